@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure.sh --browser
+echo "== type check"
+npx tsc -p tsconfig.json --noEmit
+echo "== unit and component tests"
+npx vitest run
+echo "== build"
+npx vite build
+echo "== end-to-end tests"
+npx playwright test
