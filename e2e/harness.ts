@@ -1,0 +1,30 @@
+import { build } from 'esbuild';
+import type { Page } from '@playwright/test';
+
+const cache = new Map<string, string>();
+
+/**
+ * Bundles a module of ours and loads it into the page, exposing its exports as `window[name]`.
+ * Lets a browser test drive an adapter (file system, editor) on the app's own origin.
+ */
+export async function loadModule(page: Page, entry: string, name: string): Promise<void> {
+  let code = cache.get(entry);
+  if (!code) {
+    const out = await build({
+      entryPoints: [entry],
+      bundle: true,
+      format: 'iife',
+      globalName: name,
+      write: false,
+      platform: 'browser',
+      target: 'es2022',
+      jsx: 'automatic',
+      loader: { '.wasm': 'file', '.png': 'dataurl', '.svg': 'dataurl' },
+      define: { 'import.meta.env.MODE': '"production"', 'import.meta.env.DEV': 'false' },
+      logLevel: 'silent',
+    });
+    code = out.outputFiles[0]!.text;
+    cache.set(entry, code);
+  }
+  await page.addScriptTag({ content: code });
+}
