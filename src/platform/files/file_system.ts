@@ -31,3 +31,43 @@ export class FileNotFoundError extends Error {
 export function joinPath(...parts: string[]): string {
   return parts.filter((p) => p !== '').join('/').replace(/\/+/g, '/');
 }
+
+export class InvalidPathError extends Error {
+  constructor(readonly path: string) {
+    super(`Invalid path: ${JSON.stringify(path)}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/**
+ * Canonical form of a path inside the files root: "/"-separated, no empty, "." or ".." parts.
+ * Paths that would leave the root are refused, so no caller can reach outside the app's folder.
+ * "" (and "/") stand for the root itself.
+ */
+export function normalizePath(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split(/[/\\]+/)) {
+    if (part === '' || part === '.') continue;
+    if (part === '..' || part.includes('\0')) throw new InvalidPathError(path);
+    parts.push(part);
+  }
+  return parts.join('/');
+}
+
+/** Folder part of a normalized path; "" for a file at the root. */
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8');
+
+export function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? encoder.encode(data) : data;
+}
+
+/** UTF-8 decoding that replaces malformed bytes with U+FFFD instead of failing. */
+export function bytesToText(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}

@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FileNotFoundError, type FileSystem, InvalidPathError, normalizePath } from './file_system';
+import { MemoryFileSystem, SimulatedCrashError } from './memory_file_system';
+import { NodeFileSystem } from './node_file_system';
+
+const temps: string[] = [];
+afterEach(async () => {
+  for (const d of temps.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+const adapters: [string, () => Promise<FileSystem>][] = [
+  ['memory', async () => new MemoryFileSystem()],
+  [
+    'node',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'mirlow-fs-'));
+      temps.push(dir);
+      return new NodeFileSystem(dir);
+    },
+  ],
+];
+
+describe.each(adapters)('%s file system', (_, make) => {
+  it('writes, appends, reads and sizes a file, creating folders', async () => {
+    const fs = await make();
+    await fs.writeBytes('a/b/c.txt', 'héllo');
+    await fs.append('a/b/c.txt', new Uint8Array([0x21]));
+    await fs.append('a/new.txt', 'x');
+    expect(await fs.readText('a/b/c.txt')).toBe('héllo!');
+    expect(await fs.size('a/b/c.txt')).toBe(7);
+    expect(await fs.size('missing')).toBeNull();
+    expect(await fs.exists('a/new.txt')).toBe(true);
+    expect(await fs.list('a')).toEqual(['new.txt']);
+    expect(await fs.list('nowhere')).toEqual([]);
+  });
+
+  it('renames over an existing file, copies and deletes', async () => {
+    const fs = await make();
+    await fs.writeBytes('one', '1');
+    await fs.writeBytes('two', '2');
+    await fs.rename('one', 'two');
+    expect(await fs.exists('one')).toBe(false);
+    expect(await fs.readText('two')).toBe('1');
+    await fs.copy('two', 'three');
+    await fs.delete('two');
+    expect(await fs.list('')).toEqual(['three']);
+  });
+
+  it.each([
+    ['read', (fs: FileSystem) => fs.readBytes('nope')],
+    ['delete', (fs: FileSystem) => fs.delete('nope')],
+    ['rename', (fs: FileSystem) => fs.rename('nope', 'x')],
+    ['copy', (fs: FileSystem) => fs.copy('nope', 'x')],
+  ])('rejects %s of a missing file with FileNotFoundError', async (_, action) => {
+    await expect(action(await make())).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('refuses paths that leave the root', async () => {
+    const fs = await make();
+    await expect(fs.writeBytes('../escape', 'x')).rejects.toBeInstanceOf(InvalidPathError);
+    await expect(fs.readText('a/../../b')).rejects.toBeInstanceOf(InvalidPathError);
+  });
+});
+
+describe('normalizePath', () => {
+  it.each([
+    ['/a//b/./c', 'a/b/c'],
+    ['', ''],
+    ['a\\b', 'a/b'],
+  ])('turns %j into %j', (input, out) => expect(normalizePath(input)).toBe(out));
+});
+
+describe('MemoryFileSystem switches', () => {
+  it('fails the next append once, keeping only the torn bytes', async () => {
+    const fs = new MemoryFileSystem({ f: 'ab' });
+    const boom = new Error('disk full');
+    fs.failNextAppend(boom, { keepBytes: 1 });
+    await expect(fs.append('f', 'cd')).rejects.toBe(boom);
+    await fs.append('f', 'e');
+    expect(fs.fileText('f')).toBe('abce');
+  });
+
+  it.each([
+    ['write', (fs: MemoryFileSystem) => fs.failNextWrite(), (fs: MemoryFileSystem) => fs.writeBytes('f', 'x')],
+    ['rename', (fs: MemoryFileSystem) => fs.failNextRename(), (fs: MemoryFileSystem) => fs.rename('f', 'g')],
+    ['delete', (fs: MemoryFileSystem) => fs.failNextDelete(), (fs: MemoryFileSystem) => fs.delete('f')],
+  ])('fails the next %s and leaves the file as it was', async (_, arm, action) => {
+    const fs = new MemoryFileSystem({ f: 'orig' });
+    arm(fs);
+    await expect(action(fs)).rejects.toThrow();
+    expect(fs.paths()).toEqual(['f']);
+    expect(fs.fileText('f')).toBe('orig');
+  });
+
+  it('holds a write until released', async () => {
+    const fs = new MemoryFileSystem();
+    const held = fs.holdNextWrite();
+    const done = fs.append('f', 'x');
+    await held.reached;
+    expect(fs.file('f')).toBeNull();
+    held.release();
+    await done;
+    expect(fs.fileText('f')).toBe('x');
+  });
+
+  it('stops after a number of changes; a snapshot restarts on the surviving bytes', async () => {
+    const fs = new MemoryFileSystem();
+    fs.stopAfter(2);
+    await fs.append('f', 'a');
+    await fs.append('f', 'b');
+    await expect(fs.append('f', 'c')).rejects.toBeInstanceOf(SimulatedCrashError);
+    await expect(fs.readText('f')).rejects.toBeInstanceOf(SimulatedCrashError);
+    const restarted = fs.snapshot();
+    expect(await restarted.readText('f')).toBe('ab');
+    expect(fs.operations.map((o) => o.kind)).toEqual(['append', 'append']);
+  });
+
+  it('truncates a file at a byte offset', () => {
+    const fs = new MemoryFileSystem({ f: 'abcdef' });
+    fs.truncate('f', 2);
+    expect(fs.fileText('f')).toBe('ab');
+  });
+});
