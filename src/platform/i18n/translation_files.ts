@@ -1,0 +1,27 @@
+import type { AppLanguage } from './translator';
+import { translationsPath, type TranslationLoader, type TranslationTable } from './app_translations';
+
+function checked(language: AppLanguage, json: unknown): TranslationTable {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error(`${language}.json is not a map of texts`);
+  }
+  for (const [k, v] of Object.entries(json)) {
+    if (typeof v !== 'string') throw new Error(`${language}.json: ${k} is not a text`);
+  }
+  return json as TranslationTable;
+}
+
+/** Browser adapter: the files that come with the app's assets, next to the page. */
+export function fetchTranslationFiles(base: string = import.meta.env?.BASE_URL ?? '/'): TranslationLoader {
+  return async (language) => {
+    const url = `${base.replace(/\/?$/, '/')}${translationsPath}/${language}.json`;
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Could not load ${url}: ${response.status}`);
+    return checked(language, await response.json());
+  };
+}
+
+/** Memory adapter. */
+export function memoryTranslationFiles(tables: Partial<Record<AppLanguage, TranslationTable>>): TranslationLoader {
+  return async (language) => checked(language, tables[language] ?? {});
+}

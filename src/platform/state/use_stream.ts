@@ -1,0 +1,40 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
+import { log } from '../logger/logger';
+
+interface StreamStore<T> {
+  subscribe(onChange: () => void): () => void;
+  get(): T;
+}
+
+function storeOf<T>(stream: Observable<T>, initial: T): StreamStore<T> {
+  let current = initial;
+  // a replaying stream hands its latest value over at once, so it is there in the first frame
+  stream.subscribe({ next: (v) => (current = v), error: () => undefined }).unsubscribe();
+  return {
+    subscribe(onChange) {
+      const sub = stream.subscribe({
+        next: (v) => {
+          if (Object.is(v, current)) return;
+          current = v;
+          onChange();
+        },
+        error: (e) => log.error('A stream drawn on screen failed', e),
+      });
+      return () => sub.unsubscribe();
+    },
+    get: () => current,
+  };
+}
+
+/**
+ * The latest value of a stream, redrawing on each new one. A replaying stream's latest value is the
+ * first frame; otherwise `initial` (or undefined) is, until the stream emits.
+ */
+export function useStream<T>(stream: Observable<T>): T | undefined;
+export function useStream<T>(stream: Observable<T>, initial: T): T;
+export function useStream<T>(stream: Observable<T>, initial?: T): T | undefined {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => storeOf<T | undefined>(stream, initial), [stream]);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
