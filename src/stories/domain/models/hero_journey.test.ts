@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { argbToCss, HeroJourney } from './hero_journey';
+
+const stage = new HeroJourney(0xff5f5f8c, 'The call', 'Act 1', 'Something happens.');
+
+describe('HeroJourney', () => {
+  it('equals and hashes alike when colour and texts match', () => {
+    const same = new HeroJourney(0xff5f5f8c, 'The call', 'Act 1', 'Something happens.');
+    expect(stage.equals(same)).toBe(true);
+    expect(stage.hashCode).toBe(same.hashCode);
+  });
+
+  it.each([
+    ['background', { background: 0xff52527b }],
+    ['title', { title: 'The refusal' }],
+    ['act', { act: 'Act 2' }],
+    ['description', { description: '' }],
+  ])('differs when the %s differs', (_, change) => {
+    const other = stage.copyWith(change);
+    expect(stage.equals(other)).toBe(false);
+    expect(stage.title).toBe('The call');
+  });
+
+  it('copies without changes into an equal, new value', () => {
+    const copy = stage.copyWith();
+    expect(copy).not.toBe(stage);
+    expect(copy.equals(stage)).toBe(true);
+  });
+
+  it('writes its fields in order', () => {
+    expect(stage.toString()).toBe(
+      'HeroJourney(background: 0xFF5F5F8C, title: The call, act: Act 1, description: Something happens.)');
+  });
+
+  it.each([
+    [0xff13131d, 'rgba(19, 19, 29, 1)'],
+    [0xffffffff, 'rgba(255, 255, 255, 1)'],
+    [0xde000000, 'rgba(0, 0, 0, 0.871)'],
+  ])('turns %d into a CSS colour', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
