@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { setAppTranslator } from '../../../platform/i18n/app_translations';
 import { keyEchoTranslator, tableTranslator } from '../../../platform/i18n/translator';
 import {
-  generateBIO, generateRandomBirthday, getRandomPlacesOfBirth, getRandomProfessions, getRandomTraits,
+  generateBIO, generateRandomBirthday, getRandomHeights, getRandomPlacesOfBirth, getRandomProfessions, getRandomTraits,
   randomFemaleNames, randomLastNames, randomMaleNames,
 } from './random_data';
 import { unseededRandom } from './random_source';
@@ -47,6 +48,17 @@ describe('generateBIO with scripted draws', () => {
     const second = generateBIO(es, ScriptedRandom.lowest().source);
     expect([first[0], first[1], first[4]]).toEqual(['James smith', 'Lisbon, Portugal', 'Baker']);
     expect([second[0], second[1], second[4]]).toEqual(['James smith', 'Lisboa, Portugal', 'Panadero']);
+  });
+});
+
+describe('the app language', () => {
+  it('is read at each call when no translator is passed', () => {
+    setAppTranslator(tableTranslator('en', { heights_0: 'Short' }));
+    expect(getRandomHeights()[0]).toBe('Short');
+    setAppTranslator(tableTranslator('es', { heights_0: 'Bajo' }));
+    expect(getRandomHeights()[0]).toBe('Bajo');
+    expect(generateBIO(undefined, ScriptedRandom.lowest().source)[5]).toBe('Bajo');
+    setAppTranslator(keyEchoTranslator);
   });
 });
 

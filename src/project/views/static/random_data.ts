@@ -1,25 +1,31 @@
 import { format } from 'date-fns';
+import { tr } from '../../../platform/i18n/app_translations';
 import type { Translator } from '../../../platform/i18n/translator';
 import { unseededRandom, type RandomGenerator, type RandomSource } from './random_source';
 
 /** Rows `prefix0` … `prefix{rows-1}`, translated now, so a language change shows in the next draw. */
-function translatedTable(t: Translator, prefix: string, rows: number): string[] {
+type Texts = Pick<Translator, 'tr'>;
+
+/** The app's current language, for callers that pass no translator. */
+const appTexts: Texts = { tr };
+
+function translatedTable(t: Texts, prefix: string, rows: number): string[] {
   const list: string[] = [];
   for (let i = 0; i < rows; i++) list.push(t.tr(`${prefix}${i}`));
   return list;
 }
 
-export const getRandomPlacesOfBirth = (t: Translator): string[] => translatedTable(t, 'placebirth_array_', 89);
-export const getRandomProfessions = (t: Translator): string[] => translatedTable(t, 'profession_array_', 50);
-export const getRandomHeights = (t: Translator): string[] => translatedTable(t, 'heights_', 9);
-export const getRandomHairColors = (t: Translator): string[] => translatedTable(t, 'haircolors_', 8);
-export const getRandomEyeColors = (t: Translator): string[] => translatedTable(t, 'eyecolors_', 7);
-export const getRandomBodyBuild = (t: Translator): string[] => translatedTable(t, 'bodytypes_', 5);
-export const getRandomDesires = (t: Translator): string[] => translatedTable(t, 'desire_array_', 42);
-export const getRandomMoments = (t: Translator): string[] => translatedTable(t, 'defmoment_array_', 15);
-export const getRandomTraits = (t: Translator): string[] => translatedTable(t, 'trait_array_', 45);
-export const getRandomPhrases = (t: Translator): string[] => translatedTable(t, 'phrases_', 26);
-export const getRandomNeeds = (t: Translator): string[] => translatedTable(t, 'need_array_', 18);
+export const getRandomPlacesOfBirth = (t: Texts = appTexts): string[] => translatedTable(t, 'placebirth_array_', 89);
+export const getRandomProfessions = (t: Texts = appTexts): string[] => translatedTable(t, 'profession_array_', 50);
+export const getRandomHeights = (t: Texts = appTexts): string[] => translatedTable(t, 'heights_', 9);
+export const getRandomHairColors = (t: Texts = appTexts): string[] => translatedTable(t, 'haircolors_', 8);
+export const getRandomEyeColors = (t: Texts = appTexts): string[] => translatedTable(t, 'eyecolors_', 7);
+export const getRandomBodyBuild = (t: Texts = appTexts): string[] => translatedTable(t, 'bodytypes_', 5);
+export const getRandomDesires = (t: Texts = appTexts): string[] => translatedTable(t, 'desire_array_', 42);
+export const getRandomMoments = (t: Texts = appTexts): string[] => translatedTable(t, 'defmoment_array_', 15);
+export const getRandomTraits = (t: Texts = appTexts): string[] => translatedTable(t, 'trait_array_', 45);
+export const getRandomPhrases = (t: Texts = appTexts): string[] => translatedTable(t, 'phrases_', 26);
+export const getRandomNeeds = (t: Texts = appTexts): string[] => translatedTable(t, 'need_array_', 18);
 
 const LAST_NAMES: readonly string[] = [
   'SMITH', 'JOHNSON', 'WILLIAMS', 'JONES', 'BROWN', 'DAVIS', 'MILLER', 'WILSON', 'MOORE', 'TAYLOR',
@@ -93,7 +99,7 @@ function draw(random: RandomGenerator, table: readonly string[]): string {
  * profession, height, hair, eyes, build, desire, defining moment, three traits, need, phrase, birthday.
  * The draws come in a fixed order, so a scripted generator reproduces a character exactly.
  */
-export function generateBIO(t: Translator, newRandom: RandomSource = unseededRandom): string[] {
+export function generateBIO(t: Texts = appTexts, newRandom: RandomSource = unseededRandom): string[] {
   const places = getRandomPlacesOfBirth(t);
   const professions = getRandomProfessions(t);
   const heights = getRandomHeights(t);
