@@ -1,0 +1,95 @@
+import 'fake-indexeddb/auto';
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { describeCloudContract } from '../cloud_contract';
+import { isCloudError } from '../cloud_error';
+import { MemoryFileSystem } from '../../files/memory_file_system';
+import { createMemoryCloud } from './embedded_cloud';
+import { EmbeddedServer } from './embedded_server';
+import { IdbPersistence } from './idb_persistence';
+
+describeCloudContract('embedded in memory', async () => {
+  const fs = new MemoryFileSystem();
+  const cloud = createMemoryCloud({ files: fs });
+  return { documents: cloud.documents, files: cloud.files, fs };
+});
+
+let dbCount = 0;
+describeCloudContract('embedded over IndexedDB', async () => {
+  const fs = new MemoryFileSystem();
+  const server = new EmbeddedServer(new IdbPersistence(`contract_${dbCount++}`));
+  const cloud = createMemoryCloud({ files: fs, server });
+  return { documents: cloud.documents, files: cloud.files, fs };
+});
+
+describe('embedded cloud failure switches', () => {
+  it('fails the next call of the named operation only', async () => {
+    const cloud = createMemoryCloud();
+    cloud.documents.failures.failNext('set');
+    await cloud.documents.get('c/a');
+    await expect(cloud.documents.set('c/a', { a: 1 })).rejects.toThrow(/Injected/);
+    await cloud.documents.set('c/a', { a: 2 });
+    expect((await cloud.documents.get('c/a')).data()).toEqual({ a: 2 });
+  });
+
+  it('fails the next call of any operation with the given error', async () => {
+    const cloud = createMemoryCloud();
+    const boom = new Error('boom');
+    cloud.files.failures.failNext(undefined, boom);
+    await expect(cloud.files.uploadBytes('a/b', 'x')).rejects.toBe(boom);
+    await cloud.files.uploadBytes('a/b', 'x');
+  });
+
+  it('while offline fails server reads and file calls, and holds writes until back online', async () => {
+    const cloud = createMemoryCloud();
+    await cloud.documents.set('c/a', { n: 1 });
+    cloud.setOffline(true);
+    expect((await cloud.documents.get('c/a')).data()).toEqual({ n: 1 });
+    expect(isCloudError(await cloud.documents.get('c/a', { source: 'server' }).catch((e: unknown) => e), 'unavailable')).toBe(true);
+    expect(isCloudError(await cloud.files.uploadBytes('x/y', 'z').catch((e: unknown) => e), 'unavailable')).toBe(true);
+    let acknowledged = false;
+    const write = cloud.documents.set('c/a', { n: 2 }).then(() => (acknowledged = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(acknowledged).toBe(false);
+    expect((await cloud.documents.get('c/a')).data()).toEqual({ n: 2 });
+    cloud.setOffline(false);
+    await write;
+    expect(acknowledged).toBe(true);
+  });
+
+  it('ends a listener when told to fail it', async () => {
+    const cloud = createMemoryCloud();
+    cloud.documents.failures.failNext('watch');
+    await expect(firstValueFrom(cloud.documents.watchDocument('c/a'))).rejects.toThrow(/Injected/);
+  });
+});
+
+describe('embedded cloud across reloads', () => {
+  it('keeps documents, files and the session in IndexedDB', async () => {
+    const name = 'reload_test';
+    const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name)), device: new IdbPersistence(name) });
+    await first.documents.set('premium/u/projects/1', { id: 1 });
+    await first.files.uploadBytes('premium/u/projects/1', 'pic');
+    const user = await first.auth.signInWithGoogle();
+
+    const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name)), device: new IdbPersistence(name) });
+    expect((await again.documents.get('premium/u/projects/1')).data()).toEqual({ id: 1 });
+    expect(new TextDecoder().decode((await again.files.objectBytes('premium/u/projects/1'))!)).toBe('pic');
+    expect(await again.auth.currentUser()).toEqual(user);
+  });
+
+  it('seeds a fresh cloud once, and not again after the editor documents changed', async () => {
+    const name = 'seed_test';
+    let seeded = 0;
+    const seed = async () => {
+      seeded++;
+      return { documents: { 'weekly_challenge/current': { title: 'Lighthouse' } } };
+    };
+    const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
+    expect((await first.documents.get('weekly_challenge/current')).data()).toEqual({ title: 'Lighthouse' });
+    await first.documents.delete('weekly_challenge/current');
+    const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
+    expect((await again.documents.get('weekly_challenge/current')).exists).toBe(false);
+    expect(seeded).toBe(1);
+  });
+});

@@ -1,0 +1,76 @@
+import type { Cloud } from '../cloud_types';
+import type { FileSystem } from '../../files/file_system';
+import { MemoryFileSystem } from '../../files/memory_file_system';
+import { EmbeddedAnalytics, EmbeddedCrashReporter } from './embedded_analytics';
+import { EmbeddedAuth, type AccountAnswer, type AccountPrompt, type AccountRequest } from './embedded_auth';
+import { EmbeddedDocuments } from './embedded_documents';
+import { EmbeddedFiles } from './embedded_files';
+import { EmbeddedServer } from './embedded_server';
+import { Connectivity } from './failures';
+import { MemoryPersistence, type EmbeddedPersistence } from './persistence';
+
+export interface EmbeddedCloudOptions {
+  /** The app documents directory that uploads read from. */
+  readonly files: FileSystem;
+  /** Shared by simulated devices of one test; a fresh in-memory one when omitted. */
+  readonly server?: EmbeddedServer;
+  /** Where this device keeps its session. */
+  readonly device?: EmbeddedPersistence;
+  readonly prompt: AccountPrompt;
+}
+
+/** Every cloud port, in-process, for one device; with switches for tests. */
+export class EmbeddedCloud implements Cloud {
+  readonly mode = 'embedded' as const;
+  readonly connectivity = new Connectivity();
+  readonly server: EmbeddedServer;
+  readonly documents: EmbeddedDocuments;
+  readonly files: EmbeddedFiles;
+  readonly auth: EmbeddedAuth;
+  readonly analytics = new EmbeddedAnalytics();
+  readonly crash = new EmbeddedCrashReporter();
+
+  constructor(options: EmbeddedCloudOptions) {
+    this.server = options.server ?? new EmbeddedServer();
+    this.documents = new EmbeddedDocuments(this.server, this.connectivity);
+    this.files = new EmbeddedFiles(this.server, options.files, this.connectivity);
+    this.auth = new EmbeddedAuth(this.server, options.prompt, options.device ?? new MemoryPersistence(), this.connectivity);
+  }
+
+  /** While offline, server reads, file calls and sign-in fail; document writes wait for the network. */
+  setOffline(offline: boolean): void {
+    this.connectivity.setOffline(offline);
+  }
+}
+
+/** Answers the account sheet from a script; for tests. */
+export class ScriptedAccountPrompt {
+  readonly requests: AccountRequest[] = [];
+  /** Answers in turn (null = the writer closes the sheet); `fallback` once they run out. */
+  readonly answers: (AccountAnswer | null)[] = [];
+
+  constructor(public fallback: AccountAnswer | null = { name: 'Ana Writer', email: 'ana@example.com' }) {}
+
+  readonly prompt: AccountPrompt = async (request) => {
+    this.requests.push(request);
+    return this.answers.length ? this.answers.shift()! : this.fallback;
+  };
+}
+
+export interface MemoryCloud extends EmbeddedCloud {
+  readonly accounts: ScriptedAccountPrompt;
+}
+
+/** An embedded cloud in memory; pass one `server` to several to simulate devices. */
+export function createMemoryCloud(
+  options: { files?: FileSystem; server?: EmbeddedServer; device?: EmbeddedPersistence; accounts?: ScriptedAccountPrompt } = {},
+): MemoryCloud {
+  const accounts = options.accounts ?? new ScriptedAccountPrompt();
+  const cloud = new EmbeddedCloud({
+    files: options.files ?? new MemoryFileSystem(),
+    server: options.server,
+    device: options.device,
+    prompt: accounts.prompt,
+  });
+  return Object.assign(cloud, { accounts });
+}

@@ -1,0 +1,78 @@
+import { CloudError } from '../cloud_error';
+import type { CloudFiles } from '../cloud_files';
+import { checkObjectPath } from '../cloud_paths';
+import { toBytes, type FileSystem } from '../../files/file_system';
+import type { EmbeddedServer } from './embedded_server';
+import { Connectivity, FailureSwitch } from './failures';
+
+export type FilesOp = 'upload' | 'delete' | 'downloadUrl';
+
+/** Content type from the first bytes of common picture formats. */
+export function sniffContentType(bytes: Uint8Array): string {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
+    return 'image/webp';
+  }
+  return 'application/octet-stream';
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * The file-storage port over the embedded server. Download addresses are data: URLs, so they
+ * load with fetch and <img> and stay valid after a reload.
+ */
+export class EmbeddedFiles implements CloudFiles {
+  readonly failures = new FailureSwitch<FilesOp>();
+
+  constructor(
+    private readonly _server: EmbeddedServer,
+    private readonly _files: FileSystem,
+    private readonly _connectivity: Connectivity = new Connectivity(),
+  ) {}
+
+  async #begin(op: FilesOp, path: string): Promise<void> {
+    checkObjectPath(path);
+    this.failures.check(op);
+    this._connectivity.requireOnline('Cloud storage');
+    await this._server.ready;
+  }
+
+  async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
+    await this.#begin('upload', objectPath);
+    const bytes = await this._files.readBytes(localPath);
+    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: contentType ?? sniffContentType(bytes) });
+  }
+
+  async uploadBytes(objectPath: string, data: Uint8Array | string, contentType?: string): Promise<void> {
+    await this.#begin('upload', objectPath);
+    const bytes = toBytes(data).slice();
+    const type = contentType ?? (typeof data === 'string' ? 'text/plain;charset=utf-8' : sniffContentType(bytes));
+    await this._server.putObject(objectPath, { bytes, contentType: type });
+  }
+
+  async delete(objectPath: string): Promise<void> {
+    await this.#begin('delete', objectPath);
+    await this._server.deleteObject(objectPath);
+  }
+
+  async downloadUrl(objectPath: string): Promise<string> {
+    await this.#begin('downloadUrl', objectPath);
+    const obj = this._server.object(objectPath);
+    if (!obj) throw new CloudError('not-found', `No object at ${objectPath}`);
+    return `data:${obj.contentType};base64,${base64(obj.bytes)}`;
+  }
+
+  /** The stored bytes, or null; for checks in tests. */
+  async objectBytes(objectPath: string): Promise<Uint8Array | null> {
+    await this._server.ready;
+    return this._server.object(objectPath)?.bytes.slice() ?? null;
+  }
+}

@@ -1,0 +1,177 @@
+import { Subject, type Observable } from 'rxjs';
+import { CloudError } from '../cloud_error';
+import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '../cloud_paths';
+import type { DocumentData } from '../cloud_documents';
+import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
+import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap } from './values';
+
+/** A stored file object. */
+export interface StoredObject {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
+/** An account of the embedded sign-in, keyed by its normalised e-mail. */
+export interface EmbeddedAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+}
+
+/** Documents an editor maintains, written once into a fresh cloud: document path -> fields. */
+export interface EmbeddedSeed {
+  readonly documents: Record<string, DocumentData>;
+}
+
+/** Reads and checks a seed file's JSON. */
+export function parseSeed(json: unknown): EmbeddedSeed {
+  if (typeof json !== 'object' || json === null || typeof (json as { documents?: unknown }).documents !== 'object') {
+    throw new Error('Seed must be {"documents": {path: fields}}');
+  }
+  const documents = (json as { documents: Record<string, unknown> }).documents;
+  const out: Record<string, DocumentData> = {};
+  for (const [path, data] of Object.entries(documents)) {
+    checkDocumentPath(path);
+    out[path] = toStoredDocument(data as DocumentData);
+  }
+  return { documents: out };
+}
+
+/**
+ * The embedded cloud's shared side: documents, file objects and accounts, as one server would keep
+ * them for every device. Writes run one after the other and are kept before they count.
+ */
+export class EmbeddedServer {
+  readonly ready: Promise<void>;
+  readonly #collections = new Map<string, Map<string, StoredMap>>();
+  readonly #objects = new Map<string, StoredObject>();
+  readonly #accounts = new Map<string, EmbeddedAccount>();
+  readonly #changes = new Subject<void>();
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _persistence: EmbeddedPersistence = new MemoryPersistence(),
+    seed?: () => Promise<EmbeddedSeed>,
+  ) {
+    this.ready = this.#start(seed);
+  }
+
+  /** Fires after every change of documents (listeners re-read what they watch). */
+  get changes(): Observable<void> {
+    return this.#changes;
+  }
+
+  async #start(seed?: () => Promise<EmbeddedSeed>): Promise<void> {
+    const t = await this._persistence.load(['documents', 'objects', 'accounts', 'meta']);
+    for (const [path, data] of t.documents) this.#put(path, data as StoredMap);
+    for (const [path, obj] of t.objects) this.#objects.set(path, obj as StoredObject);
+    for (const [email, a] of t.accounts) this.#accounts.set(email, a as EmbeddedAccount);
+    if (seed && !t.meta.get('seeded')) {
+      const { documents } = await seed();
+      const writes: EmbeddedWrite[] = Object.entries(documents).map(([key, value]) => ({
+        table: 'documents',
+        key,
+        value: toStoredDocument(value),
+      }));
+      writes.push({ table: 'meta', key: 'seeded', value: true });
+      await this._persistence.write(writes);
+      for (const w of writes) if (w.table === 'documents') this.#put(w.key, w.value as StoredMap);
+    }
+  }
+
+  #put(path: string, data: StoredMap | undefined): void {
+    const collection = parentCollection(path);
+    const id = lastSegment(path);
+    let docs = this.#collections.get(collection);
+    if (data === undefined) {
+      docs?.delete(id);
+      if (docs?.size === 0) this.#collections.delete(collection);
+      return;
+    }
+    if (!docs) this.#collections.set(collection, (docs = new Map()));
+    docs.set(id, data);
+  }
+
+  /** Runs one write after the ones before it, whatever their outcome. */
+  #serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(() => this.ready).then(work);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored fields (shared; copy before handing out), or undefined. */
+  document(path: string): StoredMap | undefined {
+    return this.#collections.get(parentCollection(path))?.get(lastSegment(path));
+  }
+
+  /** id -> fields of the documents directly in a collection, in no particular order. */
+  collection(path: string): ReadonlyMap<string, StoredMap> {
+    return this.#collections.get(path) ?? new Map();
+  }
+
+  setDocument(path: string, data: DocumentData): Promise<void> {
+    checkDocumentPath(path);
+    const stored = toStoredDocument(data);
+    return this.#serial(() => this.#commitDocument(path, stored));
+  }
+
+  updateDocument(path: string, fields: DocumentData): Promise<void> {
+    checkDocumentPath(path);
+    if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
+    return this.#serial(async () => {
+      const old = this.document(path);
+      if (!old) throw new CloudError('not-found', `No document to update: ${path}`);
+      const next = copyStored(old);
+      for (const [field, value] of Object.entries(fields)) applyFieldUpdate(next, field, value);
+      await this.#commitDocument(path, next);
+    });
+  }
+
+  deleteDocument(path: string): Promise<void> {
+    checkDocumentPath(path);
+    return this.#serial(() => this.#commitDocument(path, undefined));
+  }
+
+  async #commitDocument(path: string, data: StoredMap | undefined): Promise<void> {
+    await this._persistence.write([{ table: 'documents', key: path, value: data }]);
+    this.#put(path, data);
+    this.#changes.next();
+  }
+
+  object(path: string): StoredObject | undefined {
+    return this.#objects.get(path);
+  }
+
+  putObject(path: string, object: StoredObject): Promise<void> {
+    checkObjectPath(path);
+    return this.#serial(async () => {
+      await this._persistence.write([{ table: 'objects', key: path, value: object }]);
+      this.#objects.set(path, object);
+    });
+  }
+
+  deleteObject(path: string): Promise<void> {
+    checkObjectPath(path);
+    return this.#serial(async () => {
+      if (!this.#objects.has(path)) throw new CloudError('not-found', `No object at ${path}`);
+      await this._persistence.write([{ table: 'objects', key: path, value: undefined }]);
+      this.#objects.delete(path);
+    });
+  }
+
+  account(email: string): EmbeddedAccount | undefined {
+    return this.#accounts.get(email);
+  }
+
+  accountByUid(uid: string): EmbeddedAccount | undefined {
+    for (const a of this.#accounts.values()) if (a.uid === uid) return a;
+    return undefined;
+  }
+
+  putAccount(account: EmbeddedAccount): Promise<void> {
+    return this.#serial(async () => {
+      await this._persistence.write([{ table: 'accounts', key: account.email, value: account }]);
+      this.#accounts.set(account.email, account);
+    });
+  }
+}
