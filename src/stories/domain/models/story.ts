@@ -1,0 +1,54 @@
+import { bool, int, jsonMap, text } from '../../../engine/model/json_fields';
+import { JsonModel, ModelSchema, keyed } from '../../../engine/model/value_model';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface StoryFields {
+  id: string;
+  title: string;
+  genre: string;
+  challenge: string;
+  date: number;
+  user: JsonMap;
+  story: string;
+  language: string;
+  viewCount: number;
+  published: boolean;
+  likeCount: number;
+  likesMap: JsonMap;
+  imageUrl: string;
+  imageRef: string;
+  deviceToken: string;
+}
+
+const schema = new ModelSchema<StoryFields>('Story', {
+  id: text,
+  title: text,
+  genre: text,
+  // stored and read by peers under this spelling
+  challenge: keyed('chalenge', text),
+  date: int,
+  user: jsonMap,
+  story: text,
+  language: text,
+  viewCount: int,
+  published: bool,
+  likeCount: int,
+  likesMap: jsonMap,
+  imageUrl: text,
+  imageRef: text,
+  deviceToken: text,
+});
+
+/** A community post: a weekly-challenge entry or a published project story. */
+export interface Story extends Readonly<StoryFields> {}
+export class Story extends JsonModel<StoryFields> {
+  constructor(fields: StoryFields) {
+    super(schema, fields);
+  }
+
+  /** Reads a post document; a missing, null or mistyped value fails the whole read. */
+  static fromJson(json: unknown): Story {
+    return new Story(schema.read(json));
+  }
+}
