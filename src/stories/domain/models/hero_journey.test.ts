@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, HeroJourney } from './hero_journey';
 
-const stage = new HeroJourney(0xff5f5f8c, 'The call', 'Act 1', 'Something happens.');
+const stage = new HeroJourney({ background: 0xff5f5f8c, title: 'The call', act: 'Act 1', description: 'Something happens.' });
 
 describe('HeroJourney', () => {
   it('equals and hashes alike when colour and texts match', () => {
-    const same = new HeroJourney(0xff5f5f8c, 'The call', 'Act 1', 'Something happens.');
+    const same = new HeroJourney({ background: 0xff5f5f8c, title: 'The call', act: 'Act 1', description: 'Something happens.' });
     expect(stage.equals(same)).toBe(true);
-    expect(stage.hashCode).toBe(same.hashCode);
+    expect(stage.hashCode()).toBe(same.hashCode());
   });
 
   it.each([
@@ -29,7 +29,7 @@ describe('HeroJourney', () => {
 
   it('writes its fields in order', () => {
     expect(stage.toString()).toBe(
-      'HeroJourney(background: 0xFF5F5F8C, title: The call, act: Act 1, description: Something happens.)');
+      `HeroJourney(background: ${0xff5f5f8c}, title: The call, act: Act 1, description: Something happens.)`);
   });
 
   it.each([

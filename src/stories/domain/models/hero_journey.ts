@@ -1,61 +1,32 @@
+import { int, text } from '../../../engine/model/json_fields';
+import { ModelSchema, ValueModel } from '../../../engine/model/value_model';
+
 export interface HeroJourneyFields {
+  /** 32-bit ARGB colour of the card. */
   background: number;
   title: string;
   act: string;
   description: string;
 }
 
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
+const schema = new ModelSchema<HeroJourneyFields>('HeroJourney', {
+  background: int,
+  title: text,
+  act: text,
+  description: text,
+});
 
-/** One guide card or one stage of the hero's journey; `background` is a 32-bit ARGB colour. */
-export class HeroJourney {
-  constructor(
-    readonly background: number,
-    readonly title: string,
-    readonly act: string,
-    readonly description: string,
-  ) {}
-
-  copyWith(fields: Partial<HeroJourneyFields> = {}): HeroJourney {
-    return new HeroJourney(
-      fields.background ?? this.background,
-      fields.title ?? this.title,
-      fields.act ?? this.act,
-      fields.description ?? this.description,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof HeroJourney && other.background === this.background && other.title === this.title
-      && other.act === this.act && other.description === this.description;
-  }
-
-  get hashCode(): number {
-    let h = hashText('HeroJourney');
-    for (const part of [this.background | 0, hashText(this.title), hashText(this.act), hashText(this.description)]) {
-      h = (Math.imul(h, 31) + part) | 0;
-    }
-    return h;
-  }
-
-  /** The colour as a CSS colour, for drawing. */
-  get cssColor(): string {
-    return argbToCss(this.background);
-  }
-
-  toString(): string {
-    const colour = `0x${(this.background >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-    return `HeroJourney(background: ${colour}, title: ${this.title}, act: ${this.act}, description: ${this.description})`;
+/** One guide card or one stage of the hero's journey; never stored, so it has no JSON form. */
+export interface HeroJourney extends Readonly<HeroJourneyFields> {}
+export class HeroJourney extends ValueModel<HeroJourneyFields> {
+  constructor(fields: HeroJourneyFields) {
+    super(schema, fields);
   }
 }
 
-/** 0xAARRGGBB as an rgba() colour. */
+/** 0xAARRGGBB as a CSS rgba() colour. */
 export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
+  const a = Math.floor(argb / 0x1000000) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
