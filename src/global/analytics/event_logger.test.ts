@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudAnalytics } from '../../platform/cloud/cloud_analytics';
+import { EmbeddedAnalytics } from '../../platform/cloud/embedded/embedded_analytics';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { EventLogger } from './event_logger';
 
-class RecordingAnalytics implements CloudAnalytics {
-  readonly sent: { name: string; parameters?: Record<string, unknown> }[] = [];
-  failNext: Error | null = null;
-  async logEvent(name: string, parameters?: Record<string, unknown>) {
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = null;
-      throw e;
-    }
-    this.sent.push(parameters === undefined ? { name } : { name, parameters });
-  }
-  names() { return this.sent.map((e) => e.name); }
-}
-
 function setup() {
-  const analytics = new RecordingAnalytics();
+  const analytics = new EmbeddedAnalytics();
   const preferences = new MemoryPreferences();
   return { analytics, preferences, logger: new EventLogger(analytics, preferences) };
 }
@@ -37,7 +23,7 @@ describe('EventLogger', () => {
     await settle();
     await logger[method]();
     expect(analytics.names()).toEqual([event]);
-    expect(analytics.sent[0]).toEqual({ name: event });
+    expect(analytics.events[0]).toEqual({ name: event, parameters: undefined });
     expect(preferences.values.get(key)).toBe(false);
   });
 
@@ -54,12 +40,12 @@ describe('EventLogger', () => {
     const { analytics, preferences, logger } = setup();
     await preferences.setString('book_enterd', 'yes');
     await logger.logBookEntered();
-    expect(analytics.sent).toEqual([]);
+    expect(analytics.events).toEqual([]);
   });
 
   it('stores no key when the send fails, so the next occasion tries again', async () => {
     const { analytics, preferences, logger } = setup();
-    analytics.failNext = new Error('offline');
+    analytics.failures.failNext('logEvent', new Error('offline'));
     await expect(logger.logBookEntered()).rejects.toThrow('offline');
     expect(preferences.values.has('book_enterd')).toBe(false);
     await logger.logBookEntered();
@@ -89,8 +75,8 @@ describe('EventLogger', () => {
   ])('sends its parameters unchanged (%#)', async (call, name, parameters) => {
     const { analytics, logger } = setup();
     await call(logger);
-    expect(analytics.sent).toEqual([{ name, parameters }]);
-    expect(Object.keys(analytics.sent[0]!.parameters!)).toEqual(Object.keys(parameters));
+    expect(analytics.events).toEqual([{ name, parameters }]);
+    expect(Object.keys(analytics.events[0]!.parameters!)).toEqual(Object.keys(parameters));
   });
 
   it.each([
@@ -106,6 +92,6 @@ describe('EventLogger', () => {
     const { analytics, logger } = setup();
     await logger[method]();
     await logger[method]();
-    expect(analytics.sent).toEqual([{ name }, { name }]);
+    expect(analytics.events).toEqual([{ name, parameters: undefined }, { name, parameters: undefined }]);
   });
 });

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cloudDevice } from '../../../../test/fixtures/account_cloud';
+import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { bytesToText } from '../../../platform/files/file_system';
 import { RecordingToast } from '../../../platform/toast/toast';
 import { LogDatabase } from './log_datbase';
 
 function setup() {
-  const device = cloudDevice();
+  const files = new MemoryFileSystem();
+  const cloud = createMemoryCloud({ files });
   const toast = new RecordingToast();
-  const log = new LogDatabase(device.cloudFiles, device.documents, device.files, toast);
-  return { ...device, toast, log };
+  const log = new LogDatabase(cloud.files, cloud.documents, files, toast);
+  return { server: cloud.server, documents: cloud.documents, cloudFiles: cloud.files, files, toast, log };
 }
 
 const thanks = 'Thank you for helping us fix the problem\n\nGracias por ayudarnos a solucionar el problema.';

@@ -1,0 +1,78 @@
+import type { AuthUser, CloudAuth } from '../../../platform/cloud/cloud_auth';
+import { isCloudError } from '../../../platform/cloud/cloud_error';
+import { log } from '../../../platform/logger/logger';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import type { Toast } from '../../../platform/toast/toast';
+
+export const notificationsKey = 'notifications';
+
+export interface UserRepository {
+  /** The account signed in once the saved session is restored, or null. */
+  currentUser(): Promise<AuthUser | null>;
+  /** The signed-in account, or null when the writer cancelled or the sign-in failed. */
+  loginGoogle(): Promise<AuthUser | null>;
+  loginApple(): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+  /** The stored notifications flag; false when none is stored. */
+  notifications(): Promise<boolean>;
+  updateNotifications(value: boolean): Promise<void>;
+}
+
+export class UserRepositoryImpl implements UserRepository {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly auth: CloudAuth,
+    private readonly toast: Toast,
+  ) {}
+
+  currentUser(): Promise<AuthUser | null> {
+    return this.auth.currentUser();
+  }
+
+  async loginGoogle(): Promise<AuthUser | null> {
+    try {
+      return await this.auth.signInWithGoogle();
+    } catch (e) {
+      // closing the sheet or a failed sign-in leaves the writer signed out, without a message
+      log.info('Google sign-in ended without an account', e);
+      return null;
+    }
+  }
+
+  async loginApple(): Promise<AuthUser | null> {
+    let signedIn: AuthUser;
+    let givenName: string | null;
+    let familyName: string | null;
+    try {
+      ({ user: signedIn, givenName, familyName } = await this.auth.signInWithApple());
+    } catch (e) {
+      const text = isCloudError(e) ? e.message : String(e);
+      this.toast.long(text);
+      log.error(text);
+      return null;
+    }
+    log.info('Auth user !', signedIn.displayName);
+    if (signedIn.displayName) return signedIn;
+    // Apple gives no name unless asked, which gives the single blank between the two parts
+    const name = `${givenName ?? ''} ${familyName ?? ''}`;
+    try {
+      return await this.auth.updateDisplayName(name);
+    } catch (e) {
+      // the session exists already; the writer stays signed in without a display name
+      log.error('Could not set the display name after Apple sign-in', e);
+      return signedIn;
+    }
+  }
+
+  signOut(): Promise<void> {
+    return this.auth.signOut();
+  }
+
+  async notifications(): Promise<boolean> {
+    return (await this.preferences.getBool(notificationsKey)) ?? false;
+  }
+
+  updateNotifications(value: boolean): Promise<void> {
+    return this.preferences.setBool(notificationsKey, value);
+  }
+}

@@ -1,0 +1,21 @@
+import type { User } from '../domain/models/user';
+import type { UserService } from './services/user_service';
+
+export type SignInMethod = 'google' | 'apple';
+export type AppPlatform = 'web' | 'android' | 'ios';
+
+/** Apple on iOS, Google everywhere else. */
+export function signInMethodFor(platform: AppPlatform): SignInMethod {
+  return platform === 'ios' ? 'apple' : 'google';
+}
+
+/** The method every screen offers; the browser build signs in with Google. */
+export const platformSignInMethod: SignInMethod = signInMethodFor('web');
+
+/** Signs in with this platform's method; every sign-in prompt goes through here. */
+export function signInWithPlatformMethod(
+  users: UserService,
+  method: SignInMethod = platformSignInMethod,
+): Promise<User | null> {
+  return method === 'apple' ? users.loginApple() : users.loginGoogle();
+}
