@@ -19,7 +19,7 @@ describe('User', () => {
     const same = ana.copyWith();
     expect(same).not.toBe(ana);
     expect(same.equals(ana)).toBe(true);
-    expect(same.hashCode).toBe(ana.hashCode);
+    expect(same.hashCode()).toBe(ana.hashCode());
     expect(ana.copyWith({ name: 'Eva' }).equals(ana)).toBe(false);
   });
 
