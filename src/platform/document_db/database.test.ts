@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/clock';
+import { MemoryFileSystem } from '../files/memory_file_system';
+import { type Logger, log, RecordingLogger, setLogger } from '../logger/logger';
+import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, type Transaction } from './database';
+
+const PATH = 'database.db';
+const META = '{"version":6,"sembast":1}';
+
+let logger: RecordingLogger;
+let previousLogger: Logger;
+beforeEach(() => {
+  previousLogger = log;
+  logger = new RecordingLogger();
+  setLogger(logger);
+});
+afterEach(() => setLogger(previousLogger));
+
+function open(files: MemoryFileSystem, onUpgrade?: (txn: Transaction, o: number, n: number) => Promise<void>, version = 6) {
+  return openDatabase({ files, path: PATH, version, onUpgrade, clock: new FakeClock(Date.UTC(2026, 0, 2, 3, 4, 5)) });
+}
+
+function lines(files: MemoryFileSystem, path = PATH): string[] {
+  const text = files.fileText(path);
+  if (text === null) throw new Error(`no file ${path}`);
+  expect(text === '' || text.endsWith('\n')).toBe(true);
+  return text === '' ? [] : text.slice(0, -1).split('\n');
+}
+
+function rec(key: number, value: unknown, store = 'project_store'): string {
+  return JSON.stringify({ key, store, value });
+}
+
+async function reopen(db: Database, files: MemoryFileSystem): Promise<Database> {
+  await db.close();
+  return open(files.snapshot());
+}
+
+describe('openDatabase on a new file', () => {
+  it('writes the meta line and then what the upgrade wrote', async () => {
+    const files = new MemoryFileSystem();
+    const seen: number[][] = [];
+    const db = await open(files, async (txn, o, n) => {
+      seen.push([o, n]);
+      await txn.store('project_store').put(1, { id: 1 });
+    });
+    expect(seen).toEqual([[0, 6]]);
+    expect(db.version).toBe(6);
+    expect(lines(files)).toEqual([META, rec(1, { id: 1 })]);
+  });
+
+  it('creates the folders of the path', async () => {
+    const files = new MemoryFileSystem();
+    const db = await openDatabase({ files, path: 'a/b/database.db', version: 1 });
+    await db.store('s').put(1, { x: 1 });
+    expect(files.paths()).toEqual(['a/b/database.db']);
+  });
+
+  it('does not upgrade a file already at the version', async () => {
+    const files = new MemoryFileSystem({ [PATH]: `${META}\n${rec(1, { id: 1 })}\n` });
+    let called = false;
+    const db = await open(files, async () => void (called = true));
+    expect(called).toBe(false);
+    expect(await db.store('project_store').get(1)).toEqual({ id: 1 });
+    expect(files.operations).toEqual([]);
+  });
+});
+
+describe('record lines', () => {
+  it('appends a put line and a deleting line in the file format', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const store = db.store('project_store');
+    await store.put(1, { id: 1 });
+    await store.delete(1);
+    expect(lines(files).slice(1)).toEqual([
+      '{"key":1,"store":"project_store","value":{"id":1}}',
+      '{"key":1,"deleted":true,"store":"project_store"}',
+    ]);
+  });
+
+  it('omits "store" for the default store and wraps one-entry "@" objects', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await db.store('_main').put(1, { a: { '@x': 1 }, b: [{ '@': 2 }], c: { '@y': 1, z: 2 } });
+    expect(lines(files)[1]).toBe('{"key":1,"value":{"a":{"@":{"@x":1}},"b":[{"@":{"@":2}}],"c":{"@y":1,"z":2}}}');
+    const again = await reopen(db, files);
+    expect(await again.store('_main').get(1)).toEqual({ a: { '@x': 1 }, b: [{ '@': 2 }], c: { '@y': 1, z: 2 } });
+  });
+
+  it.each([
+    ['a function', () => 1],
+    ['a date', new Date()],
+    ['a map', new Map()],
+    ['NaN', Number.NaN],
+    ['a bigint', 1n],
+    ['undefined', undefined],
+  ])('refuses %s as a value and writes nothing', async (_, bad) => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await expect(db.store('s').put(1, { list: [bad] })).rejects.toThrow(TypeError);
+    expect(lines(files)).toEqual([META]);
+  });
+
+  it('keeps the first-write order of keys and the creation order of stores in one commit', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files, async (txn) => {
+      await txn.store('b').put(1, { v: 0 });
+      await txn.store('a').put(1, { v: 0 });
+    });
+    await db.transaction(async (txn) => {
+      await txn.store('new').put(1, { v: 1 });
+      await txn.store('a').put(9, { v: 1 });
+      await txn.store('a').put(3, { v: 1 });
+      await txn.store('b').put(2, { v: 1 });
+      await txn.store('a').put(9, { v: 2 });
+    });
+    expect(lines(files).slice(3)).toEqual([
+      '{"key":2,"store":"b","value":{"v":1}}',
+      '{"key":9,"store":"a","value":{"v":2}}',
+      '{"key":3,"store":"a","value":{"v":1}}',
+      '{"key":1,"store":"new","value":{"v":1}}',
+    ]);
+  });
+});
+
+describe('stores', () => {
+  it('reads its own writes inside a transaction and drops them when it fails', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await expect(
+      db.transaction(async (txn) => {
+        const s = txn.store('s');
+        await s.put(1, { a: 1 });
+        expect(await s.get(1)).toEqual({ a: 1 });
+        expect(await s.count()).toBe(1);
+        throw new Error('nope');
+      }),
+    ).rejects.toThrow('nope');
+    expect(await db.store('s').get(1)).toBeNull();
+    expect(lines(files)).toEqual([META]);
+  });
+
+  it('finds and counts with equality filters in ascending key order', async () => {
+    const db = await open(new MemoryFileSystem());
+    const s = db.store('s');
+    await s.put(10, { p: 1, tags: [1] });
+    await s.put(2, { p: 1, tags: [2] });
+    await s.put(5, { p: 2 });
+    await db.transaction(async (txn) => {
+      await txn.store('s').put(1, { p: 1, tags: [1] });
+      await txn.store('s').delete(2);
+      expect((await txn.store('s').find({ filter: { p: 1 } })).map((r) => r.key)).toEqual([1, 10]);
+    });
+    expect(await s.find({ filter: { p: 1 } })).toEqual([
+      { key: 1, value: { p: 1, tags: [1] } },
+      { key: 10, value: { p: 1, tags: [1] } },
+    ]);
+    expect(await s.count({ filter: { tags: [1] } })).toBe(2);
+    expect(await s.count()).toBe(3);
+    expect(await s.find({ filter: { p: 3 } })).toEqual([]);
+  });
+
+  it('hands out copies, never its own state', async () => {
+    const db = await open(new MemoryFileSystem());
+    const s = db.store('s');
+    const value = { list: [1] };
+    await s.put(1, value);
+    value.list.push(2);
+    const read = (await s.get(1))!;
+    (read['list'] as number[]).push(3);
+    expect(await s.get(1)).toEqual({ list: [1] });
+  });
+
+  it('gives a deleted key out again only after compaction and a reopen', async () => {
+    const files = new MemoryFileSystem();
+    let db = await open(files);
+    const s = db.store('s');
+    for (let i = 1; i <= 3; i++) expect(await s.add({ i })).toBe(i);
+    await s.clear();
+    expect(await s.add({ i: 4 })).toBe(4);
+    await s.delete(4);
+    db = await reopen(db, files);
+    expect(await db.store('s').add({ i: 5 })).toBe(5);
+  });
+
+  it('adds with a key only when no live record holds it', async () => {
+    const db = await open(new MemoryFileSystem());
+    const s = db.store('s');
+    expect(await s.addWithKey(7, { a: 1 })).toBe(7);
+    expect(await s.addWithKey(7, { a: 2 })).toBeNull();
+    await s.delete(7);
+    expect(await s.addWithKey(7, { a: 3 })).toBe(7);
+    expect(await s.get(7)).toEqual({ a: 3 });
+    expect(await s.add({})).toBe(8);
+  });
+
+  it('updates top-level and dotted fields, removes with the marker, skips missing records', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const s = db.store('s');
+    await s.put(1, { a: 1, b: { c: 1, d: 2 }, e: 5 });
+    expect(await s.update(1, { a: 2, 'b.c': 3, 'x.y.z': 1, e: deleteField, 'q.r': deleteField })).toEqual({
+      a: 2,
+      b: { c: 3, d: 2 },
+      x: { y: { z: 1 } },
+    });
+    expect(await s.update(2, { a: 1 })).toBeNull();
+    expect(lines(files).slice(-1)).toEqual(['{"key":1,"store":"s","value":{"a":2,"b":{"c":3,"d":2},"x":{"y":{"z":1}}}}']);
+    expect(lines(files)).toHaveLength(3);
+  });
+
+  it('writes nothing for a delete of a missing record', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await db.store('s').delete(1);
+    expect(files.operations.filter((o) => o.kind === 'append')).toHaveLength(1);
+  });
+
+  it('refuses calls once closed and after its transaction ended', async () => {
+    const db = await open(new MemoryFileSystem());
+    let kept: Transaction | null = null;
+    await db.transaction(async (txn) => void (kept = txn));
+    await expect(kept!.store('s').get(1)).rejects.toThrow('ended');
+    await db.close();
+    await expect(db.store('s').get(1)).rejects.toThrow('closed');
+  });
+});
+
+describe('compaction', () => {
+  async function sevenLineFile(): Promise<{ files: MemoryFileSystem; db: Database }> {
+    const body = [META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k }))].join('\n') + '\n';
+    const files = new MemoryFileSystem({ [PATH]: body });
+    return { files, db: await open(files) };
+  }
+
+  it('is not due at 5 obsolete lines of 12, whatever the ratio', async () => {
+    const { files, db } = await sevenLineFile();
+    for (let k = 1; k <= 5; k++) await db.store('project_store').put(k, { k, v: 2 });
+    await db.close();
+    expect(lines(files)).toHaveLength(12);
+  });
+
+  it('rewrites the file at 6 obsolete lines of 13', async () => {
+    const { files, db } = await sevenLineFile();
+    for (let k = 1; k <= 6; k++) await db.store('project_store').put(k, { k, v: 2 });
+    await db.close();
+    expect(lines(files)).toEqual([META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k, v: 2 }))]);
+    expect(files.paths()).toEqual([PATH]);
+  });
+
+  it('is not run after the upgrade commit', async () => {
+    const body = [META, ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => rec(k, { k }))].join('\n') + '\n';
+    const files = new MemoryFileSystem({ [PATH]: body });
+    const db = await open(files, async (txn) => {
+      for (let k = 0; k < 10; k++) await txn.store('project_store').put(k, { k, v: 7 });
+    }, 7);
+    await db.close();
+    expect(lines(files)).toHaveLength(22);
+    expect(lines(files)[11]).toBe('{"version":7,"sembast":1}');
+  });
+
+  it('drops deleting lines and keeps stores in creation order', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await db.store('b').put(2, { v: 1 });
+    await db.store('a').put(1, { v: 1 });
+    // six put/delete pairs: 6 obsolete lines of 15
+    for (let i = 0; i < 6; i++) {
+      await db.store('a').put(5, { i });
+      await db.store('a').delete(5);
+    }
+    await db.close();
+    expect(lines(files)).toEqual([META, '{"key":2,"store":"b","value":{"v":1}}', '{"key":1,"store":"a","value":{"v":1}}']);
+  });
+});
+
+describe('reading a file', () => {
+  it('skips a cut last line and rewrites the file', async () => {
+    const files = new MemoryFileSystem({ [PATH]: `${META}\n${rec(1, { a: 1 })}\n${rec(2, { a: 2 }).slice(0, 20)}` });
+    const db = await open(files);
+    expect(await db.store('project_store').find()).toEqual([{ key: 1, value: { a: 1 } }]);
+    expect(lines(files)).toEqual([META, rec(1, { a: 1 })]);
+    await db.store('project_store').put(3, { a: 3 });
+    expect(lines(files)).toEqual([META, rec(1, { a: 1 }), rec(3, { a: 3 })]);
+  });
+
+  it('restores the main file from the temporary file', async () => {
+    const files = new MemoryFileSystem({ [`~${PATH}`]: `${META}\n${rec(1, { a: 1 })}\n` });
+    const db = await open(files);
+    expect(await db.store('project_store').get(1)).toEqual({ a: 1 });
+    expect(files.paths()).toEqual([PATH]);
+  });
+
+  it.each([
+    ['"\\n"', '\n'],
+    ['"\\r\\n"', '\r\n'],
+    ['"\\r"', '\r'],
+  ])('splits lines at %s and reads a final break as no extra line', async (_, br) => {
+    const files = new MemoryFileSystem({ [PATH]: [META, rec(1, { a: 1 }), rec(2, { a: 2 })].join(br) + br });
+    const db = await open(files);
+    expect(await db.store('project_store').count()).toBe(2);
+    expect(files.operations).toEqual([]);
+  });
+
+  it('keeps the marker key the file was written with', async () => {
+    const files = new MemoryFileSystem({ [PATH]: '{"version":3,"otherEngine":1}\n' });
+    await open(files);
+    expect(lines(files)).toEqual(['{"version":3,"otherEngine":1}', '{"version":6,"otherEngine":1}']);
+  });
+
+  it('lets a later meta line replace the earlier one', async () => {
+    const files = new MemoryFileSystem({ [PATH]: `{"version":2,"sembast":1}\n${rec(1, {})}\n${META}\n` });
+    let upgraded = false;
+    await open(files, async () => void (upgraded = true));
+    expect(upgraded).toBe(false);
+  });
+
+  it('fails with "Invalid codec signature" on a meta line with a codec', async () => {
+    const files = new MemoryFileSystem({ [PATH]: '{"version":6,"sembast":1,"codec":"x"}\n' });
+    await expect(open(files)).rejects.toThrow(InvalidCodecSignatureError);
+    await expect(open(files)).rejects.toThrow('Invalid codec signature');
+  });
+
+  it('keeps the other lines around invalid UTF-8 in the middle', async () => {
+    const enc = new TextEncoder();
+    const bytes = [
+      ...enc.encode(`${META}\n${rec(1, { a: 'é' })}\n{"key":2,"store":"project_store","value":"`),
+      0xff,
+      0xfe,
+      ...enc.encode(`"}\n${rec(3, { a: 3 })}\n`),
+    ];
+    const files = new MemoryFileSystem({ [PATH]: new Uint8Array(bytes) });
+    const db = await open(files);
+    expect((await db.store('project_store').find()).map((r) => r.key)).toEqual([1, 3]);
+    expect(lines(files)).toEqual([META, rec(1, { a: 'é' }), rec(3, { a: 3 })]);
+  });
+
+  it('keeps a copy of a file whose first line is not a meta line, then empties it', async () => {
+    const original = `${rec(1, { a: 1 })}\n`;
+    const files = new MemoryFileSystem({ [PATH]: original });
+    const db = await open(files);
+    expect(await db.store('project_store').count()).toBe(0);
+    expect(files.fileText('database.db.damaged-2026-01-02T03-04-05.000Z')).toBe(original);
+    expect(lines(files)).toEqual([META]);
+  });
+
+  it('keeps a copy of the tail it drops after a non-record object', async () => {
+    const original = `${META}\n${rec(1, { a: 1 })}\n{"other":1}\n${rec(2, { a: 2 })}\n`;
+    const files = new MemoryFileSystem({ [PATH]: original });
+    const db = await open(files);
+    expect(await db.store('project_store').count()).toBe(1);
+    expect(files.fileText('database.db.damaged-2026-01-02T03-04-05.000Z')).toBe(original);
+    expect(lines(files)).toEqual([META, rec(1, { a: 1 })]);
+  });
+
+  it('opens an empty file as a new one', async () => {
+    const files = new MemoryFileSystem({ [PATH]: '' });
+    await open(files);
+    expect(lines(files)).toEqual([META]);
+  });
+});
+
+describe('upgrade', () => {
+  it('fails the open with the callback error and leaves the file as it was', async () => {
+    const body = `{"version":5,"sembast":1}\n${rec(1, { a: 1 })}\n`;
+    const files = new MemoryFileSystem({ [PATH]: body });
+    const err = new Error('step failed');
+    await expect(
+      open(files, async (txn) => {
+        await txn.store('project_store').put(1, { a: 2 });
+        throw err;
+      }),
+    ).rejects.toBe(err);
+    expect(files.fileText(PATH)).toBe(body);
+    let seen: number[] = [];
+    const db = await open(files, async (txn, o, n) => {
+      seen = [o, n];
+      expect(await txn.store('project_store').get(1)).toEqual({ a: 1 });
+    });
+    expect(seen).toEqual([5, 6]);
+    expect(await db.store('project_store').get(1)).toEqual({ a: 1 });
+  });
+
+  it('serialises opens of one path and shares the open database', async () => {
+    const files = new MemoryFileSystem();
+    let running = 0;
+    const upgrade = async () => {
+      running++;
+      expect(running).toBe(1);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+    };
+    const [a, b] = await Promise.all([open(files, upgrade), open(files, upgrade)]);
+    expect(a).toBe(b);
+    expect(lines(files)).toEqual([META]);
+  });
+});
+
+describe('a failing append', () => {
+  it('rejects the write, rolls it back and logs it', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const s = db.store('s');
+    await s.put(1, { a: 1 });
+    const err = new Error('disk full');
+    files.failNextAppend(err);
+    await expect(s.put(1, { a: 2 })).rejects.toBe(err);
+    files.failNextAppend(err);
+    await expect(s.add({ b: 1 })).rejects.toBe(err);
+    expect(await s.find()).toEqual([{ key: 1, value: { a: 1 } }]);
+    expect(logger.texts('error')).toEqual(['lazy storage err  Error: disk full', 'lazy storage err  Error: disk full']);
+    expect(await s.add({ b: 2 })).toBe(2);
+  });
+
+  it('does not let a torn line swallow the next commit', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const s = db.store('s');
+    files.failNextAppend(new Error('cut'), { keepBytes: 10 });
+    await expect(s.put(1, { a: 1 })).rejects.toThrow('cut');
+    await s.put(2, { a: 2 });
+    const again = await reopen(db, files);
+    expect(await again.store('s').find()).toEqual([{ key: 2, value: { a: 2 } }]);
+  });
+});

@@ -1,0 +1,639 @@
+import { type Clock, systemClock } from '../clock/clock';
+import { FileNotFoundError, type FileSystem, joinPath, normalizePath, parentPath } from '../files/file_system';
+import { log } from '../logger/logger';
+import { readFileContent } from './file_reader';
+import {
+  DEFAULT_STORE,
+  deleteLine,
+  type Entry,
+  FORMAT_MARKER_KEY,
+  type Meta,
+  metaLine,
+  putLine,
+  StoreState,
+} from './store_state';
+import {
+  checkKey,
+  cloneValue,
+  compareKeys,
+  copyForStorage,
+  type DocumentMap,
+  isPlainObject,
+  type Key,
+  mergeFields,
+  valuesEqual,
+  valueToJson,
+} from './values';
+
+export { InvalidCodecSignatureError } from './file_reader';
+export { deleteField, type DocumentMap, InvalidValueError, type Key, Timestamp } from './values';
+
+export interface FindOptions {
+  /** Equality on top-level fields, e.g. `{ projectId: 3 }`. */
+  filter?: Record<string, unknown>;
+}
+
+export interface RecordEntry<V = DocumentMap, K extends Key = number> {
+  key: K;
+  value: V;
+}
+
+/** What a store of maps takes in: any object, checked when it is written. */
+export type Writable<V> = DocumentMap extends V ? object : V;
+
+/** A named store of records. Results always come in ascending key order. */
+export interface Store<V = DocumentMap, K extends Key = number> {
+  readonly name: string;
+  put(key: K, value: Writable<V>): Promise<void>;
+  /** Stores under a new integer key (after the highest ever seen) and returns it. */
+  add(value: Writable<V>): Promise<number>;
+  /** Stores only when no record holds `key`; returns the key, or null when it was taken. */
+  addWithKey(key: K, value: Writable<V>): Promise<K | null>;
+  /** Merges fields ("a.b" for nested ones, `deleteField` to remove); null when the record is missing. */
+  update(key: K, fields: Record<string, unknown>): Promise<V | null>;
+  delete(key: K): Promise<void>;
+  /** Deletes every record of the store. */
+  clear(): Promise<void>;
+  get(key: K): Promise<V | null>;
+  find(options?: FindOptions): Promise<RecordEntry<V, K>[]>;
+  count(options?: FindOptions): Promise<number>;
+}
+
+export interface Transaction {
+  /** Reads through it see this transaction's own writes. */
+  store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K>;
+}
+
+export interface Database {
+  readonly path: string;
+  readonly version: number;
+  /**
+   * Runs `action` with exclusive access; its writes are appended to the file together when it
+   * completes, or dropped when it fails. Calling the database's own stores inside the action
+   * would wait for the action itself: use the transaction's stores there.
+   */
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
+  /** A store whose every call runs as a transaction of its own. */
+  store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K>;
+  /** Waits for pending work, then refuses further calls. */
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  files: FileSystem;
+  /** Relative to the files root, e.g. "database.db". */
+  path: string;
+  version: number;
+  onUpgrade?: (txn: Transaction, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Names the copy kept of a damaged file; the system clock by default. */
+  clock?: Clock;
+}
+
+export class DatabaseClosedError extends Error {
+  constructor(path: string) {
+    super(`Database is closed: ${path}`);
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+export class TransactionEndedError extends Error {
+  constructor() {
+    super('The transaction has already ended');
+    this.name = 'TransactionEndedError';
+  }
+}
+
+// One lock and one open database per file, per file system.
+const openLocks = new WeakMap<FileSystem, Map<string, Promise<unknown>>>();
+const openDatabases = new WeakMap<FileSystem, Map<string, DocumentDatabase>>();
+
+/**
+ * Opens (creating when missing) the database file at `path` and brings it to `version`,
+ * running `onUpgrade` in one transaction when the stored version is 0 or differs.
+ * Opening a file that is already open at the same version gives the same database.
+ */
+export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
+  const { files, version } = options;
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Invalid database version: ${version}`);
+  const path = normalizePath(options.path);
+  if (path === '') throw new RangeError('A database needs a file path');
+  let locks = openLocks.get(files);
+  if (!locks) openLocks.set(files, (locks = new Map()));
+  const previous = locks.get(path) ?? Promise.resolve();
+  const opening = previous.catch(() => {}).then(async () => {
+    const open = openDatabases.get(files)?.get(path);
+    if (open) {
+      if (open.version !== version) {
+        throw new Error(`Database ${path} is already open at version ${open.version}`);
+      }
+      return open;
+    }
+    const db = new DocumentDatabase(files, path, version, options.clock ?? systemClock);
+    await db.open(options.onUpgrade);
+    let dbs = openDatabases.get(files);
+    if (!dbs) openDatabases.set(files, (dbs = new Map()));
+    dbs.set(path, db);
+    return db;
+  });
+  locks.set(path, opening);
+  void opening.then(
+    () => locks.get(path) === opening && locks.delete(path),
+    () => locks.get(path) === opening && locks.delete(path),
+  );
+  return opening;
+}
+
+/** The temporary file used while rewriting `path`: same folder, "~" before the name. */
+export function temporaryPath(path: string): string {
+  const folder = parentPath(path);
+  const name = folder === '' ? path : path.slice(folder.length + 1);
+  return joinPath(folder, `~${name}`);
+}
+
+type Change = { value: unknown } | null; // null: deleted
+
+class DocumentDatabase implements Database {
+  readonly #files: FileSystem;
+  readonly #temp: string;
+  readonly #clock: Clock;
+  #stores = new Map<string, StoreState>();
+  #meta: Meta = { version: 0, markerKey: FORMAT_MARKER_KEY };
+  #lines = 0;
+  #obsolete = 0;
+  #queue: Promise<void> = Promise.resolve();
+  #closed = false;
+  #compactionDue = false;
+  // A failed append may have left part of a line at the end of the file.
+  #tailTorn = false;
+  // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
+  #mainMissing = false;
+
+  constructor(files: FileSystem, readonly path: string, readonly version: number, clock: Clock) {
+    this.#files = files;
+    this.#temp = temporaryPath(path);
+    this.#clock = clock;
+  }
+
+  // ---- opening ----
+
+  async open(onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+    try {
+      await this.#findOrCreate();
+      await this.#read();
+      const stored = this.#meta.version;
+      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
+    } catch (e) {
+      this.#closed = true;
+      throw e;
+    }
+  }
+
+  async #findOrCreate(): Promise<void> {
+    const files = this.#files;
+    if (await files.exists(this.path)) return;
+    if (await files.exists(this.#temp)) {
+      await files.rename(this.#temp, this.path);
+      return;
+    }
+    try {
+      await files.writeBytes(this.path, '');
+    } catch (e) {
+      if (!(await files.exists(this.path))) throw e;
+    }
+  }
+
+  async #read(): Promise<void> {
+    const bytes = await this.#files.readBytes(this.path);
+    const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    if (content.marked && content.meta === null) {
+      if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
+      await this.#files.delete(this.path);
+      await this.#files.writeBytes(this.path, '');
+      return;
+    }
+    this.#stores = content.stores;
+    this.#lines = content.lines;
+    this.#obsolete = content.obsolete;
+    if (content.meta) this.#meta = content.meta;
+    const last = bytes[bytes.length - 1];
+    this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
+    if (content.droppedTail) await this.#keepDamagedCopy();
+    if (content.marked || this.#shouldCompact()) {
+      try {
+        await this.#compact();
+      } catch (e) {
+        // the file as read is still whole; it is rewritten at a later commit or open
+        log.error(`compaction of ${this.path} failed`, e);
+      }
+    }
+  }
+
+  async #keepDamagedCopy(): Promise<void> {
+    const stamp = this.#clock.now().toISOString().replace(/:/g, '-');
+    const base = `${this.path}.damaged-${stamp}`;
+    let target = base;
+    for (let n = 2; await this.#files.exists(target); n++) target = `${base}-${n}`;
+    await this.#files.copy(this.path, target);
+  }
+
+  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+    const previousMeta = this.#meta;
+    this.#meta = { version: this.version, markerKey: previousMeta.markerKey };
+    const txn = new DocumentTransaction(this.#stores);
+    try {
+      if (onUpgrade) await onUpgrade(txn, oldVersion, this.version);
+      txn.end();
+      await this.#commit(txn, true);
+    } catch (e) {
+      txn.end();
+      this.#meta = previousMeta;
+      throw e;
+    }
+  }
+
+  // ---- the queue: one transaction at a time, then any rewrite that became due ----
+
+  #enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (this.#closed) return Promise.reject(new DatabaseClosedError(this.path));
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const result = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.#queue = this.#queue.then(async () => {
+      try {
+        resolve(await job());
+      } catch (e) {
+        reject(e);
+      }
+      if (this.#compactionDue) {
+        try {
+          await this.#compact();
+        } catch (e) {
+          log.error(`compaction of ${this.path} failed`, e);
+        }
+      }
+    });
+    return result;
+  }
+
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    return this.#enqueue(async () => {
+      const txn = new DocumentTransaction(this.#stores);
+      try {
+        const result = await action(txn);
+        txn.end();
+        await this.#commit(txn, false);
+        return result;
+      } finally {
+        txn.end();
+      }
+    });
+  }
+
+  store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K> {
+    return new StandaloneStore<V, K>(this, checkStoreName(name));
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    const last = this.#enqueue(async () => {});
+    this.#closed = true;
+    await last;
+    const dbs = openDatabases.get(this.#files);
+    if (dbs?.get(this.path) === this) dbs.delete(this.path);
+  }
+
+  // ---- commit ----
+
+  async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
+    const changes = txn.changes;
+    if (changes.size === 0 && !withMeta) return;
+    // Existing stores in the order they came into being, then the new ones in first-write order.
+    const order: string[] = [];
+    for (const name of this.#stores.keys()) if (changes.has(name)) order.push(name);
+    for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
+
+    const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
+    const applied: { store: string; key: Key; entry: Entry | null }[] = [];
+    for (const name of order) {
+      for (const [key, change] of changes.get(name)!) {
+        const line = change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key);
+        lines.push(line);
+        applied.push({ store: name, key, entry: change ? { value: change.value, line } : null });
+      }
+    }
+    if (lines.length === 0) return;
+
+    const text = (this.#tailTorn ? '\n' : '') + lines.join('\n') + '\n';
+    try {
+      if (this.#mainMissing) await this.#promoteTemporary();
+      await this.#files.append(this.path, text);
+    } catch (e) {
+      // the change is dropped from memory too, so what the app sees matches what the file holds
+      log.error('lazy storage err ', e);
+      this.#tailTorn = true;
+      throw e;
+    }
+    this.#tailTorn = false;
+
+    for (const { store: name, key, entry } of applied) {
+      let store = this.#stores.get(name);
+      if (!store) this.#stores.set(name, (store = new StoreState(name)));
+      const held = entry ? store.set(key, entry) : store.remove(key);
+      this.#lines++;
+      if (held) this.#obsolete++;
+    }
+    if (withMeta) this.#lines++;
+    for (const [name, last] of txn.lastKeys) {
+      const store = this.#stores.get(name);
+      if (store && last > store.lastIntKey) store.lastIntKey = last;
+    }
+    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
+  }
+
+  #shouldCompact(): boolean {
+    return this.#obsolete > 5 && this.#obsolete / this.#lines > 0.2;
+  }
+
+  // ---- compaction ----
+
+  async #compact(): Promise<void> {
+    this.#compactionDue = false;
+    if (this.#mainMissing) await this.#promoteTemporary();
+    const parts: string[] = [metaLine(this.#meta)];
+    for (const store of this.#stores.values()) {
+      const records = store.records;
+      for (const key of store.sortedKeys()) parts.push(records.get(key)!.line);
+    }
+    parts.push('');
+    const files = this.#files;
+    let tempWritten = false;
+    try {
+      try {
+        await files.delete(this.#temp);
+      } catch (e) {
+        if (!(e instanceof FileNotFoundError)) throw e;
+      }
+      await files.writeBytes(this.#temp, parts.join('\n'));
+      tempWritten = true;
+      await files.delete(this.path);
+      this.#mainMissing = true;
+      await files.rename(this.#temp, this.path);
+      this.#mainMissing = false;
+    } catch (e) {
+      // Once the temporary file is complete it is the file to keep: the next commit promotes it.
+      if (tempWritten) this.#mainMissing = true;
+      throw e;
+    }
+    this.#tailTorn = false;
+    this.#lines = parts.length - 1;
+    this.#obsolete = 0;
+  }
+
+  async #promoteTemporary(): Promise<void> {
+    await this.#files.rename(this.#temp, this.path);
+    this.#mainMissing = false;
+  }
+
+  /** Runs a single-store operation as a transaction of its own. */
+  runInStore<T>(name: string, op: (store: TransactionStore) => T): Promise<T> {
+    return this.transaction(async (txn) => op((txn as DocumentTransaction).storeState(name)));
+  }
+}
+
+function checkStoreName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') throw new TypeError(`Invalid store name: ${String(name)}`);
+  return name;
+}
+
+class DocumentTransaction implements Transaction {
+  /** Per store, in first-write order; per key, in first-write order. */
+  readonly changes = new Map<string, Map<Key, Change>>();
+  /** Greatest integer key written per store in this transaction. */
+  readonly lastKeys = new Map<string, number>();
+  readonly #stores: Map<string, StoreState>;
+  readonly #views = new Map<string, TransactionStore>();
+  #active = true;
+
+  constructor(stores: Map<string, StoreState>) {
+    this.#stores = stores;
+  }
+
+  end(): void {
+    this.#active = false;
+  }
+
+  get active(): boolean {
+    return this.#active;
+  }
+
+  committed(name: string): StoreState | undefined {
+    return this.#stores.get(name);
+  }
+
+  storeState(name: string): TransactionStore {
+    let view = this.#views.get(name);
+    if (!view) this.#views.set(name, (view = new TransactionStore(this, name)));
+    return view;
+  }
+
+  store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K> {
+    return this.storeState(checkStoreName(name)) as unknown as Store<V, K>;
+  }
+}
+
+function matches(value: unknown, filter: Record<string, unknown> | undefined): boolean {
+  if (!filter) return true;
+  if (!isPlainObject(value)) return false;
+  for (const field in filter) {
+    if (!valuesEqual(value[field], filter[field])) return false;
+  }
+  return true;
+}
+
+function checkFilter(options: FindOptions | undefined): Record<string, unknown> | undefined {
+  const filter = options?.filter;
+  if (filter === undefined) return undefined;
+  if (!isPlainObject(filter)) throw new TypeError('A filter is a map of field names to values');
+  return filter;
+}
+
+/** A store seen through a transaction: its writes are buffered, its reads see them. */
+class TransactionStore implements Store<unknown, Key> {
+  constructor(
+    readonly txn: DocumentTransaction,
+    readonly name: string,
+  ) {}
+
+  #check(): void {
+    if (!this.txn.active) throw new TransactionEndedError();
+  }
+
+  #changes(): Map<Key, Change> | undefined {
+    return this.txn.changes.get(this.name);
+  }
+
+  /** The live value under `key`, or undefined. */
+  #live(key: Key): { value: unknown } | undefined {
+    const change = this.#changes()?.get(key);
+    if (change !== undefined) return change ?? undefined;
+    return this.txn.committed(this.name)?.records.get(key);
+  }
+
+  #write(key: Key, change: Change): void {
+    let changes = this.#changes();
+    if (!changes) this.txn.changes.set(this.name, (changes = new Map()));
+    changes.set(key, change);
+    if (typeof key === 'number' && Number.isInteger(key)) {
+      const last = this.txn.lastKeys.get(this.name);
+      if (last === undefined || key > last) this.txn.lastKeys.set(this.name, key);
+    }
+  }
+
+  #lastIntKey(): number {
+    const committed = this.txn.committed(this.name)?.lastIntKey ?? 0;
+    const written = this.txn.lastKeys.get(this.name);
+    return written !== undefined && written > committed ? written : committed;
+  }
+
+  // Operations act at call time, so interleaved calls inside one transaction keep their order.
+  putNow(key: Key, value: unknown): void {
+    this.#check();
+    this.#write(checkKey(key), { value: copyForStorage(value) });
+  }
+
+  addNow(value: unknown): number {
+    this.#check();
+    const copy = copyForStorage(value);
+    let key = this.#lastIntKey() + 1;
+    while (this.#live(key)) key++;
+    this.#write(key, { value: copy });
+    return key;
+  }
+
+  addWithKeyNow(key: Key, value: unknown): Key | null {
+    this.#check();
+    checkKey(key);
+    if (this.#live(key)) return null;
+    this.#write(key, { value: copyForStorage(value) });
+    return key;
+  }
+
+  updateNow(key: Key, fields: Record<string, unknown>): unknown {
+    this.#check();
+    const live = this.#live(checkKey(key));
+    if (!live) return null;
+    const value = mergeFields(live.value, fields);
+    this.#write(key, { value });
+    return cloneValue(value);
+  }
+
+  deleteNow(key: Key): void {
+    this.#check();
+    if (this.#live(checkKey(key))) this.#write(key, null);
+  }
+
+  clearNow(): void {
+    this.#check();
+    for (const key of this.#liveKeys()) this.#write(key, null);
+  }
+
+  getNow(key: Key): unknown {
+    this.#check();
+    const live = this.#live(checkKey(key));
+    return live ? cloneValue(live.value) : null;
+  }
+
+  #liveKeys(): readonly Key[] {
+    const committed = this.txn.committed(this.name);
+    const base = committed ? committed.sortedKeys() : [];
+    const changes = this.#changes();
+    if (!changes) return base;
+    const keys: Key[] = [];
+    for (const key of base) if (changes.get(key) !== null) keys.push(key);
+    let added = false;
+    for (const [key, change] of changes) {
+      if (change && !committed?.records.has(key)) {
+        keys.push(key);
+        added = true;
+      }
+    }
+    if (added) keys.sort(compareKeys);
+    return keys;
+  }
+
+  findNow(options?: FindOptions): RecordEntry<unknown, Key>[] {
+    this.#check();
+    const filter = checkFilter(options);
+    const out: RecordEntry<unknown, Key>[] = [];
+    for (const key of this.#liveKeys()) {
+      const value = this.#live(key)!.value;
+      if (matches(value, filter)) out.push({ key, value: cloneValue(value) });
+    }
+    return out;
+  }
+
+  countNow(options?: FindOptions): number {
+    this.#check();
+    const filter = checkFilter(options);
+    const keys = this.#liveKeys();
+    if (!filter) return keys.length;
+    let n = 0;
+    for (const key of keys) if (matches(this.#live(key)!.value, filter)) n++;
+    return n;
+  }
+
+  put = async (key: Key, value: unknown): Promise<void> => this.putNow(key, value);
+  add = async (value: unknown): Promise<number> => this.addNow(value);
+  addWithKey = async (key: Key, value: unknown): Promise<Key | null> => this.addWithKeyNow(key, value);
+  update = async (key: Key, fields: Record<string, unknown>): Promise<unknown> => this.updateNow(key, fields);
+  delete = async (key: Key): Promise<void> => this.deleteNow(key);
+  clear = async (): Promise<void> => this.clearNow();
+  get = async (key: Key): Promise<unknown> => this.getNow(key);
+  find = async (options?: FindOptions): Promise<RecordEntry<unknown, Key>[]> => this.findNow(options);
+  count = async (options?: FindOptions): Promise<number> => this.countNow(options);
+}
+
+/** A store of the database itself: each call is a transaction of its own. */
+class StandaloneStore<V, K extends Key> implements Store<V, K> {
+  constructor(
+    readonly db: DocumentDatabase,
+    readonly name: string,
+  ) {}
+
+  #run<T>(op: (s: TransactionStore) => T): Promise<T> {
+    return this.db.runInStore(this.name, op);
+  }
+
+  put(key: K, value: Writable<V>): Promise<void> {
+    return this.#run((s) => s.putNow(key, value));
+  }
+  add(value: Writable<V>): Promise<number> {
+    return this.#run((s) => s.addNow(value));
+  }
+  addWithKey(key: K, value: Writable<V>): Promise<K | null> {
+    return this.#run((s) => s.addWithKeyNow(key, value) as K | null);
+  }
+  update(key: K, fields: Record<string, unknown>): Promise<V | null> {
+    return this.#run((s) => s.updateNow(key, fields) as V | null);
+  }
+  delete(key: K): Promise<void> {
+    return this.#run((s) => s.deleteNow(key));
+  }
+  clear(): Promise<void> {
+    return this.#run((s) => s.clearNow());
+  }
+  get(key: K): Promise<V | null> {
+    return this.#run((s) => s.getNow(key) as V | null);
+  }
+  find(options?: FindOptions): Promise<RecordEntry<V, K>[]> {
+    return this.#run((s) => s.findNow(options) as RecordEntry<V, K>[]);
+  }
+  count(options?: FindOptions): Promise<number> {
+    return this.#run((s) => s.countNow(options));
+  }
+}
+
+export { DEFAULT_STORE };
