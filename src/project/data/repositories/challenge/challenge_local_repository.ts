@@ -1,0 +1,37 @@
+import type { Database, Store } from '../../../../platform/document_db/database';
+import { Challenge } from '../../../domain/models/challenge';
+import { addWithStoreId, deleteWhere, readModels } from '../local_records';
+
+export class ChallengeLocalRepository {
+  readonly #store: Store;
+
+  constructor(
+    private readonly _storeName: string,
+    private readonly _database: Database,
+  ) {
+    this.#store = _database.store(_storeName);
+  }
+
+  getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
+    return readModels(this.#store, Challenge.fromJson, { characterId });
+  }
+
+  createChallenge(challenge: Challenge): Promise<Challenge> {
+    return addWithStoreId(this.#store, challenge);
+  }
+
+  async updateChallenge(challenge: Challenge): Promise<Challenge> {
+    await this.#store.update(challenge.id, challenge.toJson());
+    return challenge;
+  }
+
+  async deleteChallengesByCharacterId(characterId: number): Promise<void> {
+    await deleteWhere(this._database, this._storeName, { characterId });
+  }
+
+  /** Bulk replace; every challenge gets a fresh key as its id, the ids given are not kept. */
+  async insertChallenges(challenges: readonly Challenge[]): Promise<void> {
+    await this.#store.clear();
+    for (const c of challenges) await this.createChallenge(c);
+  }
+}

@@ -1,0 +1,99 @@
+import type { Database, Store } from '../../../../platform/document_db/database';
+import { log } from '../../../../platform/logger/logger';
+import { BookPage } from '../../../domain/models/book_page';
+import { OfflineBook } from '../../../domain/models/offline_book';
+import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
+import type { Project } from '../../../domain/models/project';
+
+export const OFFLINE_BOOK_STORE = 'offline_book_store';
+export const BOOK_PAGE_STORE = 'book_page_store';
+
+function emptyBook(project: Project): OfflineBook {
+  return new OfflineBook({ projectId: project.id, projectName: project.name, bookPagesIds: [], bookPagesDocumentIds: [], documentId: '' });
+}
+
+function withPages(book: OfflineBook, pages: BookPage[]): OfflineBookPages {
+  return new OfflineBookPages({ offlineBook: book.copyWith({ bookPagesIds: pages.map((p) => p.id) }), bookPages: pages });
+}
+
+export class OfflineBookLocalRepository {
+  readonly #books: Store;
+  readonly #pages: Store;
+
+  constructor(database: Database) {
+    this.#books = database.store(OFFLINE_BOOK_STORE);
+    this.#pages = database.store(BOOK_PAGE_STORE);
+  }
+
+  async #book(projectId: number): Promise<OfflineBook | null> {
+    const value = await this.#books.get(projectId);
+    return value === null ? null : OfflineBook.fromJson(value);
+  }
+
+  /** The stored book with its pages in page order, or an empty book that is not stored. */
+  async getOfflineBookPages(project: Project): Promise<OfflineBookPages> {
+    const book = (await this.#book(project.id)) ?? emptyBook(project);
+    const pages: BookPage[] = [];
+    for (const id of book.bookPagesIds) {
+      const value = await this.#pages.get(id);
+      if (value !== null) pages.push(BookPage.fromJson(value));
+    }
+    return new OfflineBookPages({ offlineBook: book, bookPages: pages });
+  }
+
+  async alreadyExists(project: Project): Promise<boolean> {
+    const value = await this.#books.get(project.id);
+    if (value === null) return false;
+    log.error('a book is already stored for project', project.id, JSON.stringify(value));
+    return true;
+  }
+
+  async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
+    const book = emptyBook(project);
+    await this.#books.put(book.projectId, book.toJson());
+    return new OfflineBookPages({ offlineBook: book, bookPages: [] });
+  }
+
+  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    const key = (await this.#pages.add(page.toJson())) as number;
+    const stored = page.copyWith({ id: key });
+    await this.#pages.put(key, stored.toJson());
+    const result = withPages(bookPages.offlineBook, [...bookPages.bookPages, stored]);
+    await this.updateOfflineBook(result.offlineBook);
+    return result;
+  }
+
+  /** Writes the page only; the book's page list is unchanged. */
+  async updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.#pages.put(page.id, page.toJson());
+    return bookPages.copyWith({ bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? page : p)) });
+  }
+
+  async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.#pages.delete(page.id);
+    const result = withPages(bookPages.offlineBook, bookPages.bookPages.filter((p) => p.id !== page.id));
+    await this.updateOfflineBook(result.offlineBook);
+    return result;
+  }
+
+  async updateOfflineBook(book: OfflineBook): Promise<void> {
+    await this.#books.put(book.projectId, book.toJson());
+  }
+
+  async deleteOfflineBook(project: Project): Promise<void> {
+    const book = await this.#book(project.id);
+    if (book === null) return;
+    await this.#books.delete(project.id);
+    await Promise.all(book.bookPagesIds.map((id) => this.#pages.delete(id)));
+  }
+
+  /** Bulk replace of books and pages; each book's page ids are written as they come. */
+  async insertOfflineBookPages(books: readonly OfflineBookPages[]): Promise<void> {
+    await this.#books.clear();
+    await this.#pages.clear();
+    for (const { offlineBook, bookPages } of books) {
+      await this.#books.put(offlineBook.projectId, offlineBook.toJson());
+      for (const page of bookPages) await this.#pages.put(page.id, page.toJson());
+    }
+  }
+}

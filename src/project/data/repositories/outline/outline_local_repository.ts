@@ -1,0 +1,61 @@
+import type { Database, Store } from '../../../../platform/document_db/database';
+import { Outline } from '../../../domain/models/outline';
+import { addWithStoreId, deleteWhere, readModels } from '../local_records';
+
+export class OutlineLocalRepository {
+  readonly #store: Store;
+
+  constructor(
+    private readonly _storeName: string,
+    private readonly _database: Database,
+  ) {
+    this.#store = _database.store(_storeName);
+  }
+
+  /** In key order; the screens sort by position themselves. */
+  getOutlineByProjectID(projectId: number): Promise<Outline[]> {
+    return readModels(this.#store, Outline.fromJson, { projectId });
+  }
+
+  /** `_lastPosition` is accepted for the callers' sake; the outline keeps its own position. */
+  saveOutline(outline: Outline, _lastPosition?: number): Promise<Outline> {
+    return addWithStoreId(this.#store, outline);
+  }
+
+  async updateOutline(outline: Outline): Promise<Outline> {
+    await this.#store.update(outline.id, outline.toJson());
+    return outline;
+  }
+
+  async deleteOutline(outline: Outline): Promise<void> {
+    await this.#store.delete(outline.id);
+  }
+
+  async deleteOutlinesByProjectId(projectId: number): Promise<void> {
+    await deleteWhere(this._database, this._storeName, { projectId });
+  }
+
+  /**
+   * Bulk replace. Each project's outlines are ordered by id and numbered from 0, whatever
+   * positions they carried.
+   */
+  async insertOutlines(outlines: readonly Outline[]): Promise<void> {
+    await this.#store.clear();
+    for (const projectOutlines of outlinesRankedByProject(outlines)) {
+      for (const o of projectOutlines) await this.#store.put(o.id, o.toJson());
+    }
+  }
+}
+
+/** Outlines grouped by project (first appearance), each group by id with positions 0, 1, 2, ... */
+export function outlinesRankedByProject(outlines: readonly Outline[]): Outline[][] {
+  const byProject = new Map<number, Outline[]>();
+  for (const o of outlines) {
+    const group = byProject.get(o.projectId);
+    if (group) group.push(o);
+    else byProject.set(o.projectId, [o]);
+  }
+  return [...byProject.values()].map((group) =>
+    [...group].sort((a, b) => a.id - b.id).map((o, position) => o.copyWith({ position })),
+  );
+}

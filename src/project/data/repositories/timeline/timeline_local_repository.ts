@@ -1,0 +1,41 @@
+import type { Database, Store } from '../../../../platform/document_db/database';
+import { Timeline } from '../../../domain/models/timeline';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+
+export class TimelineLocalRepository {
+  readonly #store: Store;
+
+  constructor(
+    private readonly _storeName: string,
+    private readonly _database: Database,
+  ) {
+    this.#store = _database.store(_storeName);
+  }
+
+  getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
+    return readModels(this.#store, Timeline.fromJson, { characterId });
+  }
+
+  createTimeline(timeline: Timeline): Promise<Timeline> {
+    return addWithStoreId(this.#store, timeline);
+  }
+
+  async updateTimeline(timeline: Timeline): Promise<Timeline> {
+    await this.#store.update(timeline.id, timeline.toJson());
+    return timeline;
+  }
+
+  async deleteTimeLineByid(id: number): Promise<void> {
+    await this.#store.delete(id);
+  }
+
+  /** Gives how many timelines were deleted. */
+  deleteTimeLineByCharacterId(characterId: number): Promise<number> {
+    return deleteWhere(this._database, this._storeName, { characterId });
+  }
+
+  /** Bulk replace under the timelines' own ids. */
+  insertTimelines(timelines: readonly Timeline[]): Promise<void> {
+    return replaceUnderOwnKeys(this.#store, timelines, (t) => t.id);
+  }
+}
