@@ -1,0 +1,29 @@
+import { increment, type CloudDocuments } from '../../../platform/cloud/cloud_documents';
+import { CloudError } from '../../../platform/cloud/cloud_error';
+
+// a uid becomes one segment of a dotted field path
+function checkLikerUid(uid: string): string {
+  if (uid === '' || /[.~*/[\]`]/.test(uid)) throw new CloudError('invalid-argument', `Not a liker's uid: ${JSON.stringify(uid)}`);
+  return uid;
+}
+
+/**
+ * Writes one reader's like or unlike of a post: only that reader's entry of "likesMap" and the
+ * count by one, so an edit of the author or another reader's like made meanwhile stays.
+ */
+export async function writeLike(documents: CloudDocuments, postPath: string, likerUid: string, liked: boolean): Promise<void> {
+  const uid = checkLikerUid(likerUid);
+  if (liked) {
+    await documents.update(postPath, { [`likesMap.${uid}`]: true, likeCount: increment(1) });
+    return;
+  }
+  // the store has no field removal, so the entry goes from the freshest copy of the map
+  const snapshot = await documents.get(postPath);
+  const stored = snapshot.data();
+  if (!stored) throw new CloudError('not-found', `No post at ${postPath}`);
+  const raw = stored['likesMap'];
+  const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
+  if (!Object.prototype.hasOwnProperty.call(likes, uid)) return;
+  delete likes[uid];
+  await documents.update(postPath, { likesMap: likes, likeCount: increment(-1) });
+}
