@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, HeroJourney } from './hero_journey';
+import { HeroJourney } from './hero_journey';
 
 const stage = new HeroJourney({ background: 0xff5f5f8c, title: 'The call', act: 'Act 1', description: 'Something happens.' });
 
@@ -30,13 +30,5 @@ describe('HeroJourney', () => {
   it('writes its fields in order', () => {
     expect(stage.toString()).toBe(
       `HeroJourney(background: ${0xff5f5f8c}, title: The call, act: Act 1, description: Something happens.)`);
-  });
-
-  it.each([
-    [0xff13131d, 'rgba(19, 19, 29, 1)'],
-    [0xffffffff, 'rgba(255, 255, 255, 1)'],
-    [0xde000000, 'rgba(0, 0, 0, 0.871)'],
-  ])('turns %d into a CSS colour', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });

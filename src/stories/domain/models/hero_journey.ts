@@ -23,12 +23,3 @@ export class HeroJourney extends ValueModel<HeroJourneyFields> {
     super(schema, fields);
   }
 }
-
-/** 0xAARRGGBB as a CSS rgba() colour. */
-export function argbToCss(argb: number): string {
-  const a = Math.floor(argb / 0x1000000) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
