@@ -1,23 +1,12 @@
 import { CloudError } from '../cloud_error';
 import type { CloudFiles } from '../cloud_files';
 import { checkObjectPath } from '../cloud_paths';
+import { uploadContentType } from '../content_type';
 import { toBytes, type FileSystem } from '../../files/file_system';
 import type { EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 
 export type FilesOp = 'upload' | 'delete' | 'downloadUrl';
-
-/** Content type from the first bytes of common picture formats. */
-export function sniffContentType(bytes: Uint8Array): string {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
-    return 'image/webp';
-  }
-  return 'application/octet-stream';
-}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -48,14 +37,13 @@ export class EmbeddedFiles implements CloudFiles {
   async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
     const bytes = await this._files.readBytes(localPath);
-    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: contentType ?? sniffContentType(bytes) });
+    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: uploadContentType(bytes, bytes, contentType) });
   }
 
   async uploadBytes(objectPath: string, data: Uint8Array | string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
     const bytes = toBytes(data).slice();
-    const type = contentType ?? (typeof data === 'string' ? 'text/plain;charset=utf-8' : sniffContentType(bytes));
-    await this._server.putObject(objectPath, { bytes, contentType: type });
+    await this._server.putObject(objectPath, { bytes, contentType: uploadContentType(data, bytes, contentType) });
   }
 
   async delete(objectPath: string): Promise<void> {

@@ -1,0 +1,16 @@
+/** Content type from the first bytes of common picture formats. */
+export function sniffContentType(bytes: Uint8Array): string {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
+    return 'image/webp';
+  }
+  return 'application/octet-stream';
+}
+
+/** The type an upload is stored with: the caller's, else UTF-8 text for text, else sniffed. */
+export function uploadContentType(data: Uint8Array | string, bytes: Uint8Array, given?: string): string {
+  return given ?? (typeof data === 'string' ? 'text/plain;charset=utf-8' : sniffContentType(bytes));
+}

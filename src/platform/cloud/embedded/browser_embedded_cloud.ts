@@ -1,0 +1,35 @@
+import type { FileSystem } from '../../files/file_system';
+import { tr as appTr } from '../../i18n/app_translations';
+import { accountSheetPrompt } from './account_sheet';
+import type { AccountPrompt } from './embedded_auth';
+import { EmbeddedCloud } from './embedded_cloud';
+import { EmbeddedServer, parseSeed, type EmbeddedSeed } from './embedded_server';
+import { IdbPersistence } from './idb_persistence';
+
+export const seedPath = 'assets/embedded_cloud_seed.json';
+
+/** The seed documents, fetched from the app's own assets. */
+export async function fetchSeed(base: string = import.meta.env?.BASE_URL ?? '/'): Promise<EmbeddedSeed> {
+  const response = await fetch(`${base}${seedPath}`);
+  if (!response.ok) throw new Error(`Could not load the embedded cloud seed: HTTP ${response.status}`);
+  return parseSeed(await response.json());
+}
+
+export interface BrowserEmbeddedCloudOptions {
+  readonly files: FileSystem;
+  readonly tr?: (key: string) => string;
+  readonly prompt?: AccountPrompt;
+  readonly databaseName?: string;
+  readonly seed?: () => Promise<EmbeddedSeed>;
+}
+
+/** The embedded cloud of the browser build: kept in IndexedDB, seeded on its first start. */
+export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): EmbeddedCloud {
+  const persistence = new IdbPersistence(options.databaseName);
+  return new EmbeddedCloud({
+    files: options.files,
+    server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
+    device: persistence,
+    prompt: options.prompt ?? accountSheetPrompt(options.tr ?? appTr),
+  });
+}

@@ -1,0 +1,36 @@
+import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { CloudFiles } from '../cloud_files';
+import { checkObjectPath } from '../cloud_paths';
+import { toBytes, type FileSystem } from '../../files/file_system';
+import { uploadContentType } from '../content_type';
+import { mapped } from './firebase_errors';
+
+/** The file-storage port over Cloud Storage. */
+export class FirebaseFiles implements CloudFiles {
+  constructor(
+    private readonly _storage: FirebaseStorage,
+    private readonly _files: FileSystem,
+  ) {}
+
+  #ref(path: string) {
+    return ref(this._storage, checkObjectPath(path));
+  }
+
+  async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
+    const bytes = await this._files.readBytes(localPath);
+    await mapped(() => uploadBytes(this.#ref(objectPath), bytes, { contentType: uploadContentType(bytes, bytes, contentType) }));
+  }
+
+  async uploadBytes(objectPath: string, data: Uint8Array | string, contentType?: string): Promise<void> {
+    const bytes = toBytes(data);
+    await mapped(() => uploadBytes(this.#ref(objectPath), bytes, { contentType: uploadContentType(data, bytes, contentType) }));
+  }
+
+  delete(objectPath: string): Promise<void> {
+    return mapped(() => deleteObject(this.#ref(objectPath)));
+  }
+
+  downloadUrl(objectPath: string): Promise<string> {
+    return mapped(() => getDownloadURL(this.#ref(objectPath)));
+  }
+}
