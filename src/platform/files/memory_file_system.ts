@@ -82,6 +82,11 @@ export class MemoryFileSystem implements FileSystem {
     this.#failures.set('delete', { error, keepBytes: 0 });
   }
 
+  /** Disarms every failure armed with the failNext... switches. */
+  clearFailures(): void {
+    this.#failures.clear();
+  }
+
   /** The next append or write waits until the returned handle releases or fails it. */
   holdNextWrite(): HeldWrite {
     let resolveReached!: () => void;

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem, SimulatedCrashError } from '../files/memory_file_system';
+import { type Logger, log, RecordingLogger, setLogger } from '../logger/logger';
+import { type Database, openDatabase } from './database';
+
+const PATH = 'database.db';
+
+let logger: RecordingLogger;
+let previousLogger: Logger;
+beforeEach(() => {
+  previousLogger = log;
+  logger = new RecordingLogger();
+  setLogger(logger);
+});
+afterEach(() => setLogger(previousLogger));
+
+const open = (files: MemoryFileSystem) => openDatabase({ files, path: PATH, version: 6 });
+
+type Contents = Record<string, [number, unknown][]>;
+
+async function contents(db: Database, stores: string[]): Promise<Contents> {
+  const out: Contents = {};
+  for (const name of stores) out[name] = (await db.store(name).find()).map((r) => [r.key, r.value]);
+  return out;
+}
+
+describe('a crash inside the last commit', () => {
+  it('never fails the open and keeps every earlier record, at every byte offset', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await db.store('a').put(1, { text: 'première' });
+    await db.store('a').put(2, { n: 2 });
+    await db.store('b').add({ n: 3 });
+    const before = await contents(db, ['a', 'b']);
+    const start = files.file(PATH)!.length;
+    await db.transaction(async (txn) => {
+      await txn.store('a').put(1, { text: 'changée ✓' });
+      await txn.store('a').delete(2);
+      await txn.store('b').put(7, { n: 7 });
+      await txn.store('c').put(1, { n: 1 });
+    });
+    const after = await contents(db, ['a', 'b', 'c']);
+    const end = files.file(PATH)!.length;
+
+    for (let offset = start; offset < end; offset++) {
+      const crashed = files.snapshot();
+      crashed.truncate(PATH, offset);
+      const reopened = await open(crashed);
+      const got = await contents(reopened, ['a', 'b', 'c']);
+      // each record of the torn commit is either as before or as after it, never anything else
+      for (const name of ['a', 'b', 'c']) {
+        const keys = new Set([...(before[name] ?? []), ...after[name]!].map(([k]) => k));
+        for (const key of keys) {
+          const value = got[name]!.find(([k]) => k === key)?.[1];
+          const old = before[name]?.find(([k]) => k === key)?.[1];
+          const neu = after[name]!.find(([k]) => k === key)?.[1];
+          expect([old, neu], `offset ${offset}, ${name}/${key}`).toContainEqual(value);
+        }
+      }
+      expect(got['b']!.find(([k]) => k === 1)?.[1]).toEqual({ n: 3 });
+      // the torn line must not swallow the next commit
+      await reopened.store('d').put(1, { ok: true });
+      await reopened.close();
+      const again = await open(crashed.snapshot());
+      expect(await again.store('d').get(1), `offset ${offset}`).toEqual({ ok: true });
+      expect(await again.store('b').get(1)).toEqual({ n: 3 });
+    }
+  });
+
+  it('opens a new file whose meta line was cut', async () => {
+    const files = new MemoryFileSystem();
+    await open(files);
+    const length = files.file(PATH)!.length;
+    for (let offset = 1; offset < length; offset++) {
+      const crashed = files.snapshot();
+      crashed.truncate(PATH, offset);
+      const db = await open(crashed);
+      await db.store('s').put(1, { a: 1 });
+      await db.close();
+      expect(await (await open(crashed.snapshot())).store('s').get(1)).toEqual({ a: 1 });
+    }
+  });
+});
+
+describe('a crash during compaction', () => {
+  // meta + 6 records, then 6 replacing puts: the sixth makes the rewrite due
+  async function nearlyDue(files: MemoryFileSystem): Promise<Database> {
+    const db = await open(files);
+    for (let k = 1; k <= 6; k++) await db.store('s').put(k, { k });
+    await db.close();
+    const again = await open(files);
+    for (let k = 1; k <= 5; k++) await again.store('s').put(k, { k, v: 2 });
+    return again;
+  }
+  const expected = [1, 2, 3, 4, 5, 6].map((k) => ({ key: k, value: { k, v: 2 } }));
+
+  it.each([
+    ['the append', 1],
+    ['the temporary file was written', 2],
+    ['the main file was deleted (before the rename)', 3],
+  ])('loses nothing when the device stops after %s', async (_, steps) => {
+    const files = new MemoryFileSystem();
+    const db = await nearlyDue(files);
+    files.stopAfter(steps);
+    await db.store('s').put(6, { k: 6, v: 2 });
+    await db.close();
+    expect(files.stopped).toBe(true);
+    const reopened = await open(files.snapshot());
+    expect(await reopened.store('s').find()).toEqual(expected);
+    expect(logger.texts('error').some((t) => t.includes(SimulatedCrashError.name))).toBe(true);
+  });
+
+  it('loses nothing when the temporary file is only partly written', async () => {
+    const files = new MemoryFileSystem();
+    const db = await nearlyDue(files);
+    files.failNextWrite(new Error('disk full'), { keepBytes: 30 });
+    await db.store('s').put(6, { k: 6, v: 2 });
+    await db.store('s').put(7, { k: 7 });
+    await db.close();
+    const reopened = await open(files.snapshot());
+    expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
+  });
+
+  it('promotes the temporary file before the next commit when the rename failed', async () => {
+    const files = new MemoryFileSystem();
+    const db = await nearlyDue(files);
+    files.failNextRename(new Error('busy'));
+    await db.store('s').put(6, { k: 6, v: 2 });
+    await db.store('s').count(); // runs after the rewrite
+    expect(files.paths()).toEqual([`~${PATH}`]);
+    await db.store('s').put(7, { k: 7 });
+    expect(files.paths()).toEqual([PATH]);
+    await db.close();
+    const reopened = await open(files.snapshot());
+    expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
+  });
+
+  it('keeps the main file when deleting it fails', async () => {
+    const files = new MemoryFileSystem();
+    const db = await nearlyDue(files);
+    files.failNextDelete(new Error('locked'));
+    await db.store('s').put(6, { k: 6, v: 2 });
+    await db.store('s').put(7, { k: 7 });
+    await db.close();
+    const reopened = await open(files.snapshot());
+    expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
+  });
+});
+
+describe('a write held pending', () => {
+  it('makes later calls wait so reads never see an unwritten change', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const held = files.holdNextWrite();
+    const put = db.store('s').put(1, { a: 1 });
+    await held.reached;
+    let read: unknown = 'pending';
+    const get = db.store('s').get(1).then((v) => (read = v));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(read).toBe('pending');
+    held.fail(new Error('gone'));
+    await expect(put).rejects.toThrow('gone');
+    await get;
+    expect(read).toBeNull();
+  });
+});
