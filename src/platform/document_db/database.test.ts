@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/clock';
 import { MemoryFileSystem } from '../files/memory_file_system';
-import { type Logger, log, RecordingLogger, setLogger } from '../logger/logger';
+import { useRecordingLogger } from '../testing/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, type Transaction } from './database';
 
 const PATH = 'database.db';
 const META = '{"version":6,"sembast":1}';
 
-let logger: RecordingLogger;
-let previousLogger: Logger;
-beforeEach(() => {
-  previousLogger = log;
-  logger = new RecordingLogger();
-  setLogger(logger);
-});
-afterEach(() => setLogger(previousLogger));
+const logger = useRecordingLogger();
 
 function open(files: MemoryFileSystem, onUpgrade?: (txn: Transaction, o: number, n: number) => Promise<void>, version = 6) {
   return openDatabase({ files, path: PATH, version, onUpgrade, clock: new FakeClock(Date.UTC(2026, 0, 2, 3, 4, 5)) });
@@ -409,7 +402,7 @@ describe('a failing append', () => {
     files.failNextAppend(err);
     await expect(s.add({ b: 1 })).rejects.toBe(err);
     expect(await s.find()).toEqual([{ key: 1, value: { a: 1 } }]);
-    expect(logger.texts('error')).toEqual(['lazy storage err  Error: disk full', 'lazy storage err  Error: disk full']);
+    expect(logger().texts('error')).toEqual(['lazy storage err  Error: disk full', 'lazy storage err  Error: disk full']);
     expect(await s.add({ b: 2 })).toBe(2);
   });
 

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, SimulatedCrashError } from '../files/memory_file_system';
-import { type Logger, log, RecordingLogger, setLogger } from '../logger/logger';
+import { useRecordingLogger } from '../testing/recording_logger';
 import { type Database, openDatabase } from './database';
 
 const PATH = 'database.db';
 
-let logger: RecordingLogger;
-let previousLogger: Logger;
-beforeEach(() => {
-  previousLogger = log;
-  logger = new RecordingLogger();
-  setLogger(logger);
-});
-afterEach(() => setLogger(previousLogger));
+const logger = useRecordingLogger();
 
 const open = (files: MemoryFileSystem) => openDatabase({ files, path: PATH, version: 6 });
 
@@ -107,13 +100,16 @@ describe('a crash during compaction', () => {
     expect(files.stopped).toBe(true);
     const reopened = await open(files.snapshot());
     expect(await reopened.store('s').find()).toEqual(expected);
-    expect(logger.texts('error').some((t) => t.includes(SimulatedCrashError.name))).toBe(true);
+    expect(logger().texts('error').some((t) => t.includes(SimulatedCrashError.name))).toBe(true);
   });
 
-  it('loses nothing when the temporary file is only partly written', async () => {
+  it.each([
+    ['the temporary file is only partly written', (f: MemoryFileSystem) => f.failNextWrite(new Error('disk full'), { keepBytes: 30 })],
+    ['deleting the main file fails', (f: MemoryFileSystem) => f.failNextDelete(new Error('locked'))],
+  ])('loses nothing when %s', async (_, arm) => {
     const files = new MemoryFileSystem();
     const db = await nearlyDue(files);
-    files.failNextWrite(new Error('disk full'), { keepBytes: 30 });
+    arm(files);
     await db.store('s').put(6, { k: 6, v: 2 });
     await db.store('s').put(7, { k: 7 });
     await db.close();
@@ -135,16 +131,6 @@ describe('a crash during compaction', () => {
     expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
   });
 
-  it('keeps the main file when deleting it fails', async () => {
-    const files = new MemoryFileSystem();
-    const db = await nearlyDue(files);
-    files.failNextDelete(new Error('locked'));
-    await db.store('s').put(6, { k: 6, v: 2 });
-    await db.store('s').put(7, { k: 7 });
-    await db.close();
-    const reopened = await open(files.snapshot());
-    expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
-  });
 });
 
 describe('a write held pending', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../files/memory_file_system';
-import { type Logger, log, RecordingLogger, setLogger } from '../logger/logger';
+import { useRecordingLogger } from '../testing/recording_logger';
 import { type Database, type DocumentMap, openDatabase, type Transaction } from './database';
 
 const PATH = 'database.db';
@@ -120,12 +120,7 @@ async function expectSame(db: Database, model: Model): Promise<void> {
   }
 }
 
-let previousLogger: Logger;
-beforeAll(() => {
-  previousLogger = log;
-  setLogger(new RecordingLogger());
-});
-afterAll(() => setLogger(previousLogger));
+useRecordingLogger();
 
 describe('random operation sequences', () => {
   it('match a plain in-memory model, before and after reopening', async () => {
