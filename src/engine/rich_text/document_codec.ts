@@ -1,0 +1,119 @@
+import {
+  ATTRIBUTE_KEYS,
+  type Attributes,
+  type Embed,
+  type Operation,
+  RichTextDocument,
+} from './rich_text_document';
+
+/** A stored document text that cannot be opened. */
+export class DocumentFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentFormatError';
+  }
+}
+
+const INVALID_OPERATION = 'Invalid data for Delta operation.';
+
+type Parsed =
+  | { kind: 'insert'; insert: string | Embed; attributes: Record<string, unknown> | undefined }
+  | { kind: 'delete' | 'retain' };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readEmbed(value: Record<string, unknown>): Embed {
+  const { _type: type, _inline: inline, ...data } = value;
+  if (typeof type !== 'string') throw new DocumentFormatError(INVALID_OPERATION);
+  return { type, inline: inline === true, data };
+}
+
+function parseOperation(element: unknown): Parsed {
+  if (!isObject(element)) throw new DocumentFormatError(INVALID_OPERATION);
+  const attributes = element.attributes;
+  if (attributes !== undefined && attributes !== null && !isObject(attributes)) {
+    throw new DocumentFormatError(INVALID_OPERATION);
+  }
+  if ('insert' in element) {
+    const insert = element.insert;
+    if (typeof insert === 'string') return { kind: 'insert', insert, attributes: attributes ?? undefined };
+    if (isObject(insert)) return { kind: 'insert', insert: readEmbed(insert), attributes: attributes ?? undefined };
+    throw new DocumentFormatError(INVALID_OPERATION);
+  }
+  for (const kind of ['delete', 'retain'] as const) {
+    if (kind in element) {
+      if (!Number.isSafeInteger(element[kind])) throw new DocumentFormatError(INVALID_OPERATION);
+      return { kind };
+    }
+  }
+  throw new DocumentFormatError(INVALID_OPERATION);
+}
+
+/** Older documents marked an embed with an "embed" attribute; it becomes a block embed. */
+function convertOlderEmbed(op: Parsed): Parsed {
+  if (op.kind !== 'insert' || !op.attributes || !isObject(op.attributes.embed)) return op;
+  const { type, ...data } = op.attributes.embed;
+  if (typeof type !== 'string') throw new DocumentFormatError(INVALID_OPERATION);
+  const { embed: _, ...rest } = op.attributes;
+  return { kind: 'insert', insert: { type, inline: false, data }, attributes: Object.keys(rest).length ? rest : undefined };
+}
+
+/**
+ * Opens a stored document text. Fails with a `DocumentFormatError` (or `UnknownAttributeError`)
+ * and never yields a partial document.
+ */
+export function decodeDocument(source: string): RichTextDocument {
+  let json: unknown;
+  try {
+    json = JSON.parse(source);
+  } catch (e) {
+    throw new DocumentFormatError(`Document text is not JSON: ${(e as Error).message}`);
+  }
+  if (!Array.isArray(json)) throw new DocumentFormatError('Document text must be a JSON array of operations.');
+  const parsed = json.map(parseOperation).map(convertOlderEmbed);
+  // lazily, so that the first faulty operation in document order is the one reported
+  return RichTextDocument.fromOperations(insertsOnly(parsed));
+}
+
+function* insertsOnly(parsed: Parsed[]): Generator<Operation> {
+  for (const op of parsed) {
+    if (op.kind !== 'insert') {
+      throw new DocumentFormatError(`Document Delta can only contain insert operations but ${op.kind} found.`);
+    }
+    yield { insert: op.insert, attributes: op.attributes as Attributes | undefined };
+  }
+}
+
+function orderedAttributes(attributes: Attributes): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of ATTRIBUTE_KEYS) if (attributes[key] !== undefined) out[key] = attributes[key];
+  return out;
+}
+
+/** The stored form of an embed: its data keys, then "_type" and "_inline". */
+export function embedJson(embed: Embed): Record<string, unknown> {
+  return { ...embed.data, _type: embed.type, _inline: embed.inline };
+}
+
+/** The operations as JSON values, in the order and form in which they are stored. */
+export function documentJson(doc: RichTextDocument): Record<string, unknown>[] {
+  return doc.operations.map((op) => {
+    const insert = typeof op.insert === 'string' ? op.insert : embedJson(op.insert);
+    return op.attributes ? { insert, attributes: orderedAttributes(op.attributes) } : { insert };
+  });
+}
+
+/** The compact JSON text of a document, in normal form. */
+export function encodeDocument(doc: RichTextDocument): string {
+  return JSON.stringify(documentJson(doc));
+}
+
+/** Each line's text followed by "\n", embeds as U+FFFC. */
+export function documentPlainText(doc: RichTextDocument): string {
+  return doc.toPlainText();
+}
+
+/** The stored text of the empty document: [{"insert":"\n"}]. */
+export const EMPTY_DOCUMENT_TEXT = encodeDocument(RichTextDocument.empty());
