@@ -1,4 +1,5 @@
 import TurndownService from 'turndown';
+import type { OfflineStory } from '../../project/domain/models/offline_story';
 import { markdownToOperations, operationsPlainText } from './markdown_document_reader';
 
 const turndown = new TurndownService();
@@ -13,4 +14,9 @@ export interface ConvertedStory {
 export function convertHtmlStory(html: string): ConvertedStory {
   const ops = markdownToOperations(turndown.turndown(html));
   return { storyJsonString: JSON.stringify(ops), story: operationsPlainText(ops) };
+}
+
+/** The story with its HTML text read into `storyJsonString` and `story` holding its plain text. */
+export function formatHtmlOfflinStory(story: OfflineStory): OfflineStory {
+  return story.copyWith(convertHtmlStory(story.story));
 }

@@ -1,0 +1,86 @@
+import { type Database, openDatabase } from '../../platform/document_db/database';
+import type { FileSystem } from '../../platform/files/file_system';
+import { logFailure } from '../../platform/logger/logger';
+import { Completer } from '../../platform/state/completer';
+import { APP_DATABASE_FAIL, type ErrorLog, upgradeDatabase } from './database_upgrade';
+import { errorText } from './int_text';
+
+export const DATABASE_FILE = 'database.db';
+export const DATABASE_VERSION = 6;
+
+export interface AppDatabaseDependencies {
+  /** The app documents directory. */
+  files: FileSystem;
+  logDatabase: ErrorLog;
+  /** Writes the story-module flag. */
+  setShouldShowStory(value: boolean): Promise<void>;
+}
+
+/** The app's one local database, opened once per run and brought to the current version. */
+export class AppDatabase {
+  static #instance: AppDatabase | null = null;
+  #opening: Completer<Database> | null = null;
+
+  constructor(private readonly _deps: AppDatabaseDependencies) {}
+
+  /** Creates the single instance; called once by the start-up wiring. */
+  static configure(deps: AppDatabaseDependencies): AppDatabase {
+    if (AppDatabase.#instance) throw new Error('AppDatabase is already configured');
+    AppDatabase.#instance = new AppDatabase(deps);
+    return AppDatabase.#instance;
+  }
+
+  static get instance(): AppDatabase {
+    if (!AppDatabase.#instance) throw new Error('AppDatabase is not configured');
+    return AppDatabase.#instance;
+  }
+
+  /**
+   * The open database; every caller shares one open. A failed open rejects, and the next call
+   * tries again.
+   */
+  get database(): Promise<Database> {
+    if (!this.#opening) {
+      const opening = new Completer<Database>();
+      this.#opening = opening;
+      this._openDatabase().then(
+        (db) => opening.complete(db),
+        (e) => {
+          this.#opening = null;
+          opening.completeError(e);
+        },
+      );
+    }
+    return this.#opening.promise;
+  }
+
+  async _openDatabase(): Promise<Database> {
+    const db = await openDatabase({
+      files: this._deps.files,
+      path: DATABASE_FILE,
+      version: DATABASE_VERSION,
+      onUpgrade: (txn, oldVersion) => this.#upgrade(txn, oldVersion),
+    });
+    try {
+      await this._setShouldShowStory(db);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
+    return db;
+  }
+
+  async #upgrade(txn: Parameters<typeof upgradeDatabase>[0], oldVersion: number): Promise<void> {
+    try {
+      await upgradeDatabase(txn, oldVersion, this._deps.logDatabase);
+    } catch (e) {
+      // started, not awaited: an unreachable cloud must not hold the start of the app
+      this._deps.logDatabase.logException(APP_DATABASE_FAIL, errorText(e)).catch(logFailure(APP_DATABASE_FAIL));
+      throw e;
+    }
+  }
+
+  async _setShouldShowStory(db: Database): Promise<void> {
+    if ((await db.store('offline_story_store').count()) === 0) await this._deps.setShouldShowStory(false);
+  }
+}
