@@ -1,6 +1,7 @@
 import TurndownService from 'turndown';
 import type { OfflineStory } from '../../project/domain/models/offline_story';
-import { markdownToOperations, operationsPlainText } from './markdown_document_reader';
+import { encodeDocument } from '../rich_text/document_codec';
+import { markdownToDocument } from './markdown_document_reader';
 
 const turndown = new TurndownService();
 
@@ -12,8 +13,8 @@ export interface ConvertedStory {
 
 /** Older app versions kept a story as HTML; this reads it into a rich-text document. */
 export function convertHtmlStory(html: string): ConvertedStory {
-  const ops = markdownToOperations(turndown.turndown(html));
-  return { storyJsonString: JSON.stringify(ops), story: operationsPlainText(ops) };
+  const doc = markdownToDocument(turndown.turndown(html));
+  return { storyJsonString: encodeDocument(doc), story: doc.toPlainText() };
 }
 
 /** The story with its HTML text read into `storyJsonString` and `story` holding its plain text. */

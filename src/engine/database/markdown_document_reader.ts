@@ -1,45 +1,24 @@
 import MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
-
-/** One insert of a rich-text document, in its stored JSON form. */
-export interface DocumentOperation {
-  insert: string | Record<string, unknown>;
-  attributes?: Record<string, unknown>;
-}
-
-// Attribute keys in the order in which they are written.
-const ATTRIBUTE_ORDER = ['b', 'i', 'u', 's', 'c', 'a', 'heading', 'block', 'checked', 'direction', 'alignment'];
-
-const HORIZONTAL_RULE = { _type: 'hr', _inline: false };
-
-const markdown = new MarkdownIt();
+import { HORIZONTAL_RULE, type Operation, RichTextDocument } from '../rich_text/rich_text_document';
 
 type Attributes = Record<string, unknown>;
 
-function ordered(attributes: Attributes): Attributes | undefined {
-  const out: Attributes = {};
-  for (const key of ATTRIBUTE_ORDER) if (attributes[key] !== undefined) out[key] = attributes[key];
-  return Object.keys(out).length === 0 ? undefined : out;
-}
+const markdown = new MarkdownIt();
 
-function sameAttributes(a: Attributes | undefined, b: Attributes | undefined): boolean {
-  const ka = Object.keys(a ?? {});
-  const kb = Object.keys(b ?? {});
-  return ka.length === kb.length && ka.every((k) => kb.includes(k) && a![k] === b![k]);
-}
-
+/** Collects inserts; the document puts them into normal form. */
 class DocumentBuilder {
-  readonly ops: DocumentOperation[] = [];
+  readonly ops: Operation[] = [];
   #lineOpen = false;
 
   text(text: string, attributes: Attributes): void {
     if (text === '') return;
-    this.#push({ insert: text, attributes: ordered(attributes) });
+    this.ops.push({ insert: text, attributes: { ...attributes } });
     this.#lineOpen = true;
   }
 
   lineEnd(attributes: Attributes): void {
-    this.#push({ insert: '\n', attributes: ordered(attributes) });
+    this.ops.push({ insert: '\n', attributes: { ...attributes } });
     this.#lineOpen = false;
   }
 
@@ -49,19 +28,8 @@ class DocumentBuilder {
   }
 
   rule(): void {
-    this.ops.push({ insert: { ...HORIZONTAL_RULE } });
-    this.ops.push({ insert: '\n' });
+    this.ops.push({ insert: HORIZONTAL_RULE });
     this.#lineOpen = false;
-  }
-
-  #push(op: DocumentOperation): void {
-    if (op.attributes === undefined) delete op.attributes;
-    const last = this.ops[this.ops.length - 1];
-    if (last && typeof last.insert === 'string' && typeof op.insert === 'string' && sameAttributes(last.attributes, op.attributes)) {
-      last.insert += op.insert;
-      return;
-    }
-    this.ops.push(op);
   }
 }
 
@@ -85,11 +53,11 @@ function readInline(children: Token[], builder: DocumentBuilder, lineAttributes:
 }
 
 /**
- * Reads Markdown into the operations of a rich-text document: headings, emphasis, strikethrough,
+ * Reads Markdown into a rich-text document: headings, emphasis, strikethrough,
  * inline code, links, lists, quotes, code blocks and rules. Nested blocks take the innermost
  * block kind, because a document line carries one block value.
  */
-export function markdownToOperations(source: string): DocumentOperation[] {
+export function markdownToDocument(source: string): RichTextDocument {
   const builder = new DocumentBuilder();
   const blocks: string[] = [];
   let heading: number | undefined;
@@ -128,11 +96,5 @@ export function markdownToOperations(source: string): DocumentOperation[] {
     }
   }
   builder.closeOpenLine(lineAttributes());
-  if (builder.ops.length === 0) builder.lineEnd({});
-  return builder.ops;
-}
-
-/** Plain text of a document: its lines' text, an embed standing as U+FFFC. */
-export function operationsPlainText(ops: DocumentOperation[]): string {
-  return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC')).join('');
+  return RichTextDocument.fromOperations(builder.ops);
 }
