@@ -2,6 +2,7 @@ import { defer, type Observable } from 'rxjs';
 import type { CloudDocuments, DocumentData, DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
 import { whereEquals } from '../../../platform/cloud/cloud_documents';
 import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
+import { token } from '../../../platform/locator/locator';
 import { writeLike } from './post_likes';
 
 type Participants = 'weekly_participants_en' | 'weekly_participants_es';
@@ -34,6 +35,8 @@ export interface StoryRepository {
   saveCommentEN(week: string, postId: string, comment: DocumentData): Promise<void>;
   saveCommentES(week: string, postId: string, comment: DocumentData): Promise<void>;
 }
+
+export const StoryRepositoryToken = token<StoryRepository>('StoryRepository');
 
 export class StoryRepositoryImpl implements StoryRepository {
   constructor(private readonly documents: CloudDocuments) {}
