@@ -13,10 +13,12 @@ export interface AccountSheetProps {
   readonly request: AccountRequest;
   readonly tr: (key: string) => string;
   readonly onDone: (answer: AccountAnswer | null) => void;
+  /** After the closing transition. */
+  readonly onClosed?: () => void;
 }
 
 /** The embedded cloud's sign-in sheet: a name and an e-mail, the one last used filled in. */
-export function AccountSheet({ request, tr, onDone }: AccountSheetProps) {
+export function AccountSheet({ request, tr, onDone, onClosed }: AccountSheetProps) {
   const [name, setName] = useState(request.remembered?.name ?? '');
   const [email, setEmail] = useState(request.remembered?.email ?? '');
   const [open, setOpen] = useState(true);
@@ -26,7 +28,14 @@ export function AccountSheet({ request, tr, onDone }: AccountSheetProps) {
     onDone(answer);
   };
   return (
-    <Dialog open={open} onClose={() => finish(null)} aria-labelledby="embedded-account-title" fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => finish(null)}
+      aria-labelledby="embedded-account-title"
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: onClosed } }}
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -80,14 +89,10 @@ export function accountSheetPrompt(tr: (key: string) => string, host: Document =
       const container = host.createElement('div');
       host.body.appendChild(container);
       const root = createRoot(container);
-      const done = (answer: AccountAnswer | null) => {
-        resolve(answer);
-        // let the closing transition run before the root goes
-        setTimeout(() => {
-          root.unmount();
-          container.remove();
-        }, 300);
+      const closed = () => {
+        root.unmount();
+        container.remove();
       };
-      root.render(<AccountSheet request={request} tr={tr} onDone={done} />);
+      root.render(<AccountSheet request={request} tr={tr} onDone={resolve} onClosed={closed} />);
     });
 }
