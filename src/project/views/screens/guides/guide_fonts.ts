@@ -1,0 +1,13 @@
+// the families come from assets/fonts/fonts.css, which the page loads
+const family = (name: string) => ({ fontFamily: `${name}, Roboto, sans-serif`, fontWeight: 400, fontStyle: 'normal' }) as const;
+
+/** The guide screens' font families. */
+export const guideFonts = {
+  roboto_bolditalic: family('roboto_bolditalic'),
+  roboto_italic: family('roboto_italic'),
+  roboto_regular: family('roboto_regular'),
+  roboto_lightitalic: family('roboto_lightitalic'),
+} as const;
+
+/** The fixed orange of the guides' headings. */
+export const guideHeadingColor = '#fd5523';
