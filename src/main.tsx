@@ -1,3 +1,163 @@
-import { createRoot } from 'react-dom/client';
+import { useMemo, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
+import { blue } from '@mui/material/colors';
+import { SnackbarProvider } from 'notistack';
+import { configureDependencies, browserThirdPartyServices } from './config/dependency_injection';
+import { sl } from './di';
+import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
+import { setupDialogUi } from './global/tutorial/dialog_widget';
+import { LoggingCrashReporter, type CrashReporter } from './platform/crash/crash_reporter';
+import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
+import { DialogHost } from './platform/dialogs/dialog_host';
+import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
+import { AppTranslations, setAppTranslator } from './platform/i18n/app_translations';
+import { fetchTranslationFiles } from './platform/i18n/translation_files';
+import { TranslationsProvider } from './platform/i18n/translations_provider';
+import { browserLocale } from './platform/locale/locale';
+import { LocatorContext, type Locator } from './platform/locator/locator';
+import { log, logFailure } from './platform/logger/logger';
+import { NavigationHost } from './platform/navigation/navigation_host';
+import { NavigationService } from './platform/navigation/navigation_service';
+import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
+import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
+import { useStream } from './platform/state/use_stream';
+import type { MyTheme } from './static/themes';
+import { ThemeService } from './user/data/services/theme_service';
 
-createRoot(document.getElementById('root')!).render(<h1>Mirlow</h1>);
+export const appTitle = 'Mirlow';
+export const generalTopic = 'general';
+
+/** The completion callback of a topic subscription. */
+export function onTopicSubscribed(): void {
+  log.info('Subscribed to topic');
+}
+
+/** Each step of start-up, so a test can run them with recording fakes. */
+export interface StartupSteps {
+  ensureUiBindings(): void;
+  initTranslations(): Promise<AppTranslations>;
+  /** Brings the cloud platform up; its crash reporter takes the uncaught UI errors. */
+  initCloud(): Promise<{ crash: CrashReporter }>;
+  installUiErrorHandler(crash: CrashReporter): void;
+  configureDependencies(translations: AppTranslations, crash: CrashReporter): Promise<void>;
+  initPushMessaging(): Promise<void>;
+  setupDialogUi(): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  runApp(translations: AppTranslations): void;
+  /** Drawn instead of the app when a step before it failed. */
+  showStartupError(error: unknown): void;
+}
+
+/**
+ * Brings the app up in its fixed order, each awaited step done before the next. A failing step
+ * shows the error instead of a blank page; the topic subscription is started but not waited for,
+ * since offline it may never complete.
+ */
+export async function main(steps: StartupSteps = browserStartup()): Promise<void> {
+  let translations: AppTranslations;
+  try {
+    steps.ensureUiBindings();
+    translations = await steps.initTranslations();
+    const cloud = await steps.initCloud();
+    steps.installUiErrorHandler(cloud.crash);
+    await steps.configureDependencies(translations, cloud.crash);
+    await steps.initPushMessaging();
+    steps.setupDialogUi();
+  } catch (e) {
+    log.error('Start-up failed', e);
+    steps.showStartupError(e);
+    return;
+  }
+  steps.subscribeToTopic(generalTopic).then(onTopicSubscribed, logFailure(`Subscribing to the topic "${generalTopic}" failed`));
+  steps.runApp(translations);
+}
+
+/**
+ * The state holders that the root view provides to every screen: `StoryCubit` and
+ * `DiscoverCubit`, each created from the locator, where both are factories.
+ */
+export function communityStateHolders(_locator: Locator): CubitProviderEntry[] {
+  // StoryCubit and DiscoverCubit join here when the community screens arrive
+  return [];
+}
+
+function muiThemeOf(theme: MyTheme) {
+  return createTheme({
+    palette: { primary: blue },
+    typography: { fontFamily: 'Roboto, sans-serif' },
+    components: {
+      MuiAppBar: {
+        styleOverrides: { root: { backgroundColor: theme.containerBackColor.css, color: '#000000' } },
+      },
+    },
+  });
+}
+
+/** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
+export function MyApp({ translations, locator = sl }: { translations: AppTranslations; locator?: Locator }): ReactNode {
+  const themes = locator.get(ThemeService);
+  const theme = useStream(themes.themeStream, themes.themeStream.value);
+  const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
+  const providers = useMemo(() => communityStateHolders(locator), [locator]);
+  return (
+    <LocatorContext.Provider value={locator}>
+      <CubitProviders providers={providers}>
+        <TranslationsProvider translations={translations}>
+          <ThemeProvider theme={muiTheme}>
+            <CssBaseline />
+            <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+              <NavigationHost service={locator.get(NavigationService)} generateRoute={generateRoute} initialRoute={RouteNames.projectsScreen} />
+              <DialogHost service={locator.get(ModalDialogService)} />
+              {/* the in-app banner of push messages is drawn here, above every screen */}
+            </SnackbarProvider>
+          </ThemeProvider>
+        </TranslationsProvider>
+      </CubitProviders>
+    </LocatorContext.Provider>
+  );
+}
+
+/** What the page shows when start-up failed, with the error. */
+export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return (
+    <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
+      <Typography variant="h6" component="h1">{appTitle} could not start</Typography>
+      <Typography component="pre" sx={{ whiteSpace: 'pre-wrap' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The start-up steps of the browser build. */
+export function browserStartup(locator: Locator = sl): StartupSteps {
+  let root: Root | null = null;
+  const preferences = new CapacitorPreferences();
+  const ui = (): Root => {
+    root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
+    return root;
+  };
+  return {
+    ensureUiBindings: () => void ui(),
+    initTranslations: async () => {
+      const t = await AppTranslations.init({ load: fetchTranslationFiles(), locale: browserLocale, preferences });
+      setAppTranslator(t);
+      return t;
+    },
+    // the embedded or Firebase cloud comes up here once the cloud platform is wired
+    initCloud: async () => ({ crash: new LoggingCrashReporter() }),
+    installUiErrorHandler: (crash) => installUiErrorHandler(crash, globalThis),
+    configureDependencies: (translator, crashReporter) =>
+      configureDependencies(browserThirdPartyServices({ translator, crashReporter, preferences }), locator),
+    // NotificationService.init is awaited here once push messaging is registered
+    initPushMessaging: async () => undefined,
+    setupDialogUi: () => setupDialogUi(locator),
+    // the device's messaging subscribes to the topic here once messaging is wired
+    subscribeToTopic: async () => undefined,
+    runApp: (translations) => ui().render(<MyApp translations={translations} locator={locator} />),
+    showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
+  };
+}
+
+// once per page: a test that loads this module into a running app does not start it again
+if (import.meta.env.MODE !== 'test' && !document.getElementById('root')?.hasChildNodes()) void main();

@@ -1,5 +1,6 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { NavigationService, RouteFactory, RouteSettings, StackEntry } from './navigation_service';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useStream } from '../state/use_stream';
+import type { NavigationService, RouteFactory, RouteSettings } from './navigation_service';
 
 const RouteSettingsContext = createContext<RouteSettings | null>(null);
 
@@ -14,17 +15,6 @@ export function useRouteSettings(): RouteSettings {
 const RouteVisibleContext = createContext(true);
 export function useIsTopRoute(): boolean {
   return useContext(RouteVisibleContext);
-}
-
-function useStack(service: NavigationService): readonly StackEntry[] {
-  const [store] = useState(() => ({
-    subscribe: (onChange: () => void) => {
-      const sub = service.stackStream.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    get: () => service.stack,
-  }));
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
 interface NavigationHostProps {
@@ -44,7 +34,7 @@ export function NavigationHost({ service, generateRoute, initialRoute }: Navigat
     service.ensureInitialRoute(initialRoute);
     return null;
   });
-  const stack = useStack(service);
+  const stack = useStream(service.stackStream, service.stack);
   return (
     <>
       {stack.map((entry, i) => {

@@ -1,0 +1,16 @@
+import { token } from '../../platform/locator/locator';
+import type { TutorialHandlerService } from '../tutorial/tutorial_handler_service';
+import { NavigationHanlder } from '../navigation/navigation_hanlder';
+
+export { NavigationHanlder };
+
+/** The tutorial handler has no class of its own to be looked up by. */
+export const TutorialHandlerServiceToken = token<TutorialHandlerService>('TutorialHandlerService');
+
+/** The two app-wide handlers that screens and the workspace navigation reach through the locator. */
+export class HandlerService {
+  constructor(
+    readonly navigationHanlder: NavigationHanlder,
+    readonly tutorialHandlerService: TutorialHandlerService,
+  ) {}
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
+import { ProjectListPendingScreen } from './project_list_pending_screen';
+import { RouteNames, type RouteName } from './route_names';
+
+export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
+
+/**
+ * The screen of each route that has one. A screen takes no constructor arguments: it reads what it
+ * needs from the locator, the current items of its services and `useRouteSettings`.
+ * Add a route by adding its line here.
+ */
+const routeTable = new Map<RouteName, () => ReactNode>([
+  // the project list comes with the workspace screens; until then the home route says so
+  [RouteNames.projectsScreen, () => <ProjectListPendingScreen />],
+]);
+
+export function EmptyScreen(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}>
+      <Typography>Empty screen</Typography>
+    </Box>
+  );
+}
+
+function pageRoute(settings: RouteSettings, builder: () => ReactNode): PageRoute {
+  return { settings, maintainState: true, fullscreenDialog: false, builder };
+}
+
+/** Turns a route name (exact, case-sensitive) into its page; any other name gets "Empty screen". */
+export function generateRoute(settings: RouteSettings): PageRoute {
+  const screen = routeTable.get(settings.name as RouteName);
+  return pageRoute(settings, screen ?? (() => <EmptyScreen />));
+}
+
+/** Whether a route name has a screen of its own (not the "Empty screen" page). */
+export function hasScreen(name: string): boolean {
+  return routeTable.has(name as RouteName);
+}

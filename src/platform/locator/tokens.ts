@@ -1,0 +1,19 @@
+import type { Clock } from '../clock/clock';
+import type { DialogService } from '../dialogs/dialog_service';
+import type { FileSystem } from '../files/file_system';
+import type { Translator } from '../i18n/translator';
+import type { DeviceLocale } from '../locale/locale';
+import type { Preferences } from '../preferences/preferences';
+import type { Toast } from '../toast/toast';
+import type { CrashReporter } from '../crash/crash_reporter';
+import { token } from './locator';
+
+// Lookup keys of the platform ports that have no class of their own.
+export const PreferencesToken = token<Preferences>('Preferences');
+export const FileSystemToken = token<FileSystem>('FileSystem');
+export const DialogServiceToken = token<DialogService>('DialogService');
+export const ToastToken = token<Toast>('Toast');
+export const TranslatorToken = token<Translator>('Translator');
+export const DeviceLocaleToken = token<DeviceLocale>('DeviceLocale');
+export const ClockToken = token<Clock>('Clock');
+export const CrashReporterToken = token<CrashReporter>('CrashReporter');
