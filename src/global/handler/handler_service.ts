@@ -4,6 +4,9 @@ import { NavigationHanlder } from '../navigation/navigation_hanlder';
 
 export { NavigationHanlder };
 
+/** What the app asks of the tutorials. */
+export type TutorialHandler = TutorialHandlerService;
+
 /** The tutorial handler has no class of its own to be looked up by. */
 export const TutorialHandlerServiceToken = token<TutorialHandlerService>('TutorialHandlerService');
 

@@ -2,6 +2,12 @@ import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
 import { ProjectListPendingScreen } from './project_list_pending_screen';
+import { GuideAntagonistScreen } from '../../project/views/screens/guides/guide_antagonist_screen';
+import { GuideHeroJourneyScreen } from '../../project/views/screens/guides/guide_hero_journey_screen';
+import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlund_screen';
+import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
+import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
+import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -14,6 +20,12 @@ export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineA
 const routeTable = new Map<RouteName, () => ReactNode>([
   // the project list comes with the workspace screens; until then the home route says so
   [RouteNames.projectsScreen, () => <ProjectListPendingScreen />],
+  [RouteNames.guideAntagonistScreen, () => <GuideAntagonistScreen />],
+  [RouteNames.guideHeroJourneyScreen, () => <GuideHeroJourneyScreen />],
+  [RouteNames.guideVessarScreen, () => <GuideVessarScreen />],
+  [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
+  [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
+  [RouteNames.guidesScreen, () => <GuidesScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
