@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
 import { MemoryPersistence } from '../../../platform/cloud/embedded/persistence';
 import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import { tableTranslator } from '../../../platform/i18n/translator';
-import { consoleLogger, RecordingLogger, setLogger } from '../../../platform/logger/logger';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { useRecordingLogger } from '../../../platform/testing/recording_logger';
 import { RecordingToast } from '../../../platform/toast/toast';
 import { User } from '../../domain/models/user';
 import { UserRepositoryImpl } from '../repositories/user_repository';
@@ -13,13 +13,7 @@ import { signInMethodFor, signInWithPlatformMethod } from '../sign_in_method';
 import { UserService } from './user_service';
 
 const translator = tableTranslator('en', { sign_out_toast: 'Signed out' });
-let logger: RecordingLogger;
-
-beforeEach(() => {
-  logger = new RecordingLogger();
-  setLogger(logger);
-});
-afterEach(() => setLogger(consoleLogger));
+const logger = useRecordingLogger();
 
 function device(cloud: MemoryCloud = createMemoryCloud(), preferences = new MemoryPreferences()) {
   const toast = new RecordingToast();
@@ -113,7 +107,7 @@ describe('Apple sign-in', () => {
     const user = await d.service.loginApple();
     expect(user?.name).toBe(expected);
     expect(d.cloud.server.account('new@example.com')?.displayName).toBe(expected);
-    expect(logger.texts('info')).toContain('Auth user ! null');
+    expect(logger().texts('info')).toContain('Auth user ! null');
   });
 
   it('keeps the display name the account already has', async () => {
@@ -145,7 +139,7 @@ describe('Apple sign-in', () => {
     d.cloud.auth.failures.failNext('signIn', error);
     expect(await d.service.loginApple()).toBeNull();
     expect(d.toast.shown).toEqual([{ length: 'long', message: text }]);
-    expect(logger.texts('error')).toEqual([text]);
+    expect(logger().texts('error')).toEqual([text]);
     expect(d.users).toEqual([null, null]);
   });
 });

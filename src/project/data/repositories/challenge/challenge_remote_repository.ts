@@ -1,0 +1,20 @@
+import { Challenge } from '../../../domain/models/challenge';
+import { WriterAreaRepository } from '../remote_area';
+
+const collection = 'challenges';
+
+/** The writer's challenge answers under "premium/{uid}/challenges". */
+export class ChallengeRemoteRepository extends WriterAreaRepository {
+  async createChallenge(challenge: Challenge): Promise<Challenge> {
+    await this.setDocument(collection, challenge.id, challenge);
+    return challenge;
+  }
+
+  deleteChallengesByCharacterId(characterId: number): Promise<void> {
+    return this.deleteWhere(collection, 'characterId', characterId);
+  }
+
+  get challenges(): Promise<Challenge[]> {
+    return this.readAll(collection, Challenge.fromJson);
+  }
+}

@@ -1,0 +1,36 @@
+import { Character } from '../../../domain/models/character';
+import { PictureRecordRepository, type PictureKind } from '../cloud_pictures';
+
+/** The writer's characters under "premium/{uid}/characters", pictures included. */
+export class CharacterRemoteRepository extends PictureRecordRepository<Character> {
+  protected readonly kind: PictureKind = 'characters';
+
+  saveCharacter(character: Character): Promise<Character> {
+    return this.writeWithPicture(character);
+  }
+
+  async updateCharacter(character: Character): Promise<void> {
+    await this.writeWithPicture(character);
+  }
+
+  deleteCharacter(character: Character): Promise<void> {
+    return this.deleteWithPicture(character);
+  }
+
+  async deleteCharactersByProjectId(projectId: number): Promise<void> {
+    await this.deleteWhere(this.kind, 'projectId', projectId, async (doc) => {
+      const imageRef = doc.data()?.imageRef;
+      if (typeof imageRef === 'string') await this.pictures.delete(this.area, imageRef);
+    });
+  }
+
+  /** Every cloud character in the store's order, pictures fetched side by side. */
+  get characters(): Promise<Character[]> {
+    return this.#readCharacters();
+  }
+
+  async #readCharacters(): Promise<Character[]> {
+    const read = await this.readAll(this.kind, Character.fromJson);
+    return Promise.all(read.map((c) => this.withPicture(c)));
+  }
+}

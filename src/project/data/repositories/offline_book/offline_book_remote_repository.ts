@@ -1,0 +1,99 @@
+import { BookPage } from '../../../domain/models/book_page';
+import { OfflineBook } from '../../../domain/models/offline_book';
+import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
+import { parseOrReport, reportUnreadable, WriterAreaRepository } from '../remote_area';
+
+const books = 'books';
+const pages = 'pages';
+
+/**
+ * The writer's books and pages under "premium/{uid}/books" and ".../pages". Their document ids
+ * come from the store at the first write and are then kept in the records.
+ */
+export class OfflineBookRemoteRepository extends WriterAreaRepository {
+  #newId(collection: string): string {
+    return this.documents.newId(this.area.collection(collection));
+  }
+
+  /** Writes the book (no page) and gives it back carrying its document id. */
+  async createOfflineBookPages(bookPages: OfflineBookPages): Promise<OfflineBookPages> {
+    const book = bookPages.offlineBook;
+    const documentId = book.documentId !== '' ? book.documentId : this.#newId(books);
+    const written = book.copyWith({ documentId });
+    await this.updateOfflineBook(written);
+    return bookPages.copyWith({ offlineBook: written });
+  }
+
+  /** Writes the page, lists its document in the book and writes the book. */
+  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    const documentId = page.documentId !== '' ? page.documentId : this.#newId(pages);
+    const written = page.copyWith({ documentId });
+    await this.setDocument(pages, documentId, written);
+    const listed = bookPages.offlineBook.bookPagesDocumentIds;
+    // a page that already has its document is listed once, or it would be read back twice
+    const book = listed.includes(documentId)
+      ? bookPages.offlineBook
+      : bookPages.offlineBook.copyWith({ bookPagesDocumentIds: [...listed, documentId] });
+    await this.updateOfflineBook(book);
+    return new OfflineBookPages({
+      offlineBook: book,
+      bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? written : p)),
+    });
+  }
+
+  async updateOfflineBook(book: OfflineBook): Promise<void> {
+    await this.setDocument(books, book.documentId, book);
+  }
+
+  /** Changes the fields of the page's existing document; fails when it is missing. */
+  async updateOfflinePage(page: BookPage): Promise<void> {
+    await this.documents.update(this.area.document(pages, page.documentId), page.toJson());
+  }
+
+  async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.deleteDocument(pages, page.documentId);
+    const book = bookPages.offlineBook.copyWith({
+      bookPagesDocumentIds: bookPages.offlineBook.bookPagesDocumentIds.filter((id) => id !== page.documentId),
+    });
+    await this.updateOfflineBook(book);
+    return bookPages.copyWith({ offlineBook: book });
+  }
+
+  async deleteOfflineBook(book: OfflineBook): Promise<void> {
+    await Promise.all(book.bookPagesDocumentIds.map((id) => this.deleteDocument(pages, id)));
+    if (book.documentId !== '') await this.deleteDocument(books, book.documentId);
+  }
+
+  /** Every cloud book with the pages it lists that still exist, sorted by page id. */
+  get offlineBookPages(): Promise<OfflineBookPages[]> {
+    return this.#readAll();
+  }
+
+  async #readAll(): Promise<OfflineBookPages[]> {
+    const snapshot = await this.documents.query(this.area.collection(books));
+    const read = await Promise.all(
+      snapshot.docs.map((doc) => {
+        const book = parseOrReport(this.errorLog, doc, OfflineBook.fromJson);
+        return book === null ? null : this.#withPages(doc.path, book);
+      }),
+    );
+    return read.filter((b): b is OfflineBookPages => b !== null);
+  }
+
+  async #withPages(bookPath: string, book: OfflineBook): Promise<OfflineBookPages | null> {
+    let paths: string[];
+    try {
+      paths = book.bookPagesDocumentIds.map((id) => this.area.document(pages, id));
+    } catch (e) {
+      reportUnreadable(this.errorLog, bookPath, e);
+      return null;
+    }
+    const snapshots = await Promise.all(paths.map((path) => this.documents.get(path)));
+    const found = snapshots
+      .filter((s) => s.exists)
+      .map((s) => parseOrReport(this.errorLog, s, BookPage.fromJson))
+      .filter((p): p is BookPage => p !== null)
+      .sort((a, b) => a.id - b.id);
+    return new OfflineBookPages({ offlineBook: book, bookPages: found });
+  }
+}

@@ -1,0 +1,40 @@
+import type { CloudDocuments } from '../../../../platform/cloud/cloud_documents';
+import { OfflineStory } from '../../../domain/models/offline_story';
+import { parseAll, WriterAreaRepository, type ErrorLog, type UserSource } from '../remote_area';
+
+const collection = 'offline_story';
+
+/** Stores the "should_show_story_module" flag. */
+export type StoryFlagWriter = (hasStories: boolean) => Promise<void>;
+
+/** The writer's project stories under "premium/{uid}/offline_story", keyed by project id. */
+export class OfflineStoryRemoteRepository extends WriterAreaRepository {
+  constructor(
+    users: UserSource,
+    documents: CloudDocuments,
+    private readonly setShouldShowStory: StoryFlagWriter,
+    errorLog: ErrorLog,
+  ) {
+    super(users, documents, errorLog);
+  }
+
+  async createOffLineStory(story: OfflineStory): Promise<OfflineStory> {
+    await this.setDocument(collection, story.projectId, story);
+    return story;
+  }
+
+  deleteOfflineStoryByProjectId(projectId: number): Promise<void> {
+    return this.deleteDocument(collection, projectId);
+  }
+
+  /** Every cloud story; remembers whether the writer has any. */
+  get offlineStories(): Promise<OfflineStory[]> {
+    return this.#readStories();
+  }
+
+  async #readStories(): Promise<OfflineStory[]> {
+    const snapshot = await this.documents.query(this.area.collection(collection));
+    await this.setShouldShowStory(!snapshot.empty);
+    return parseAll(this.errorLog, snapshot.docs, OfflineStory.fromJson);
+  }
+}

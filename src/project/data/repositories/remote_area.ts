@@ -1,0 +1,145 @@
+import type { Observable } from 'rxjs';
+import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { CloudDocuments, DocumentSnapshot } from '../../../platform/cloud/cloud_documents';
+import { CloudError } from '../../../platform/cloud/cloud_error';
+import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '../../../platform/cloud/cloud_paths';
+import { log, logFailure } from '../../../platform/logger/logger';
+import type { User } from '../../../user/domain/models/user';
+
+/** Where the account's writers come from (the user service). */
+export interface UserSource {
+  readonly userStream: Observable<User | null>;
+}
+
+/** Whether a writer is signed in right now (the user service). */
+export interface SignedInSource {
+  readonly user: User | null;
+}
+
+export type ErrorLog = Pick<LogDatabase, 'logException'>;
+
+/** Error-log collection for cloud documents that could not be read back. */
+export const unreadableDocumentLog = 'error_sub_migration';
+
+/**
+ * The last writer who signed in and their area "premium/{uid}/". A sign-out leaves that writer in
+ * place; the combined repositories decide whether to write at all.
+ */
+export class WriterArea {
+  #user: User | null = null;
+
+  constructor(users: UserSource) {
+    users.userStream.subscribe({
+      next: (user) => {
+        if (user) this.#user = user;
+      },
+      error: logFailure('User stream of the cloud repositories'),
+    });
+  }
+
+  get user(): User | null {
+    return this.#user;
+  }
+
+  get uid(): string {
+    if (!this.#user) throw new CloudError('unauthenticated', 'No writer has signed in yet');
+    return this.#user.uid;
+  }
+
+  collection(name: string): string {
+    return collectionPath('premium', this.uid, name);
+  }
+
+  document(collection: string, id: PathSegment): string {
+    return documentPath('premium', this.uid, collection, id);
+  }
+
+  /** Storage object path of a record's picture: "premium/{uid}/{folder}/{id}". */
+  objectPath(folder: string, id: PathSegment): string {
+    return documentPath('premium', this.uid, folder, id);
+  }
+
+  /** Whether an object path from cloud data lies inside this writer's area. */
+  owns(objectPath: string): boolean {
+    try {
+      checkObjectPath(objectPath);
+    } catch {
+      return false;
+    }
+    return objectPath.startsWith(`premium/${this.uid}/`);
+  }
+}
+
+/** Reports a cloud document that could not be read; the read goes on without it. */
+export function reportUnreadable(errorLog: ErrorLog, path: string, error: unknown): void {
+  log.error('Skipping unreadable cloud document', path, error);
+  errorLog
+    .logException(unreadableDocumentLog, String(error), { document: path })
+    .catch(logFailure('Reporting an unreadable cloud document'));
+}
+
+/** Parses one snapshot; an unreadable one is reported and gives null. */
+export function parseOrReport<T>(errorLog: ErrorLog, snapshot: DocumentSnapshot, parse: (data: unknown) => T): T | null {
+  try {
+    return parse(snapshot.data());
+  } catch (e) {
+    reportUnreadable(errorLog, snapshot.path, e);
+    return null;
+  }
+}
+
+/** The snapshots that parse, in order; the others are reported and left out. */
+export function parseAll<T>(errorLog: ErrorLog, docs: readonly DocumentSnapshot[], parse: (data: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    const item = parseOrReport(errorLog, doc, parse);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+/** Base of the cloud repositories: the writer area and the document steps they share. */
+export abstract class WriterAreaRepository {
+  protected readonly area: WriterArea;
+
+  constructor(
+    users: UserSource,
+    protected readonly documents: CloudDocuments,
+    protected readonly errorLog: ErrorLog,
+  ) {
+    this.area = new WriterArea(users);
+  }
+
+  /** The writer whose area the paths name (the last one who signed in). */
+  get writer(): User | null {
+    return this.area.user;
+  }
+
+  protected async setDocument(collection: string, id: PathSegment, model: { toJson(): object }): Promise<void> {
+    await this.documents.set(this.area.document(collection, id), model.toJson() as Record<string, unknown>);
+  }
+
+  protected async deleteDocument(collection: string, id: PathSegment): Promise<void> {
+    await this.documents.delete(this.area.document(collection, id));
+  }
+
+  protected async readAll<T>(collection: string, parse: (data: unknown) => T): Promise<T[]> {
+    return parseAll(this.errorLog, (await this.documents.query(this.area.collection(collection))).docs, parse);
+  }
+
+  /** Deletes every document whose field equals the value, side by side. */
+  protected async deleteWhere(
+    collection: string,
+    field: string,
+    value: number,
+    before?: (doc: DocumentSnapshot) => Promise<void>,
+  ): Promise<void> {
+    const found = await this.documents.query(this.area.collection(collection), { where: [{ field, value }] });
+    await Promise.all(
+      found.docs.map(async (doc) => {
+        if (before) await before(doc);
+        await this.documents.delete(doc.path);
+      }),
+    );
+  }
+}
