@@ -16,6 +16,8 @@ export async function loadModule(page: Page, entry: string, name: string): Promi
       format: 'iife',
       globalName: name,
       write: false,
+      // the wasm loader needs an output folder even though nothing is written
+      outdir: 'test-results/harness',
       platform: 'browser',
       target: 'es2022',
       jsx: 'automatic',
