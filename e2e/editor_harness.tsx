@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { decodeDocument, encodeDocument } from '../src/engine/rich_text/document_codec';
+import { RichTextDocument } from '../src/engine/rich_text/rich_text_document';
+import { RichTextController } from '../src/platform/rich_text/rich_text_controller';
+import { RichTextEditor } from '../src/platform/rich_text/rich_text_editor';
+import { RichTextViewer } from '../src/platform/rich_text/rich_text_viewer';
+
+let controller: RichTextController | null = null;
+
+function host(): HTMLElement {
+  document.body.innerHTML = '';
+  const el = document.createElement('div');
+  el.id = 'harness';
+  document.body.appendChild(el);
+  return el;
+}
+
+/** Replaces the page with an editor over the given stored text (the empty document by default). */
+export function mountEditor(storedText?: string): void {
+  controller = new RichTextController(storedText ? decodeDocument(storedText) : RichTextDocument.empty());
+  createRoot(host()).render(
+    <StrictMode>
+      <RichTextEditor controller={controller} autoFocus />
+    </StrictMode>,
+  );
+}
+
+/** Replaces the page with a read-only view of a stored text. */
+export function mountViewer(storedText: string): void {
+  createRoot(host()).render(
+    <StrictMode>
+      <RichTextViewer document={decodeDocument(storedText)} />
+    </StrictMode>,
+  );
+}
+
+/** The stored text of what the editor holds. */
+export function storedText(): string {
+  if (!controller) throw new Error('no editor mounted');
+  return encodeDocument(controller.document);
+}

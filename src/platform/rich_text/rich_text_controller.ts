@@ -1,0 +1,171 @@
+import type Quill from 'quill/core';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
+import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
+import { attributesFromQuill, deltaToDocument, documentToDelta, QUILL_RULE } from './quill_bridge';
+
+/** What the toolbar shows: the attributes at the selection and whether text is selected. */
+export interface SelectionState {
+  readonly attributes: Attributes;
+  readonly hasSelection: boolean;
+  readonly enabled: boolean;
+}
+
+const NO_SELECTION: SelectionState = { attributes: {}, hasSelection: false, enabled: false };
+
+const INLINE_FORMAT: Record<Exclude<InlineAttributeKey, 'a'>, string> = { b: 'bold', i: 'italic', u: 'underline', s: 'strike', c: 'code' };
+
+export type ToggleableLine = 'rtl' | 'ul' | 'ol' | 'cl' | 'code' | 'quote';
+
+/**
+ * The document being edited and the commands of the toolbar. The editor attaches its Quill
+ * instance; without one (before mounting) the controller just holds the document.
+ */
+export class RichTextController {
+  #document: RichTextDocument;
+  #stale = false;
+  #quill: Quill | null = null;
+  readonly #changes = new Subject<void>();
+  readonly selection = new BehaviorSubject<SelectionState>(NO_SELECTION);
+
+  constructor(initial: RichTextDocument = RichTextDocument.empty()) {
+    this.#document = initial;
+  }
+
+  /** Emits after every edit; read `document` when the new content is needed. */
+  get changes(): Observable<void> {
+    return this.#changes;
+  }
+
+  /** The current document (read from the editor when it has changed since). */
+  get document(): RichTextDocument {
+    if (this.#stale && this.#quill) {
+      this.#document = deltaToDocument(this.#quill.getContents());
+      this.#stale = false;
+    }
+    return this.#document;
+  }
+
+  /** Replaces the whole document, as when another page is opened. */
+  setDocument(doc: RichTextDocument): void {
+    this.#document = doc;
+    this.#stale = false;
+    this.#quill?.setContents(documentToDelta(doc), 'silent');
+  }
+
+  /** @internal Called by the editor with its Quill instance, and with null when it goes. */
+  attach(quill: Quill | null): void {
+    this.#quill = quill;
+    if (!quill) {
+      this.selection.next(NO_SELECTION);
+      return;
+    }
+    quill.setContents(documentToDelta(this.#document), 'silent');
+    quill.history.clear();
+    quill.on('text-change', (_d, _o, source) => {
+      if (source === 'silent') return;
+      this.#stale = true;
+      this.#changes.next();
+      this.#refreshSelection();
+    });
+    quill.on('selection-change', () => this.#refreshSelection());
+    this.#refreshSelection();
+  }
+
+  #refreshSelection(): void {
+    const quill = this.#quill;
+    const range = quill?.getSelection();
+    if (!quill || !range) {
+      this.selection.next({ ...this.selection.value, hasSelection: false, enabled: quill !== null && quill.isEnabled() });
+      return;
+    }
+    const attributes = attributesFromQuill(quill.getFormat(range)) ?? {};
+    this.selection.next({ attributes, hasSelection: range.length > 0, enabled: quill.isEnabled() });
+  }
+
+  #range(): { index: number; length: number } | null {
+    const quill = this.#quill;
+    if (!quill) return null;
+    return quill.getSelection(true);
+  }
+
+  /** Bold, italic, underline, strikethrough or inline code on the selection. */
+  toggleInline(key: Exclude<InlineAttributeKey, 'a'>): void {
+    const range = this.#range();
+    if (!range) return;
+    const on = this.selection.value.attributes[key] === true;
+    this.#quill!.format(INLINE_FORMAT[key], !on, 'user');
+    this.#refreshSelection();
+  }
+
+  /** Right-to-left, a list kind, code block or quote on the selected lines. */
+  toggleLine(kind: ToggleableLine): void {
+    const range = this.#range();
+    if (!range) return;
+    const a = this.selection.value.attributes;
+    const quill = this.#quill!;
+    switch (kind) {
+      case 'rtl':
+        quill.formatLine(range.index, range.length, 'direction', a.direction === 'rtl' ? false : 'rtl', 'user');
+        break;
+      case 'ul':
+        quill.formatLine(range.index, range.length, 'list', a.block === 'ul' ? false : 'bullet', 'user');
+        break;
+      case 'ol':
+        quill.formatLine(range.index, range.length, 'list', a.block === 'ol' ? false : 'ordered', 'user');
+        break;
+      case 'cl':
+        quill.formatLine(range.index, range.length, 'list', a.block === 'cl' ? false : 'unchecked', 'user');
+        break;
+      case 'code':
+        quill.formatLine(range.index, range.length, 'code-block', a.block !== 'code', 'user');
+        break;
+      case 'quote':
+        quill.formatLine(range.index, range.length, 'blockquote', a.block !== 'quote', 'user');
+        break;
+    }
+    this.#refreshSelection();
+  }
+
+  /** Start alignment (null) or centre, right, justify; choosing the current one goes back to start. */
+  setAlignment(alignment: 'center' | 'right' | 'justify' | null): void {
+    const range = this.#range();
+    if (!range) return;
+    const value = alignment === null || this.selection.value.attributes.alignment === alignment ? false : alignment;
+    this.#quill!.formatLine(range.index, range.length, 'align', value, 'user');
+    this.#refreshSelection();
+  }
+
+  /** Heading level 1 to 3, or null for normal text. */
+  setHeading(level: 1 | 2 | 3 | null): void {
+    const range = this.#range();
+    if (!range) return;
+    this.#quill!.formatLine(range.index, range.length, 'header', level ?? false, 'user');
+    this.#refreshSelection();
+  }
+
+  /** Makes the selected text a link to `target`. */
+  setLink(target: string): void {
+    const quill = this.#quill;
+    const range = quill?.getSelection(true);
+    if (!quill || !range || range.length === 0 || target === '') return;
+    quill.formatText(range.index, range.length, 'link', target, 'user');
+    this.#refreshSelection();
+  }
+
+  /** Inserts a horizontal rule on its own line at the cursor. */
+  insertRule(): void {
+    const range = this.#range();
+    if (!range) return;
+    const quill = this.#quill!;
+    quill.deleteText(range.index, range.length, 'user');
+    const [, offset] = quill.getLine(range.index);
+    let at = range.index;
+    if (offset > 0) {
+      quill.insertText(at, '\n', 'user');
+      at += 1;
+    }
+    quill.insertEmbed(at, QUILL_RULE, true, 'user');
+    quill.setSelection(at + 1, 0, 'user');
+  }
+}

@@ -1,0 +1,51 @@
+import { Box, type SxProps } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { ensureEditorStyles } from './editor_styles';
+import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
+import type { RichTextController } from './rich_text_controller';
+import { RichTextToolbar } from './rich_text_toolbar';
+import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
+
+export interface RichTextEditorProps {
+  controller: RichTextController;
+  placeholder?: string;
+  /** Shows the basic toolbar above the text (the default). */
+  showToolbar?: boolean;
+  autoFocus?: boolean;
+  sx?: SxProps;
+}
+
+/** The writing area of the editors: Quill 2 over the app's document format. */
+export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sx }: RichTextEditorProps): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const parent = host.current;
+    if (!parent) return;
+    ensureEditorStyles(parent.ownerDocument);
+    // Quill gets a fresh child each time, so a second mount (StrictMode) never finds an old editor
+    const element = parent.ownerDocument.createElement('div');
+    parent.appendChild(element);
+    const Quill = registerEditorFormats();
+    const quill = new Quill(element, {
+      formats: EDITOR_FORMATS,
+      placeholder,
+      modules: { keyboard: { bindings: KEYBOARD_BINDINGS }, history: { userOnly: true } },
+    });
+    const removeRules = installTypingRules(quill);
+    controller.attach(quill);
+    if (autoFocus) quill.focus();
+    return () => {
+      removeRules();
+      controller.attach(null);
+      element.remove();
+    };
+  }, [controller, placeholder, autoFocus]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...sx }}>
+      {showToolbar && <RichTextToolbar controller={controller} />}
+      <Box ref={host} className="mirlow-rich-text" data-testid="rich-text-editor" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} />
+    </Box>
+  );
+}
