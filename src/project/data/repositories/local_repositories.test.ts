@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { RecordingLogger, setLogger, consoleLogger } from '../../../platform/logger/logger';
+import { useRecordingLogger } from '../../../platform/testing/recording_logger';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
@@ -12,6 +12,7 @@ import { OutlineLocalRepository } from './outline/outline_local_repository';
 import { ProjectLocalRepository } from './project/project_local_repository';
 import { TimelineLocalRepository } from './timeline/timeline_local_repository';
 
+const logger = useRecordingLogger();
 let files: MemoryFileSystem;
 let db: Database;
 
@@ -208,16 +209,10 @@ describe('OfflineBookLocalRepository', () => {
   });
 
   it('logs the stored book when it already exists', async () => {
-    const logger = new RecordingLogger();
-    setLogger(logger);
-    try {
-      const repo = new OfflineBookLocalRepository(db);
-      await repo.createOffLineBookPages(project);
-      expect(await repo.alreadyExists(project)).toBe(true);
-      expect(logger.texts('error')).toHaveLength(1);
-    } finally {
-      setLogger(consoleLogger);
-    }
+    const repo = new OfflineBookLocalRepository(db);
+    await repo.createOffLineBookPages(project);
+    expect(await repo.alreadyExists(project)).toBe(true);
+    expect(logger().texts('error')).toHaveLength(1);
   });
 
   it('deletes a book with its pages', async () => {
