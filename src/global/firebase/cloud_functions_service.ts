@@ -1,3 +1,4 @@
+import { sl } from '../../di';
 import type { IsEnglish } from '../../discovery/domain/cubit/discover_state';
 import type { CloudFunctions } from '../../platform/functions/cloud_functions';
 import type { Comment } from '../../stories/domain/models/comment';
@@ -21,4 +22,9 @@ export class CloudFunctionsService {
     };
     await this.functions.call('notifyAuthorOfComment', request, { timeoutMs: notifyFunctionTimeoutMs });
   }
+}
+
+/** The `CloudFunctionsService` of the service locator. */
+export function cloudFunctionsService(): CloudFunctionsService {
+  return sl.get(CloudFunctionsService);
 }

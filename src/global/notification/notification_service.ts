@@ -1,3 +1,4 @@
+import { sl } from '../../di';
 import { log, logFailure } from '../../platform/logger/logger';
 import type { MessageMap, Messaging } from '../../platform/messaging/messaging';
 import type { NavigationHanlder } from '../navigation/navigation_hanlder';
@@ -45,4 +46,9 @@ export class NotificationService {
     if (message.data['type'] === newCommentType) return;
     this.navigation.replace('challenge_screen').catch(logFailure('Opening the challenge after a tap'));
   }
+}
+
+/** The `NotificationService` of the service locator. */
+export function notificationService(): NotificationService {
+  return sl.get(NotificationService);
 }

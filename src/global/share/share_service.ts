@@ -1,3 +1,4 @@
+import { sl } from '../../di';
 import { logFailure } from '../../platform/logger/logger';
 import type { ShareSheet } from '../../platform/share/share_sheet';
 import type { EventLogger } from '../analytics/event_logger';
@@ -57,4 +58,9 @@ export class ShareService {
     const event = kind === 'outline' ? this.events.logShareOutline() : this.events.logShareStory();
     event.catch(logFailure('Share event'));
   }
+}
+
+/** The `ShareService` of the service locator. */
+export function shareService(): ShareService {
+  return sl.get(ShareService);
 }

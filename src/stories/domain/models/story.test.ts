@@ -3,6 +3,7 @@ import { FakeClock } from '../../../platform/clock/clock';
 import { aComment, aStory } from './community_fixtures';
 import { Comment } from './comment';
 import { epochSeconds, nowInSeconds } from './epoch_seconds';
+import { Prompt } from './prompt';
 import { Story } from './story';
 
 const keys = [
@@ -109,5 +110,14 @@ describe('time stamps in whole seconds', () => {
 
   it('reads the clock', () => {
     expect(nowInSeconds(new FakeClock(1_700_000_000_500))).toBe(1_700_000_001);
+  });
+});
+
+describe('Prompt', () => {
+  it('writes its five keys in order and prints from "Prompt(id: "', () => {
+    const p = new Prompt({ id: 'x', date: 1, user: { uid: 'u1', name: 'Ana' }, story: 'A door', selected: false });
+    expect(Object.keys(p.toJson())).toEqual(['id', 'date', 'user', 'story', 'selected']);
+    expect(p.toString()).toBe('Prompt(id: x, date: 1, user: {uid: u1, name: Ana}, story: A door, selected: false)');
+    expect(p.equals(p.copyWith({ user: { name: 'Ana', uid: 'u1' } }))).toBe(true);
   });
 });
