@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
+import { CloudError } from '../../../platform/cloud/cloud_error';
+import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { ProjectTutorial } from '../../../global/tutorial/project_tutorial';
+import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
+
+useRecordingLogger();
+const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+
+async function signedIn(): Promise<WriterDevice & { uid: string; cloudDoc: (path: string) => Record<string, unknown> | undefined }> {
+  const d = await writerDevice();
+  const user = await d.users.loginGoogle();
+  const uid = user!.uid;
+  return Object.assign(d, { uid, cloudDoc: (path: string) => d.server.document(`premium/${uid}/${path}`) });
+}
+
+/** Makes every cloud call fail, so a write that reaches the cloud rejects. */
+function cutCloud(d: WriterDevice) {
+  for (let i = 0; i < 20; i++) {
+    d.cloud.documents.failures.failNext();
+    d.cloud.files.failures.failNext();
+  }
+}
+
+describe('signed out', () => {
+  it('saving a project writes only the local store and makes no cloud call', async () => {
+    const d = await writerDevice();
+    cutCloud(d);
+    const saved = await d.combined.projects.saveProject(aProject({ name: 'Local only' }));
+    expect(saved.id).toBe(1);
+    expect((await d.local.projects.projects).map((p) => p.name)).toEqual(['Local only']);
+  });
+
+  it('every other write stays on the device', async () => {
+    const d = await writerDevice();
+    cutCloud(d);
+    const { combined: c } = d;
+    const project = await c.projects.saveProject(aProject());
+    await c.projects.updateProject(project.copyWith({ name: 'Renamed' }));
+    const character = await c.characters.saveCharacter(aCharacter({ projectId: 1 }));
+    await c.characters.updateCharacter(character.copyWith({ name: 'Eva' }));
+    const outline = await c.outlines.saveOutline(anOutline());
+    await c.outlines.updateOutline(outline.copyWith({ name: 'Act' }));
+    const timeline = await c.timelines.createTimeline(aTimeline());
+    await c.timelines.updateTimeline(timeline);
+    const challenge = await c.challenges.createChallenge(aChallenge());
+    await c.challenges.updateChallenge(challenge);
+    await c.stories.createOffLineStory(anOfflineStory());
+    let book = await c.books.createOffLineBookPages(project);
+    book = await c.books.addOfflinePage(book, aPage());
+    book = await c.books.updateOfflinePage(book, book.bookPages[0]!);
+    book = await c.books.deleteOfflinePage(book, book.bookPages[0]!);
+    await c.books.deleteOfflineBook(project);
+    await c.stories.deleteOfflineStoryByProjectId(1);
+    await c.timelines.deleteTimeLineByid(timeline.id);
+    await c.timelines.deleteTimeLineByCharacterId(1);
+    await c.challenges.deleteChallengesByCharacterId(1);
+    await c.outlines.deleteOutline(outline);
+    await c.outlines.deleteOutlinesByProjectId(1);
+    await c.characters.deleteCharacter(character);
+    await c.characters.deleteCharactersByProjectId(1);
+    await c.projects.deleteProject(project);
+    expect(book.offlineBook.documentId).toBe('');
+    expect(await d.local.projects.projects).toEqual([]);
+  });
+
+  it('after a sign-out nothing more goes to the cloud', async () => {
+    const d = await signedIn();
+    await d.users.signOut();
+    await d.combined.timelines.createTimeline(aTimeline());
+    expect(d.server.collection(`premium/${d.uid}/timelines`).size).toBe(0);
+  });
+});
+
+describe('projects and characters while signed in', () => {
+  it('saves a project locally, then in the cloud under the new id, then stores the imageRef back', async () => {
+    const d = await signedIn();
+    await d.files.writeBytes('pick/p.png', picture);
+    const saved = await d.combined.projects.saveProject(aProject({ imagePath: 'pick/p.png' }));
+    expect(saved.id).toBe(1);
+    expect(saved.imageRef).toBe(`premium/${d.uid}/projects/1`);
+    expect(d.cloudDoc('projects/1')).toEqual(saved.toJson());
+    expect((await d.local.projects.projects)[0]?.equals(saved)).toBe(true);
+  });
+
+  it('keeps the local project when the cloud write fails, and reports the failure', async () => {
+    const d = await signedIn();
+    d.cloud.documents.failures.failNext('set');
+    await expect(d.combined.projects.saveProject(aProject())).rejects.toBeInstanceOf(CloudError);
+    expect((await d.local.projects.projects).map((p) => p.id)).toEqual([1]);
+  });
+
+  it('writes a changed project to the cloud first, so a cloud failure leaves the device unchanged', async () => {
+    const d = await signedIn();
+    const saved = await d.combined.projects.saveProject(aProject({ name: 'Before' }));
+    d.cloud.documents.failures.failNext('set');
+    await expect(d.combined.projects.updateProject(saved.copyWith({ name: 'After' }))).rejects.toBeInstanceOf(CloudError);
+    expect((await d.local.projects.projects)[0]?.name).toBe('Before');
+    const updated = await d.combined.projects.updateProject(saved.copyWith({ name: 'After' }));
+    expect((await d.local.projects.projects)[0]?.equals(updated)).toBe(true);
+    expect(d.cloudDoc('projects/1')?.name).toBe('After');
+  });
+
+  it('saves a character with a picture and stores its imageRef on the device too', async () => {
+    const d = await signedIn();
+    await d.files.writeBytes('pick/c.png', picture);
+    const saved = await d.combined.characters.saveCharacter(aCharacter({ projectId: 1, imagePath: 'pick/c.png' }));
+    expect(saved.imageRef).toBe(`premium/${d.uid}/characters/${saved.id}`);
+    expect((await d.local.characters.getCharactersByProjectId(1))[0]?.imageRef).toBe(saved.imageRef);
+    expect(d.server.object(saved.imageRef)?.bytes).toEqual(picture);
+  });
+
+  it('a changed character takes a new picture in one local write of the cloud result', async () => {
+    const d = await signedIn();
+    const saved = await d.combined.characters.saveCharacter(aCharacter({ projectId: 1 }));
+    await d.files.writeBytes('pick/c.png', picture);
+    const updated = await d.combined.characters.updateCharacter(saved.copyWith({ imagePath: 'pick/c.png' }));
+    expect(updated.imageRef).toBe(`premium/${d.uid}/characters/${saved.id}`);
+    expect((await d.local.characters.getCharactersByProjectId(1))[0]?.equals(updated)).toBe(true);
+  });
+
+  it('deletes locally first, then in the cloud', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    d.cloud.documents.failures.failNext('delete');
+    await expect(d.combined.projects.deleteProject(project)).rejects.toBeInstanceOf(CloudError);
+    expect(await d.local.projects.projects).toEqual([]);
+    expect(d.cloudDoc('projects/1')).toBeDefined();
+  });
+
+  it('reads cloud projects back sorted by id, each with a fresh tutorial record', async () => {
+    const d = await signedIn();
+    for (const id of [3, 1, 2]) await d.cloud.documents.set(`premium/${d.uid}/projects/${id}`, aProject({ id }).toJson());
+    await d.tutorials.create(2);
+    await d.tutorials.markSeen(2, TutorialEnum.RELAX);
+    const read = await d.remote.projects.projects;
+    expect(read.map((p) => p.id)).toEqual([1, 2, 3]);
+    await new Promise((r) => setTimeout(r, 0));
+    for (const id of [1, 2, 3]) {
+      expect(await d.tutorials._get(id)).toEqual(ProjectTutorial.fresh(id));
+    }
+  });
+});
+
+describe('outlines, timelines, challenges and stories while signed in', () => {
+  it('write locally, then the local result to the cloud', async () => {
+    const d = await signedIn();
+    const { combined: c } = d;
+    const outline = await c.outlines.saveOutline(anOutline({ characterIds: [2, 1] }), 4);
+    const timeline = await c.timelines.createTimeline(aTimeline({ characterId: 3 }));
+    const challenge = await c.challenges.createChallenge(aChallenge({ characterId: 3 }));
+    await c.stories.createOffLineStory(anOfflineStory({ projectId: 7 }));
+    expect(d.cloudDoc(`outlines/${outline.id}`)).toEqual(outline.toJson());
+    expect(d.cloudDoc(`timelines/${timeline.id}`)).toEqual(timeline.toJson());
+    expect(d.cloudDoc(`challenges/${challenge.id}`)).toEqual(challenge.toJson());
+    expect(d.cloudDoc('offline_story/7')).toEqual(anOfflineStory({ projectId: 7 }).toJson());
+    expect([outline.id, timeline.id, challenge.id]).toEqual([1, 1, 1]);
+
+    await c.outlines.updateOutline(outline.copyWith({ name: 'Act II' }));
+    await c.timelines.updateTimeline(timeline.copyWith({ title: 'Later' }));
+    await c.challenges.updateChallenge(challenge.copyWith({ q1: 'Because' }));
+    expect(d.cloudDoc('outlines/1')?.name).toBe('Act II');
+    expect(d.cloudDoc('timelines/1')?.title).toBe('Later');
+    expect(d.cloudDoc('challenges/1')?.q1).toBe('Because');
+  });
+
+  it('a local failure stops before the cloud', async () => {
+    const d = await signedIn();
+    await d.database.close();
+    await expect(d.combined.timelines.createTimeline(aTimeline())).rejects.toThrow();
+    expect(d.server.collection(`premium/${d.uid}/timelines`).size).toBe(0);
+  });
+
+  it('deletes by owner id on both sides', async () => {
+    const d = await signedIn();
+    const { combined: c } = d;
+    await c.timelines.createTimeline(aTimeline({ characterId: 3 }));
+    await c.challenges.createChallenge(aChallenge({ characterId: 3 }));
+    await c.outlines.saveOutline(anOutline({ projectId: 5 }));
+    await c.timelines.deleteTimeLineByCharacterId(3);
+    await c.challenges.deleteChallengesByCharacterId(3);
+    await c.outlines.deleteOutlinesByProjectId(5);
+    for (const name of ['timelines', 'challenges', 'outlines']) expect(d.server.collection(`premium/${d.uid}/${name}`).size).toBe(0);
+    expect(await d.local.timelines.getTimeLinesByCharacterId(3)).toEqual([]);
+  });
+
+  it('deleting a story returns before the cloud document is gone', async () => {
+    const d = await signedIn();
+    await d.combined.stories.createOffLineStory(anOfflineStory({ projectId: 7 }));
+    d.cloud.setOffline(true);
+    await d.combined.stories.deleteOfflineStoryByProjectId(7);
+    expect(await d.local.stories.getOfflineStory(7)).toBeNull();
+    d.cloud.setOffline(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.cloudDoc('offline_story/7')).toBeUndefined();
+  });
+});
+
+describe('books while signed in', () => {
+  it('stores the first book of a project locally with its generated document id', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    const book = await d.combined.books.createOffLineBookPages(project);
+    expect(book.offlineBook.documentId).toHaveLength(20);
+    const stored = await d.local.books.getOfflineBookPages(project);
+    expect(stored.offlineBook.equals(book.offlineBook)).toBe(true);
+    expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
+  });
+
+  it('adds a page with its local id and cloud document id, on both sides', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    let book = await d.combined.books.createOffLineBookPages(project);
+    book = await d.combined.books.addOfflinePage(book, aPage());
+    book = await d.combined.books.addOfflinePage(book, aPage());
+    const { bookPagesIds, bookPagesDocumentIds } = book.offlineBook;
+    expect(bookPagesIds).toEqual([1, 2]);
+    expect(bookPagesDocumentIds).toHaveLength(2);
+    expect(book.bookPages.map((p) => p.documentId)).toEqual(bookPagesDocumentIds);
+    const stored = await d.local.books.getOfflineBookPages(project);
+    expect(stored.equals(book)).toBe(true);
+    expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)?.bookPagesDocumentIds).toEqual(bookPagesDocumentIds);
+  });
+
+  it('updates a page text locally and in its cloud document', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    let book = await d.combined.books.addOfflinePage(await d.combined.books.createOffLineBookPages(project), aPage());
+    const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Once\\n"}]' });
+    book = await d.combined.books.updateOfflinePage(book, page);
+    expect(book.bookPages[0]?.equals(page)).toBe(true);
+    expect(d.cloudDoc(`pages/${page.documentId}`)?.storyJsonString).toBe('[{"insert":"Once\\n"}]');
+  });
+
+  it('removes a page from both lists on both sides', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    let book = await d.combined.books.createOffLineBookPages(project);
+    for (let i = 0; i < 2; i++) book = await d.combined.books.addOfflinePage(book, aPage());
+    const [gone, kept] = book.bookPages;
+    book = await d.combined.books.deleteOfflinePage(book, gone!);
+    expect(book.offlineBook.bookPagesIds).toEqual([kept!.id]);
+    expect(book.offlineBook.bookPagesDocumentIds).toEqual([kept!.documentId]);
+    expect((await d.local.books.getOfflineBookPages(project)).offlineBook.equals(book.offlineBook)).toBe(true);
+    expect(d.cloudDoc(`pages/${gone!.documentId}`)).toBeUndefined();
+  });
+
+  it('deletes a book in the cloud first, from the local document ids', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    const book = await d.combined.books.addOfflinePage(await d.combined.books.createOffLineBookPages(project), aPage());
+    d.cloud.documents.failures.failNext('delete');
+    await expect(d.combined.books.deleteOfflineBook(project)).rejects.toBeInstanceOf(CloudError);
+    expect(await d.local.books.alreadyExists(project)).toBe(true);
+    await d.combined.books.deleteOfflineBook(project);
+    expect(await d.local.books.alreadyExists(project)).toBe(false);
+    expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)).toBeUndefined();
+    expect(d.server.collection(`premium/${d.uid}/pages`).size).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import { logFailure } from '../../../../platform/logger/logger';
+import type { OfflineStory } from '../../../domain/models/offline_story';
+import { CombinedRepository } from '../combined_repository';
+import type { IOfflineStoryRepository } from './i_offline_story_repository';
+import type { OfflineStoryLocalRepository } from './offlne_story_local_repository';
+import type { OfflineStoryRemoteRepository } from './offline_story_remote_repository';
+
+export class OfflineStoryRepository
+  extends CombinedRepository<OfflineStoryLocalRepository, OfflineStoryRemoteRepository>
+  implements IOfflineStoryRepository
+{
+  getOfflineStory(projectId: number): Promise<OfflineStory | null> {
+    return this.local.getOfflineStory(projectId);
+  }
+
+  /** New and changed stories alike. */
+  createOffLineStory(story: OfflineStory): Promise<OfflineStory> {
+    return this.localThenCloud(this.local.createOffLineStory(story), (s) => this.remote.createOffLineStory(s));
+  }
+
+  /** The cloud copy goes in the background; the caller only waits for the device. */
+  async deleteOfflineStoryByProjectId(projectId: number): Promise<void> {
+    await this.local.deleteOfflineStoryByProjectId(projectId);
+    if (this.signedIn) {
+      this.remote.deleteOfflineStoryByProjectId(projectId).catch(logFailure(`Deleting the cloud story of project ${projectId}`));
+    }
+  }
+}

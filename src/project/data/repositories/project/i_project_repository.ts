@@ -1,0 +1,8 @@
+import type { Project } from '../../../domain/models/project';
+
+export interface IProjectRepository {
+  readonly projects: Promise<Project[]>;
+  saveProject(project: Project): Promise<Project>;
+  updateProject(project: Project): Promise<Project>;
+  deleteProject(project: Project): Promise<void>;
+}

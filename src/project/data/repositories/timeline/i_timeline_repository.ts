@@ -1,0 +1,9 @@
+import type { Timeline } from '../../../domain/models/timeline';
+
+export interface ITimelineRepository {
+  getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]>;
+  createTimeline(timeline: Timeline): Promise<Timeline>;
+  updateTimeline(timeline: Timeline): Promise<Timeline>;
+  deleteTimeLineByid(id: number): Promise<void>;
+  deleteTimeLineByCharacterId(characterId: number): Promise<void>;
+}
