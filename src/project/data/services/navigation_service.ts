@@ -1,0 +1,137 @@
+import type { BehaviorSubject, Observable } from 'rxjs';
+import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
+import { RouteNames } from '../../../global/navigation/route_names';
+import type { TutorialHandlerService } from '../../../global/tutorial/tutorial_handler_service';
+import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
+import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
+import { logFailure } from '../../../platform/logger/logger';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import type { Character } from '../../domain/models/character';
+import type { Outline } from '../../domain/models/outline';
+import type { Project } from '../../domain/models/project';
+
+export const OUTLINE_DIALOG_KEY = 'outline_dialog_bool';
+
+/** What the workspace navigation reads of the project service. */
+export interface WorkspaceProjects {
+  readonly projectsListStream: BehaviorSubject<Project[] | null>;
+  readonly addedProjectStream: Observable<Project>;
+  readonly deletedProjectStream: Observable<Project>;
+  readonly currentProject: Project | null;
+  setCurrentProject(project: Project): void | Promise<void>;
+}
+
+export interface WorkspaceCharacters {
+  readonly currentCharactersListStream: BehaviorSubject<Character[]>;
+  setCurrentCharacter(character: Character): void | Promise<void>;
+}
+
+export interface WorkspaceOutlines {
+  readonly currentOutlinesListStream: BehaviorSubject<Outline[]>;
+}
+
+/** The tutorial handler, with the removal of a project's record. */
+export type WorkspaceTutorials = TutorialHandlerService & { delete(projectId: number): Promise<void> };
+
+/** The route name of the screen on top, or undefined while nothing is open. */
+export type TopRouteName = () => string | undefined;
+
+/**
+ * Sequences the workspace screens: sets the current item before a screen opens, closes the
+ * project forms after an addition or deletion, and shows the tutorial steps at their points.
+ */
+export class NavigationService {
+  constructor(
+    private readonly _navigation: Pick<NavigationHanlder, 'push' | 'pop'>,
+    private readonly _dialogs: DialogService,
+    private readonly _preferences: Preferences,
+    private readonly _projects: WorkspaceProjects,
+    private readonly _characters: WorkspaceCharacters,
+    private readonly _outlines: WorkspaceOutlines,
+    private readonly _tutorials: WorkspaceTutorials,
+    private readonly _topRouteName: TopRouteName,
+  ) {
+    _projects.addedProjectStream.subscribe((p) => {
+      this.#afterAdded(p).catch(logFailure('Closing the new-project form'));
+    });
+    _projects.deletedProjectStream.subscribe((p) => {
+      this.#afterDeleted(p).catch(logFailure('Closing the edit-project form'));
+    });
+  }
+
+  async #afterAdded(project: Project): Promise<void> {
+    try {
+      await this._tutorials.create(project.id);
+    } finally {
+      // the form closes even without a tutorial record, so a second save cannot add it again
+      this.#popIfTop(RouteNames.addProjectScreen);
+    }
+  }
+
+  async #afterDeleted(project: Project): Promise<void> {
+    try {
+      await this._tutorials.delete(project.id);
+    } finally {
+      this.#popIfTop(RouteNames.editProjectScreen);
+    }
+  }
+
+  /** A form the writer already left must not take the screen below it along. */
+  #popIfTop(route: string): void {
+    if (this._topRouteName() === route) this._navigation.pop();
+  }
+
+  #push(route: string): void {
+    this._navigation.push(route).catch(logFailure(`Opening ${route}`));
+  }
+
+  async navigateToAddProject(): Promise<void> {
+    const notLoaded = this._projects.projectsListStream.value === null;
+    this.#push(RouteNames.addProjectScreen);
+    if (notLoaded) this._tutorials.show(TutorialEnum.BEGINNING).catch(logFailure('Tutorial step BEGINNING'));
+  }
+
+  async navigateToEditProject(project: Project): Promise<void> {
+    await this._projects.setCurrentProject(project);
+    this.#push(RouteNames.editProjectScreen);
+  }
+
+  async navigateToProjectDetails(project: Project): Promise<void> {
+    await this._projects.setCurrentProject(project);
+    this.#push(RouteNames.charactersScreen);
+    const projects = this._projects.projectsListStream.value;
+    if (projects !== null && projects.length === 1 && this._characters.currentCharactersListStream.value.length === 0) {
+      this._tutorials.showFromProject(project.id, TutorialEnum.CHARACTER).catch(logFailure('Tutorial step CHARACTER'));
+    }
+  }
+
+  async navigateToAddCharacter(): Promise<void> {
+    this.#push(RouteNames.addCharacterScreen);
+    const current = this._projects.currentProject;
+    if (current !== null) this._tutorials.showFromProject(current.id, TutorialEnum.RELAX).catch(logFailure('Tutorial step RELAX'));
+  }
+
+  async popFromAddCharacter(): Promise<void> {
+    this._navigation.pop();
+    if (this._characters.currentCharactersListStream.value.length === 0) {
+      this._tutorials.show(TutorialEnum.DRILL).catch(logFailure('Tutorial step DRILL'));
+    }
+  }
+
+  async navigateToOutlineList(): Promise<void> {
+    this.#push(RouteNames.outlineListScreen);
+    if (this._outlines.currentOutlinesListStream.value.length < 2) return;
+    if ((await this._preferences.getBool(OUTLINE_DIALOG_KEY)) === true) return;
+    await this._dialogs.showCustomDialog({ type: DialogType.outline_exp });
+    await this._preferences.setBool(OUTLINE_DIALOG_KEY, true);
+  }
+
+  async navigateToOffCharacterDetail(character: Character): Promise<void> {
+    await this._characters.setCurrentCharacter(character);
+    await this._navigation.push(RouteNames.offCharacterDetailScreen);
+  }
+
+  async popFromAddProject(): Promise<void> {
+    this._navigation.pop();
+  }
+}
