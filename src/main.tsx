@@ -33,6 +33,17 @@ export function onTopicSubscribed(): void {
   log.info('Subscribed to topic');
 }
 
+/** How long start-up waits for push messaging before it goes on without it. */
+export const pushInitWaitMs = 5000;
+
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** Each step of start-up, so a test can run them with recording fakes. */
 export interface StartupSteps {
   ensureUiBindings(): void;
@@ -51,8 +62,8 @@ export interface StartupSteps {
 
 /**
  * Brings the app up in its fixed order, each awaited step done before the next. A failing step
- * shows the error instead of a blank page; the topic subscription is started but not waited for,
- * since offline it may never complete.
+ * shows the error instead of a blank page, except push messaging, which is logged; the topic
+ * subscription is started but not waited for, since offline it may never complete.
  */
 export async function main(steps: StartupSteps = browserStartup()): Promise<void> {
   let translations: AppTranslations;
@@ -62,7 +73,8 @@ export async function main(steps: StartupSteps = browserStartup()): Promise<void
     const cloud = await steps.initCloud();
     steps.installUiErrorHandler(cloud.crash);
     await steps.configureDependencies(translations, cloud.crash);
-    await steps.initPushMessaging();
+    // the app works without push messages, so their set-up may fail or stall without stopping it
+    await settledWithin(steps.initPushMessaging(), pushInitWaitMs).catch(logFailure('Push messaging could not be set up'));
     steps.setupDialogUi();
   } catch (e) {
     log.error('Start-up failed', e);

@@ -11,7 +11,6 @@ export function token<T>(description: string): Token<T> {
   return Object.freeze({ description });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 /** A class (looked up as its instances) or a token. */

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// a state holder of any state type; Cubit<S> is invariant in S, so unknown would not do
+type AnyCubit = Cubit<any>;
 type CubitClass<C> = abstract new (...args: any[]) => C;
 
-class LazyCubit<C extends Cubit<unknown>> {
+class LazyCubit<C extends AnyCubit> {
   #cubit: C | null = null;
   #closeTimer: ReturnType<typeof setTimeout> | null = null;
   constructor(private readonly create: () => C) {}
@@ -28,9 +28,9 @@ class LazyCubit<C extends Cubit<unknown>> {
   }
 }
 
-const CubitScope = createContext<ReadonlyMap<CubitClass<unknown>, LazyCubit<Cubit<unknown>>>>(new Map());
+const CubitScope = createContext<ReadonlyMap<CubitClass<unknown>, LazyCubit<AnyCubit>>>(new Map());
 
-interface CubitProviderProps<C extends Cubit<unknown>> {
+interface CubitProviderProps<C extends AnyCubit> {
   type: CubitClass<C>;
   create: () => C;
   children?: ReactNode;
@@ -40,10 +40,10 @@ interface CubitProviderProps<C extends Cubit<unknown>> {
  * Provides one state holder of a type to everything below it. It is created at the first lookup,
  * lives as long as the provider and is closed when the provider goes away.
  */
-export function CubitProvider<C extends Cubit<unknown>>({ type, create, children }: CubitProviderProps<C>): ReactNode {
+export function CubitProvider<C extends AnyCubit>({ type, create, children }: CubitProviderProps<C>): ReactNode {
   const parent = useContext(CubitScope);
   const [holder] = useState(() => new LazyCubit(create));
-  const [scope] = useState(() => new Map(parent).set(type, holder as LazyCubit<Cubit<unknown>>));
+  const [scope] = useState(() => new Map(parent).set(type, holder as LazyCubit<AnyCubit>));
   useEffect(() => {
     holder.mounted();
     return () => holder.unmounted();
@@ -52,7 +52,7 @@ export function CubitProvider<C extends Cubit<unknown>>({ type, create, children
 }
 
 /** The state holder of this type from the nearest provider above. */
-export function useCubit<C extends Cubit<unknown>>(type: CubitClass<C>): C {
+export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
   const holder = useContext(CubitScope).get(type);
   if (!holder) throw new Error(`No provider of ${type.name} above this screen`);
   return holder.get() as C;
@@ -60,10 +60,8 @@ export function useCubit<C extends Cubit<unknown>>(type: CubitClass<C>): C {
 
 /** One provider entry for `CubitProviders`. */
 export interface CubitProviderEntry {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  type: CubitClass<any>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  create: () => Cubit<any>;
+  type: CubitClass<AnyCubit>;
+  create: () => AnyCubit;
 }
 
 /** Nests one provider per entry, the first outermost. */

@@ -34,7 +34,6 @@ function storeOf<T>(stream: Observable<T>, initial: T): StreamStore<T> {
 export function useStream<T>(stream: Observable<T>): T | undefined;
 export function useStream<T>(stream: Observable<T>, initial: T): T;
 export function useStream<T>(stream: Observable<T>, initial?: T): T | undefined {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const store = useMemo(() => storeOf<T | undefined>(stream, initial), [stream]);
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { main, MyApp, pushInitWaitMs, StartupErrorScreen, type StartupSteps } from './main';
+import { AppTranslations } from './platform/i18n/app_translations';
+import { memoryTranslationFiles } from './platform/i18n/translation_files';
+import { fixedLocale } from './platform/locale/locale';
+import { RecordingLogger, consoleLogger, setLogger } from './platform/logger/logger';
+import { RecordingCrashReporter } from './platform/crash/crash_reporter';
+import { NavigationService } from './platform/navigation/navigation_service';
+import { shellLocator } from './platform/testing/shell_fixture';
+import { ThemeEnum } from './static/themes';
+import { ThemeService } from './user/data/services/theme_service';
+
+const translationsFor = (tag: string) =>
+  AppTranslations.init({ load: memoryTranslationFiles({ en: { story_tab: 'My Projects' }, es: { story_tab: 'Mis proyectos' } }), locale: fixedLocale(tag) });
+
+function recordingSteps(calls: string[], change: Partial<StartupSteps> = {}): StartupSteps {
+  const step = <T,>(name: string, value: T) => () => {
+    calls.push(name);
+    return value;
+  };
+  return {
+    ensureUiBindings: step('bindings', undefined),
+    initTranslations: async () => {
+      calls.push('translations');
+      return translationsFor('en');
+    },
+    initCloud: step('cloud', Promise.resolve({ crash: new RecordingCrashReporter() })),
+    installUiErrorHandler: step('ui errors', undefined),
+    configureDependencies: step('locator', Promise.resolve()),
+    initPushMessaging: step('push', Promise.resolve()),
+    setupDialogUi: step('dialogs', undefined),
+    subscribeToTopic: (topic) => {
+      calls.push(`topic ${topic}`);
+      return Promise.resolve();
+    },
+    runApp: step('run', undefined),
+    showStartupError: (e) => calls.push(`error ${(e as Error).message}`),
+    ...change,
+  };
+}
+
+afterEach(() => setLogger(consoleLogger));
+
+describe('main', () => {
+  it('runs the start-up steps in their order', async () => {
+    const calls: string[] = [];
+    await main(recordingSteps(calls));
+    expect(calls).toEqual(['bindings', 'translations', 'cloud', 'ui errors', 'locator', 'push', 'dialogs', 'topic general', 'run']);
+  });
+
+  it('waits for each awaited step before the next begins', async () => {
+    const calls: string[] = [];
+    let release!: () => void;
+    const started = main(recordingSteps(calls, {
+      configureDependencies: () => {
+        calls.push('locator');
+        return new Promise<void>((r) => (release = r));
+      },
+    }));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(calls.at(-1)).toBe('locator');
+    release();
+    await started;
+    expect(calls.slice(-4)).toEqual(['push', 'dialogs', 'topic general', 'run']);
+  });
+
+  it('runs the root view although the topic subscription never completes', async () => {
+    const calls: string[] = [];
+    await main(recordingSteps(calls, { subscribeToTopic: () => new Promise(() => undefined) }));
+    expect(calls.at(-1)).toBe('run');
+  });
+
+  it('logs a failed topic subscription and runs the root view', async () => {
+    const logger = new RecordingLogger();
+    setLogger(logger);
+    const calls: string[] = [];
+    await main(recordingSteps(calls, { subscribeToTopic: () => Promise.reject(new Error('offline')) }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.at(-1)).toBe('run');
+    expect(logger.texts('error').join('\n')).toMatch(/general.*offline/s);
+  });
+
+  it('logs a failed or stalled push set-up and runs the root view', async () => {
+    vi.useFakeTimers();
+    try {
+      const logger = new RecordingLogger();
+      setLogger(logger);
+      const calls: string[] = [];
+      await main(recordingSteps(calls, { initPushMessaging: () => Promise.reject(new Error('no permission')) }));
+      expect(calls.at(-1)).toBe('run');
+      const stalled: string[] = [];
+      const started = main(recordingSteps(stalled, { initPushMessaging: () => new Promise(() => undefined) }));
+      await vi.advanceTimersByTimeAsync(pushInitWaitMs);
+      await started;
+      expect(stalled.at(-1)).toBe('run');
+      expect(logger.texts('error')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['initTranslations', 'initCloud', 'configureDependencies'] as const)(
+    'shows the error instead of the app when %s fails',
+    async (failing) => {
+      setLogger(new RecordingLogger());
+      const calls: string[] = [];
+      await main(recordingSteps(calls, { [failing]: () => Promise.reject(new Error('no disk')) }));
+      expect(calls.at(-1)).toBe('error no disk');
+      expect(calls).not.toContain('run');
+    },
+  );
+
+  it('draws the error of a failed start-up', () => {
+    render(<StartupErrorScreen error={new Error('database.db is damaged')} />);
+    expect(screen.getByRole('alert').textContent).toMatch(/Mirlow could not start.*database\.db is damaged/);
+  });
+});
+
+describe('MyApp', () => {
+  it('shows the home route first, in the chosen language', async () => {
+    const locator = await shellLocator();
+    render(<MyApp translations={await translationsFor('es-MX')} locator={locator} />);
+    expect(screen.getByRole('heading', { name: 'Mis proyectos' })).toBeTruthy();
+    expect(locator.get(NavigationService).routeNames).toEqual(['projects_screen']);
+  });
+
+  it('recolours the app bar on a theme change and keeps the open screens mounted', async () => {
+    const locator = await shellLocator();
+    render(<MyApp translations={await translationsFor('en')} locator={locator} />);
+    const nav = locator.get(NavigationService);
+    act(() => void nav.pushNamed('somewhere_else'));
+    const covered = document.querySelector('[data-route="projects_screen"]');
+    const top = document.querySelector('[data-route="somewhere_else"]');
+    await act(() => locator.get(ThemeService).updateTheme(ThemeEnum.romance));
+    expect(document.querySelector('[data-route="projects_screen"]')).toBe(covered);
+    expect(document.querySelector('[data-route="somewhere_else"]')).toBe(top);
+    act(() => void nav.back());
+    expect(getComputedStyle(screen.getByRole('banner')).backgroundColor).toBe('rgb(225, 127, 171)');
+  });
+});

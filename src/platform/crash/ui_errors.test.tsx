@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { RecordingCrashReporter } from './crash_reporter';
+import { installUiErrorHandler, reactRootErrorOptions } from './ui_errors';
+
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
+const actFlag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+const before = actFlag.IS_REACT_ACT_ENVIRONMENT;
+afterEach(() => (actFlag.IS_REACT_ACT_ENVIRONMENT = before));
+
+describe('uncaught UI errors', () => {
+  it('reach the crash reporter as fatal, from drawing and from input callbacks', async () => {
+    // drawn as the app draws, not inside the test renderer's act, which keeps errors to itself
+    actFlag.IS_REACT_ACT_ENVIRONMENT = false;
+    const crash = new RecordingCrashReporter();
+    const listeners: ((e: { error?: unknown }) => void)[] = [];
+    installUiErrorHandler(crash, { addEventListener: (_t, l) => void listeners.push(l) });
+    const root = createRoot(document.createElement('div'), reactRootErrorOptions);
+    root.render(<Broken />);
+    await new Promise((r) => setTimeout(r, 50));
+    listeners.forEach((l) => l({ error: new Error('tap failed') }));
+    expect(crash.fatal.map((e) => (e as Error).message)).toEqual(['cannot draw', 'tap failed']);
+    root.unmount();
+  });
+});

@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CapacitorPreferences } from './capacitor_preferences';
+
+// the web build of @capacitor/preferences keeps its values in the page's local storage
+beforeEach(() => localStorage.clear());
+
+describe('CapacitorPreferences', () => {
+  it('reads back each kind of value as written', async () => {
+    const p = new CapacitorPreferences();
+    await p.setInt('current_theme', 3);
+    await p.setBool('notifications', false);
+    await p.setString('locale', 'es');
+    expect(await p.getInt('current_theme')).toBe(3);
+    expect(await p.getBool('notifications')).toBe(false);
+    expect(await p.getString('locale')).toBe('es');
+    await p.remove('locale');
+    expect(await p.getString('locale')).toBeNull();
+  });
+
+  it.each([
+    ['2.5', 'getInt'],
+    ['"3"', 'getInt'],
+    ['not json', 'getInt'],
+    ['1', 'getBool'],
+    ['true', 'getString'],
+  ] as const)('reads a stored %s as absent through %s', async (raw, getter) => {
+    localStorage.setItem('CapacitorStorage.k', raw);
+    expect(await new CapacitorPreferences()[getter]('k')).toBeNull();
+  });
+
+  it('refuses to store a number that is not whole', async () => {
+    await expect(new CapacitorPreferences().setInt('k', 1.5)).rejects.toThrow(RangeError);
+  });
+});
