@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { indexOfLabel, pairOfLabel, shownLabel, StringConstants } from './resource';
+import { IsEnglish } from '../discovery/domain/cubit/discover_state';
+import { indexOfLabel, pairOfLabel, shownLabel, shownLabelOf, StringConstants } from './resource';
 
 describe('StringConstants', () => {
   it.each([
@@ -56,5 +57,16 @@ describe('labels', () => {
 
   it('finds nothing for a label no pair holds', () => {
     expect(pairOfLabel(StringConstants.genresList, 'Western')).toBeUndefined();
+    expect(shownLabelOf(StringConstants.genresList, 'Western', true)).toBeUndefined();
+  });
+
+  it.each([
+    ['Binary', new IsEnglish(false), 'Transgenero Femenino'],
+    ['Transgenero Femenino', new IsEnglish(true), 'Binary'],
+    ['Escudero', new IsEnglish(true), 'Sidekick'],
+    ['Acción', new IsEnglish(true), 'Action / Adventure'],
+  ])('shows the stored label %j in the device column', (stored, isEnglish, shown) => {
+    const list = [...StringConstants.genderList, ...StringConstants.storyList, ...StringConstants.genresList];
+    expect(shownLabelOf(list, stored, isEnglish)).toBe(shown);
   });
 });

@@ -1,3 +1,5 @@
+import type { IsEnglish } from '../discovery/domain/cubit/discover_state';
+
 /** An English label (column 0) and its Spanish label (column 1). */
 export type LabelPair = [english: string, spanish: string];
 
@@ -59,8 +61,8 @@ export class StringConstants {
 }
 
 /** The label a screen shows and stores: column 0 on an English device, column 1 otherwise. */
-export function shownLabel(pair: LabelPair, isEnglish: boolean): string {
-  return isEnglish ? pair[0] : pair[1];
+export function shownLabel(pair: LabelPair, isEnglish: boolean | IsEnglish): string {
+  return (typeof isEnglish === 'boolean' ? isEnglish : isEnglish.value) ? pair[0] : pair[1];
 }
 
 /** Position of the first pair holding the label in either column; -1 when none does. */
@@ -72,4 +74,13 @@ export function indexOfLabel(list: readonly LabelPair[], label: string): number 
 export function pairOfLabel(list: readonly LabelPair[], label: string): LabelPair | undefined {
   const i = indexOfLabel(list, label);
   return i < 0 ? undefined : list[i];
+}
+
+/**
+ * How a stored label shows on this device: the label of its pair in the shown column, or
+ * undefined when no pair holds it (the stored text then stays as it is).
+ */
+export function shownLabelOf(list: readonly LabelPair[], stored: string, isEnglish: boolean | IsEnglish): string | undefined {
+  const pair = pairOfLabel(list, stored);
+  return pair && shownLabel(pair, isEnglish);
 }
