@@ -1,3 +1,4 @@
+import { sl } from '../../di';
 import type { CloudAnalytics } from '../../platform/cloud/cloud_analytics';
 import { logFailure } from '../../platform/logger/logger';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -72,4 +73,9 @@ export class EventLogger {
     });
   }
   logCustomEvent(name: string, parameters: EventParameters) { return this.send(name, parameters); }
+}
+
+/** The `EventLogger` of the service locator. */
+export function eventLogger(): EventLogger {
+  return sl.get(EventLogger);
 }

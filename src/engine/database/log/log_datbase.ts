@@ -1,3 +1,4 @@
+import { sl } from '../../../di';
 import { v1 as uuidV1 } from 'uuid';
 import type { CloudDocuments, DocumentData } from '../../../platform/cloud/cloud_documents';
 import type { CloudFiles } from '../../../platform/cloud/cloud_files';
@@ -38,4 +39,9 @@ export class LogDatabase {
     await this.cloudFiles.uploadFile(id, `${dumpFolder}${id}`, 'text/plain;charset=utf-8');
     this.toast.long(dumpThanksText);
   }
+}
+
+/** The `LogDatabase` of the service locator. */
+export function logDatabase(): LogDatabase {
+  return sl.get(LogDatabase);
 }

@@ -1,5 +1,6 @@
 import type { AuthUser, CloudAuth } from '../../../platform/cloud/cloud_auth';
 import { isCloudError } from '../../../platform/cloud/cloud_error';
+import { token } from '../../../platform/locator/locator';
 import { log } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Toast } from '../../../platform/toast/toast';
@@ -17,6 +18,9 @@ export interface UserRepository {
   notifications(): Promise<boolean>;
   updateNotifications(value: boolean): Promise<void>;
 }
+
+/** Lookup key of the user repository in the service locator. */
+export const UserRepositoryToken = token<UserRepository>('UserRepository');
 
 export class UserRepositoryImpl implements UserRepository {
   constructor(

@@ -1,3 +1,4 @@
+import { sl } from '../../../di';
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { AuthUser } from '../../../platform/cloud/cloud_auth';
 import type { Translator } from '../../../platform/i18n/translator';
@@ -82,4 +83,14 @@ export class UserService {
     const stored = await this.repository.notifications();
     if (!this.#notificationsEmitted) this.#notifications.next(stored);
   }
+}
+
+/** The `UserService` of the service locator. */
+export function userService(): UserService {
+  return sl.get(UserService);
+}
+
+/** The signed-in writer, or null when signed out. */
+export function user(): User | null {
+  return userService().user;
 }
