@@ -1,3 +1,5 @@
+import { token } from '../locator/locator';
+
 /** Why a callable function call failed; the codes of Cloud Functions without their prefix. */
 export type FunctionsErrorCode =
   | 'unauthenticated'
@@ -27,3 +29,5 @@ export interface CallOptions {
 export interface CloudFunctions {
   call(name: string, data: unknown, options?: CallOptions): Promise<unknown>;
 }
+
+export const CloudFunctionsToken = token<CloudFunctions>('CloudFunctions');

@@ -1,3 +1,5 @@
+import { token } from '../locator/locator';
+
 /** The custom key-value pairs of a push message. */
 export type MessageData = Record<string, string>;
 
@@ -74,3 +76,5 @@ export interface Messaging {
 export interface PushSender {
   sendToToken(token: string, message: OutgoingMessage): Promise<void>;
 }
+
+export const MessagingToken = token<Messaging>('Messaging');

@@ -1,3 +1,5 @@
+import { token } from '../locator/locator';
+
 export interface ShareRequest {
   readonly text: string;
   readonly subject: string;
@@ -25,3 +27,5 @@ export class RecordingShareSheet implements ShareSheet {
     this.requests.push(request);
   }
 }
+
+export const ShareSheetToken = token<ShareSheet>('ShareSheet');
