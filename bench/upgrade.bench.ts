@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/engine/database/app_database';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
+import { MemoryPreferences } from '../src/platform/preferences/preferences';
 
 const RECORDS = 10_000;
 const RUNS = 5;
@@ -28,12 +29,16 @@ function fileOf(version: number, records: { store: string; key: number; value: o
   return `${lines.join('\n')}\n`;
 }
 
-async function openOnce(dir: string): Promise<number> {
-  const app = new AppDatabase({
+function appDatabase(dir: string): AppDatabase {
+  return new AppDatabase({
     files: new NodeFileSystem(dir),
     logDatabase: { logException: async () => {}, call: async () => {} },
-    setShouldShowStory: async () => {},
+    preferences: new MemoryPreferences(),
   });
+}
+
+async function openOnce(dir: string): Promise<number> {
+  const app = appDatabase(dir);
   const start = performance.now();
   const db = await app.database;
   const ms = performance.now() - start;
@@ -63,8 +68,7 @@ try {
 
   // the same records as the upgrade leaves them, written as a fresh version-6 file
   await copyFile(v1, join(dir, 'database.db'));
-  const app = new AppDatabase({ files: new NodeFileSystem(dir), logDatabase: { logException: async () => {}, call: async () => {} }, setShouldShowStory: async () => {} });
-  const db = await app.database;
+  const db = await appDatabase(dir).database;
   const upgraded: { store: string; key: number; value: object }[] = [];
   for (const store of STORES) for (const r of await db.store(store).find()) upgraded.push({ store, key: r.key, value: r.value });
   await db.close();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FakeErrorLog } from '../../../test/fixtures/fake_error_log';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { AppDatabase } from './app_database';
 import { convertHtmlStory } from './format_html_story';
 
@@ -12,10 +13,11 @@ const META = '{"version":6,"sembast":1}';
 function setup(content?: string) {
   const files = new MemoryFileSystem(content === undefined ? {} : { 'database.db': content });
   const log = new FakeErrorLog();
-  const flags: boolean[] = [];
-  const app = new AppDatabase({ files, logDatabase: log, setShouldShowStory: async (v) => { flags.push(v); } });
+  const preferences = new MemoryPreferences();
+  const app = new AppDatabase({ files, logDatabase: log, preferences });
+  const flag = () => preferences.getBool('should_show_story_module');
   const appended = () => files.fileText('database.db')!.slice(content?.length ?? 0).split('\n').filter((l) => l !== '');
-  return { files, log, flags, app, appended };
+  return { files, log, flag, preferences, app, appended };
 }
 
 const story = (html: string) => convertHtmlStory(html);
@@ -84,16 +86,25 @@ describe('AppDatabase', () => {
     const t = setup();
     await t.app.database;
     expect(t.files.fileText('database.db')).toBe(`${META}\n`);
-    expect(t.flags).toEqual([false]);
+    expect(await t.flag()).toBe(false);
   });
 
   it.each([
-    ['with a story', 'database_v1.db', []],
-    ['without one, at every open', 'database_v6.db', [false]],
-  ])('sets the story flag only to false: %s', async (_, name, flags) => {
+    ['with a story', 'database_v1.db', true],
+    ['without one, at every open', 'database_v6.db', false],
+  ])('sets the story flag only to false: %s', async (_, name, flag) => {
     const t = setup(fixture(name));
+    await t.preferences.setBool('should_show_story_module', true);
     await t.app.database;
-    expect(t.flags).toEqual(flags);
+    expect(await t.flag()).toBe(flag);
+  });
+
+  it('fails the open when the flag cannot be written, and opens at the next call', async () => {
+    const t = setup();
+    t.preferences.failNextWrite = new Error('preferences down');
+    await expect(t.app.database).rejects.toThrow('preferences down');
+    expect(await t.app.database).toBeDefined();
+    expect(await t.flag()).toBe(false);
   });
 
   it('shares one open between all callers', async () => {

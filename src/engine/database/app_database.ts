@@ -1,7 +1,9 @@
 import { type Database, openDatabase } from '../../platform/document_db/database';
 import type { FileSystem } from '../../platform/files/file_system';
 import { logFailure } from '../../platform/logger/logger';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { Completer } from '../../platform/state/completer';
+import { setShouldShowStory } from '../should_show_story_manager';
 import { APP_DATABASE_FAIL, type ErrorLog, upgradeDatabase } from './database_upgrade';
 import { errorText } from './int_text';
 
@@ -12,8 +14,8 @@ export interface AppDatabaseDependencies {
   /** The app documents directory. */
   files: FileSystem;
   logDatabase: ErrorLog;
-  /** Writes the story-module flag. */
-  setShouldShowStory(value: boolean): Promise<void>;
+  /** Receives the story-module flag. */
+  preferences: Preferences;
 }
 
 /** The app's one local database, opened once per run and brought to the current version. */
@@ -81,6 +83,6 @@ export class AppDatabase {
   }
 
   async _setShouldShowStory(db: Database): Promise<void> {
-    if ((await db.store('offline_story_store').count()) === 0) await this._deps.setShouldShowStory(false);
+    if ((await db.store('offline_story_store').count()) === 0) await setShouldShowStory(this._deps.preferences, false);
   }
 }

@@ -1,7 +1,9 @@
+import { sl } from '../../di';
 import type { Database, Store } from '../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../platform/dialogs/dialog_service';
 import type { Translator } from '../../platform/i18n/translator';
 import { logFailure } from '../../platform/logger/logger';
+import { TutorialHandlerServiceToken } from '../handler/handler_service';
 import { fetchTutorialData } from '../handler/tutorial_data';
 import { ProjectTutorial } from './project_tutorial';
 import type { TutorialEnum } from './tutorial_enum';
@@ -61,4 +63,9 @@ export class DialogHandlerServiceImpl implements TutorialHandlerService {
   async delete(projectId: number): Promise<void> {
     await this.#store.delete(projectId);
   }
+}
+
+/** The tutorial handler of the app's locator. */
+export function dialogTutorialHandler(): TutorialHandlerService {
+  return sl.get(TutorialHandlerServiceToken);
 }
