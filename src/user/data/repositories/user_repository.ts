@@ -38,7 +38,8 @@ export class UserRepositoryImpl implements UserRepository {
       return await this.auth.signInWithGoogle();
     } catch (e) {
       // closing the sheet or a failed sign-in leaves the writer signed out, without a message
-      log.info('Google sign-in ended without an account', e);
+      if (isCloudError(e, 'cancelled')) log.info('Google sign-in cancelled');
+      else log.error('Google sign-in failed', e);
       return null;
     }
   }
