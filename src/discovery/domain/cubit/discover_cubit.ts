@@ -1,4 +1,4 @@
-import { shareReplay, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
 import type { Clock } from '../../../platform/clock/clock';
@@ -10,6 +10,7 @@ import { Cubit } from '../../../platform/state/cubit';
 import type { Toast } from '../../../platform/toast/toast';
 import { OfflineStory } from '../../../project/domain/models/offline_story';
 import type { Project } from '../../../project/domain/models/project';
+import { SharedStreams } from '../../../stories/domain/cubit/shared_streams';
 import { Remembered } from '../../../stories/domain/cubit/unset_field_error';
 import type { Comment } from '../../../stories/domain/models/comment';
 import { nowInSeconds } from '../../../stories/domain/models/epoch_seconds';
@@ -53,8 +54,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   readonly #genre = new Remembered<string>('DiscoverCubit', 'currentGenre');
   readonly #story = new Remembered<Story>('DiscoverCubit', 'currentStory');
   readonly #commentCount = new Remembered<number>('DiscoverCubit', 'commentCount');
-  readonly #rankings = new Map<string, Observable<Story[]>>();
-  readonly #comments = new Map<string, Observable<QuerySnapshot>>();
+  readonly #streams = new SharedStreams();
   /** Post ids published in this run, by project id, so a later save cannot drop them. */
   readonly #postIds = new Map<number, string>();
   #recordWrites: Promise<unknown> = Promise.resolve();
@@ -91,13 +91,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   get recentStoriesStream(): Observable<Story[]> { return this.#ranking('recent'); }
 
   getStoryCommentsStream(story: Story): Observable<QuerySnapshot> {
-    const key = `${story.genre}\u0000${story.id}`;
-    let comments = this.#comments.get(key);
-    if (!comments) {
-      comments = this.repository.getStoryCommentsStream(story).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-      this.#comments.set(key, comments);
-    }
-    return comments;
+    return this.#streams.get(['comments', story.genre, story.id], () => this.repository.getStoryCommentsStream(story));
   }
 
   async saveComment(comment: Comment): Promise<void> {
@@ -155,19 +149,13 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
 
   #ranking(ranking: Ranking): Observable<Story[]> {
     const genre = this.currentGenre;
-    const key = `${ranking}\u0000${genre}`;
-    let stream = this.#rankings.get(key);
-    if (!stream) {
-      const source =
-        ranking === 'top'
-          ? this.repository.getTopStoriesStream(genre)
-          : ranking === 'trending'
-            ? this.repository.getTrendingStoriesStream(genre)
-            : this.repository.getRecentStoriesStream(genre);
-      stream = source.pipe(shareReplay({ bufferSize: 1, refCount: true }));
-      this.#rankings.set(key, stream);
-    }
-    return stream;
+    return this.#streams.get([ranking, genre], () =>
+      ranking === 'top'
+        ? this.repository.getTopStoriesStream(genre)
+        : ranking === 'trending'
+          ? this.repository.getTrendingStoriesStream(genre)
+          : this.repository.getRecentStoriesStream(genre),
+    );
   }
 
   #hasGenre(genre: string): boolean {

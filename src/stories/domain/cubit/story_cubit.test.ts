@@ -139,3 +139,14 @@ describe('StoryCubit', () => {
     expect((await firstValueFrom(cubit.weeklyChallengeStream)).data()).toEqual({ title: 'Semana' });
   });
 });
+
+describe('StoryCubit streams', () => {
+  it('gives the same stream for the same week and query, another for another week', async () => {
+    const { cubit } = await ready();
+    const byDate = cubit.getWeeklyParticipantsByDate();
+    expect(cubit.getWeeklyParticipantsByDate()).toBe(byDate);
+    expect(cubit.getWeeklyParticipantsCommentsByStoryId('p1')).toBe(cubit.getWeeklyParticipantsCommentsByStoryId('p1'));
+    cubit.setCurrentWeeklyStoryTitle('Next week');
+    expect(cubit.getWeeklyParticipantsByDate()).not.toBe(byDate);
+  });
+});

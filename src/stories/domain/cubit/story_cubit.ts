@@ -10,6 +10,7 @@ import type { Comment } from '../models/comment';
 import type { Story } from '../models/story';
 import type { StoryRepository } from '../repository/story_repository';
 import { SavedCommentStoryState, SavedStoryState, StoryInitial, UpdatedLikesStoryState, type StoryState } from './story_state';
+import { SharedStreams } from './shared_streams';
 import { Remembered } from './unset_field_error';
 
 export type StoryEvents = Pick<EventLogger, 'logWeeklyChallengeStoryCreated' | 'logWeeklyChallengePostComment'>;
@@ -26,6 +27,7 @@ export class StoryCubit extends Cubit<StoryState> {
   readonly #title = new Remembered<string>('StoryCubit', 'currentWeeklyStoryTitle');
   readonly #commentCount = new Remembered<number>('StoryCubit', 'commentCount');
   readonly #currentStory = new Remembered<Story>('StoryCubit', 'currentStory');
+  readonly #streams = new SharedStreams();
 
   constructor(
     private readonly repository: StoryRepository,
@@ -55,17 +57,17 @@ export class StoryCubit extends Cubit<StoryState> {
   setCommentCount(count: number): void { this.#commentCount.value = count; }
 
   get weeklyChallengeStream(): Observable<DocumentSnapshot> {
-    return this.#pick({ en: () => this.repository.weeklyChallengeEN, es: () => this.repository.weeklyChallengeES });
+    return this.#shared(['challenge'], { en: () => this.repository.weeklyChallengeEN, es: () => this.repository.weeklyChallengeES });
   }
 
   get weeklyWinnersStream(): Observable<DocumentSnapshot> {
-    return this.#pick({ en: () => this.repository.weeklyWinnersEN, es: () => this.repository.weeklyWinnersES });
+    return this.#shared(['winners'], { en: () => this.repository.weeklyWinnersEN, es: () => this.repository.weeklyWinnersES });
   }
 
   /** The signed-in writer's entries of the week, found by uid (an e-mail may be missing). */
   getWeeklyParticipantsByUid(uid: string): Observable<QuerySnapshot> {
     const week = this.currentWeeklyStoryTitle;
-    return this.#pick({
+    return this.#shared(['byUid', week, uid], {
       en: () => this.repository.getWeeklyParticipantsByUidEN(week, uid),
       es: () => this.repository.getWeeklyParticipantsByUidES(week, uid),
     });
@@ -73,7 +75,7 @@ export class StoryCubit extends Cubit<StoryState> {
 
   getWeeklyParticipantsByDate(): Observable<QuerySnapshot> {
     const week = this.currentWeeklyStoryTitle;
-    return this.#pick({
+    return this.#shared(['byDate', week], {
       en: () => this.repository.getWeeklyParticipantsByDateEN(week),
       es: () => this.repository.getWeeklyParticipantsByDateES(week),
     });
@@ -81,7 +83,7 @@ export class StoryCubit extends Cubit<StoryState> {
 
   getWeeklyParticipantsByLikes(): Observable<QuerySnapshot> {
     const week = this.currentWeeklyStoryTitle;
-    return this.#pick({
+    return this.#shared(['byLikes', week], {
       en: () => this.repository.getWeeklyParticipantsByLikesEN(week),
       es: () => this.repository.getWeeklyParticipantsByLikesES(week),
     });
@@ -89,7 +91,7 @@ export class StoryCubit extends Cubit<StoryState> {
 
   getWeeklyParticipantsCommentsByStoryId(postId: string): Observable<QuerySnapshot> {
     const week = this.currentWeeklyStoryTitle;
-    return this.#pick({
+    return this.#shared(['comments', week, postId], {
       en: () => this.repository.getWeeklyParticipantsCommentsByStoryIdEN(week, postId),
       es: () => this.repository.getWeeklyParticipantsCommentsByStoryIdES(week, postId),
     });
@@ -151,5 +153,10 @@ export class StoryCubit extends Cubit<StoryState> {
 
   #pick<T>(v: Variant<T>): T {
     return this.isEnglish ? v.en() : v.es();
+  }
+
+  #shared<T>(key: string[], v: Variant<Observable<T>>): Observable<T> {
+    const english = this.isEnglish;
+    return this.#streams.get([english, ...key], () => (english ? v.en() : v.es()));
   }
 }
