@@ -67,3 +67,23 @@ test('an unknown route shows "Empty screen"; back returns, and does nothing on t
   await page.evaluate(() => (window as unknown as { shell: { nav: { pop(): void } } }).shell.nav.pop());
   await expect(page.getByRole('heading', { name: en.story })).toBeVisible();
 });
+
+test('a dialog stays open beside a tap, Escape and a replaced screen, and answers its caller', async ({ page }) => {
+  await page.goto('/');
+  await loadShellEntry(page);
+  await page.evaluate(async () => {
+    type Shell = { dialogs: { showCustomDialog(r: object): Promise<{ confirmed: boolean }> }; nav: { replace(n: string): Promise<void> }; DialogType: Record<string, string> };
+    const w = window as unknown as { shell: Shell; answer: Promise<{ confirmed: boolean }>; Shell: { mount(): Promise<Shell> } };
+    w.shell = await w.Shell.mount();
+    w.answer = w.shell.dialogs.showCustomDialog({ type: w.shell.DialogType.confirm_publish, data: false });
+  });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Sign in from your profile');
+  await page.mouse.click(5, 5);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => void (window as unknown as { shell: { nav: { replace(n: string): Promise<void> } } }).shell.nav.replace('guides_screen'));
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toEqual({ confirmed: false });
+});

@@ -1,0 +1,105 @@
+// The production build's initial JavaScript (gzip) and its time to the first frame in Chromium,
+// against a blank page served and loaded the same way in the same run.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const RUNS = 9;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
+};
+
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root)) return void res.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address() as { port: number };
+    resolve({ server, url: `http://127.0.0.1:${address.port}` });
+  }));
+}
+
+/** The JavaScript the page loads before its first frame: its entry script and module preloads. */
+async function initialJs(dir: string): Promise<{ raw: number; gzip: number }> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of srcs) {
+    const body = await readFile(join(dir, src));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+// records when the first frame after the page's first content is drawn
+const firstFrameProbe = `
+  window.__firstFrame = new Promise((resolve) => {
+    const ready = () => document.querySelector('[data-route], [data-blank]');
+    const done = () => requestAnimationFrame(() => resolve(performance.now()));
+    if (ready()) return done();
+    new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
+      .observe(document, { childList: true, subtree: true });
+  });
+`;
+
+async function main() {
+  const dir = await mkdtemp(join(tmpdir(), 'mirlow-bench-'));
+  try {
+    await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>');
+    const js = await initialJs(dir);
+    const { server, url } = await serve(dir);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const measure = async (path: string): Promise<number> => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(firstFrameProbe);
+      await page.goto(url + path);
+      const ms = (await page.evaluate('window.__firstFrame')) as number;
+      await context.close();
+      return ms;
+    };
+    const median = async (path: string) => {
+      await measure(path); // warm the server and the browser's caches of the engine, not of the page
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await measure(path));
+      return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+    };
+    const blank = await median('/blank.html');
+    const app = await median('/');
+    await browser.close();
+    server.close();
+    console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB)`);
+    console.log(`first frame: app ${app.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms, ratio ${(app / blank).toFixed(2)}x (median of ${RUNS})`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
