@@ -203,10 +203,11 @@ describe('reading back', () => {
     const a = cloudArea();
     a.signIn();
     expect(await a.stories.offlineStories).toEqual([]);
+    expect(a.preferences.values.get('should_show_story_module')).toBe(false);
     await a.stories.createOffLineStory(anOfflineStory({ projectId: 4 }));
     const read = await a.stories.offlineStories;
     expect(read.map((s) => s.projectId)).toEqual([4]);
-    expect(a.storyFlags).toEqual([false, true]);
+    expect(a.preferences.values.get('should_show_story_module')).toBe(true);
     expect(a.server.document('premium/u1/offline_story/4')).toBeDefined();
   });
 });

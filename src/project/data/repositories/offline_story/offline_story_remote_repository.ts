@@ -1,18 +1,17 @@
+import { setShouldShowStory } from '../../../../engine/should_show_story_manager';
 import type { CloudDocuments } from '../../../../platform/cloud/cloud_documents';
+import type { Preferences } from '../../../../platform/preferences/preferences';
 import { OfflineStory } from '../../../domain/models/offline_story';
 import { parseAll, WriterAreaRepository, type ErrorLog, type UserSource } from '../remote_area';
 
 const collection = 'offline_story';
-
-/** Stores the "should_show_story_module" flag. */
-export type StoryFlagWriter = (hasStories: boolean) => Promise<void>;
 
 /** The writer's project stories under "premium/{uid}/offline_story", keyed by project id. */
 export class OfflineStoryRemoteRepository extends WriterAreaRepository {
   constructor(
     users: UserSource,
     documents: CloudDocuments,
-    private readonly setShouldShowStory: StoryFlagWriter,
+    private readonly preferences: Preferences,
     errorLog: ErrorLog,
   ) {
     super(users, documents, errorLog);
@@ -34,7 +33,7 @@ export class OfflineStoryRemoteRepository extends WriterAreaRepository {
 
   async #readStories(): Promise<OfflineStory[]> {
     const snapshot = await this.documents.query(this.area.collection(collection));
-    await this.setShouldShowStory(!snapshot.empty);
+    await setShouldShowStory(this.preferences, !snapshot.empty);
     return parseAll(this.errorLog, snapshot.docs, OfflineStory.fromJson);
   }
 }
