@@ -181,3 +181,20 @@ describe('DiscoverRepositoryImpl', () => {
     expect((await next).length).toBe(1);
   });
 });
+
+describe('DiscoverRepositoryImpl paths', () => {
+  it.each([
+    [true, 'stories_en'],
+    [false, 'stories_es'],
+  ])('with the English flag %s writes posts, comments and likes under %s', async (english, root) => {
+    const { docs, repo } = setup(english);
+    const id = await repo.subimtNew(post({ genre: 'Sci/Fi' }));
+    const stored = post({ id, genre: 'Sci/Fi' });
+    await repo.saveComment(stored, aComment());
+    await repo.updateLikes(stored, 'u2', true);
+    expect((await docs.get(`${root}/Sci%2FFi/posts/${id}`)).data()).toMatchObject({ likeCount: 1, likesMap: { u2: true } });
+    expect((await docs.query(`${root}/Sci%2FFi/posts/${id}/comments`)).size).toBe(1);
+    expect((await first(repo.getStoryCommentsStream(stored))).size).toBe(1);
+    expect(ids(await first(repo.getTopStoriesStream('Sci/Fi')))).toEqual([id]);
+  });
+});

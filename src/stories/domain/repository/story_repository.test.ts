@@ -117,3 +117,23 @@ describe('StoryRepositoryImpl', () => {
     expect((await next).size).toBe(1);
   });
 });
+
+describe('StoryRepositoryImpl paths', () => {
+  it.each([
+    ['EN', 'weekly_participants_en'],
+    ['ES', 'weekly_participants_es'],
+  ] as const)('%s writes and reads every weekly path under %s', async (v, root) => {
+    const { docs, repo } = setup();
+    await repo[`saveStory${v}`]('W', aStory({ id: '', user: { uid: 'u1', name: '', email: '', uriString: '' } }).toJson());
+    const id = (await docs.query(`${root}/W/posts`)).docs[0]!.id;
+    await repo[`updateStory${v}`](id, 'W', aStory({ id, challenge: 'edited', user: { uid: 'u1', name: '', email: '', uriString: '' } }).toJson());
+    await repo[`updateLikes${v}`]('W', id, 'u2', true);
+    await repo[`saveComment${v}`]('W', id, aComment().toJson());
+    expect((await docs.get(`${root}/W/posts/${id}`)).data()).toMatchObject({ id, chalenge: 'edited', likeCount: 1 });
+    expect((await docs.query(`${root}/W/post-comments/${id}/Comments`)).size).toBe(1);
+    expect(ids(await first(repo[`getWeeklyParticipantsByUid${v}`]('W', 'u1')))).toEqual([id]);
+    expect(ids(await first(repo[`getWeeklyParticipantsByDate${v}`]('W')))).toEqual([id]);
+    expect(ids(await first(repo[`getWeeklyParticipantsByLikes${v}`]('W')))).toEqual([id]);
+    expect((await first(repo[`getWeeklyParticipantsCommentsByStoryId${v}`]('W', id))).size).toBe(1);
+  });
+});
