@@ -152,6 +152,15 @@ describe('ChallengeLocalRepository', () => {
   });
 });
 
+describe('ChallengeLocalRepository.insertChallengesKeepingIds', () => {
+  it('keeps the ids, the first of an id wins', async () => {
+    const repo = new ChallengeLocalRepository('challenge_store', db);
+    await repo.createChallenge(aChallenge({ q1: 'old' }));
+    await repo.insertChallengesKeepingIds([aChallenge({ id: 7, q1: 'a' }), aChallenge({ id: 7, q1: 'b' }), aChallenge({ id: 3, q1: 'c' })]);
+    expect((await repo.getChallengesByCharacterID(1)).map((c) => [c.id, c.q1])).toEqual([[3, 'c'], [7, 'a']]);
+  });
+});
+
 describe('OfflineStoryLocalRepository', () => {
   it('keeps one story per project under the project id', async () => {
     const repo = new OfflineStoryLocalRepository('offline_story_store', db);

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
 
 export class ChallengeLocalRepository {
   readonly #store: Store;
@@ -33,5 +33,13 @@ export class ChallengeLocalRepository {
   async insertChallenges(challenges: readonly Challenge[]): Promise<void> {
     await this.#store.clear();
     for (const c of challenges) await this.createChallenge(c);
+  }
+
+  /**
+   * Bulk replace that keeps each answer's id (the first of an id wins), for copies of the cloud
+   * whose document ids must keep naming the same answers.
+   */
+  insertChallengesKeepingIds(challenges: readonly Challenge[]): Promise<void> {
+    return replaceUnderOwnKeys(this.#store, challenges, (c) => c.id);
   }
 }
