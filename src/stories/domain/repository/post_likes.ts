@@ -13,17 +13,17 @@ function checkLikerUid(uid: string): string {
  */
 export async function writeLike(documents: CloudDocuments, postPath: string, likerUid: string, liked: boolean): Promise<void> {
   const uid = checkLikerUid(likerUid);
+  const stored = (await documents.get(postPath)).data();
+  if (!stored) throw new CloudError('not-found', `No post at ${postPath}`);
+  const raw = stored['likesMap'];
+  const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
+  // a like the store already holds (from another device of the reader) is not counted twice
+  if (Object.prototype.hasOwnProperty.call(likes, uid) === liked) return;
   if (liked) {
     await documents.update(postPath, { [`likesMap.${uid}`]: true, likeCount: increment(1) });
     return;
   }
   // the store has no field removal, so the entry goes from the freshest copy of the map
-  const snapshot = await documents.get(postPath);
-  const stored = snapshot.data();
-  if (!stored) throw new CloudError('not-found', `No post at ${postPath}`);
-  const raw = stored['likesMap'];
-  const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
-  if (!Object.prototype.hasOwnProperty.call(likes, uid)) return;
   delete likes[uid];
   await documents.update(postPath, { likesMap: likes, likeCount: increment(-1) });
 }

@@ -137,3 +137,21 @@ describe('StoryRepositoryImpl paths', () => {
     expect((await first(repo[`getWeeklyParticipantsCommentsByStoryId${v}`]('W', id))).size).toBe(1);
   });
 });
+
+describe('likes already stored', () => {
+  it.each([
+    ['a like', { u2: true }, true, 1],
+    ['an unlike', {}, false, 0],
+  ])('%s that the store already holds changes nothing', async (_, likesMap, liked, likeCount) => {
+    const { docs, repo } = setup();
+    await docs.set('weekly_participants_en/W/posts/p1', aStory({ id: 'p1', likesMap, likeCount }).toJson());
+    await repo.updateLikesEN('W', 'p1', 'u2', liked);
+    expect((await docs.get('weekly_participants_en/W/posts/p1')).data()).toMatchObject({ likesMap, likeCount });
+  });
+
+  it('refuses a like without a reader', async () => {
+    const { docs, repo } = setup();
+    await docs.set('weekly_participants_en/W/posts/p1', aStory({ id: 'p1' }).toJson());
+    await expect(repo.updateLikesEN('W', 'p1', '', true)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
