@@ -1,11 +1,16 @@
 import type { RichTextDocument } from './rich_text/rich_text_document';
 
-const SPACE = 32;
-const LINE_FEED = 10;
+const OTHER = 0;
+const WORD = 1;
+const SEPARATOR = 2;
 
-function isAsciiLetterOrDigit(c: number): boolean {
-  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-}
+// the class of each ASCII character; everything beyond ASCII is removed, so OTHER
+const CLASS = new Uint8Array(128);
+for (let c = 48; c <= 57; c++) CLASS[c] = WORD;
+for (let c = 65; c <= 90; c++) CLASS[c] = WORD;
+for (let c = 97; c <= 122; c++) CLASS[c] = WORD;
+CLASS[32] = SEPARATOR;
+CLASS[10] = SEPARATOR;
 
 /**
  * The number of words of a document's plain text: every run of underscores and of characters that
@@ -23,8 +28,9 @@ export function getWordCountFromDocument(doc: RichTextDocument): number {
     const s = op.insert;
     for (let i = 0; i < s.length; i++) {
       const c = s.charCodeAt(i);
-      if (c === SPACE || c === LINE_FEED) inPiece = false;
-      else if (isAsciiLetterOrDigit(c) && !inPiece) {
+      const kind = c < 128 ? CLASS[c] : OTHER;
+      if (kind === SEPARATOR) inPiece = false;
+      else if (kind === WORD && !inPiece) {
         inPiece = true;
         count++;
       }

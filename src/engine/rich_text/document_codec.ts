@@ -2,6 +2,7 @@ import {
   ATTRIBUTE_KEYS,
   type Attributes,
   type Embed,
+  checkAttributeKeys,
   type Operation,
   RichTextDocument,
 } from './rich_text_document';
@@ -72,18 +73,19 @@ export function decodeDocument(source: string): RichTextDocument {
     throw new DocumentFormatError(`Document text is not JSON: ${(e as Error).message}`);
   }
   if (!Array.isArray(json)) throw new DocumentFormatError('Document text must be a JSON array of operations.');
-  const parsed = json.map(parseOperation).map(convertOlderEmbed);
-  // lazily, so that the first faulty operation in document order is the one reported
-  return RichTextDocument.fromOperations(insertsOnly(parsed));
-}
-
-function* insertsOnly(parsed: Parsed[]): Generator<Operation> {
-  for (const op of parsed) {
+  const parsed = json.map((element) => convertOlderEmbed(parseOperation(element)));
+  const operations: Operation[] = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) {
+    const op = parsed[i]!;
     if (op.kind !== 'insert') {
       throw new DocumentFormatError(`Document Delta can only contain insert operations but ${op.kind} found.`);
     }
-    yield { insert: op.insert, attributes: op.attributes as Attributes | undefined };
+    const attributes = op.attributes as Attributes | undefined;
+    // keys are checked here, in document order, so the first faulty operation is the one reported
+    checkAttributeKeys(attributes);
+    operations[i] = { insert: op.insert, attributes };
   }
+  return RichTextDocument.fromOperations(operations);
 }
 
 function orderedAttributes(attributes: Attributes): Record<string, unknown> {

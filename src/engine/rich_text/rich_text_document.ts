@@ -60,12 +60,33 @@ export class UnknownAttributeError extends Error {
 
 type MutableAttributes = Record<string, unknown>;
 
-function checkKeys(attributes: Attributes | undefined): void {
+/** Throws `UnknownAttributeError` for the first key outside the table. */
+export function checkAttributeKeys(attributes: Attributes | undefined): void {
   if (!attributes) return;
-  for (const key of Object.keys(attributes)) if (!KNOWN_KEYS.has(key)) throw new UnknownAttributeError(key);
+  for (const key in attributes) if (!KNOWN_KEYS.has(key)) throw new UnknownAttributeError(key);
 }
 
-/** The attributes among `keys` that are set, in table order; undefined when none is. */
+/**
+ * The inline and the line attributes of a run, each undefined when empty. The given map is
+ * reused when it holds only one kind (the usual case), so most runs cost no copy.
+ */
+function split(attributes: Attributes | undefined): [Attributes | undefined, Attributes | undefined] {
+  if (!attributes) return [undefined, undefined];
+  let inline = 0;
+  let line = 0;
+  let unset = 0;
+  for (const key in attributes) {
+    const v = (attributes as MutableAttributes)[key];
+    if (v === undefined || v === null) unset++;
+    else if (INLINE_KEYS.has(key)) inline++;
+    else line++;
+  }
+  if (unset === 0 && line === 0) return [inline ? attributes : undefined, undefined];
+  if (unset === 0 && inline === 0) return [undefined, attributes];
+  return [subset(attributes, true), subset(attributes, false)];
+}
+
+/** The set attributes (of one kind, or of both for null), in table order; undefined when none is. */
 function subset(attributes: Attributes | undefined, inline: boolean | null): Attributes | undefined {
   if (!attributes) return undefined;
   let out: MutableAttributes | undefined;
@@ -80,12 +101,18 @@ function subset(attributes: Attributes | undefined, inline: boolean | null): Att
 
 export function sameAttributes(a: Attributes | undefined, b: Attributes | undefined): boolean {
   if (a === b) return true;
-  const ka = a ? Object.keys(a) : [];
-  const kb = b ? Object.keys(b) : [];
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if ((a as MutableAttributes)[k] !== (b as MutableAttributes | undefined)?.[k]) return false;
+  if (!a || !b) return isEmpty(a) && isEmpty(b);
+  let n = 0;
+  for (const k in a) {
+    if ((a as MutableAttributes)[k] !== (b as MutableAttributes)[k]) return false;
+    n++;
   }
+  for (const _ in b) n--;
+  return n === 0;
+}
+
+function isEmpty(a: Attributes | undefined): boolean {
+  if (a) for (const _ in a) return false;
   return true;
 }
 
@@ -146,8 +173,7 @@ class NormalFormWriter {
 
 /** Writes one text run, giving its characters the inline attributes and its line ends the line ones. */
 function writeText(w: NormalFormWriter, s: string, attributes: Attributes | undefined): void {
-  const inline = subset(attributes, true);
-  const line = subset(attributes, false);
+  const [inline, line] = split(attributes);
   let start = 0;
   for (let nl = s.indexOf('\n'); nl >= 0; nl = s.indexOf('\n', start)) {
     w.text(s.slice(start, nl), inline);
@@ -176,7 +202,7 @@ export class RichTextDocument {
   static fromOperations(operations: Iterable<Operation>): RichTextDocument {
     const w = new NormalFormWriter();
     for (const op of operations) {
-      checkKeys(op.attributes);
+      checkAttributeKeys(op.attributes);
       if (typeof op.insert === 'string') writeText(w, op.insert, op.attributes);
       else w.embed(op.insert, subset(op.attributes, null));
     }
