@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeDocument } from '../rich_text/document_codec';
 import { convertHtmlStory } from './format_html_story';
 
 const doc = (html: string) => JSON.parse(convertHtmlStory(html).storyJsonString);
@@ -43,5 +45,27 @@ describe('convertHtmlStory', () => {
 
   it('writes compact JSON with "insert" before "attributes"', () => {
     expect(convertHtmlStory('<p><b>Hi</b></p>').storyJsonString).toBe('[{"insert":"Hi","attributes":{"b":true}},{"insert":"\\n"}]');
+  });
+});
+
+describe('convertHtmlStory on any text', () => {
+  const tags = ['p', 'b', 'i', 'u', 's', 'code', 'pre', 'h1', 'h4', 'ul', 'ol', 'li', 'blockquote', 'a href="http://x"', 'br', 'hr', 'img src="x" alt="pic"', 'table', 'td', 'script'];
+  const piece = fc.oneof(
+    fc.string(),
+    fc.constantFrom('*', '_', '#', '>', '`', '\n', '1. ', '- ', '[x](y)', '&amp;', '&nbsp;', '<!-- c -->'),
+    fc.constantFrom(...tags).map((t) => `<${t}>`),
+    fc.constantFrom(...tags).map((t) => `</${t.split(' ')[0]}>`),
+  );
+
+  it('always gives a document that the reader opens, with its plain text in "story"', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const converted = convertHtmlStory(pieces.join(''));
+        const doc = decodeDocument(converted.storyJsonString);
+        expect(doc.toPlainText()).toBe(converted.story);
+        expect(converted.story.endsWith('\n')).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
