@@ -1,0 +1,87 @@
+import { BehaviorSubject, ReplaySubject, catchError, combineLatest, filter, from, switchMap } from 'rxjs';
+import type { EventLogger } from '../../../global/analytics/event_logger';
+import { log, logFailure } from '../../../platform/logger/logger';
+import type { Character } from '../../domain/models/character';
+import type { Project } from '../../domain/models/project';
+import type { ICharacterRepository } from '../repositories/character/i_character_repository';
+import type { ProjectService } from './project_service';
+import { appended, followLatest, forEachValue, logged, replacedById, withoutId } from './stream_lists';
+
+/** Characters of the current project, the current character and the character count of every project. */
+export class CharacterService {
+  readonly charactersCountStream = new BehaviorSubject<Map<number, number>>(new Map());
+  readonly currentCharactersListStream = new BehaviorSubject<Character[]>([]);
+  readonly currentCharacterStream = new ReplaySubject<Character>(1);
+  readonly deletedCharacterStream = new ReplaySubject<Character>(1);
+  #currentCharacter: Character | null = null;
+
+  constructor(
+    private readonly repository: ICharacterRepository,
+    projectService: ProjectService,
+    private readonly eventLogger: EventLogger,
+  ) {
+    // a newer project's load replaces an older one still running
+    followLatest(projectService.currentProjectStream, (p) => repository.getCharactersByProjectId(p.id), 'Loading characters', (list) =>
+      this.currentCharactersListStream.next(list),
+    );
+
+    combineLatest([projectService.projectsListStream, this.currentCharactersListStream])
+      .pipe(
+        filter((pair): pair is [Project[], Character[]] => pair[0] !== null),
+        switchMap(([projects]) => from(this.#count(projects)).pipe(catchError(logged('Counting characters')))),
+      )
+      .subscribe((counts) => this.charactersCountStream.next(counts));
+
+    forEachValue(projectService.deletedProjectStream, (p) => this.#deleteOfProject(p), 'Deleting the characters of a project');
+  }
+
+  get currentCharacter(): Character | null {
+    return this.#currentCharacter;
+  }
+
+  async #count(projects: readonly Project[]): Promise<Map<number, number>> {
+    const counts = await Promise.all(projects.map((p) => this.repository.getCharactersCountByProjectId(p.id)));
+    return new Map(projects.map((p, i) => [p.id, counts[i]!]));
+  }
+
+  async #deleteOfProject(project: Project): Promise<void> {
+    const characters = await this.repository.getCharactersByProjectId(project.id);
+    await this.repository.deleteCharactersByProjectId(project.id);
+    for (const c of characters) this.deletedCharacterStream.next(c);
+  }
+
+  setCurrentCharacter(character: Character): void {
+    this.#currentCharacter = character;
+    this.currentCharacterStream.next(character);
+  }
+
+  async addCharacter(character: Character): Promise<void> {
+    const saved = await this.repository.saveCharacter(character);
+    await this.eventLogger.logCharacterCreated(saved.role);
+    this.currentCharactersListStream.next(appended(this.currentCharactersListStream.value, saved));
+  }
+
+  async updateCharacter(character: Character): Promise<void> {
+    const saved = await this.repository.updateCharacter(character);
+    this.currentCharactersListStream.next(replacedById(this.currentCharactersListStream.value, saved));
+    this.setCurrentCharacter(saved);
+  }
+
+  async deleteCharacter(character: Character): Promise<void> {
+    await this.repository.deleteCharacter(character);
+    this.deletedCharacterStream.next(character);
+    this.currentCharactersListStream.next(withoutId(this.currentCharactersListStream.value, character.id));
+  }
+
+  /** Raises the current character's challengesDone by one; the update runs on its own. */
+  notifyChallengeAdded(): void {
+    const c = this.#currentCharacter;
+    if (c === null) {
+      log.error('A challenge was added without a current character');
+      return;
+    }
+    this.updateCharacter(c.copyWith({ challengesDone: c.challengesDone + 1 })).catch(
+      logFailure('Counting the new challenge'),
+    );
+  }
+}

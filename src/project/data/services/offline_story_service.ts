@@ -1,0 +1,30 @@
+import { ReplaySubject } from 'rxjs';
+import type { EventLogger } from '../../../global/analytics/event_logger';
+import type { OfflineStory } from '../../domain/models/offline_story';
+import type { IOfflineStoryRepository } from '../repositories/offline_story/i_offline_story_repository';
+import type { ProjectService } from './project_service';
+import { followLatest, forEachValue } from './stream_lists';
+
+/** The story of the current project. */
+export class OfflineStoryService {
+  /** The current project's story, or null when it has none. */
+  readonly currentOfflineStoryStream = new ReplaySubject<OfflineStory | null>(1);
+
+  constructor(
+    private readonly repository: IOfflineStoryRepository,
+    private readonly projectService: ProjectService,
+    private readonly eventLogger: EventLogger,
+  ) {
+    followLatest(projectService.currentProjectStream, (p) => repository.getOfflineStory(p.id), 'Loading the story', (story) =>
+      this.currentOfflineStoryStream.next(story),
+    );
+    forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineStoryByProjectId(p.id), 'Deleting the story');
+  }
+
+  /** Saves a new or changed story and emits it. */
+  async createOfflineStory(story: OfflineStory): Promise<void> {
+    const saved = await this.repository.createOffLineStory(story);
+    await this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '');
+    this.currentOfflineStoryStream.next(saved);
+  }
+}

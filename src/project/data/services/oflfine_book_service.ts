@@ -1,0 +1,186 @@
+import { ReplaySubject } from 'rxjs';
+import type { EventLogger } from '../../../global/analytics/event_logger';
+import { decodeDocument, encodeDocument } from '../../../engine/rich_text/document_codec';
+import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
+import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
+import type { Translator } from '../../../platform/i18n/translator';
+import { log } from '../../../platform/logger/logger';
+import type { Toast } from '../../../platform/toast/toast';
+import { BookPage } from '../../domain/models/book_page';
+import { OfflineBookPages } from '../../domain/models/offline_book_pages';
+import type { Project } from '../../domain/models/project';
+import type { IOfflineBookRepository } from '../repositories/offline_book/i_offline_book_repository';
+import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
+import type { ProjectService } from './project_service';
+import { followLatest, forEachValue } from './stream_lists';
+
+/** Delivered on the book stream when the current project has no book (or lost its last page). */
+export interface NoBook {
+  readonly error: 'erroe';
+}
+export const noBook: NoBook = Object.freeze({ error: 'erroe' });
+export type BookEvent = OfflineBookPages | NoBook;
+export function isNoBook(e: BookEvent): e is NoBook {
+  return !(e instanceof OfflineBookPages);
+}
+
+/** The book of the current project with one editor controller and focus node per page. */
+export class OfflineBookService {
+  project: Project | null = null;
+  readonly currentPageIndexStream = new ReplaySubject<number>(1);
+  readonly controllersStream = new ReplaySubject<Map<number, PageEditorController>>(1);
+  readonly focusNodesStream = new ReplaySubject<Map<number, PageFocusNode>>(1);
+  /** A book, or `noBook`; an error never ends this stream. */
+  readonly offlineBookPagesStream = new ReplaySubject<BookEvent>(1);
+  #book: OfflineBookPages | null = null;
+  #pageIndex = 0;
+  #controllers = new Map<number, PageEditorController>();
+  #focusNodes = new Map<number, PageFocusNode>();
+
+  constructor(
+    private readonly repository: IOfflineBookRepository,
+    projectService: ProjectService,
+    private readonly dialogs: DialogService,
+    private readonly toast: Toast,
+    private readonly translator: Translator,
+    private readonly eventLogger: EventLogger,
+    private readonly editors: PageEditorFactory,
+  ) {
+    const load = (p: Project) => {
+      this.project = p;
+      return repository.getOfflineBookPages(p);
+    };
+    followLatest(projectService.currentProjectStream, load, 'Loading the book', (book) =>
+      book.bookPages.length === 0 ? this.#deliverNoBook() : this.#deliver(book),
+    );
+    forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineBook(p), 'Deleting the book');
+
+    this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
+  }
+
+  /** The loaded book, or null when none is loaded. */
+  get book(): OfflineBookPages | null {
+    return this.#book;
+  }
+
+  #deliver(book: OfflineBookPages): void {
+    this.#book = book;
+    this.offlineBookPagesStream.next(book);
+  }
+
+  #deliverNoBook(): void {
+    this.#book = null;
+    this.offlineBookPagesStream.next(noBook);
+  }
+
+  #moveFocus(index: number): void {
+    const pages = this.#book?.bookPages;
+    if (pages) {
+      const from = pages[this.#pageIndex];
+      const to = pages[index];
+      if (from && to && this.#focusNodes.get(from.id)?.hasPrimaryFocus) this.#focusNodes.get(to.id)?.requestFocus();
+    }
+    this.#pageIndex = index;
+  }
+
+  #prepare(page: BookPage): void {
+    const document = page.storyJsonString === '' ? RichTextDocument.empty() : decodeDocument(page.storyJsonString);
+    this.#controllers.set(page.id, this.editors.createController(document));
+    this.controllersStream.next(new Map(this.#controllers));
+    this.#focusNodes.set(page.id, this.editors.createFocusNode());
+    this.focusNodesStream.next(new Map(this.#focusNodes));
+  }
+
+  #requireProject(): Project {
+    if (this.project === null) throw new Error('No project is open');
+    return this.project;
+  }
+
+  init(): void {
+    this.#controllers = new Map();
+    this.#focusNodes = new Map();
+    for (const page of this.#book?.bookPages ?? []) this.#prepare(page);
+    this.currentPageIndexStream.next(0);
+  }
+
+  getController(page: BookPage): PageEditorController | undefined {
+    return this.#controllers.get(page.id);
+  }
+
+  getFocusNode(page: BookPage): PageFocusNode | undefined {
+    return this.#focusNodes.get(page.id);
+  }
+
+  async createFirstPage(): Promise<void> {
+    const project = this.#requireProject();
+    if (await this.repository.alreadyExists(project)) return;
+    const empty = await this.repository.createOffLineBookPages(project);
+    const book = await this.repository.addOfflinePage(empty, emptyPage());
+    const page = book.bookPages[book.bookPages.length - 1];
+    if (page) this.#prepare(page);
+    this.#deliver(book);
+  }
+
+  async createNewPage(): Promise<void> {
+    const loaded = this.#book;
+    if (loaded === null) return;
+    const book = await this.repository.addOfflinePage(loaded, emptyPage());
+    const page = book.bookPages[book.bookPages.length - 1];
+    if (page) this.#prepare(page);
+    this.#deliver(book);
+    await this.eventLogger.logPageCreated();
+  }
+
+  async updatePage(index: number, showToast = false): Promise<void> {
+    const loaded = this.#book;
+    if (loaded === null || index < 0 || index >= loaded.bookPages.length) return;
+    const page = loaded.bookPages[index]!;
+    log.info(`Saving page ${page.id}`);
+    const controller = this.#controllers.get(page.id);
+    if (!controller) return;
+    const book = await this.repository.updateOfflinePage(
+      loaded,
+      page.copyWith({ storyJsonString: encodeDocument(controller.document) }),
+    );
+    if (showToast) this.toast.short(this.translator.tr('page_updated'));
+    this.#deliver(book);
+  }
+
+  /** Saves every page in order; one failing page does not stop the others. */
+  async saveAllPages(): Promise<void> {
+    const count = this.#book?.bookPages.length ?? 0;
+    const failures: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      try {
+        await this.updatePage(i);
+      } catch (e) {
+        failures.push(e);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new AggregateError(failures, `${failures.length} pages could not be saved`);
+  }
+
+  async deletePage(index: number): Promise<void> {
+    const answer = await this.dialogs.showCustomDialog({ type: DialogType.confirm_delete_page });
+    const loaded = this.#book;
+    if (!answer.confirmed || loaded === null) return;
+    const page = loaded.bookPages[index];
+    if (!page) return;
+    const book = await this.repository.deleteOfflinePage(loaded, page);
+    if (book.bookPages.length === 0) {
+      await this.repository.deleteOfflineBook(this.#requireProject());
+      this.#deliverNoBook();
+    } else {
+      this.#deliver(book);
+    }
+  }
+
+  share(): void {
+    this.toast.short(this.translator.tr('coming_soon'));
+  }
+}
+
+function emptyPage(): BookPage {
+  return new BookPage({ id: 0, storyJsonString: '', documentId: '' });
+}

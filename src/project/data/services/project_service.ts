@@ -1,0 +1,64 @@
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import type { EventLogger } from '../../../global/analytics/event_logger';
+import type { Translator } from '../../../platform/i18n/translator';
+import { logFailure } from '../../../platform/logger/logger';
+import type { Toast } from '../../../platform/toast/toast';
+import type { Project } from '../../domain/models/project';
+import type { IProjectRepository } from '../repositories/project/i_project_repository';
+import { appended, replacedById, withoutId } from './stream_lists';
+
+/** The writer's projects and the project being worked in. */
+export class ProjectService {
+  /** null until the projects have been loaded. */
+  readonly projectsListStream = new BehaviorSubject<Project[] | null>(null);
+  readonly currentProjectStream = new ReplaySubject<Project>(1);
+  readonly deletedProjectStream = new ReplaySubject<Project>(1);
+  readonly addedProjectStream = new ReplaySubject<Project>(1);
+  #currentProject: Project | null = null;
+
+  constructor(
+    private readonly repository: IProjectRepository,
+    private readonly eventLogger: EventLogger,
+    private readonly toast: Toast,
+    private readonly translator: Translator,
+  ) {
+    this.init().catch(logFailure('Loading the projects'));
+  }
+
+  /** The latest project set as current, or null before the first one. */
+  get currentProject(): Project | null {
+    return this.#currentProject;
+  }
+
+  async init(): Promise<void> {
+    this.projectsListStream.next(await this.repository.projects);
+  }
+
+  setCurrentProject(project: Project): void {
+    this.#currentProject = project;
+    this.currentProjectStream.next(project);
+  }
+
+  async addProject(project: Project): Promise<void> {
+    const saved = await this.repository.saveProject(project);
+    await this.eventLogger.logNewProject(saved.genre);
+    this.addedProjectStream.next(saved);
+    this.projectsListStream.next(appended(this.projectsListStream.value, saved));
+  }
+
+  async updateProject(project: Project): Promise<void> {
+    const saved = await this.repository.updateProject(project);
+    const list = this.projectsListStream.value;
+    this.toast.short(this.translator.tr('update_project_toast'));
+    this.projectsListStream.next(list === null ? null : replacedById(list, saved));
+  }
+
+  async deleteProject(project: Project): Promise<void> {
+    await this.repository.deleteProject(project);
+    this.toast.short(this.translator.tr('deleted_project_toast'));
+    this.deletedProjectStream.next(project);
+    // a list that was never loaded stays unloaded; the next load will not hold the project
+    const list = this.projectsListStream.value;
+    this.projectsListStream.next(list === null ? null : withoutId(list, project.id));
+  }
+}

@@ -1,0 +1,96 @@
+import { BehaviorSubject, ReplaySubject, filter, map, type Observable } from 'rxjs';
+import type { EventLogger } from '../../../global/analytics/event_logger';
+import type { Clock } from '../../../platform/clock/clock';
+import type { Translator } from '../../../platform/i18n/translator';
+import { log, logFailure } from '../../../platform/logger/logger';
+import type { Toast } from '../../../platform/toast/toast';
+import type { Timeline } from '../../domain/models/timeline';
+import type { ITimelineRepository } from '../repositories/timeline/i_timeline_repository';
+import type { CharacterService } from './character_service';
+import { appended, followLatest, forEachValue, replacedById, withoutId } from './stream_lists';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Timeline events of the current character. */
+export class TimelineService {
+  readonly currentTimelineStream = new ReplaySubject<Timeline>(1);
+  readonly currentTimelinesListStream = new BehaviorSubject<Timeline[]>([]);
+  readonly #sorted: Observable<Timeline[]>;
+
+  constructor(
+    private readonly repository: ITimelineRepository,
+    characterService: CharacterService,
+    private readonly eventLogger: EventLogger,
+    private readonly toast: Toast,
+    private readonly translator: Translator,
+    private readonly clock: Clock,
+  ) {
+    followLatest(characterService.currentCharacterStream, (c) => repository.getTimeLinesByCharacterId(c.id), 'Loading timelines', (list) =>
+      this.currentTimelinesListStream.next(list),
+    );
+    forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteTimeLineByCharacterId(c.id), 'Deleting timelines');
+
+    this.#sorted = this.currentTimelinesListStream.pipe(
+      map((list) => {
+        try {
+          return sortedByDate(list, this.clock.now());
+        } catch (e) {
+          // one unreadable date skips this list; the stream goes on with the next one
+          log.error('Sorting timelines', e);
+          return null;
+        }
+      }),
+      filter((list): list is Timeline[] => list !== null),
+    );
+  }
+
+  /** Every list of currentTimelinesListStream, as a copy sorted by date. */
+  get currentTimelinesListStreamSorted(): Observable<Timeline[]> {
+    return this.#sorted;
+  }
+
+  setCurrentTimeline(timeline: Timeline): void {
+    this.currentTimelineStream.next(timeline);
+  }
+
+  async addTimeline(timeline: Timeline): Promise<void> {
+    const saved = await this.repository.createTimeline(timeline);
+    this.toast.short(this.translator.tr('saved_timeline_toast'));
+    this.eventLogger.logTimelineUsedFirstTime().catch(logFailure('Logging the first timeline'));
+    await this.eventLogger.logTimelineCreated();
+    this.currentTimelinesListStream.next(appended(this.currentTimelinesListStream.value, saved));
+  }
+
+  async updateTimeline(timeline: Timeline): Promise<void> {
+    const saved = await this.repository.updateTimeline(timeline);
+    this.toast.short(this.translator.tr('update_timeline_toast'));
+    this.currentTimelinesListStream.next(replacedById(this.currentTimelinesListStream.value, saved));
+  }
+
+  async deleteTimeline(timeline: Timeline): Promise<void> {
+    await this.repository.deleteTimeLineByid(timeline.id);
+    this.toast.short(this.translator.tr('deleted_timeline_toast'));
+    this.currentTimelinesListStream.next(withoutId(this.currentTimelinesListStream.value, timeline.id));
+  }
+}
+
+/** Reads "d/m/y" as a local calendar date; an empty date counts as a day before `now`. */
+export function timelineDate(date: string, now: Date): number {
+  if (date === '') return now.getTime() - DAY_MS;
+  const parts = date.split('/');
+  const numbers = parts.map((p) => (/^\s*[+-]?\d+\s*$/.test(p) ? Number(p) : NaN));
+  if (parts.length !== 3 || numbers.some((n) => !Number.isSafeInteger(n))) {
+    throw new Error(`Timeline date "${date}" is not day/month/year`);
+  }
+  const [day, month, year] = numbers as [number, number, number];
+  const d = new Date(0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function sortedByDate(list: readonly Timeline[], now: Date): Timeline[] {
+  const keyed = list.map((t) => ({ t, at: timelineDate(t.date, now) }));
+  keyed.sort((a, b) => a.at - b.at);
+  return keyed.map((k) => k.t);
+}
