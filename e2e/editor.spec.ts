@@ -1,4 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import fc from 'fast-check';
+import { arbitraryDocument } from '../src/engine/rich_text/document_arbitrary';
+import { encodeDocument } from '../src/engine/rich_text/document_codec';
 import { loadModule } from './harness';
 
 declare global {
@@ -149,4 +152,16 @@ test('the viewer shows markup as text and links only web addresses', async ({ pa
   await expect(page.getByText('<b>x</b>')).toBeVisible();
   await expect(page.locator('a')).toHaveCount(1);
   await expect(page.locator('a')).toHaveAttribute('href', 'https://a.b/');
+});
+
+test('random documents pass through the real editor and back unchanged', async ({ page }) => {
+  await page.goto('/');
+  await loadModule(page, 'e2e/editor_harness.tsx', 'EditorHarness');
+  const texts = [
+    ...fc.sample(arbitraryDocument(), 300).map(encodeDocument),
+    '[{"insert":{"source":"a.png","_type":"image","_inline":false}},{"insert":"\\n"}]',
+    '[{"insert":"a"},{"insert":{"code":"x","_type":"emoji","_inline":true},"attributes":{"b":true}},{"insert":"b\\n"}]',
+  ];
+  const failures = await page.evaluate((t) => window.EditorHarness.roundTripThroughQuill(t), texts);
+  expect(failures.slice(0, 3)).toEqual([]);
 });

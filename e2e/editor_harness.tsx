@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { decodeDocument, encodeDocument } from '../src/engine/rich_text/document_codec';
 import { RichTextDocument } from '../src/engine/rich_text/rich_text_document';
+import { deltaToDocument, documentToDelta } from '../src/platform/rich_text/quill_bridge';
+import { EDITOR_FORMATS, registerEditorFormats } from '../src/platform/rich_text/quill_formats';
 import { RichTextController } from '../src/platform/rich_text/rich_text_controller';
 import { RichTextEditor } from '../src/platform/rich_text/rich_text_editor';
 import { RichTextViewer } from '../src/platform/rich_text/rich_text_viewer';
@@ -39,4 +41,21 @@ export function mountViewer(storedText: string): void {
 export function storedText(): string {
   if (!controller) throw new Error('no editor mounted');
   return encodeDocument(controller.document);
+}
+
+/**
+ * Puts each stored text into a real Quill editor and reads it back; returns the texts that did
+ * not come back unchanged, each with what came back.
+ */
+export function roundTripThroughQuill(texts: string[]): { sent: string; back: string }[] {
+  const el = host().appendChild(document.createElement('div'));
+  const Quill = registerEditorFormats();
+  const quill = new Quill(el, { formats: EDITOR_FORMATS });
+  const failures: { sent: string; back: string }[] = [];
+  for (const sent of texts) {
+    quill.setContents(documentToDelta(decodeDocument(sent)), 'silent');
+    const back = encodeDocument(deltaToDocument(quill.getContents()));
+    if (back !== sent) failures.push({ sent, back });
+  }
+  return failures;
 }

@@ -50,11 +50,16 @@ export class RichTextController {
   setDocument(doc: RichTextDocument): void {
     this.#document = doc;
     this.#stale = false;
-    this.#quill?.setContents(documentToDelta(doc), 'silent');
+    if (this.#quill) {
+      this.#quill.setContents(documentToDelta(doc), 'silent');
+      this.#quill.history.clear();
+    }
   }
 
   /** @internal Called by the editor with its Quill instance, and with null when it goes. */
   attach(quill: Quill | null): void {
+    // keep the last edits of an editor that goes away
+    this.#document = this.document;
     this.#quill = quill;
     if (!quill) {
       this.selection.next(NO_SELECTION);
