@@ -5,10 +5,11 @@ import { AppTranslations } from './platform/i18n/app_translations';
 import { memoryTranslationFiles } from './platform/i18n/translation_files';
 import { fixedLocale } from './platform/locale/locale';
 import { RecordingLogger, consoleLogger, setLogger } from './platform/logger/logger';
-import { RecordingCrashReporter } from './platform/crash/crash_reporter';
+import { EmbeddedCrashReporter } from './platform/crash/crash_reporter';
 import { NavigationService } from './platform/navigation/navigation_service';
 import { shellLocator } from './platform/testing/shell_fixture';
 import { ThemeEnum } from './static/themes';
+import { InAppBanner } from './global/notification/in_app_banner';
 import { ThemeService } from './user/data/services/theme_service';
 
 const translationsFor = (tag: string) =>
@@ -25,7 +26,7 @@ function recordingSteps(calls: string[], change: Partial<StartupSteps> = {}): St
       calls.push('translations');
       return translationsFor('en');
     },
-    initCloud: step('cloud', Promise.resolve({ crash: new RecordingCrashReporter() })),
+    initCloud: step('cloud', Promise.resolve({ crash: new EmbeddedCrashReporter() })),
     installUiErrorHandler: step('ui errors', undefined),
     configureDependencies: step('locator', Promise.resolve()),
     initPushMessaging: step('push', Promise.resolve()),
@@ -123,6 +124,16 @@ describe('MyApp', () => {
     render(<MyApp translations={await translationsFor('es-MX')} locator={locator} />);
     expect(screen.getByRole('heading', { name: 'Mis proyectos' })).toBeTruthy();
     expect(locator.get(NavigationService).routeNames).toEqual(['projects_screen']);
+  });
+
+  it('draws the in-app banner of push messages above the screens', async () => {
+    const locator = await shellLocator();
+    const banner = locator.registerSingleton(InAppBanner, new InAppBanner());
+    render(<MyApp translations={await translationsFor('en')} locator={locator} />);
+    act(() => void banner.show('New comment', 'Ana wrote on your story'));
+    expect(screen.getByText('New comment')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'My Projects' })).toBeTruthy();
+    act(() => banner.dismiss(banner.current!.id));
   });
 
   it('recolours the app bar on a theme change and keeps the open screens mounted', async () => {

@@ -6,12 +6,20 @@ import { SnackbarProvider } from 'notistack';
 import { configureDependencies, browserThirdPartyServices } from './config/dependency_injection';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
+import { InAppBanner } from './global/notification/in_app_banner';
+import { InAppBannerHost } from './global/notification/in_app_banner_host';
+import { NotificationService } from './global/notification/notification_service';
 import { setupDialogUi } from './global/tutorial/dialog_widget';
-import { LoggingCrashReporter, type CrashReporter } from './platform/crash/crash_reporter';
+import { MessagingToken } from './platform/messaging/messaging';
+import type { CrashReporter } from './platform/crash/crash_reporter';
+import { createCloud } from './platform/cloud/cloud';
+import type { Cloud } from './platform/cloud/cloud_types';
+import type { FileSystem } from './platform/files/file_system';
+import { MemoryFileSystem } from './platform/files/memory_file_system';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
-import { AppTranslations, setAppTranslator } from './platform/i18n/app_translations';
+import { AppTranslations, setAppTranslator, tr as appTr } from './platform/i18n/app_translations';
 import { fetchTranslationFiles } from './platform/i18n/translation_files';
 import { TranslationsProvider } from './platform/i18n/translations_provider';
 import { browserLocale } from './platform/locale/locale';
@@ -49,9 +57,9 @@ export interface StartupSteps {
   ensureUiBindings(): void;
   initTranslations(): Promise<AppTranslations>;
   /** Brings the cloud platform up; its crash reporter takes the uncaught UI errors. */
-  initCloud(): Promise<{ crash: CrashReporter }>;
+  initCloud(): Promise<Pick<Cloud, 'crash'>>;
   installUiErrorHandler(crash: CrashReporter): void;
-  configureDependencies(translations: AppTranslations, crash: CrashReporter): Promise<void>;
+  configureDependencies(translations: AppTranslations): Promise<void>;
   initPushMessaging(): Promise<void>;
   setupDialogUi(): void;
   subscribeToTopic(topic: string): Promise<void>;
@@ -72,7 +80,7 @@ export async function main(steps: StartupSteps = browserStartup()): Promise<void
     translations = await steps.initTranslations();
     const cloud = await steps.initCloud();
     steps.installUiErrorHandler(cloud.crash);
-    await steps.configureDependencies(translations, cloud.crash);
+    await steps.configureDependencies(translations);
     // the app works without push messages, so their set-up may fail or stall without stopping it
     await settledWithin(steps.initPushMessaging(), pushInitWaitMs).catch(logFailure('Push messaging could not be set up'));
     steps.setupDialogUi();
@@ -121,7 +129,7 @@ export function MyApp({ translations, locator = sl }: { translations: AppTransla
             <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
               <NavigationHost service={locator.get(NavigationService)} generateRoute={generateRoute} initialRoute={RouteNames.projectsScreen} />
               <DialogHost service={locator.get(ModalDialogService)} />
-              {/* the in-app banner of push messages is drawn here, above every screen */}
+              {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
             </SnackbarProvider>
           </ThemeProvider>
         </TranslationsProvider>
@@ -144,7 +152,10 @@ export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
 /** The start-up steps of the browser build. */
 export function browserStartup(locator: Locator = sl): StartupSteps {
   let root: Root | null = null;
+  let cloud: Cloud | null = null;
   const preferences = new CapacitorPreferences();
+  // the app documents directory; the browser's persistent file system takes this place when it arrives
+  const files: FileSystem = new MemoryFileSystem();
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
@@ -156,16 +167,21 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       setAppTranslator(t);
       return t;
     },
-    // the embedded or Firebase cloud comes up here once the cloud platform is wired
-    initCloud: async () => ({ crash: new LoggingCrashReporter() }),
+    initCloud: async () => {
+      cloud = await createCloud({ files, tr: appTr });
+      return cloud;
+    },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash, globalThis),
-    configureDependencies: (translator, crashReporter) =>
-      configureDependencies(browserThirdPartyServices({ translator, crashReporter, preferences }), locator),
-    // NotificationService.init is awaited here once push messaging is registered
-    initPushMessaging: async () => undefined,
+    configureDependencies: (translator) =>
+      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences }), locator),
+    // push messaging joins once it is registered; until then the app starts without it
+    initPushMessaging: async () => {
+      if (locator.isRegistered(NotificationService)) await locator.get(NotificationService).init();
+    },
     setupDialogUi: () => setupDialogUi(locator),
-    // the device's messaging subscribes to the topic here once messaging is wired
-    subscribeToTopic: async () => undefined,
+    subscribeToTopic: async (topic) => {
+      if (locator.isRegistered(MessagingToken)) await locator.get(MessagingToken).subscribeToTopic(topic);
+    },
     runApp: (translations) => ui().render(<MyApp translations={translations} locator={locator} />),
     showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
   };

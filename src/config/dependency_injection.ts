@@ -3,7 +3,8 @@ import { IsEnglish } from '../discovery/domain/cubit/discover_state';
 import { HandlerService, NavigationHanlder, TutorialHandlerServiceToken } from '../global/handler/handler_service';
 import type { TutorialHandlerService } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
-import { LoggingCrashReporter, type CrashReporter } from '../platform/crash/crash_reporter';
+import type { Cloud } from '../platform/cloud/cloud_types';
+import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import type { FileSystem } from '../platform/files/file_system';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
@@ -11,7 +12,7 @@ import { keyEchoTranslator, type Translator } from '../platform/i18n/translator'
 import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
 import type { Locator } from '../platform/locator/locator';
 import {
-  ClockToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
+  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
 import { NavigationService } from '../platform/navigation/navigation_service';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
@@ -31,21 +32,21 @@ export interface ThirdPartyServices {
   deviceLocale: DeviceLocale;
   translator: Translator;
   toast(): Toast;
-  crashReporter: CrashReporter;
+  /** The cloud of the running mode, brought up before the locator is filled. */
+  cloud: Cloud;
   clock: Clock;
 }
 
-/** The browser's platform services; `translator` and `crashReporter` come from the earlier start-up steps. */
-export function browserThirdPartyServices(given: { translator: Translator; crashReporter: CrashReporter; preferences?: Preferences }): ThirdPartyServices {
+/** The browser's platform services; the translator, the files and the cloud come from the earlier start-up steps. */
+export function browserThirdPartyServices(given: { translator: Translator; cloud: Cloud; files: FileSystem; preferences?: Preferences }): ThirdPartyServices {
   const preferences = given.preferences ?? new CapacitorPreferences();
   return {
     preferences: async () => preferences,
-    // the browser's own file system adapter takes this place when it arrives
-    fileSystem: async () => new MemoryFileSystem(),
+    fileSystem: async () => given.files,
     deviceLocale: browserLocale,
     translator: given.translator,
     toast: () => new NotistackToast(),
-    crashReporter: given.crashReporter,
+    cloud: given.cloud,
     clock: systemClock,
   };
 }
@@ -60,7 +61,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     deviceLocale: { languageTag: () => 'en-US' },
     translator: keyEchoTranslator,
     toast: () => new RecordingToast(),
-    crashReporter: new LoggingCrashReporter(),
+    cloud: overrides.cloud ?? createMemoryCloud({ files }),
     clock: systemClock,
     ...overrides,
   };
@@ -82,8 +83,9 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
   l.registerSingleton(ClockToken, platform.clock);
   l.registerSingleton(TranslatorToken, platform.translator);
-  l.registerSingleton(CrashReporterToken, platform.crashReporter);
   await l.registerModule(FileSystemToken, platform.fileSystem);
+  l.registerSingleton(CloudToken, platform.cloud);
+  l.registerSingleton(CrashReporterToken, platform.cloud.crash);
 
   // local database handle, then the legacy SQLite handle: come with the local database
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock/clock';
+import type { Cloud } from '../cloud/cloud_types';
 import type { DialogService } from '../dialogs/dialog_service';
 import type { FileSystem } from '../files/file_system';
 import type { Translator } from '../i18n/translator';
@@ -16,4 +17,6 @@ export const ToastToken = token<Toast>('Toast');
 export const TranslatorToken = token<Translator>('Translator');
 export const DeviceLocaleToken = token<DeviceLocale>('DeviceLocale');
 export const ClockToken = token<Clock>('Clock');
+/** Every cloud port of the running mode (embedded or Firebase). */
+export const CloudToken = token<Cloud>('Cloud');
 export const CrashReporterToken = token<CrashReporter>('CrashReporter');
