@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { MemoryPhotoPicker } from '../platform/photo_picker/photo_picker';
 import { copyNameFor, CustomImagePicker, CustomImagePickerHost, type PickedImageFile } from './imagePicker';
 
-const photo = (name: string, text = name) => ({ name, bytes: new TextEncoder().encode(text) });
+const photo = (name: string, text = name) => ({ name, bytes: Uint8Array.from(new TextEncoder().encode(text)) });
 
 function setUp() {
   const photos = new MemoryPhotoPicker();
