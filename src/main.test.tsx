@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { main, MyApp, pushInitWaitMs, StartupErrorScreen, type StartupSteps } from './main';
+import { communityStateHolders, main, MyApp, pushInitWaitMs, StartupErrorScreen, type StartupSteps } from './main';
 import { AppTranslations } from './platform/i18n/app_translations';
 import { memoryTranslationFiles } from './platform/i18n/translation_files';
 import { fixedLocale } from './platform/locale/locale';
@@ -9,6 +9,9 @@ import { EmbeddedCrashReporter } from './platform/crash/crash_reporter';
 import { NavigationService } from './platform/navigation/navigation_service';
 import { shellLocator } from './platform/testing/shell_fixture';
 import { ThemeEnum } from './static/themes';
+import { StoryCubit } from './stories/domain/cubit/story_cubit';
+import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
+import { CubitProviders, useCubit } from './platform/state/cubit_provider';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { ThemeService } from './user/data/services/theme_service';
 
@@ -115,6 +118,25 @@ describe('main', () => {
   it('draws the error of a failed start-up', () => {
     render(<StartupErrorScreen error={new Error('database.db is damaged')} />);
     expect(screen.getByRole('alert').textContent).toMatch(/Mirlow could not start.*database\.db is damaged/);
+  });
+});
+
+describe('communityStateHolders', () => {
+  it('gives every screen one StoryCubit and one DiscoverCubit, while the locator makes new ones', async () => {
+    const locator = await shellLocator();
+    locator.registerFactory(StoryCubit, () => new StoryCubit({} as never, {} as never, fixedLocale('en'), { push: async () => undefined }));
+    locator.registerFactory(DiscoverCubit, () => new DiscoverCubit({} as never, {} as never, {} as never, {} as never));
+    const seen: unknown[] = [];
+    function Take() {
+      seen.push(useCubit(StoryCubit), useCubit(DiscoverCubit));
+      return null;
+    }
+    render(<CubitProviders providers={communityStateHolders(locator)}><Take /><Take /></CubitProviders>);
+    expect(seen[0]).toBe(seen[2]);
+    expect(seen[1]).toBe(seen[3]);
+    expect(seen[0]).toBeInstanceOf(StoryCubit);
+    expect(seen[1]).toBeInstanceOf(DiscoverCubit);
+    expect(locator.get(StoryCubit)).not.toBe(locator.get(StoryCubit));
   });
 });
 

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { SnackbarProvider } from 'notistack';
+import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
+import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices } from './config/dependency_injection';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
@@ -97,9 +99,11 @@ export async function main(steps: StartupSteps = browserStartup()): Promise<void
  * The state holders that the root view provides to every screen: `StoryCubit` and
  * `DiscoverCubit`, each created from the locator, where both are factories.
  */
-export function communityStateHolders(_locator: Locator): CubitProviderEntry[] {
-  // StoryCubit and DiscoverCubit join here when the community screens arrive
-  return [];
+export function communityStateHolders(locator: Locator): CubitProviderEntry[] {
+  return [
+    { type: StoryCubit, create: () => locator.get(StoryCubit) },
+    { type: DiscoverCubit, create: () => locator.get(DiscoverCubit) },
+  ];
 }
 
 function muiThemeOf(theme: MyTheme) {
