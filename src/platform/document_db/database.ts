@@ -1,11 +1,10 @@
 import { type Clock, systemClock } from '../clock/clock';
 import { FileNotFoundError, type FileSystem, joinPath, normalizePath, parentPath } from '../files/file_system';
 import { log } from '../logger/logger';
-import { readFileContent } from './file_reader';
+import { lineRanges, readFileContent } from './file_reader';
 import {
   DEFAULT_STORE,
   deleteLine,
-  type Entry,
   FORMAT_MARKER_KEY,
   type Meta,
   metaLine,
@@ -151,6 +150,10 @@ export function temporaryPath(path: string): string {
 }
 
 type Change = { value: unknown } | null; // null: deleted
+
+const encoder = new TextEncoder();
+const LF = 0x0a;
+const NEWLINE = new Uint8Array([LF]);
 
 class DocumentDatabase implements Database {
   readonly #files: FileSystem;
@@ -316,20 +319,21 @@ class DocumentDatabase implements Database {
     for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
 
     const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
-    const applied: { store: string; key: Key; entry: Entry | null }[] = [];
+    const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
     for (const name of order) {
       for (const [key, change] of changes.get(name)!) {
-        const line = change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key);
-        lines.push(line);
-        applied.push({ store: name, key, entry: change ? { value: change.value, line } : null });
+        lines.push(change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key));
+        applied.push({ store: name, key, value: change?.value, deleted: change === null });
       }
     }
     if (lines.length === 0) return;
 
-    const text = (this.#tailTorn ? '\n' : '') + lines.join('\n') + '\n';
+    const prefix = this.#tailTorn ? '\n' : '';
+    const text = prefix + lines.join('\n') + '\n';
+    const bytes = encoder.encode(text);
     try {
       if (this.#mainMissing) await this.#promoteTemporary();
-      await this.#files.append(this.path, text);
+      await this.#files.append(this.path, bytes);
     } catch (e) {
       // the change is dropped from memory too, so what the app sees matches what the file holds
       log.error('lazy storage err ', e);
@@ -338,10 +342,13 @@ class DocumentDatabase implements Database {
     }
     this.#tailTorn = false;
 
-    for (const { store: name, key, entry } of applied) {
+    const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
+    const first = withMeta ? 1 : 0;
+    for (let i = 0; i < applied.length; i++) {
+      const { store: name, key, value, deleted } = applied[i]!;
       let store = this.#stores.get(name);
       if (!store) this.#stores.set(name, (store = new StoreState(name)));
-      const held = entry ? store.set(key, entry) : store.remove(key);
+      const held = deleted ? store.remove(key) : store.set(key, { value, src: bytes, start: starts[first + i]!, end: ends[first + i]! });
       this.#lines++;
       if (held) this.#obsolete++;
     }
@@ -362,12 +369,35 @@ class DocumentDatabase implements Database {
   async #compact(): Promise<void> {
     this.#compactionDue = false;
     if (this.#mainMissing) await this.#promoteTemporary();
-    const parts: string[] = [metaLine(this.#meta)];
+    // The new file is the meta line and the bytes of every live line as they are in memory:
+    // lines that lie one after another in their source go out as one chunk.
+    const chunks: Uint8Array[] = [encoder.encode(metaLine(this.#meta) + '\n')];
+    let count = 1;
+    let runSrc: Uint8Array | null = null;
+    let runStart = 0;
+    let runEnd = 0;
+    const flush = () => {
+      if (!runSrc) return;
+      if (runSrc[runEnd] === LF) {
+        chunks.push(runSrc.subarray(runStart, runEnd + 1));
+      } else {
+        chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+      }
+    };
     for (const store of this.#stores.values()) {
-      const records = store.records;
-      for (const key of store.sortedKeys()) parts.push(records.get(key)!.line);
+      count += store.records.size;
+      for (const entry of store.orderedEntries()) {
+        if (entry.src === runSrc && entry.start === runEnd + 1 && runSrc[runEnd] === LF) {
+          runEnd = entry.end;
+          continue;
+        }
+        flush();
+        runSrc = entry.src;
+        runStart = entry.start;
+        runEnd = entry.end;
+      }
     }
-    parts.push('');
+    flush();
     const files = this.#files;
     let tempWritten = false;
     try {
@@ -376,7 +406,7 @@ class DocumentDatabase implements Database {
       } catch (e) {
         if (!(e instanceof FileNotFoundError)) throw e;
       }
-      await files.writeBytes(this.#temp, parts.join('\n'));
+      await files.writeBytes(this.#temp, chunks);
       tempWritten = true;
       await files.delete(this.path);
       this.#mainMissing = true;
@@ -388,7 +418,7 @@ class DocumentDatabase implements Database {
       throw e;
     }
     this.#tailTorn = false;
-    this.#lines = parts.length - 1;
+    this.#lines = count;
     this.#obsolete = 0;
   }
 
@@ -564,12 +594,21 @@ class TransactionStore implements Store<unknown, Key> {
     return keys;
   }
 
+  /** Live records in ascending key order, this transaction's writes included. */
+  *#liveRecords(): IterableIterator<[Key, unknown]> {
+    const committed = this.txn.committed(this.name);
+    if (!this.#changes()) {
+      if (committed) for (const [key, entry] of committed.ordered()) yield [key, entry.value];
+      return;
+    }
+    for (const key of this.#liveKeys()) yield [key, this.#live(key)!.value];
+  }
+
   findNow(options?: FindOptions): RecordEntry<unknown, Key>[] {
     this.#check();
     const filter = checkFilter(options);
     const out: RecordEntry<unknown, Key>[] = [];
-    for (const key of this.#liveKeys()) {
-      const value = this.#live(key)!.value;
+    for (const [key, value] of this.#liveRecords()) {
       if (matches(value, filter)) out.push({ key, value: cloneValue(value) });
     }
     return out;
@@ -578,10 +617,9 @@ class TransactionStore implements Store<unknown, Key> {
   countNow(options?: FindOptions): number {
     this.#check();
     const filter = checkFilter(options);
-    const keys = this.#liveKeys();
-    if (!filter) return keys.length;
+    if (!filter) return this.#liveKeys().length;
     let n = 0;
-    for (const key of keys) if (matches(this.#live(key)!.value, filter)) n++;
+    for (const [, value] of this.#liveRecords()) if (matches(value, filter)) n++;
     return n;
   }
 

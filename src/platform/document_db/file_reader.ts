@@ -20,18 +20,29 @@ export interface FileContent {
   droppedTail: boolean;
 }
 
+/** Lines of a file with the byte range each one has in it. */
+interface Lines {
+  readonly texts: string[];
+  readonly starts: number[];
+  readonly ends: number[];
+  /** Some line may hold "@" (and so may need unwrapping). */
+  readonly mayHaveAt: boolean;
+}
+
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const LF = 0x0a;
+const CR = 0x0d;
 
 /** Reads the whole file: strictly when it is valid UTF-8, else piece by piece. */
 export function readFileContent(bytes: Uint8Array, defaultMarkerKey: string): FileContent {
-  let text: string | null = null;
+  let text: string | null;
   try {
     text = strictDecoder.decode(bytes);
   } catch {
     text = null;
   }
-  if (text !== null) return applyLines(splitLines(text), defaultMarkerKey, false);
-  return applyLines(tolerantLines(bytes), defaultMarkerKey, true);
+  if (text !== null) return applyLines(strictLines(text, bytes), bytes, defaultMarkerKey, false);
+  return applyLines(tolerantLines(bytes), bytes, defaultMarkerKey, true);
 }
 
 /** Lines at "\n", "\r\n" or "\r"; a final line break does not make an extra empty line. */
@@ -42,22 +53,73 @@ export function splitLines(text: string): string[] {
   return lines;
 }
 
-/** Pieces between "\n"/"\r" bytes that decode as UTF-8; empty and undecodable pieces are dropped. */
-function tolerantLines(bytes: Uint8Array): string[] {
-  const out: string[] = [];
+function strictLines(text: string, bytes: Uint8Array): Lines {
+  const mayHaveAt = text.indexOf('@') >= 0;
+  if (text.indexOf('\r') >= 0) return byteLines(bytes, true, mayHaveAt);
+  const texts = splitLines(text);
+  const { starts, ends } = lineRanges(texts, text, bytes, 0);
+  return { texts, starts, ends, mayHaveAt };
+}
+
+/**
+ * Byte ranges of `texts`, the "\n"-separated lines of `text` from character `offset` on, in
+ * `bytes`, its UTF-8 form.
+ */
+export function lineRanges(texts: readonly string[], text: string, bytes: Uint8Array, offset: number): { starts: number[]; ends: number[] } {
+  const starts = new Array<number>(texts.length);
+  const ends = new Array<number>(texts.length);
+  let pos = offset;
+  if (bytes.length === text.length) {
+    // one byte per character: offsets in the text are offsets in the bytes
+    for (let i = 0; i < texts.length; i++) {
+      starts[i] = pos;
+      pos += texts[i]!.length;
+      ends[i] = pos++;
+    }
+  } else {
+    pos = new TextEncoder().encode(text.slice(0, offset)).length;
+    for (let i = 0; i < texts.length; i++) {
+      starts[i] = pos;
+      let end = bytes.indexOf(LF, pos);
+      if (end < 0) end = bytes.length;
+      ends[i] = end;
+      pos = end + 1;
+    }
+  }
+  return { starts, ends };
+}
+
+/**
+ * Lines cut from the bytes. Strict: at "\n", "\r\n" or "\r", keeping empty lines. Tolerant: at
+ * every "\n" or "\r" byte, skipping empty pieces and pieces that are not valid UTF-8.
+ */
+function byteLines(bytes: Uint8Array, strict: boolean, mayHaveAt: boolean): Lines {
+  const texts: string[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   let start = 0;
-  for (let i = 0; i <= bytes.length; i++) {
-    if (i < bytes.length && bytes[i] !== 0x0a && bytes[i] !== 0x0d) continue;
-    if (i > start) {
+  const n = bytes.length;
+  for (let i = 0; i <= n; i++) {
+    const b = i < n ? bytes[i] : -1;
+    if (i < n && b !== LF && b !== CR) continue;
+    if (i === n && strict && start === n) break; // a final break makes no extra line
+    if (i > start || strict) {
       try {
-        out.push(strictDecoder.decode(bytes.subarray(start, i)));
+        texts.push(strictDecoder.decode(bytes.subarray(start, i)));
+        starts.push(start);
+        ends.push(i);
       } catch {
         // an undecodable piece is left out
       }
     }
+    if (strict && b === CR && bytes[i + 1] === LF) i++;
     start = i + 1;
   }
-  return out;
+  return { texts, starts, ends, mayHaveAt };
+}
+
+function tolerantLines(bytes: Uint8Array): Lines {
+  return byteLines(bytes, false, true);
 }
 
 function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -71,7 +133,7 @@ function readMeta(obj: Record<string, unknown>, defaultMarkerKey: string): Meta 
   return { version, markerKey: Object.keys(obj)[1] ?? defaultMarkerKey };
 }
 
-function applyLines(lines: string[], defaultMarkerKey: string, marked: boolean): FileContent {
+function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, marked: boolean): FileContent {
   const content: FileContent = {
     meta: null,
     stores: new Map(),
@@ -80,9 +142,10 @@ function applyLines(lines: string[], defaultMarkerKey: string, marked: boolean):
     marked,
     droppedTail: false,
   };
+  const { texts, starts, ends, mayHaveAt } = lines;
   const stores = content.stores;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
+  for (let i = 0; i < texts.length; i++) {
+    const line = texts[i]!;
     content.lines++;
     let obj: unknown;
     try {
@@ -107,10 +170,11 @@ function applyLines(lines: string[], defaultMarkerKey: string, marked: boolean):
         const k = key as Key;
         let held: boolean;
         if (obj['deleted'] === true) {
-          held = store.remove(k);
+          held = store.remove(k, true);
         } else {
           const raw = obj['value'] ?? null;
-          held = store.set(k, { value: line.includes('"@') ? decodeValue(raw) : raw, line });
+          const value = mayHaveAt && line.indexOf('@') >= 0 ? decodeValue(raw) : raw;
+          held = store.set(k, { value, src, start: starts[i]!, end: ends[i]! }, true);
         }
         if (held) content.obsolete++;
         store.raiseKey(k);

@@ -1,38 +1,57 @@
 import { compareKeys, type Key } from './values';
 
-/** One record in memory: its value and the line that holds it in the file. */
+/**
+ * One record in memory: its value and where the bytes of its line are (the file as read, or the
+ * commit that wrote it), so compaction copies bytes instead of encoding JSON again.
+ */
 export interface Entry {
   readonly value: unknown;
-  /** The full record line (without "\n"), reused verbatim by compaction. */
-  readonly line: string;
+  readonly src: Uint8Array;
+  /** Byte range of the line in `src`, without its line break. */
+  readonly start: number;
+  readonly end: number;
 }
 
-/** One store in memory: records by key, kept in ascending key order on demand. */
+/** One store in memory: records by key, kept in ascending key order. */
 export class StoreState {
   readonly records = new Map<Key, Entry>();
   /** Greatest integer key seen in the file or written since, deleted ones included. */
   lastIntKey = 0;
   // Keys in ascending order, or null when they must be sorted again.
   #sorted: Key[] | null = [];
+  // True while the map's own order (insertion order) is ascending key order.
+  #mapOrdered = true;
+  #lastInserted: Key | undefined;
 
   constructor(readonly name: string) {}
 
-  set(key: Key, entry: Entry): boolean {
+  /**
+   * Sets a record; true when the key was already held. `bulk` (reading a file) lets the key
+   * order be rebuilt once afterwards instead of after every out-of-order key.
+   */
+  set(key: Key, entry: Entry, bulk = false): boolean {
     const had = this.records.has(key);
-    if (!had && this.#sorted) {
-      const n = this.#sorted.length;
-      if (n === 0 || compareKeys(this.#sorted[n - 1]!, key) < 0) this.#sorted.push(key);
-      else this.#sorted = null;
-    }
     this.records.set(key, entry);
-    return had;
+    if (had) return true;
+    if (this.#lastInserted !== undefined && compareKeys(this.#lastInserted, key) >= 0) this.#mapOrdered = false;
+    this.#lastInserted = key;
+    const sorted = this.#sorted;
+    if (sorted) {
+      const n = sorted.length;
+      if (n === 0 || compareKeys(sorted[n - 1]!, key) < 0) sorted.push(key);
+      else if (bulk) this.#sorted = null;
+      else sorted.splice(insertionIndex(sorted, key), 0, key);
+    }
+    return false;
   }
 
-  remove(key: Key): boolean {
+  remove(key: Key, bulk = false): boolean {
     if (!this.records.delete(key)) return false;
-    if (this.#sorted) {
-      if (this.#sorted[this.#sorted.length - 1] === key) this.#sorted.pop();
-      else this.#sorted = null;
+    const sorted = this.#sorted;
+    if (sorted) {
+      if (sorted[sorted.length - 1] === key) sorted.pop();
+      else if (bulk) this.#sorted = null;
+      else sorted.splice(insertionIndex(sorted, key), 1);
     }
     return true;
   }
@@ -45,6 +64,35 @@ export class StoreState {
     if (!this.#sorted) this.#sorted = [...this.records.keys()].sort(compareKeys);
     return this.#sorted;
   }
+
+  /** Records in ascending key order. */
+  *ordered(): IterableIterator<[Key, Entry]> {
+    if (this.#mapOrdered) {
+      yield* this.records.entries();
+      return;
+    }
+    const records = this.records;
+    for (const key of this.sortedKeys()) yield [key, records.get(key)!];
+  }
+
+  /** Entries in ascending key order, without building pairs. */
+  orderedEntries(): Iterable<Entry> {
+    if (this.#mapOrdered) return this.records.values();
+    const records = this.records;
+    return this.sortedKeys().map((key) => records.get(key)!);
+  }
+}
+
+/** Index of the first key not below `key` in an ascending list. */
+function insertionIndex(sorted: readonly Key[], key: Key): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(sorted[mid]!, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export const DEFAULT_STORE = '_main';

@@ -37,6 +37,14 @@ describe.each(adapters)('%s file system', (_, make) => {
     expect(await fs.list('nowhere')).toEqual([]);
   });
 
+  it('writes a list of chunks one after another', async () => {
+    const fs = await make();
+    const enc = new TextEncoder();
+    const chunks = Array.from({ length: 1500 }, (_, i) => enc.encode(`${i},`));
+    await fs.writeBytes('c', [new Uint8Array(), ...chunks]);
+    expect(await fs.readText('c')).toBe(Array.from({ length: 1500 }, (_, i) => `${i},`).join(''));
+  });
+
   it('renames over an existing file, copies and deletes', async () => {
     const fs = await make();
     await fs.writeBytes('one', '1');
@@ -47,6 +55,27 @@ describe.each(adapters)('%s file system', (_, make) => {
     await fs.copy('two', 'three');
     await fs.delete('two');
     expect(await fs.list('')).toEqual(['three']);
+  });
+
+  it('appends to the file now at the path after it was moved, replaced or deleted', async () => {
+    const fs = await make();
+    await fs.append('f', 'a');
+    await fs.rename('f', 'g');
+    await fs.append('f', 'b');
+    await fs.writeBytes('g', 'c');
+    await fs.append('g', 'd');
+    await fs.delete('f');
+    await fs.append('f', 'e');
+    await fs.copy('g', 'f');
+    await fs.append('f', 'f');
+    expect([await fs.readText('f'), await fs.readText('g')]).toEqual(['cdf', 'cd']);
+  });
+
+  it('keeps every append of many files written at once', async () => {
+    const fs = await make();
+    const names = Array.from({ length: 40 }, (_, i) => `n${i}`);
+    await Promise.all(names.flatMap((n) => [fs.append(n, '1'), fs.append(n, '2')]));
+    for (const n of names) expect((await fs.readText(n)).length).toBe(2);
   });
 
   it.each([

@@ -6,8 +6,11 @@ export interface FileSystem {
   /** Rejects with FileNotFoundError when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
-  /** Replaces the whole file, creating it (and its folders) when missing. */
-  writeBytes(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Replaces the whole file, creating it (and its folders) when missing. A list of chunks is
+   * written one after another, so large files can be written without joining them first.
+   */
+  writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void>;
   /** Appends to the end of the file, creating it when missing. */
   append(path: string, data: Uint8Array | string): Promise<void>;
   /** Rejects with FileNotFoundError when the file is missing. */
@@ -63,8 +66,18 @@ export function parentPath(path: string): string {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
-export function toBytes(data: Uint8Array | string): Uint8Array {
-  return typeof data === 'string' ? encoder.encode(data) : data;
+export function toBytes(data: Uint8Array | string | readonly Uint8Array[]): Uint8Array {
+  if (typeof data === 'string') return encoder.encode(data);
+  if (data instanceof Uint8Array) return data;
+  let size = 0;
+  for (const chunk of data) size += chunk.length;
+  const out = new Uint8Array(size);
+  let pos = 0;
+  for (const chunk of data) {
+    out.set(chunk, pos);
+    pos += chunk.length;
+  }
+  return out;
 }
 
 /** UTF-8 decoding that replaces malformed bytes with U+FFFD instead of failing. */

@@ -167,7 +167,7 @@ export class MemoryFileSystem implements FileSystem {
     return bytesToText(await this.readBytes(path));
   }
 
-  async writeBytes(path: string, data: Uint8Array | string): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
     const p = normalizePath(path);
     const bytes = toBytes(data).slice();
     await this.#beforeChange();

@@ -1,6 +1,45 @@
 import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { bytesToText, FileNotFoundError, type FileSystem, normalizePath } from './file_system';
+import { bytesToText, FileNotFoundError, type FileSystem, normalizePath, toBytes } from './file_system';
+
+// Appends go through a handle kept open per file (one write instead of open+write+close).
+// Shared by every instance, and closed before anything replaces, moves or deletes the file,
+// so no append can land in a file that is no longer at its path.
+const MAX_OPEN_HANDLES = 16;
+const appendHandles = new Map<string, Promise<FileHandle>>();
+
+async function closeAppendHandle(abs: string): Promise<void> {
+  const handle = appendHandles.get(abs);
+  if (!handle) return;
+  appendHandles.delete(abs);
+  try {
+    await (await handle).close();
+  } catch {
+    // a handle that never opened, or is already closed, holds nothing
+  }
+}
+
+function appendHandle(abs: string): Promise<FileHandle> {
+  let handle = appendHandles.get(abs);
+  if (handle) {
+    appendHandles.delete(abs); // re-inserted below as the most recently used
+  } else {
+    handle = fs.open(abs, 'a');
+    handle.catch(() => appendHandles.get(abs) === handle && appendHandles.delete(abs));
+    if (appendHandles.size >= MAX_OPEN_HANDLES) void closeAppendHandle(appendHandles.keys().next().value!);
+  }
+  appendHandles.set(abs, handle);
+  return handle;
+}
+
+async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    offset += bytesWritten;
+  }
+}
 
 /** The files port over node:fs, rooted at one folder (tests, benchmarks, tools). */
 export class NodeFileSystem implements FileSystem {
@@ -30,35 +69,60 @@ export class NodeFileSystem implements FileSystem {
     return bytesToText(await this.readBytes(path));
   }
 
-  async writeBytes(path: string, data: Uint8Array | string): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
     const abs = this.#abs(path);
+    await closeAppendHandle(abs);
     await fs.mkdir(dirname(abs), { recursive: true });
-    await fs.writeFile(abs, data);
+    if (typeof data === 'string' || data instanceof Uint8Array) {
+      await fs.writeFile(abs, data);
+      return;
+    }
+    const handle = await fs.open(abs, 'w');
+    try {
+      await writeChunks(handle, data);
+    } finally {
+      await handle.close();
+    }
   }
 
   async append(path: string, data: Uint8Array | string): Promise<void> {
     const abs = this.#abs(path);
+    const bytes = toBytes(data);
+    let handle: FileHandle;
     try {
-      await fs.appendFile(abs, data);
+      handle = await appendHandle(abs);
     } catch (e) {
       if (!isNotFound(e)) throw e;
       await fs.mkdir(dirname(abs), { recursive: true });
-      await fs.appendFile(abs, data);
+      handle = await appendHandle(abs);
+    }
+    try {
+      await writeAll(handle, bytes);
+    } catch (e) {
+      // the handle was closed under us (evicted); nothing was written through it
+      if (!isClosedHandle(e)) throw e;
+      await writeAll(await appendHandle(abs), bytes);
     }
   }
 
   async delete(path: string): Promise<void> {
-    await notFound(path, () => fs.unlink(this.#abs(path)));
+    const abs = this.#abs(path);
+    await closeAppendHandle(abs);
+    await notFound(path, () => fs.unlink(abs));
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const source = this.#abs(from);
     const target = this.#abs(to);
+    await closeAppendHandle(source);
+    await closeAppendHandle(target);
     await fs.mkdir(dirname(target), { recursive: true });
-    await notFound(from, () => fs.rename(this.#abs(from), target));
+    await notFound(from, () => fs.rename(source, target));
   }
 
   async copy(from: string, to: string): Promise<void> {
     const target = this.#abs(to);
+    await closeAppendHandle(target);
     await fs.mkdir(dirname(target), { recursive: true });
     await notFound(from, () => fs.copyFile(this.#abs(from), target));
   }
@@ -81,6 +145,31 @@ export class NodeFileSystem implements FileSystem {
       throw e;
     }
   }
+}
+
+const MAX_CHUNKS_PER_CALL = 512;
+
+async function writeChunks(handle: FileHandle, chunks: readonly Uint8Array[]): Promise<void> {
+  let index = 0;
+  let head: Uint8Array | null = null; // the unwritten rest of a chunk after a short write
+  while (head || index < chunks.length) {
+    const batch: Uint8Array[] = head ? [head] : [];
+    while (batch.length < MAX_CHUNKS_PER_CALL && index < chunks.length) batch.push(chunks[index++]!);
+    let { bytesWritten } = await handle.writev(batch);
+    let i = 0;
+    while (i < batch.length && bytesWritten >= batch[i]!.length) bytesWritten -= batch[i++]!.length;
+    if (i < batch.length) {
+      head = batch[i]!.subarray(bytesWritten);
+      index -= batch.length - i - 1;
+    } else {
+      head = null;
+    }
+  }
+}
+
+function isClosedHandle(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'EBADF' || code === 'ERR_INVALID_STATE';
 }
 
 function isNotFound(e: unknown): boolean {

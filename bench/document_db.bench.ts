@@ -1,0 +1,160 @@
+// The database engine against its raw limits (same file, plain node:fs) and against nedb.
+import Datastore from '@seald-io/nedb';
+import { appendFile, copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../src/platform/document_db/database';
+import { NodeFileSystem } from '../src/platform/files/node_file_system';
+
+const RECORDS = 100_000;
+const PUTS = 2_000;
+const RUNS = 5;
+
+function record(i: number) {
+  return {
+    id: i,
+    name: `Character ${i}`,
+    projectId: i % 50,
+    imagePath: '',
+    imageRef: '',
+    description: 'A quiet archivist who keeps the town records and notices everything.',
+    traits: ['curious', 'stubborn'],
+  };
+}
+
+function recordLine(i: number, value: object = record(i)): string {
+  return JSON.stringify({ key: i, store: 'character_store', value });
+}
+
+const META = '{"version":6,"sembast":1}';
+
+async function median(runs: number, fn: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    times.push(await fn());
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+function row(name: string, ms: number, base: { name: string; ms: number }[]): void {
+  const ratios = base.map((b) => `${(ms / b.ms).toFixed(2)}x ${b.name}`).join(', ');
+  console.log(`${name.padEnd(34)} ${ms.toFixed(3).padStart(10)} ms${ratios ? `   (${ratios})` : ''}`);
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'mirlow-bench-'));
+try {
+  const files = new NodeFileSystem(dir);
+  const lines = [META];
+  for (let i = 1; i <= RECORDS; i++) lines.push(recordLine(i));
+  const body = lines.join('\n') + '\n';
+  await writeFile(join(dir, 'open.db'), body);
+  const nedbBody = Array.from({ length: RECORDS }, (_, i) => JSON.stringify({ _id: `k${i + 1}`, ...record(i + 1) })).join('\n') + '\n';
+  await writeFile(join(dir, 'open.nedb'), nedbBody);
+
+  // ---- open ----
+  const raw = await median(RUNS, () =>
+    timed(async () => {
+      const text = await readFile(join(dir, 'open.db'), 'utf8');
+      const parts = text.split('\n');
+      for (const line of parts) if (line) JSON.parse(line);
+    }),
+  );
+  const ours = await median(RUNS, () =>
+    timed(async () => {
+      const db = await openDatabase({ files, path: 'open.db', version: 6 });
+      await db.close();
+    }),
+  );
+  const nedb = await median(RUNS, () =>
+    timed(async () => {
+      const store = new Datastore({ filename: join(dir, 'open.nedb') });
+      await store.loadDatabaseAsync();
+    }),
+  );
+  console.log(`open of ${RECORDS} records (${(body.length / 1e6).toFixed(1)} MB)`);
+  row('raw read + JSON.parse per line', raw, []);
+  row('document_db open', ours, [{ name: 'raw', ms: raw }, { name: 'nedb', ms: nedb }]);
+  row('nedb loadDatabase', nedb, [{ name: 'raw', ms: raw }]);
+
+  // ---- one committed put ----
+  await writeFile(join(dir, 'put.db'), `${META}\n`);
+  const db = await openDatabase({ files, path: 'put.db', version: 6 });
+  const store = db.store('character_store');
+  const rawPath = join(dir, 'raw-put.db');
+  await writeFile(rawPath, '');
+  const nedbStore = new Datastore({ filename: join(dir, 'put.nedb') });
+  await nedbStore.loadDatabaseAsync();
+  const rawPut = await median(RUNS, () =>
+    timed(async () => {
+      for (let i = 1; i <= PUTS; i++) await appendFile(rawPath, recordLine(i) + '\n');
+    }),
+  );
+  let next = 1;
+  const ourPut = await median(RUNS, () =>
+    timed(async () => {
+      for (let i = 0; i < PUTS; i++, next++) await store.put(next, record(next));
+    }),
+  );
+  let nedbNext = 1;
+  const nedbPut = await median(RUNS, () =>
+    timed(async () => {
+      for (let i = 0; i < PUTS; i++, nedbNext++) await nedbStore.insertAsync({ _id: `k${nedbNext}`, ...record(nedbNext) });
+    }),
+  );
+  await db.close();
+  console.log(`\none committed put (mean of ${PUTS})`);
+  row('raw appendFile of the line', rawPut / PUTS, []);
+  row('document_db put', ourPut / PUTS, [{ name: 'raw', ms: rawPut / PUTS }, { name: 'nedb', ms: nedbPut / PUTS }]);
+  row('nedb insert', nedbPut / PUTS, [{ name: 'raw', ms: rawPut / PUTS }]);
+
+  // ---- compaction ----
+  // 100,000 records and 25,000 replaced lines: just under the rewrite rule, so one more replacing put triggers it.
+  const replaced = 25_000;
+  const dirty = [META];
+  for (let i = 1; i <= replaced; i++) dirty.push(recordLine(i, { ...record(i), name: `Old ${i}` }));
+  await writeFile(join(dir, 'dirty.db'), dirty.join('\n') + '\n' + lines.slice(1).join('\n') + '\n');
+  const compactedBytes = Buffer.from(body);
+  const rawWrite = await median(RUNS, () => timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
+  const putOnly = await median(RUNS, async () => {
+    await copyFile(join(dir, 'open.db'), join(dir, 'plain.db'));
+    const d = await openDatabase({ files, path: 'plain.db', version: 6 });
+    const t = await timed(async () => {
+      await d.store('character_store').put(1, record(1));
+      await d.store('character_store').count();
+    });
+    await d.close();
+    return t;
+  });
+  const compaction = await median(RUNS, async () => {
+    await copyFile(join(dir, 'dirty.db'), join(dir, 'compact.db'));
+    const d = await openDatabase({ files, path: 'compact.db', version: 6 });
+    const t = await timed(async () => {
+      await d.store('character_store').put(1, record(1));
+      await d.store('character_store').count(); // waits for the rewrite
+    });
+    await d.close();
+    const size = (await readFile(join(dir, 'compact.db'))).length;
+    if (size !== compactedBytes.length) throw new Error(`compaction wrote ${size} bytes, expected ${compactedBytes.length}`);
+    return t - putOnly;
+  });
+  const nedbCompact = await median(RUNS, async () => {
+    const s = new Datastore({ filename: join(dir, 'open.nedb') });
+    await s.loadDatabaseAsync();
+    return timed(() => s.compactDatafileAsync());
+  });
+  console.log(`\ncompaction of ${RECORDS} records`);
+  row('raw write of the same bytes', rawWrite, []);
+  row('document_db compaction', compaction, [{ name: 'raw', ms: rawWrite }, { name: 'nedb', ms: nedbCompact }]);
+  row('nedb compactDatafile', nedbCompact, [{ name: 'raw', ms: rawWrite }]);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}
