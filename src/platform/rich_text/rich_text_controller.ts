@@ -17,6 +17,16 @@ const INLINE_FORMAT: Record<Exclude<InlineAttributeKey, 'a'>, string> = { b: 'bo
 
 export type ToggleableLine = 'rtl' | 'ul' | 'ol' | 'cl' | 'code' | 'quote';
 
+/** Each line toggle: Quill's format, the value that turns it on, and whether the line has it. */
+const LINE_TOGGLES: Record<ToggleableLine, [string, unknown, (a: Attributes) => boolean]> = {
+  rtl: ['direction', 'rtl', (a) => a.direction === 'rtl'],
+  ul: ['list', 'bullet', (a) => a.block === 'ul'],
+  ol: ['list', 'ordered', (a) => a.block === 'ol'],
+  cl: ['list', 'unchecked', (a) => a.block === 'cl'],
+  code: ['code-block', true, (a) => a.block === 'code'],
+  quote: ['blockquote', true, (a) => a.block === 'quote'],
+};
+
 /**
  * The document being edited and the commands of the toolbar. The editor attaches its Quill
  * instance; without one (before mounting) the controller just holds the document.
@@ -107,28 +117,9 @@ export class RichTextController {
   toggleLine(kind: ToggleableLine): void {
     const range = this.#range();
     if (!range) return;
-    const a = this.selection.value.attributes;
-    const quill = this.#quill!;
-    switch (kind) {
-      case 'rtl':
-        quill.formatLine(range.index, range.length, 'direction', a.direction === 'rtl' ? false : 'rtl', 'user');
-        break;
-      case 'ul':
-        quill.formatLine(range.index, range.length, 'list', a.block === 'ul' ? false : 'bullet', 'user');
-        break;
-      case 'ol':
-        quill.formatLine(range.index, range.length, 'list', a.block === 'ol' ? false : 'ordered', 'user');
-        break;
-      case 'cl':
-        quill.formatLine(range.index, range.length, 'list', a.block === 'cl' ? false : 'unchecked', 'user');
-        break;
-      case 'code':
-        quill.formatLine(range.index, range.length, 'code-block', a.block !== 'code', 'user');
-        break;
-      case 'quote':
-        quill.formatLine(range.index, range.length, 'blockquote', a.block !== 'quote', 'user');
-        break;
-    }
+    const [format, value, isOn] = LINE_TOGGLES[kind];
+    const on = isOn(this.selection.value.attributes);
+    this.#quill!.formatLine(range.index, range.length, format, on ? false : value, 'user');
     this.#refreshSelection();
   }
 
