@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
-import { ProjectListPendingScreen } from './project_list_pending_screen';
+import { AddProjectScreen } from '../../project/views/screens/add_project_screen';
+import { EditProjectScreen } from '../../project/views/screens/edit_project_screen';
+import { ProjectScreen } from '../../project/views/screens/projects_screen';
 import { GuideAntagonistScreen } from '../../project/views/screens/guides/guide_antagonist_screen';
 import { GuideHeroJourneyScreen } from '../../project/views/screens/guides/guide_hero_journey_screen';
 import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlund_screen';
@@ -18,8 +20,9 @@ export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineA
  * Add a route by adding its line here.
  */
 const routeTable = new Map<RouteName, () => ReactNode>([
-  // the project list comes with the workspace screens; until then the home route says so
-  [RouteNames.projectsScreen, () => <ProjectListPendingScreen />],
+  [RouteNames.projectsScreen, () => <ProjectScreen />],
+  [RouteNames.addProjectScreen, () => <AddProjectScreen />],
+  [RouteNames.editProjectScreen, () => <EditProjectScreen />],
   [RouteNames.guideAntagonistScreen, () => <GuideAntagonistScreen />],
   [RouteNames.guideHeroJourneyScreen, () => <GuideHeroJourneyScreen />],
   [RouteNames.guideVessarScreen, () => <GuideVessarScreen />],

@@ -1,0 +1,194 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, Card, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useLocator, useLocatorScope } from '../../../di';
+import { AndroidMigration } from '../../../engine/database/android_migration';
+import { RateMyApp } from '../../../global/handler/rate_my_app';
+import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
+import { AppDrawer } from '../../../global/widgets/app_drawer';
+import { assetUrl } from '../../../global/widgets/asset_url';
+import { ImageFromPath } from '../../../global/widgets/image_from_path';
+import { useTranslator } from '../../../platform/i18n/translations_provider';
+import { logFailure } from '../../../platform/logger/logger';
+import { useCubit } from '../../../platform/state/cubit_provider';
+import { useStream } from '../../../platform/state/use_stream';
+import { StoryCubit } from '../../../stories/domain/cubit/story_cubit';
+import { useMyTheme } from '../../../user/data/services/theme_service';
+import type { Project } from '../../domain/models/project';
+import { CharacterService } from '../../data/services/character_service';
+import { NavigationService } from '../../data/services/navigation_service';
+import { ProjectService } from '../../data/services/project_service';
+
+export const cameraAsset = 'assets/images/ic_menu_camera.png';
+
+// one import attempt per start, shared by every build of the screen; the list shows whatever it answered
+const importAttempts = new WeakMap<object, Promise<void>>();
+
+/** Runs the one-time import of the older data at most once per start. */
+export function importOnce(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): Promise<void> {
+  let attempt = importAttempts.get(migration);
+  if (!attempt) {
+    attempt = (async () => {
+      if (!(await migration.hasMigrated())) await migration.migrate();
+    })().catch(logFailure('Importing the older data'));
+    importAttempts.set(migration, attempt);
+  }
+  return attempt;
+}
+
+function useImportDone(): boolean {
+  const locator = useLocatorScope();
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    importOnce(locator.get(AndroidMigration)).then(() => alive && setDone(true));
+    return () => {
+      alive = false;
+    };
+  }, [locator]);
+  return done;
+}
+
+function Spinner(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function CharacterCount({ project }: { project: Project }): ReactNode {
+  const characters = useLocator(CharacterService);
+  const counts = useStream(characters.charactersCountStream, characters.charactersCountStream.value);
+  // the counts follow the list a moment later; a project not counted yet has none
+  return <>{String(counts.get(project.id) ?? 0)}</>;
+}
+
+function ProjectCard({ project }: { project: Project }): ReactNode {
+  const { tr } = useTranslator();
+  const theme = useMyTheme();
+  const navigation = useLocator(NavigationService);
+  const white = { color: '#ffffff' };
+  return (
+    <Card
+      elevation={0}
+      data-testid="project-card"
+      onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
+      sx={{ bgcolor: theme.containerBackColor.css, borderRadius: '6px', overflow: 'hidden', cursor: 'pointer' }}
+    >
+      <Box sx={{ position: 'relative', height: 200, width: '100%' }}>
+        {project.imagePath !== '' ? (
+          <ImageFromPath path={project.imagePath} />
+        ) : (
+          <Box component="img" src={assetUrl(cameraAsset)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+        )}
+        <Button
+          variant="outlined"
+          onClick={(e) => {
+            e.stopPropagation();
+            navigation.navigateToEditProject(project).catch(logFailure('Opening the project form'));
+          }}
+          sx={{ position: 'absolute', top: 6, right: 10, borderColor: '#ffffff', borderRadius: '6px', ...white }}
+        >
+          {tr('edit')}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '14px', py: '10px', ...white }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ ...white, overflowWrap: 'anywhere' }}>{project.name}</Typography>
+          <Typography sx={white}>{project.genre}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={white} data-testid="character-count">
+            <CharacterCount project={project} />
+          </Typography>
+          <Typography sx={white}>{tr('character_list_tab')}</Typography>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function projectListView(projects: readonly Project[]): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', px: '8px', pb: '80px' }}>
+      {projects.map((p) => (
+        <ProjectCard key={p.id} project={p} />
+      ))}
+    </Box>
+  );
+}
+
+function NoProjectsContainer(): ReactNode {
+  const { tr } = useTranslator();
+  const navigation = useLocator(NavigationService);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2 }}>
+      <IconButton aria-label={tr('projects_empty_text')} onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}>
+        <ArrowForwardIcon />
+      </IconButton>
+      <Typography sx={{ color: '#000000', fontSize: '24pt', textAlign: 'center' }}>{tr('projects_empty_text')}</Typography>
+    </Box>
+  );
+}
+
+function ProjectsView(): ReactNode {
+  const projectService = useLocator(ProjectService);
+  const rateMyApp = useLocator(RateMyApp);
+  const storyCubit = useCubit(StoryCubit);
+  const projects = useStream(projectService.projectsListStream, projectService.projectsListStream.value);
+  const rate = useRateMyAppDialog();
+
+  // after every build of the list body
+  useEffect(() => {
+    storyCubit.initialize().catch(logFailure('Setting the community language'));
+    rateMyApp.showRateMyAppPopup(rate.present).catch(logFailure('Rate prompt'));
+    if (projects === null) projectService.init().catch(logFailure('Loading the projects'));
+  });
+
+  let body: ReactNode;
+  if (projects === null) body = <Spinner />;
+  else if (projects.length === 0) body = <NoProjectsContainer />;
+  else body = projectListView(projects);
+  return (
+    <>
+      {body}
+      {rate.dialog}
+    </>
+  );
+}
+
+/** The home screen: the writer's projects, after the one-time import of the older data. */
+export function ProjectScreen(): ReactNode {
+  const { tr } = useTranslator();
+  const theme = useMyTheme();
+  const navigation = useLocator(NavigationService);
+  const [drawer, setDrawer] = useState(false);
+  const imported = useImportDone();
+  return (
+    <Box sx={{ minHeight: '100vh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton aria-label="menu" color="inherit" edge="start" onClick={() => setDrawer(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {tr('projects_tab')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AppDrawer open={drawer} onClose={() => setDrawer(false)} />
+      {imported ? <ProjectsView /> : <Spinner />}
+      <Fab
+        aria-label={tr('projects_tab')}
+        data-testid="add-project"
+        onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: theme.containerBackColor.css, '&:hover': { bgcolor: theme.containerBackColor.css } }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}
