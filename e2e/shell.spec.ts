@@ -58,14 +58,15 @@ test('an unknown route shows "Empty screen"; back returns, and does nothing on t
     const w = window as unknown as { shell: unknown; Shell: { mount(): Promise<unknown> } };
     w.shell = await w.Shell.mount();
   });
-  await expect(page.getByRole('heading', { name: en.story })).toBeVisible();
+  const home = page.getByRole('heading', { name: 'Home' });
+  await expect(home).toBeVisible();
   await page.evaluate(() => void (window as unknown as { shell: { nav: { push(n: string): Promise<void> } } }).shell.nav.push('no_such_screen'));
   await expect(page.getByText('Empty screen')).toBeVisible();
-  await expect(page.getByRole('heading', { name: en.story })).toBeHidden();
+  await expect(home).toBeHidden();
   await page.evaluate(() => (window as unknown as { shell: { nav: { pop(): void } } }).shell.nav.pop());
-  await expect(page.getByRole('heading', { name: en.story })).toBeVisible();
+  await expect(home).toBeVisible();
   await page.evaluate(() => (window as unknown as { shell: { nav: { pop(): void } } }).shell.nav.pop());
-  await expect(page.getByRole('heading', { name: en.story })).toBeVisible();
+  await expect(home).toBeVisible();
 });
 
 test('a dialog stays open beside a tap, Escape and a replaced screen, and answers its caller', async ({ page }) => {

@@ -6,9 +6,13 @@ import { memoryTranslationFiles } from './platform/i18n/translation_files';
 import { fixedLocale } from './platform/locale/locale';
 import { RecordingLogger, consoleLogger, setLogger } from './platform/logger/logger';
 import { EmbeddedCrashReporter } from './platform/crash/crash_reporter';
-import { NavigationService } from './platform/navigation/navigation_service';
+import { PlatformNavigationService } from './platform/navigation/navigation_service';
 import { shellLocator } from './platform/testing/shell_fixture';
 import { ThemeEnum } from './static/themes';
+import { AppBar, Toolbar, Typography } from '@mui/material';
+import { generateRoute } from './global/navigation/navigation_routes';
+import { useTranslator } from './platform/i18n/translations_provider';
+import type { RouteSettings } from './platform/navigation/navigation_service';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { CubitProviders, useCubit } from './platform/state/cubit_provider';
@@ -140,18 +144,33 @@ describe('communityStateHolders', () => {
   });
 });
 
+/** A home page of the shell's own, so these tests do not hang on the workspace's services. */
+function Home() {
+  const { tr } = useTranslator();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography component="h1">{tr('story_tab')}</Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const routes = (settings: RouteSettings) =>
+  settings.name === 'projects_screen' ? { ...generateRoute(settings), builder: () => <Home /> } : generateRoute(settings);
+
 describe('MyApp', () => {
   it('shows the home route first, in the chosen language', async () => {
     const locator = await shellLocator();
-    render(<MyApp translations={await translationsFor('es-MX')} locator={locator} />);
+    render(<MyApp translations={await translationsFor('es-MX')} locator={locator} routes={routes} />);
     expect(screen.getByRole('heading', { name: 'Mis proyectos' })).toBeTruthy();
-    expect(locator.get(NavigationService).routeNames).toEqual(['projects_screen']);
+    expect(locator.get(PlatformNavigationService).routeNames).toEqual(['projects_screen']);
   });
 
   it('draws the in-app banner of push messages above the screens', async () => {
     const locator = await shellLocator();
     const banner = locator.registerSingleton(InAppBanner, new InAppBanner());
-    render(<MyApp translations={await translationsFor('en')} locator={locator} />);
+    render(<MyApp translations={await translationsFor('en')} locator={locator} routes={routes} />);
     act(() => void banner.show('New comment', 'Ana wrote on your story'));
     expect(screen.getByText('New comment')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'My Projects' })).toBeTruthy();
@@ -160,8 +179,8 @@ describe('MyApp', () => {
 
   it('recolours the app bar on a theme change and keeps the open screens mounted', async () => {
     const locator = await shellLocator();
-    render(<MyApp translations={await translationsFor('en')} locator={locator} />);
-    const nav = locator.get(NavigationService);
+    render(<MyApp translations={await translationsFor('en')} locator={locator} routes={routes} />);
+    const nav = locator.get(PlatformNavigationService);
     act(() => void nav.pushNamed('somewhere_else'));
     const covered = document.querySelector('[data-route="projects_screen"]');
     const top = document.querySelector('[data-route="somewhere_else"]');

@@ -28,7 +28,7 @@ import { browserLocale } from './platform/locale/locale';
 import { LocatorContext, type Locator } from './platform/locator/locator';
 import { log, logFailure } from './platform/logger/logger';
 import { NavigationHost } from './platform/navigation/navigation_host';
-import { NavigationService } from './platform/navigation/navigation_service';
+import { PlatformNavigationService, type RouteFactory } from './platform/navigation/navigation_service';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
@@ -119,7 +119,7 @@ function muiThemeOf(theme: MyTheme) {
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
-export function MyApp({ translations, locator = sl }: { translations: AppTranslations; locator?: Locator }): ReactNode {
+export function MyApp({ translations, locator = sl, routes = generateRoute }: { translations: AppTranslations; locator?: Locator; routes?: RouteFactory }): ReactNode {
   const themes = locator.get(ThemeService);
   const theme = useStream(themes.themeStream, themes.themeStream.value);
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
@@ -131,7 +131,7 @@ export function MyApp({ translations, locator = sl }: { translations: AppTransla
           <ThemeProvider theme={muiTheme}>
             <CssBaseline />
             <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-              <NavigationHost service={locator.get(NavigationService)} generateRoute={generateRoute} initialRoute={RouteNames.projectsScreen} />
+              <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
               <DialogHost service={locator.get(ModalDialogService)} />
               {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
             </SnackbarProvider>
@@ -175,7 +175,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       cloud = await createCloud({ files, tr: appTr });
       return cloud;
     },
-    installUiErrorHandler: (crash) => installUiErrorHandler(crash, globalThis),
+    installUiErrorHandler: (crash) => installUiErrorHandler(crash),
     configureDependencies: (translator) =>
       configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences }), locator),
     // push messaging joins once it is registered; until then the app starts without it

@@ -5,7 +5,7 @@ import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import { fixedLocale } from '../platform/locale/locale';
 import { Locator, token } from '../platform/locator/locator';
 import { DialogServiceToken, PreferencesToken } from '../platform/locator/tokens';
-import { NavigationService } from '../platform/navigation/navigation_service';
+import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { ThemeEnum } from '../static/themes';
 import { ThemeService } from '../user/data/services/theme_service';
@@ -21,8 +21,8 @@ describe('initServiceLocator', () => {
     expect(at('ModalDialogService')).toBeLessThan(at('IsEnglish'));
     expect(at('IsEnglish')).toBeLessThan(at('Preferences'));
     expect(at('NavigationHanlder')).toBeLessThan(at('HandlerService'));
-    expect(at('HandlerService')).toBeLessThan(at('NavigationService'));
-    expect(at('NavigationService')).toBeLessThan(at('ThemeRepository'));
+    expect(at('HandlerService')).toBeLessThan(at('PlatformNavigationService'));
+    expect(at('PlatformNavigationService')).toBeLessThan(at('ThemeRepository'));
     expect(at('ThemeRepository')).toBeLessThan(at('ThemeService'));
     expect(l.get(PreferencesToken)).toBe(prefs);
     expect(l.get(IsEnglish).value).toBe(false);
@@ -38,7 +38,7 @@ describe('initServiceLocator', () => {
     const handlers = l.get(HandlerService);
     expect(handlers).toBe(l.get(HandlerService));
     expect(handlers.navigationHanlder).toBe(l.get(NavigationHanlder));
-    expect(l.isBuilt(NavigationService)).toBe(true);
+    expect(l.isBuilt(PlatformNavigationService)).toBe(true);
   });
 
   it('fails when a module value cannot be produced', async () => {

@@ -14,7 +14,7 @@ import type { Locator } from '../platform/locator/locator';
 import {
   ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
-import { NavigationService } from '../platform/navigation/navigation_service';
+import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
 import { NotistackToast } from '../platform/toast/notistack_toast';
@@ -101,7 +101,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // community repositories, tutorials, legacy import, remaining local and remote repositories,
   // EventLogger, ShareService, StoryCubit and the combined repositories: come with their areas
 
-  l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(NavigationService)));
+  l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
 
   // combined book, story, outline and project repositories: come with the data layer
 
@@ -112,7 +112,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
 
   // DiscoverCubit, LogDatabase: come with their areas
 
-  l.registerSingleton(NavigationService, new NavigationService());
+  l.registerSingleton(PlatformNavigationService, new PlatformNavigationService());
   await l.registerModule(ThemeRepositoryToken, () => ThemeRepositoryImpl.create(l.get(PreferencesToken)));
   l.registerSingleton(ThemeService, new ThemeService(l.get(ThemeRepositoryToken)));
 

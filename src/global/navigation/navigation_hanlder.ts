@@ -1,8 +1,8 @@
-import type { NavigationService } from '../../platform/navigation/navigation_service';
+import type { PlatformNavigationService } from '../../platform/navigation/navigation_service';
 
 /** Opens, replaces and closes screens by route name, from anywhere. */
 export class NavigationHanlder {
-  constructor(private readonly navigationService: NavigationService) {}
+  constructor(private readonly navigationService: PlatformNavigationService) {}
 
   /** Opens the screen on top; settles when that screen is closed (or replaced). */
   async push(routeName: string, args?: unknown): Promise<void> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import type { Locator } from '../../platform/locator/locator';
-import { NavigationService } from '../../platform/navigation/navigation_service';
+import { PlatformNavigationService } from '../../platform/navigation/navigation_service';
 import { shellLocator, ShellScope } from '../../platform/testing/shell_fixture';
 import { ThemeEnum } from '../../static/themes';
 import { ThemeService } from '../../user/data/services/theme_service';
@@ -10,14 +10,14 @@ import { EventLogger } from '../analytics/event_logger';
 import { AppDrawer } from './app_drawer';
 
 let locator: Locator;
-let nav: NavigationService;
+let nav: PlatformNavigationService;
 let events: string[];
 
 beforeEach(async () => {
   locator = await shellLocator();
   events = [];
   locator.registerSingleton(EventLogger, new EventLogger({ logEvent: async (name) => void events.push(name) }, new MemoryPreferences()));
-  nav = locator.get(NavigationService);
+  nav = locator.get(PlatformNavigationService);
   nav.routeFactory = (settings) => ({ settings, maintainState: true, fullscreenDialog: false, builder: () => null });
   nav.ensureInitialRoute('projects_screen');
 });

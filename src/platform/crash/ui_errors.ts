@@ -13,11 +13,15 @@ export interface ErrorEventTarget {
   addEventListener(type: 'error', listener: (e: { error?: unknown; message?: string }) => void): void;
 }
 
+function browserPage(): ErrorEventTarget | undefined {
+  return typeof globalThis.addEventListener === 'function' ? (globalThis as unknown as ErrorEventTarget) : undefined;
+}
+
 /**
  * Routes uncaught UI errors to the crash reporter: those React reports while drawing screens (the
  * root hands `reportUiError` to React) and those thrown by input callbacks on the page.
  */
-export function installUiErrorHandler(crash: CrashReporter, page?: ErrorEventTarget): void {
+export function installUiErrorHandler(crash: CrashReporter, page: ErrorEventTarget | undefined = browserPage()): void {
   const first = reporter === null;
   reporter = crash;
   if (first && page) page.addEventListener('error', (e) => reportUiError(e.error ?? e.message));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationService, type RouteSettings } from '../navigation/navigation_service';
+import { PlatformNavigationService, type RouteSettings } from '../navigation/navigation_service';
 import { DialogType } from './dialog_service';
 import { ModalDialogService } from './modal_dialog_service';
 
@@ -40,7 +40,7 @@ describe('ModalDialogService', () => {
 
   it('keeps a dialog open when the screen below it is replaced', () => {
     const s = service();
-    const nav = new NavigationService();
+    const nav = new PlatformNavigationService();
     nav.routeFactory = (settings: RouteSettings) => ({ settings, maintainState: true, fullscreenDialog: false, builder: () => null });
     nav.ensureInitialRoute('projects_screen');
     s.showCustomDialog({ type: DialogType.confirm_delete_page }).catch(() => undefined);

@@ -1,6 +1,6 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Component, createContext, useContext, useState, type ReactNode } from 'react';
 import { useStream } from '../state/use_stream';
-import type { NavigationService, RouteFactory, RouteSettings } from './navigation_service';
+import type { PlatformNavigationService, RouteFactory, RouteSettings } from './navigation_service';
 
 const RouteSettingsContext = createContext<RouteSettings | null>(null);
 
@@ -17,8 +17,31 @@ export function useIsTopRoute(): boolean {
   return useContext(RouteVisibleContext);
 }
 
+/**
+ * Keeps a screen that fails to draw from taking the whole app down: the root hands the error to
+ * the crash reporter, this screen shows it, and navigation goes on working.
+ */
+class ScreenErrorBoundary extends Component<{ children?: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error: error ?? new Error('unknown error') };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24 }}>
+        <p>This screen could not be shown.</p>
+        <pre style={{ whiteSpace: 'pre-wrap' }}>{error instanceof Error ? error.message : String(error)}</pre>
+      </div>
+    );
+  }
+}
+
 interface NavigationHostProps {
-  service: NavigationService;
+  service: PlatformNavigationService;
   generateRoute: RouteFactory;
   initialRoute: string;
 }
@@ -49,7 +72,9 @@ export function NavigationHost({ service, generateRoute, initialRoute }: Navigat
             style={{ display: top ? 'contents' : 'none' }}
           >
             <RouteVisibleContext.Provider value={top}>
-              <RouteSettingsContext.Provider value={entry.route.settings}>{entry.route.builder()}</RouteSettingsContext.Provider>
+              <RouteSettingsContext.Provider value={entry.route.settings}>
+                <ScreenErrorBoundary>{entry.route.builder()}</ScreenErrorBoundary>
+              </RouteSettingsContext.Provider>
             </RouteVisibleContext.Provider>
           </div>
         );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationService, type RouteSettings } from './navigation_service';
+import { PlatformNavigationService, type RouteSettings } from './navigation_service';
 
-function service(...initial: string[]): NavigationService {
-  const s = new NavigationService();
+function service(...initial: string[]): PlatformNavigationService {
+  const s = new PlatformNavigationService();
   s.routeFactory = (settings: RouteSettings) => ({ settings, maintainState: true, fullscreenDialog: false, builder: () => null });
   for (const name of initial) s.pushNamed(name).catch(() => undefined);
   return s;
@@ -15,7 +15,7 @@ async function settled(p: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-describe('NavigationService', () => {
+describe('PlatformNavigationService', () => {
   it('settles a push when that screen is popped, not before', async () => {
     const s = service('a');
     const opened = s.pushNamed('b');
@@ -55,5 +55,11 @@ describe('NavigationService', () => {
     const s = service('a');
     s.pushNamed('add_outline_screen', { isAdd: true });
     expect(s.top!.route.settings).toEqual({ name: 'add_outline_screen', arguments: { isAdd: true } });
+  });
+});
+
+describe('PlatformNavigationService without its host', () => {
+  it('refuses to open a screen before a route table is given', async () => {
+    await expect(new PlatformNavigationService().pushNamed('profile_screen')).rejects.toThrow(/route table/);
   });
 });

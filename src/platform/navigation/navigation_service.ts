@@ -31,7 +31,7 @@ interface OpenEntry extends StackEntry {
  * The platform navigation service: a stack of named routes. `pushNamed` settles when the opened
  * screen leaves the stack, whether it was popped or replaced.
  */
-export class NavigationService {
+export class PlatformNavigationService {
   readonly #stack = new BehaviorSubject<readonly OpenEntry[]>([]);
   #nextId = 1;
   #routeFactory: RouteFactory | null = null;
@@ -86,7 +86,7 @@ export class NavigationService {
   }
 
   #open(name: string, args: unknown, replaceTop: boolean): Promise<unknown> {
-    if (!this.#routeFactory) throw new Error('No route table: the navigation host is not mounted');
+    if (!this.#routeFactory) return Promise.reject(new Error('No route table: the navigation host is not mounted'));
     const route = this.#routeFactory(args === undefined ? { name } : { name, arguments: args });
     return new Promise((resolve) => {
       const entry: OpenEntry = { id: this.#nextId++, route, closed: resolve };
@@ -97,3 +97,6 @@ export class NavigationService {
     });
   }
 }
+
+/** The older name; the workspace's own `NavigationService` is another class. */
+export { PlatformNavigationService as NavigationService };
