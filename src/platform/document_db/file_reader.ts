@@ -1,5 +1,5 @@
 import { DEFAULT_STORE, type Meta, StoreState } from './store_state';
-import { decodeValue, type Key } from './values';
+import { decodeValue } from './values';
 
 export class InvalidCodecSignatureError extends Error {
   constructor() {
@@ -36,12 +36,14 @@ const CR = 0x0d;
 /** Reads the whole file: strictly when it is valid UTF-8, else piece by piece. */
 export function readFileContent(bytes: Uint8Array, defaultMarkerKey: string): FileContent {
   let text: string | null;
+  const T0 = performance.now();
   try {
     text = strictDecoder.decode(bytes);
   } catch {
     text = null;
   }
-  if (text !== null) return applyLines(strictLines(text, bytes), bytes, defaultMarkerKey, false);
+  const T1 = performance.now();
+  if (text !== null) { const L = strictLines(text, bytes); const T2 = performance.now(); const r = applyLines(L, bytes, defaultMarkerKey, false); (globalThis as any).PH = [(T1-T0), (T2-T1), performance.now()-T2]; return r; }
   return applyLines(tolerantLines(bytes), bytes, defaultMarkerKey, true);
 }
 
@@ -122,10 +124,6 @@ function tolerantLines(bytes: Uint8Array): Lines {
   return byteLines(bytes, false, true);
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function readMeta(obj: Record<string, unknown>, defaultMarkerKey: string): Meta | null {
   if ('codec' in obj) throw new InvalidCodecSignatureError();
   const version = obj['version'];
@@ -144,58 +142,57 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
   };
   const { texts, starts, ends, mayHaveAt } = lines;
   const stores = content.stores;
-  for (let i = 0; i < texts.length; i++) {
+  const count = texts.length;
+  let obsolete = 0;
+  let lastStore: StoreState | null = null; // lines of one store usually come together
+  let i = 0;
+  for (; i < count; i++) {
     const line = texts[i]!;
-    content.lines++;
-    let obj: unknown;
+    let obj: Record<string, unknown> | undefined;
     try {
       obj = JSON.parse(line);
     } catch {
       obj = undefined;
     }
-    if (!isJsonObject(obj)) {
+    if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
       content.marked = true;
-      if (content.meta === null) return stopReading(content);
+      if (content.meta === null) break;
       continue;
     }
     const key = obj['key'];
-    if (content.meta !== null && key !== undefined && key !== null) {
-      const storeName = obj['store'] ?? DEFAULT_STORE;
-      if ((typeof key === 'number' || typeof key === 'string') && typeof storeName === 'string') {
-        let store = stores.get(storeName);
-        if (!store) {
-          store = new StoreState(storeName);
-          stores.set(storeName, store);
-        }
-        const k = key as Key;
-        let held: boolean;
-        if (obj['deleted'] === true) {
-          held = store.remove(k, true);
-        } else {
-          const raw = obj['value'] ?? null;
-          const value = mayHaveAt && line.indexOf('@') >= 0 ? decodeValue(raw) : raw;
-          held = store.set(k, { value, src, start: starts[i]!, end: ends[i]! }, true);
-        }
-        if (held) content.obsolete++;
-        store.raiseKey(k);
-        continue;
-      }
-    } else if (key === undefined || key === null) {
-      if (obj['version'] !== undefined && obj['version'] !== null) {
-        const meta = readMeta(obj, defaultMarkerKey);
-        if (meta) {
-          content.meta = meta;
-          continue;
-        }
-      }
+    if (key === undefined || key === null) {
+      const version = obj['version'];
+      const meta = version === undefined || version === null ? null : readMeta(obj, defaultMarkerKey);
+      if (meta === null) break;
+      content.meta = meta;
+      continue;
     }
-    content.marked = true;
-    return stopReading(content);
+    if (content.meta === null || (typeof key !== 'number' && typeof key !== 'string')) break;
+    const storeName = obj['store'] ?? DEFAULT_STORE;
+    if (lastStore === null || lastStore.name !== storeName) {
+      if (typeof storeName !== 'string') break;
+      let found = stores.get(storeName);
+      if (!found) stores.set(storeName, (found = new StoreState(storeName)));
+      lastStore = found;
+    }
+    const store: StoreState = lastStore;
+    if (obj['deleted'] === true) {
+      if (store.remove(key, true)) obsolete++;
+    } else {
+      const raw = obj['value'] ?? null;
+      const value = mayHaveAt && line.indexOf('@') >= 0 ? decodeValue(raw) : raw;
+      if (store.set(key, { value, src, start: starts[i]!, end: ends[i]! }, true)) obsolete++;
+    }
+    if (typeof key === 'number' && key > store.lastIntKey && Number.isInteger(key)) store.lastIntKey = key;
   }
-  return content;
-}
-
-function stopReading(content: FileContent): FileContent {
-  content.droppedTail = true;
+  content.obsolete = obsolete;
+  if (i < count) {
+    // stopped at a line that is neither meta nor record: the rest of the file is not read
+    content.lines = i + 1;
+    content.marked = true;
+    content.droppedTail = true;
+  } else {
+    content.lines = count;
+  }
   return content;
 }

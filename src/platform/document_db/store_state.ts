@@ -30,9 +30,10 @@ export class StoreState {
    * order be rebuilt once afterwards instead of after every out-of-order key.
    */
   set(key: Key, entry: Entry, bulk = false): boolean {
-    const had = this.records.has(key);
-    this.records.set(key, entry);
-    if (had) return true;
+    const records = this.records;
+    const size = records.size;
+    records.set(key, entry);
+    if (records.size === size) return true; // the key was held already
     if (this.#lastInserted !== undefined && compareKeys(this.#lastInserted, key) >= 0) this.#mapOrdered = false;
     this.#lastInserted = key;
     const sorted = this.#sorted;
