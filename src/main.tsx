@@ -17,7 +17,7 @@ import type { CrashReporter } from './platform/crash/crash_reporter';
 import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
-import { MemoryFileSystem } from './platform/files/memory_file_system';
+import { OpfsFileSystem } from './platform/files/opfs_file_system';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
@@ -158,8 +158,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   let root: Root | null = null;
   let cloud: Cloud | null = null;
   const preferences = new CapacitorPreferences();
-  // the app documents directory; the browser's persistent file system takes this place when it arrives
-  const files: FileSystem = new MemoryFileSystem();
+  // the app documents directory: the local database file and pictures live here
+  const files: FileSystem = new OpfsFileSystem();
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
