@@ -29,7 +29,8 @@ function storeOf<T>(stream: Observable<T>, initial: T): StreamStore<T> {
 
 /**
  * The latest value of a stream, redrawing on each new one. A replaying stream's latest value is the
- * first frame; otherwise `initial` (or undefined) is, until the stream emits.
+ * first frame; otherwise `initial` (or undefined) is, until the stream emits. Pass the same
+ * stream object on every render (a service's field, or a derived stream kept in `useMemo`).
  */
 export function useStream<T>(stream: Observable<T>): T | undefined;
 export function useStream<T>(stream: Observable<T>, initial: T): T;
