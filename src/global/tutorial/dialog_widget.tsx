@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { sl } from '../../di';
 import { DialogType, type DialogRequest, type DialogResponse } from '../../platform/dialogs/dialog_service';
@@ -7,7 +7,6 @@ import { useTranslator } from '../../platform/i18n/translations_provider';
 import type { Locator } from '../../platform/locator/locator';
 import type { Completer } from '../../platform/state/completer';
 import { Color } from '../../static/themes';
-import { useEffect } from 'react';
 
 /** Fixed colours of the custom dialogs; they do not follow the theme. */
 export const dialogColors = {
@@ -102,17 +101,20 @@ function isCompleter(data: unknown): data is Completer<boolean> {
 /** Shows progress until the synchronisation completes its completer, then answers with its value. */
 function DataMigrationDialog({ request, complete }: { request: DialogRequest; complete: Complete }): ReactNode {
   const { tr } = useTranslator();
+  const answer = useRef(complete);
+  answer.current = complete;
+  // listens to the completer once per request, however often the dialog is drawn
   useEffect(() => {
     if (!isCompleter(request.data)) return;
     let active = true;
     request.data.promise.then(
-      (ok) => active && complete({ confirmed: ok === true }),
-      () => active && complete({ confirmed: false }),
+      (ok) => active && answer.current({ confirmed: ok === true }),
+      () => active && answer.current({ confirmed: false }),
     );
     return () => {
       active = false;
     };
-  }, [request, complete]);
+  }, [request]);
   return (
     <CustomDialog title={tr('migration')} buttons={[]} complete={complete}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
