@@ -128,8 +128,6 @@ describe('main', () => {
 describe('communityStateHolders', () => {
   it('gives every screen one StoryCubit and one DiscoverCubit, while the locator makes new ones', async () => {
     const locator = await shellLocator();
-    locator.registerFactory(StoryCubit, () => new StoryCubit({} as never, {} as never, fixedLocale('en'), { push: async () => undefined }));
-    locator.registerFactory(DiscoverCubit, () => new DiscoverCubit({} as never, {} as never, {} as never, {} as never));
     const seen: unknown[] = [];
     function Take() {
       seen.push(useCubit(StoryCubit), useCubit(DiscoverCubit));
@@ -169,7 +167,7 @@ describe('MyApp', () => {
 
   it('draws the in-app banner of push messages above the screens', async () => {
     const locator = await shellLocator();
-    const banner = locator.registerSingleton(InAppBanner, new InAppBanner());
+    const banner = locator.get(InAppBanner);
     render(<MyApp translations={await translationsFor('en')} locator={locator} routes={routes} />);
     act(() => void banner.show('New comment', 'Ana wrote on your story'));
     expect(screen.getByText('New comment')).toBeTruthy();

@@ -6,6 +6,7 @@ import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices } from './config/dependency_injection';
+import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
 import { InAppBanner } from './global/notification/in_app_banner';
@@ -133,6 +134,7 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: { 
             <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
               <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
               <DialogHost service={locator.get(ModalDialogService)} />
+              {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
               {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
             </SnackbarProvider>
           </ThemeProvider>
@@ -178,14 +180,9 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
     configureDependencies: (translator) =>
       configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences }), locator),
-    // push messaging joins once it is registered; until then the app starts without it
-    initPushMessaging: async () => {
-      if (locator.isRegistered(NotificationService)) await locator.get(NotificationService).init();
-    },
+    initPushMessaging: () => locator.get(NotificationService).init(),
     setupDialogUi: () => setupDialogUi(locator),
-    subscribeToTopic: async (topic) => {
-      if (locator.isRegistered(MessagingToken)) await locator.get(MessagingToken).subscribeToTopic(topic);
-    },
+    subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
     runApp: (translations) => ui().render(<MyApp translations={translations} locator={locator} />),
     showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
   };

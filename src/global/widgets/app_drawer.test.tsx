@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
 import type { Locator } from '../../platform/locator/locator';
 import { PlatformNavigationService } from '../../platform/navigation/navigation_service';
 import { shellLocator, ShellScope } from '../../platform/testing/shell_fixture';
 import { ThemeEnum } from '../../static/themes';
 import { ThemeService } from '../../user/data/services/theme_service';
-import { EventLogger } from '../analytics/event_logger';
+import { createMemoryCloud } from '../../platform/cloud/embedded/embedded_cloud';
 import { AppDrawer } from './app_drawer';
 
 let locator: Locator;
@@ -14,9 +13,9 @@ let nav: PlatformNavigationService;
 let events: string[];
 
 beforeEach(async () => {
-  locator = await shellLocator();
   events = [];
-  locator.registerSingleton(EventLogger, new EventLogger({ logEvent: async (name) => void events.push(name) }, new MemoryPreferences()));
+  const cloud = createMemoryCloud();
+  locator = await shellLocator({ cloud: { ...cloud, mode: cloud.mode, analytics: { logEvent: async (name) => void events.push(name) } } });
   nav = locator.get(PlatformNavigationService);
   nav.routeFactory = (settings) => ({ settings, maintainState: true, fullscreenDialog: false, builder: () => null });
   nav.ensureInitialRoute('projects_screen');
