@@ -1,6 +1,6 @@
 // The database engine against its raw limits (same file, plain node:fs) and against nedb.
 import Datastore from '@seald-io/nedb';
-import { appendFile, copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { appendFile, copyFile, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +28,13 @@ function recordLine(i: number, value: object = record(i)): string {
 }
 
 const META = '{"version":6,"sembast":1}';
+
+/** Flushes a written file to disk (untimed), so the next timed write does not pay for its writeback. */
+async function settle(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  await handle.sync();
+  await handle.close();
+}
 
 async function median(runs: number, fn: () => Promise<number>): Promise<number> {
   const times: number[] = [];
@@ -123,29 +130,38 @@ try {
   for (let i = 1; i <= replaced; i++) dirty.push(recordLine(i, { ...record(i), name: `Old ${i}` }));
   await writeFile(join(dir, 'dirty.db'), dirty.join('\n') + '\n' + lines.slice(1).join('\n') + '\n');
   const compactedBytes = Buffer.from(body);
-  const rawWrite = await median(RUNS, () => timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
-  const putOnly = await median(RUNS, async () => {
+  // Raw writes and rewrites take turns, so both meet the same state of the disk cache.
+  const rawTimes: number[] = [];
+  const ourTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
     await copyFile(join(dir, 'open.db'), join(dir, 'plain.db'));
-    const d = await openDatabase({ files, path: 'plain.db', version: 6 });
-    const t = await timed(async () => {
-      await d.store('character_store').put(1, record(1));
-      await d.store('character_store').count();
-    });
-    await d.close();
-    return t;
-  });
-  const compaction = await median(RUNS, async () => {
     await copyFile(join(dir, 'dirty.db'), join(dir, 'compact.db'));
-    const d = await openDatabase({ files, path: 'compact.db', version: 6 });
-    const t = await timed(async () => {
-      await d.store('character_store').put(1, record(1));
-      await d.store('character_store').count(); // waits for the rewrite
+    await rm(join(dir, 'raw-write.db'), { force: true });
+    const plain = await openDatabase({ files, path: 'plain.db', version: 6 });
+    const dirtyDb = await openDatabase({ files, path: 'compact.db', version: 6 });
+    for (const f of ['plain.db', 'compact.db']) await settle(join(dir, f));
+    (globalThis as { gc?: () => void }).gc?.();
+    rawTimes.push(await timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
+    await settle(join(dir, 'raw-write.db'));
+    (globalThis as { gc?: () => void }).gc?.();
+    // a replacing put that does not make the rewrite due, as the part to take off
+    const putOnly = await timed(async () => {
+      await plain.store('character_store').put(1, record(1));
+      await plain.store('character_store').count();
     });
-    await d.close();
+    const withRewrite = await timed(async () => {
+      await dirtyDb.store('character_store').put(1, record(1));
+      await dirtyDb.store('character_store').count(); // waits for the rewrite
+    });
+    ourTimes.push(withRewrite - putOnly);
+    await plain.close();
+    await dirtyDb.close();
     const size = (await readFile(join(dir, 'compact.db'))).length;
     if (size !== compactedBytes.length) throw new Error(`compaction wrote ${size} bytes, expected ${compactedBytes.length}`);
-    return t - putOnly;
-  });
+  }
+  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const rawWrite = mid(rawTimes);
+  const compaction = mid(ourTimes);
   const nedbCompact = await median(RUNS, async () => {
     const s = new Datastore({ filename: join(dir, 'open.nedb') });
     await s.loadDatabaseAsync();

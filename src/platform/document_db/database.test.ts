@@ -253,6 +253,15 @@ describe('compaction', () => {
     expect(lines(files)[11]).toBe('{"version":7,"sembast":1}');
   });
 
+  it('rewrites a file with "\\r\\n" and "\\r" breaks into "\\n" lines', async () => {
+    const replaced = [1, 2, 3, 4, 5, 6].map((k) => rec(k, { old: k })).join('\r');
+    const current = [1, 2, 3, 4, 5, 6].map((k) => rec(k, { k })).join('\r\n');
+    const files = new MemoryFileSystem({ [PATH]: `${META}\r\n${replaced}\r${current}\r\n` });
+    const db = await open(files);
+    await db.close();
+    expect(lines(files)).toEqual([META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k }))]);
+  });
+
   it('drops deleting lines and keeps stores in creation order', async () => {
     const files = new MemoryFileSystem();
     const db = await open(files);

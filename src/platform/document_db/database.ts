@@ -6,6 +6,7 @@ import {
   DEFAULT_STORE,
   deleteLine,
   FORMAT_MARKER_KEY,
+  lfSeparated,
   type Meta,
   metaLine,
   putLine,
@@ -331,6 +332,7 @@ class DocumentDatabase implements Database {
     const prefix = this.#tailTorn ? '\n' : '';
     const text = prefix + lines.join('\n') + '\n';
     const bytes = encoder.encode(text);
+    lfSeparated.add(bytes);
     try {
       if (this.#mainMissing) await this.#promoteTemporary();
       await this.#files.append(this.path, bytes);
@@ -374,6 +376,7 @@ class DocumentDatabase implements Database {
     const chunks: Uint8Array[] = [encoder.encode(metaLine(this.#meta) + '\n')];
     let count = 1;
     let runSrc: Uint8Array | null = null;
+    let runLf = false;
     let runStart = 0;
     let runEnd = 0;
     const flush = () => {
@@ -387,12 +390,13 @@ class DocumentDatabase implements Database {
     for (const store of this.#stores.values()) {
       count += store.records.size;
       for (const entry of store.orderedEntries()) {
-        if (entry.src === runSrc && entry.start === runEnd + 1 && runSrc[runEnd] === LF) {
+        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF)) {
           runEnd = entry.end;
           continue;
         }
         flush();
         runSrc = entry.src;
+        runLf = lfSeparated.has(runSrc);
         runStart = entry.start;
         runEnd = entry.end;
       }

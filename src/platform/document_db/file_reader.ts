@@ -1,4 +1,4 @@
-import { DEFAULT_STORE, type Meta, StoreState } from './store_state';
+import { DEFAULT_STORE, lfSeparated, type Meta, StoreState } from './store_state';
 import { decodeValue } from './values';
 
 export class InvalidCodecSignatureError extends Error {
@@ -58,6 +58,7 @@ export function splitLines(text: string): string[] {
 function strictLines(text: string, bytes: Uint8Array): Lines {
   const mayHaveAt = text.indexOf('@') >= 0;
   if (text.indexOf('\r') >= 0) return byteLines(bytes, true, mayHaveAt);
+  lfSeparated.add(bytes);
   const texts = splitLines(text);
   const { starts, ends } = lineRanges(texts, text, bytes, 0);
   return { texts, starts, ends, mayHaveAt };

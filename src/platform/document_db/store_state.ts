@@ -96,6 +96,9 @@ function insertionIndex(sorted: readonly Key[], key: Key): number {
   return lo;
 }
 
+/** Buffers whose lines are separated by exactly one "\n" (so no byte check is needed between them). */
+export const lfSeparated = new WeakSet<Uint8Array>();
+
 export const DEFAULT_STORE = '_main';
 
 /** Marker key written in the meta line of a new file. */
