@@ -8,6 +8,7 @@ declare global {
   }
 }
 
+// The app keeps its own "database.db" in the same origin, so this test uses a file of its own.
 async function load(page: Page): Promise<void> {
   await page.goto('/');
   await loadModule(page, 'e2e/opfs_harness.ts', 'Opfs');
@@ -19,7 +20,7 @@ test('the database on the Origin Private File System keeps its records across a 
     const files = new window.Opfs.OpfsFileSystem();
     const db = await window.Opfs.openDatabase({
       files,
-      path: 'database.db',
+      path: 'opfs_check/database.db',
       version: 6,
       onUpgrade: async (txn) => {
         await txn.store('project_store').put(1, { id: 1, name: 'Ana' });
@@ -28,7 +29,7 @@ test('the database on the Origin Private File System keeps its records across a 
     const key = await db.store('character_store').add({ name: 'Señora Ñ', projectId: 1 });
     await db.store('project_store').update(1, { 'meta.genre': 'Fantasy' });
     await db.close();
-    return { key, text: await files.readText('database.db') };
+    return { key, text: await files.readText('opfs_check/database.db') };
   });
   expect(written.key).toBe(1);
   expect(written.text.split('\n')[0]).toBe('{"version":6,"sembast":1}');
@@ -39,7 +40,7 @@ test('the database on the Origin Private File System keeps its records across a 
     let upgraded = false;
     const db = await window.Opfs.openDatabase({
       files: new window.Opfs.OpfsFileSystem(),
-      path: 'database.db',
+      path: 'opfs_check/database.db',
       version: 6,
       onUpgrade: async () => void (upgraded = true),
     });

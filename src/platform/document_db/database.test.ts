@@ -426,3 +426,27 @@ describe('a failing append', () => {
     expect(await again.store('s').find()).toEqual([{ key: 2, value: { a: 2 } }]);
   });
 });
+
+describe('over node:fs', () => {
+  it('keeps records across a rewrite and a reopen', async () => {
+    const { mkdtemp, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { NodeFileSystem } = await import('../files/node_file_system');
+    const dir = await mkdtemp(join(tmpdir(), 'mirlow-db-'));
+    try {
+      const files = new NodeFileSystem(dir);
+      const db = await openDatabase({ files, path: 'data/database.db', version: 6 });
+      for (let i = 0; i < 20; i++) await db.store('s').put(i % 4, { i, text: 'año' });
+      // another file system over the same folder gets the same open database, not a second writer
+      expect(await openDatabase({ files: new NodeFileSystem(dir), path: 'data/database.db', version: 6 })).toBe(db);
+      await db.close();
+      expect(await files.list('data')).toEqual(['database.db']);
+      const again = await openDatabase({ files: new NodeFileSystem(dir), path: 'data/database.db', version: 6 });
+      expect((await again.store('s').find()).map((r) => r.value)).toEqual([16, 17, 18, 19].map((i) => ({ i, text: 'año' })));
+      await again.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

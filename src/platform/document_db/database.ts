@@ -103,9 +103,18 @@ export class TransactionEndedError extends Error {
   }
 }
 
-// One lock and one open database per file, per file system.
-const openLocks = new WeakMap<FileSystem, Map<string, Promise<unknown>>>();
-const openDatabases = new WeakMap<FileSystem, Map<string, DocumentDatabase>>();
+// One lock and one open database per file: by location when the file system names one (two
+// instances over the same folder share them), else per file system instance.
+const openLocks = new WeakMap<object, Map<string, Promise<unknown>>>();
+const openDatabases = new WeakMap<object, Map<string, DocumentDatabase>>();
+const locations = new Map<string, object>();
+
+function registryKey(files: FileSystem): object {
+  if (files.location === undefined) return files;
+  let key = locations.get(files.location);
+  if (!key) locations.set(files.location, (key = {}));
+  return key;
+}
 
 /**
  * Opens (creating when missing) the database file at `path` and brings it to `version`,
@@ -117,21 +126,22 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Invalid database version: ${version}`);
   const path = normalizePath(options.path);
   if (path === '') throw new RangeError('A database needs a file path');
-  let locks = openLocks.get(files);
-  if (!locks) openLocks.set(files, (locks = new Map()));
+  const registry = registryKey(files);
+  let locks = openLocks.get(registry);
+  if (!locks) openLocks.set(registry, (locks = new Map()));
   const previous = locks.get(path) ?? Promise.resolve();
   const opening = previous.catch(() => {}).then(async () => {
-    const open = openDatabases.get(files)?.get(path);
+    const open = openDatabases.get(registry)?.get(path);
     if (open) {
       if (open.version !== version) {
         throw new Error(`Database ${path} is already open at version ${open.version}`);
       }
       return open;
     }
-    const db = new DocumentDatabase(files, path, version, options.clock ?? systemClock);
+    const db = new DocumentDatabase(files, registry, path, version, options.clock ?? systemClock);
     await db.open(options.onUpgrade);
-    let dbs = openDatabases.get(files);
-    if (!dbs) openDatabases.set(files, (dbs = new Map()));
+    let dbs = openDatabases.get(registry);
+    if (!dbs) openDatabases.set(registry, (dbs = new Map()));
     dbs.set(path, db);
     return db;
   });
@@ -172,8 +182,11 @@ class DocumentDatabase implements Database {
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
 
-  constructor(files: FileSystem, readonly path: string, readonly version: number, clock: Clock) {
+  readonly #registry: object;
+
+  constructor(files: FileSystem, registry: object, readonly path: string, readonly version: number, clock: Clock) {
     this.#files = files;
+    this.#registry = registry;
     this.#temp = temporaryPath(path);
     this.#clock = clock;
   }
@@ -305,7 +318,7 @@ class DocumentDatabase implements Database {
     const last = this.#enqueue(async () => {});
     this.#closed = true;
     await last;
-    const dbs = openDatabases.get(this.#files);
+    const dbs = openDatabases.get(this.#registry);
     if (dbs?.get(this.path) === this) dbs.delete(this.path);
   }
 

@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from '../files/file_system';
+
 /** Record keys: integers for every store of the app; strings are kept when a file holds them. */
 export type Key = number | string;
 
@@ -246,25 +248,5 @@ export function mergeFields(old: unknown, fields: Record<string, unknown>): Reco
     if (removing) delete target[last];
     else target[last] = copyForStorage(raw);
   }
-  return out;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
-
-function base64ToBytes(text: string): Uint8Array | null {
-  let s: string;
-  try {
-    s = atob(text);
-  } catch {
-    return null;
-  }
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
 }

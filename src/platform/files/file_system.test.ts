@@ -1,7 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CapacitorFileSystem } from './capacitor_file_system';
 import { FileNotFoundError, type FileSystem, InvalidPathError, normalizePath } from './file_system';
 import { MemoryFileSystem, SimulatedCrashError } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
@@ -11,8 +14,24 @@ afterEach(async () => {
   for (const d of temps.splice(0)) await rm(d, { recursive: true, force: true });
 });
 
-const adapters: [string, () => Promise<FileSystem>][] = [
-  ['memory', async () => new MemoryFileSystem()],
+// the web plugin looks IndexedDB up on `window`
+beforeAll(() => vi.stubGlobal('window', globalThis));
+afterAll(() => vi.unstubAllGlobals());
+
+let capacitorRuns = 0;
+// The web build of the Capacitor plugin (over IndexedDB) stands in for the device here; it counts
+// sizes in base64, so only the other adapters check byte sizes.
+const adapters: [string, () => Promise<FileSystem>, boolean][] = [
+  ['memory', async () => new MemoryFileSystem(), true],
+  [
+    'capacitor',
+    async () => {
+      const plugin = new FilesystemWeb();
+      (plugin as unknown as { DB_NAME: string }).DB_NAME = `Disc${capacitorRuns++}`;
+      return new CapacitorFileSystem(plugin);
+    },
+    false,
+  ],
   [
     'node',
     async () => {
@@ -20,17 +39,19 @@ const adapters: [string, () => Promise<FileSystem>][] = [
       temps.push(dir);
       return new NodeFileSystem(dir);
     },
+    true,
   ],
 ];
 
-describe.each(adapters)('%s file system', (_, make) => {
+describe.each(adapters)('%s file system', (_, make, exactSize) => {
   it('writes, appends, reads and sizes a file, creating folders', async () => {
     const fs = await make();
     await fs.writeBytes('a/b/c.txt', 'héllo');
     await fs.append('a/b/c.txt', new Uint8Array([0x21]));
     await fs.append('a/new.txt', 'x');
     expect(await fs.readText('a/b/c.txt')).toBe('héllo!');
-    expect(await fs.size('a/b/c.txt')).toBe(7);
+    if (exactSize) expect(await fs.size('a/b/c.txt')).toBe(7);
+    expect(await fs.size('a/b/c.txt')).toBeGreaterThan(0);
     expect(await fs.size('missing')).toBeNull();
     expect(await fs.exists('a/new.txt')).toBe(true);
     expect(await fs.list('a')).toEqual(['new.txt']);

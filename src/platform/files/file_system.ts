@@ -2,6 +2,11 @@
  * The app documents directory. Paths are relative to its root and use "/" between folders.
  */
 export interface FileSystem {
+  /**
+   * Where the files live, when two instances can reach the same files (a folder, the origin's
+   * private storage); equal locations mean the same files.
+   */
+  readonly location?: string;
   exists(path: string): Promise<boolean>;
   /** Rejects with FileNotFoundError when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>;
@@ -83,4 +88,25 @@ export function toBytes(data: Uint8Array | string | readonly Uint8Array[]): Uint
 /** UTF-8 decoding that replaces malformed bytes with U+FFFD instead of failing. */
 export function bytesToText(bytes: Uint8Array): string {
   return decoder.decode(bytes);
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+/** Null when `text` is not base64. */
+export function base64ToBytes(text: string): Uint8Array | null {
+  let s: string;
+  try {
+    s = atob(text);
+  } catch {
+    return null;
+  }
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
 }

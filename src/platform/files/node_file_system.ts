@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { bytesToText, FileNotFoundError, type FileSystem, normalizePath, toBytes } from './file_system';
 
 // Appends go through a handle kept open per file (one write instead of open+write+close).
@@ -43,7 +43,11 @@ async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
 
 /** The files port over node:fs, rooted at one folder (tests, benchmarks, tools). */
 export class NodeFileSystem implements FileSystem {
-  constructor(readonly root: string) {}
+  readonly location: string;
+
+  constructor(readonly root: string) {
+    this.location = `node:${resolve(root)}`;
+  }
 
   #abs(path: string): string {
     return join(this.root, normalizePath(path));

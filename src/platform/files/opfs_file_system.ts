@@ -6,6 +6,7 @@ import {
   parentPath,
   toBytes,
 } from './file_system';
+import { PathLocks } from './path_locks';
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
 
@@ -16,10 +17,13 @@ type Root = () => Promise<FileSystemDirectoryHandle>;
  */
 export class OpfsFileSystem implements FileSystem {
   readonly #root: Root;
-  readonly #locks = new Map<string, Promise<unknown>>();
+  readonly #locks = new PathLocks();
+  readonly location: string | undefined;
 
-  constructor(root: Root = () => navigator.storage.getDirectory()) {
-    this.#root = root;
+  /** `root` defaults to the origin's private storage; another root is a folder of its own. */
+  constructor(root?: Root) {
+    this.#root = root ?? (() => navigator.storage.getDirectory());
+    this.location = root ? undefined : 'opfs:';
   }
 
   async exists(path: string): Promise<boolean> {
@@ -39,7 +43,7 @@ export class OpfsFileSystem implements FileSystem {
 
   writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
     const p = normalizePath(path);
-    return this.#locked(p, async () => {
+    return this.#locks.run(p, async () => {
       const handle = await this.#file(p, true);
       const writable = await handle!.createWritable({ keepExistingData: false });
       try {
@@ -56,7 +60,7 @@ export class OpfsFileSystem implements FileSystem {
 
   append(path: string, data: Uint8Array | string): Promise<void> {
     const p = normalizePath(path);
-    return this.#locked(p, async () => {
+    return this.#locks.run(p, async () => {
       const handle = await this.#file(p, true);
       const size = (await handle!.getFile()).size;
       const writable = await handle!.createWritable({ keepExistingData: true });
@@ -72,7 +76,7 @@ export class OpfsFileSystem implements FileSystem {
 
   delete(path: string): Promise<void> {
     const p = normalizePath(path);
-    return this.#locked(p, async () => {
+    return this.#locks.run(p, async () => {
       const { folder, name } = await this.#parent(p, false);
       if (!folder || !(await this.#file(p))) throw new FileNotFoundError(p);
       await folder.removeEntry(name);
@@ -82,9 +86,7 @@ export class OpfsFileSystem implements FileSystem {
   rename(from: string, to: string): Promise<void> {
     const f = normalizePath(from);
     const t = normalizePath(to);
-    const [first, second] = f < t ? [f, t] : [t, f]; // one lock order, so two renames cannot wait on each other
-    return this.#locked(first, () =>
-      this.#locked(second, async () => {
+    return this.#locks.runBoth(f, t, async () => {
         const source = await this.#file(f);
         if (!source) throw new FileNotFoundError(f);
         if (f === t) return;
@@ -99,14 +101,13 @@ export class OpfsFileSystem implements FileSystem {
         await this.#copyInto(source, t);
         const { folder: fromFolder, name: fromName } = await this.#parent(f, false);
         await fromFolder!.removeEntry(fromName);
-      }),
-    );
+    });
   }
 
   copy(from: string, to: string): Promise<void> {
     const f = normalizePath(from);
     const t = normalizePath(to);
-    return this.#locked(t, async () => {
+    return this.#locks.run(t, async () => {
       const source = await this.#file(f);
       if (!source) throw new FileNotFoundError(f);
       await this.#copyInto(source, t);
@@ -136,17 +137,6 @@ export class OpfsFileSystem implements FileSystem {
     const writable = await target!.createWritable({ keepExistingData: false });
     await writable.write(asBuffer(bytes));
     await writable.close();
-  }
-
-  #locked<T>(path: string, action: () => Promise<T>): Promise<T> {
-    const previous = this.#locks.get(path) ?? Promise.resolve();
-    const run = previous.catch(() => {}).then(action);
-    this.#locks.set(path, run);
-    void run.then(
-      () => this.#locks.get(path) === run && this.#locks.delete(path),
-      () => this.#locks.get(path) === run && this.#locks.delete(path),
-    );
-    return run;
   }
 
   async #folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
