@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/clock';
 import { MemoryFileSystem } from '../files/memory_file_system';
 import { useRecordingLogger } from '../testing/recording_logger';
-import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, type Transaction } from './database';
+import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
 const PATH = 'database.db';
 const META = '{"version":6,"sembast":1}';
@@ -79,6 +79,18 @@ describe('record lines', () => {
     expect(lines(files)[1]).toBe('{"key":1,"value":{"a":{"@":{"@x":1}},"b":[{"@":{"@":2}}],"c":{"@y":1,"z":2}}}');
     const again = await reopen(db, files);
     expect(await again.store('_main').get(1)).toEqual({ a: { '@x': 1 }, b: [{ '@': 2 }], c: { '@y': 1, z: 2 } });
+  });
+
+  it('tags time stamps and byte blocks and reads them back', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const at = Timestamp.fromDate(new Date(Date.UTC(2024, 1, 3)));
+    await db.store('s').put(1, { at, bytes: new Uint8Array([0, 255, 7]) });
+    expect(lines(files)[1]).toBe('{"key":1,"store":"s","value":{"at":{"@Timestamp":"2024-02-03T00:00:00.000Z"},"bytes":{"@Blob":"AP8H"}}}');
+    const again = await reopen(db, files);
+    const value = (await again.store('s').get(1))!;
+    expect((value['at'] as Timestamp).equals(at)).toBe(true);
+    expect(value['bytes']).toEqual(new Uint8Array([0, 255, 7]));
   });
 
   it.each([

@@ -239,7 +239,9 @@ class DocumentDatabase implements Database {
       try {
         await this.#compact();
       } catch (e) {
-        // the file as read is still whole; it is rewritten at a later commit or open
+        // Lines appended after a dropped tail would be dropped with it at the next open.
+        if (content.droppedTail) throw e;
+        // otherwise the file as read is still sound; it is rewritten at a later commit or open
         log.error(`compaction of ${this.path} failed`, e);
       }
     }

@@ -133,6 +133,30 @@ describe('a crash during compaction', () => {
 
 });
 
+describe('a failing rewrite at open', () => {
+  const body = `{"version":6,"sembast":1}\n{"key":1,"store":"s","value":{"a":1}}\n`;
+
+  it('goes on with a sound file, logging the failure', async () => {
+    const files = new MemoryFileSystem({ [PATH]: `${body}{"key":2,"store":"s","val` });
+    files.failNextWrite(new Error('disk full'));
+    const db = await open(files);
+    await db.store('s').put(3, { a: 3 });
+    await db.close();
+    expect(await (await open(files.snapshot())).store('s').find()).toEqual([
+      { key: 1, value: { a: 1 } },
+      { key: 3, value: { a: 3 } },
+    ]);
+    expect(logger().texts('error').join()).toContain('disk full');
+  });
+
+  it('fails the open when the file keeps a tail that later lines would be lost behind', async () => {
+    const files = new MemoryFileSystem({ [PATH]: `${body}{"other":1}\n` });
+    files.failNextWrite(new Error('disk full'));
+    await expect(open(files)).rejects.toThrow('disk full');
+    expect(await (await open(files)).store('s').find()).toEqual([{ key: 1, value: { a: 1 } }]);
+  });
+});
+
 describe('a write held pending', () => {
   it('makes later calls wait so reads never see an unwritten change', async () => {
     const files = new MemoryFileSystem();
