@@ -25,7 +25,8 @@ export async function loadModule(page: Page, entry: string, name: string): Promi
       define: { 'import.meta.env.MODE': '"production"', 'import.meta.env.DEV': 'false' },
       logLevel: 'silent',
     });
-    code = out.outputFiles[0]!.text;
+    // the wasm loader writes its file beside the bundle; the script is the .js output
+    code = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
     cache.set(entry, code);
   }
   await page.addScriptTag({ content: code });
