@@ -21,7 +21,8 @@ export async function loadModule(page: Page, entry: string, name: string): Promi
       platform: 'browser',
       target: 'es2022',
       jsx: 'automatic',
-      loader: { '.wasm': 'file', '.png': 'dataurl', '.svg': 'dataurl' },
+      // style sheets and fonts that screens import are in the served page already
+      loader: { '.wasm': 'file', '.png': 'dataurl', '.svg': 'dataurl', '.css': 'empty', '.woff': 'empty', '.woff2': 'empty' },
       define: { 'import.meta.env.MODE': '"production"', 'import.meta.env.DEV': 'false' },
       logLevel: 'silent',
     });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadShellEntry } from './fixtures/load_app_module';
+import { loadModule } from './harness';
 
 const en = { story: 'My Projects', challenge: 'Weekly Challenge' };
 const es = { story: 'Mis proyectos' };
@@ -53,7 +53,7 @@ test('the drawer replaces the top screen by the tile\'s screen', async ({ page }
 
 test('an unknown route shows "Empty screen"; back returns, and does nothing on the last screen', async ({ page }) => {
   await page.goto('/');
-  await loadShellEntry(page);
+  await loadModule(page, 'e2e/fixtures/shell_entry.tsx', 'Shell');
   await page.evaluate(async () => {
     const w = window as unknown as { shell: unknown; Shell: { mount(): Promise<unknown> } };
     w.shell = await w.Shell.mount();
@@ -71,7 +71,7 @@ test('an unknown route shows "Empty screen"; back returns, and does nothing on t
 
 test('a dialog stays open beside a tap, Escape and a replaced screen, and answers its caller', async ({ page }) => {
   await page.goto('/');
-  await loadShellEntry(page);
+  await loadModule(page, 'e2e/fixtures/shell_entry.tsx', 'Shell');
   await page.evaluate(async () => {
     type Shell = { dialogs: { showCustomDialog(r: object): Promise<{ confirmed: boolean }> }; nav: { replace(n: string): Promise<void> }; DialogType: Record<string, string> };
     const w = window as unknown as { shell: Shell; answer: Promise<{ confirmed: boolean }>; Shell: { mount(): Promise<Shell> } };
