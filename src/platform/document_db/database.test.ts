@@ -396,6 +396,23 @@ describe('upgrade', () => {
     expect(await db.store('project_store').get(1)).toEqual({ a: 1 });
   });
 
+  it('lets a new open of a closing database wait for its last rewrite', async () => {
+    const body = [META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k }))].join('\n') + '\n';
+    const files = new MemoryFileSystem({ [PATH]: body });
+    const db = await open(files);
+    for (let k = 1; k <= 5; k++) await db.store('project_store').put(k, { k, v: 2 });
+    const held = files.holdNextWrite();
+    void db.store('project_store').put(6, { k: 6, v: 2 }); // its rewrite waits on the held write
+    await held.reached;
+    const closing = db.close();
+    const reopening = open(files);
+    held.release();
+    await closing;
+    const again = await reopening;
+    expect(again).not.toBe(db);
+    expect((await again.store('project_store').find()).map((r) => r.value)).toEqual([1, 2, 3, 4, 5, 6].map((k) => ({ k, v: 2 })));
+  });
+
   it('serialises opens of one path and shares the open database', async () => {
     const files = new MemoryFileSystem();
     let running = 0;

@@ -131,7 +131,12 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   if (!locks) openLocks.set(registry, (locks = new Map()));
   const previous = locks.get(path) ?? Promise.resolve();
   const opening = previous.catch(() => {}).then(async () => {
-    const open = openDatabases.get(registry)?.get(path);
+    let open = openDatabases.get(registry)?.get(path);
+    if (open?.closing) {
+      // a database being closed finishes its work on the file before a new one reads it
+      await open.closing;
+      open = undefined;
+    }
     if (open) {
       if (open.version !== version) {
         throw new Error(`Database ${path} is already open at version ${open.version}`);
@@ -315,13 +320,19 @@ class DocumentDatabase implements Database {
     return new StandaloneStore<V, K>(this, checkStoreName(name));
   }
 
-  async close(): Promise<void> {
-    if (this.#closed) return;
+  /** Set once close() was called; settles when the last queued work is done. */
+  closing: Promise<void> | null = null;
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    if (this.#closed) return Promise.resolve();
     const last = this.#enqueue(async () => {});
     this.#closed = true;
-    await last;
-    const dbs = openDatabases.get(this.#registry);
-    if (dbs?.get(this.path) === this) dbs.delete(this.path);
+    this.closing = last.then(() => {
+      const dbs = openDatabases.get(this.#registry);
+      if (dbs?.get(this.path) === this) dbs.delete(this.path);
+    });
+    return this.closing;
   }
 
   // ---- commit ----
