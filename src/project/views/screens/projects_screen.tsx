@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, Card, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography, styled } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -59,66 +59,105 @@ function Spinner(): ReactNode {
   );
 }
 
-function CharacterCount({ project }: { project: Project }): ReactNode {
-  const characters = useLocator(CharacterService);
-  const counts = useStream(characters.charactersCountStream, characters.charactersCountStream.value);
-  // the counts follow the list a moment later; a project not counted yet has none
-  return <>{String(counts.get(project.id) ?? 0)}</>;
+// the cards are many: their styles are made once here, and only the theme colour is inline
+const CardSurface = styled('article')({
+  borderRadius: 6,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  color: '#ffffff',
+  // cards below the screen are laid out and painted only when they scroll near
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 250px',
+});
+const PictureBand = styled('div')({ position: 'relative', height: 200, width: '100%' });
+const CameraPicture = styled('img')({ width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
+const EditButton = styled('button')(({ theme }) => ({
+  ...theme.typography.button,
+  position: 'absolute',
+  top: 6,
+  right: 10,
+  padding: '5px 15px',
+  color: '#ffffff',
+  background: 'transparent',
+  border: '1px solid #ffffff',
+  borderRadius: 6,
+  cursor: 'pointer',
+}));
+const TextRow = styled('div')(({ theme }) => ({
+  ...theme.typography.body1,
+  display: 'flex',
+  justifyContent: 'space-between',
+  padding: '10px 14px',
+  '& p': { margin: 0 },
+}));
+const ListColumn = styled('div')({ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 8px 80px 8px' });
+
+interface CardTexts {
+  edit: string;
+  characters: string;
 }
 
-function ProjectCard({ project }: { project: Project }): ReactNode {
-  const { tr } = useTranslator();
-  const theme = useMyTheme();
-  const navigation = useLocator(NavigationService);
-  const white = { color: '#ffffff' };
+const ProjectCard = memo(function ProjectCard({ project, count, color, texts, navigation }: {
+  project: Project;
+  count: number | undefined;
+  color: string;
+  texts: CardTexts;
+  navigation: NavigationService;
+}): ReactNode {
   return (
-    <Card
-      elevation={0}
+    <CardSurface
       data-testid="project-card"
+      style={{ backgroundColor: color }}
       onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
-      sx={{ bgcolor: theme.containerBackColor.css, borderRadius: '6px', overflow: 'hidden', cursor: 'pointer' }}
     >
-      <Box sx={{ position: 'relative', height: 200, width: '100%' }}>
-        {project.imagePath !== '' ? (
-          <ImageFromPath path={project.imagePath} />
-        ) : (
-          <Box component="img" src={assetUrl(cameraAsset)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-        )}
-        <Button
-          variant="outlined"
+      <PictureBand>
+        {project.imagePath !== '' ? <ImageFromPath path={project.imagePath} /> : <CameraPicture src={assetUrl(cameraAsset)} alt="" />}
+        <EditButton
+          type="button"
           onClick={(e) => {
             e.stopPropagation();
             navigation.navigateToEditProject(project).catch(logFailure('Opening the project form'));
           }}
-          sx={{ position: 'absolute', top: 6, right: 10, borderColor: '#ffffff', borderRadius: '6px', ...white }}
         >
-          {tr('edit')}
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '14px', py: '10px', ...white }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ ...white, overflowWrap: 'anywhere' }}>{project.name}</Typography>
-          <Typography sx={white}>{project.genre}</Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={white} data-testid="character-count">
-            <CharacterCount project={project} />
-          </Typography>
-          <Typography sx={white}>{tr('character_list_tab')}</Typography>
-        </Box>
-      </Box>
-    </Card>
+          {texts.edit}
+        </EditButton>
+      </PictureBand>
+      <TextRow>
+        <div style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          <p>{project.name}</p>
+          <p>{project.genre}</p>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          {/* the counts follow the list a moment later; a project not counted yet has none */}
+          <p data-testid="character-count">{String(count ?? 0)}</p>
+          <p>{texts.characters}</p>
+        </div>
+      </TextRow>
+    </CardSurface>
+  );
+});
+
+function ProjectListView({ projects }: { projects: readonly Project[] }): ReactNode {
+  const { tr } = useTranslator();
+  const theme = useMyTheme();
+  const navigation = useLocator(NavigationService);
+  const characters = useLocator(CharacterService);
+  const counts = useStream(characters.charactersCountStream, characters.charactersCountStream.value);
+  const edit = tr('edit');
+  const charactersText = tr('character_list_tab');
+  const texts = useMemo(() => ({ edit, characters: charactersText }), [edit, charactersText]);
+  const color = theme.containerBackColor.css;
+  return (
+    <ListColumn>
+      {projects.map((p) => (
+        <ProjectCard key={p.id} project={p} count={counts.get(p.id)} color={color} texts={texts} navigation={navigation} />
+      ))}
+    </ListColumn>
   );
 }
 
 function projectListView(projects: readonly Project[]): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', px: '8px', pb: '80px' }}>
-      {projects.map((p) => (
-        <ProjectCard key={p.id} project={p} />
-      ))}
-    </Box>
-  );
+  return <ProjectListView projects={projects} />;
 }
 
 function NoProjectsContainer(): ReactNode {
