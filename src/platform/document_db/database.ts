@@ -647,7 +647,7 @@ class TransactionStore implements Store<unknown, Key> {
   countNow(options?: FindOptions): number {
     this.#check();
     const filter = checkFilter(options);
-    if (!filter) return this.#liveKeys().length;
+    if (!filter) return this.#changes() ? this.#liveKeys().length : (this.txn.committed(this.name)?.records.size ?? 0);
     let n = 0;
     for (const [, value] of this.#liveRecords()) if (matches(value, filter)) n++;
     return n;
