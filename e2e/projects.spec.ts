@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { loadModule } from './harness';
 
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -120,4 +121,51 @@ test.describe('on a Spanish device', () => {
     await page.getByTestId('add-project').click();
     await expect(page.getByRole('combobox', { name: es.project_genre })).toHaveText('Tragedia');
   });
+});
+
+/** The embedded cloud of this browser, opened beside the app (they share its IndexedDB). */
+async function openCloud(page: Page): Promise<void> {
+  await loadModule(page, 'src/platform/cloud/embedded/browser_embedded_cloud.ts', 'EmbeddedCloudModule');
+  await page.evaluate(() => {
+    const w = window as unknown as { EmbeddedCloudModule: { openEmbeddedCloud(o: object): unknown }; cloud: unknown };
+    w.cloud = w.EmbeddedCloudModule.openEmbeddedCloud({ files: {}, tr: (key: string) => key });
+  });
+}
+
+async function cloudProjectNames(page: Page, uid: string): Promise<string[]> {
+  await openCloud(page);
+  return page.evaluate(async (path) => {
+    const docs = (window as unknown as { cloud: { documents: { query(p: string): Promise<{ docs: { data(): { name: string } }[] }> } } }).cloud.documents;
+    return (await docs.query(path)).docs.map((d) => d.data().name);
+  }, `premium/${uid}/projects`);
+}
+
+test('signing in brings the projects into the writer area; signing out empties the local list', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText(en.projects_empty_text)).toBeVisible();
+  await addProject(page, { name: 'Dunes', genre: 'Drama' });
+  await expect(cards(page)).toHaveCount(1);
+
+  // the embedded account sheet signs the writer in; the app takes the session up at its next start
+  await openCloud(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { cloud: { auth: { signInWithGoogle(): Promise<{ uid: string }> } }; signIn: Promise<{ uid: string }> };
+    w.signIn = w.cloud.auth.signInWithGoogle();
+  });
+  await page.getByTestId('embedded-account-name').fill('Lucía Ferrer');
+  await page.getByTestId('embedded-account-email').fill('lucia@example.com');
+  await page.getByTestId('embedded-account-submit').click();
+  const { uid } = await page.evaluate(() => (window as unknown as { signIn: Promise<{ uid: string }> }).signIn);
+
+  await page.reload();
+  await expect(cards(page).first().getByText('Dunes')).toBeVisible();
+  await expect.poll(() => cloudProjectNames(page, uid), { timeout: 15_000 }).toEqual(['Dunes']);
+
+  await page.evaluate(() => (window as unknown as { cloud: { auth: { signOut(): Promise<void> } } }).cloud.auth.signOut());
+  await page.reload();
+  await expect(page.getByText(en.projects_empty_text)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(en.projects_empty_text)).toBeVisible();
+  // the writer's cloud copy stays
+  expect(await cloudProjectNames(page, uid)).toEqual(['Dunes']);
 });
