@@ -10,6 +10,7 @@ import {
 } from '../engine/database/legacy_database';
 import { LogDatabase } from '../engine/database/log/log_datbase';
 import { loadSqlJs as loadBrowserSqlJs } from '../engine/database/sql_js_browser';
+import { loadSqlJs as loadNodeSqlJs } from '../engine/database/sql_js_node';
 import { CustomImagePicker } from '../engine/imagePicker';
 import { EventLogger } from '../global/analytics/event_logger';
 import { CloudFunctionsService } from '../global/firebase/cloud_functions_service';
@@ -177,7 +178,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     devicePlatform: 'android',
     // a database per locator, so that tests can run several devices in one process
     appDatabase: (deps) => new AppDatabase(deps),
-    loadSqlJs: async () => (await import('sql.js')).default(),
+    loadSqlJs: loadNodeSqlJs,
     push: pushOf,
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
