@@ -10,6 +10,7 @@ import { NodeFileSystem } from '../src/platform/files/node_file_system';
 const RECORDS = 100_000;
 const PUTS = 2_000;
 const RUNS = 5;
+const COMPACTION_RUNS = 8;
 
 function record(i: number) {
   return {
@@ -130,19 +131,23 @@ try {
   for (let i = 1; i <= replaced; i++) dirty.push(recordLine(i, { ...record(i), name: `Old ${i}` }));
   await writeFile(join(dir, 'dirty.db'), dirty.join('\n') + '\n' + lines.slice(1).join('\n') + '\n');
   const compactedBytes = Buffer.from(body);
-  // Raw writes and rewrites take turns, so both meet the same state of the disk cache.
+  // Raw writes and rewrites take turns at going first, each after the disk has settled, so both
+  // meet the same state of the disk cache.
   const rawTimes: number[] = [];
   const ourTimes: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    await copyFile(join(dir, 'open.db'), join(dir, 'plain.db'));
-    await copyFile(join(dir, 'dirty.db'), join(dir, 'compact.db'));
+  const rawWriteOnce = async () => {
     await rm(join(dir, 'raw-write.db'), { force: true });
-    const plain = await openDatabase({ files, path: 'plain.db', version: 6 });
-    const dirtyDb = await openDatabase({ files, path: 'compact.db', version: 6 });
-    for (const f of ['plain.db', 'compact.db']) await settle(join(dir, f));
     (globalThis as { gc?: () => void }).gc?.();
     rawTimes.push(await timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
     await settle(join(dir, 'raw-write.db'));
+  };
+  for (let run = 0; run < COMPACTION_RUNS; run++) {
+    await copyFile(join(dir, 'open.db'), join(dir, 'plain.db'));
+    await copyFile(join(dir, 'dirty.db'), join(dir, 'compact.db'));
+    const plain = await openDatabase({ files, path: 'plain.db', version: 6 });
+    const dirtyDb = await openDatabase({ files, path: 'compact.db', version: 6 });
+    for (const f of ['plain.db', 'compact.db']) await settle(join(dir, f));
+    if (run % 2 === 0) await rawWriteOnce();
     (globalThis as { gc?: () => void }).gc?.();
     // a replacing put that does not make the rewrite due, as the part to take off
     const putOnly = await timed(async () => {
@@ -154,6 +159,8 @@ try {
       await dirtyDb.store('character_store').count(); // waits for the rewrite
     });
     ourTimes.push(withRewrite - putOnly);
+    await settle(join(dir, 'compact.db'));
+    if (run % 2 === 1) await rawWriteOnce();
     await plain.close();
     await dirtyDb.close();
     const size = (await readFile(join(dir, 'compact.db'))).length;

@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from '../clock/clock';
-import { FileNotFoundError, type FileSystem, joinPath, normalizePath, parentPath } from '../files/file_system';
+import { type FileSystem, joinPath, normalizePath, parentPath } from '../files/file_system';
 import { log } from '../logger/logger';
 import { lineRanges, readFileContent } from './file_reader';
 import {
@@ -431,11 +431,7 @@ class DocumentDatabase implements Database {
     const files = this.#files;
     let tempWritten = false;
     try {
-      try {
-        await files.delete(this.#temp);
-      } catch (e) {
-        if (!(e instanceof FileNotFoundError)) throw e;
-      }
+      // writing replaces any temporary file left by an earlier rewrite
       await files.writeBytes(this.#temp, chunks);
       tempWritten = true;
       await files.delete(this.path);

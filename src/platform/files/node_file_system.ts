@@ -76,14 +76,17 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
     const abs = this.#abs(path);
     await closeAppendHandle(abs);
-    await fs.mkdir(dirname(abs), { recursive: true });
-    if (typeof data === 'string' || data instanceof Uint8Array) {
-      await fs.writeFile(abs, data);
-      return;
-    }
-    const handle = await fs.open(abs, 'w');
+    let handle: FileHandle;
     try {
-      await writeChunks(handle, data);
+      handle = await fs.open(abs, 'w');
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      await fs.mkdir(dirname(abs), { recursive: true });
+      handle = await fs.open(abs, 'w');
+    }
+    try {
+      if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
+      else await writeChunks(handle, data);
     } finally {
       await handle.close();
     }
@@ -120,8 +123,14 @@ export class NodeFileSystem implements FileSystem {
     const target = this.#abs(to);
     await closeAppendHandle(source);
     await closeAppendHandle(target);
-    await fs.mkdir(dirname(target), { recursive: true });
-    await notFound(from, () => fs.rename(source, target));
+    try {
+      await fs.rename(source, target);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      if (!(await this.exists(from))) throw new FileNotFoundError(normalizePath(from));
+      await fs.mkdir(dirname(target), { recursive: true });
+      await fs.rename(source, target);
+    }
   }
 
   async copy(from: string, to: string): Promise<void> {
