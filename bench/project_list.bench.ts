@@ -19,16 +19,16 @@ const CHARACTERS = 2_000;
 const RUNS = 7;
 
 /** database.db as the app writes it, through the real engine and the local repositories. */
-async function seededDatabase(): Promise<Uint8Array> {
+async function seededDatabase(projectCount: number, characterCount: number): Promise<Uint8Array> {
   const files = new MemoryFileSystem();
   const app = new AppDatabase({ files, logDatabase: { logException: async () => {}, call: async () => {} }, preferences: new MemoryPreferences() });
   const db = await app.database;
   const projects = new ProjectLocalRepository('project_store', db);
   const characters = new CharacterLocalRepository('character_store', db);
-  for (let i = 0; i < PROJECTS; i++) {
+  for (let i = 0; i < projectCount; i++) {
     await projects.saveProject(new Project({ id: 0, name: `Project ${i}`, genre: 'Fantasy', plot: 'A long quest across the sea', imagePath: '', imageRef: '' }));
   }
-  for (let i = 0; i < CHARACTERS; i++) {
+  for (let i = 0; i < characterCount; i++) {
     await characters.saveCharacter(aCharacter({ id: 0, name: `Character ${i}`, projectId: 1 + (i % PROJECTS), age: '30', role: 'Hero' }));
   }
   await db.close();
@@ -49,14 +49,13 @@ const probe = (selector: string, count: number) => `
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'mirlow-list-bench-'));
   try {
-    const bytes = await seededDatabase();
+    const bytes = await seededDatabase(PROJECTS, CHARACTERS);
+    const empty = await seededDatabase(0, 0);
     await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
     await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>');
     const { server, url } = await serve(dir);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const seed = Array.from(bytes);
-
-    const measure = async (path: string, selector: string, count: number): Promise<number> => {
+    const measure = async (path: string, selector: string, count: number, database = bytes): Promise<number> => {
       const context = await browser.newContext();
       const page = await context.newPage();
       // every run starts from a device holding the same database.db
@@ -66,26 +65,29 @@ async function main() {
         const writable = await (await root.getFileHandle('database.db', { create: true })).createWritable();
         await writable.write(new Uint8Array(data));
         await writable.close();
-      }, seed);
+      }, Array.from(database));
       await page.addInitScript(probe(selector, count));
       await page.goto(url + path);
       const ms = (await page.evaluate('window.__firstFrame')) as number;
       await context.close();
       return ms;
     };
-    const median = async (path: string, selector: string, count: number) => {
-      await measure(path, selector, count); // warms the server and the browser, not the page
+    const median = async (path: string, selector: string, count: number, database = bytes) => {
+      await measure(path, selector, count, database); // warms the server and the browser, not the page
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await measure(path, selector, count));
+      for (let i = 0; i < RUNS; i++) times.push(await measure(path, selector, count, database));
       return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
     };
 
     const blank = await median('/blank.html', '[data-blank]', 1);
     const list = await median('/', '[data-testid="project-card"]', PROJECTS);
+    // the same app over an empty database.db: what the list itself adds to the start of the app
+    const emptyList = await median('/', '[data-testid="projects-empty"]', 1, empty);
     await browser.close();
     server.close();
     console.log(`database.db: ${(bytes.length / 1024).toFixed(0)} KiB (${PROJECTS} projects, ${CHARACTERS} characters)`);
     console.log(`first frame of the project list: ${list.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms, ratio ${(list / blank).toFixed(2)}x (median of ${RUNS}; target at most 2x)`);
+    console.log(`the same app with no projects: ${emptyList.toFixed(1)} ms; the filled list takes ${(list / emptyList).toFixed(2)}x of that`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

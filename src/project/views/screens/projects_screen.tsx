@@ -164,7 +164,7 @@ function NoProjectsContainer(): ReactNode {
   const { tr } = useTranslator();
   const navigation = useLocator(NavigationService);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2 }}>
+    <Box data-testid="projects-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2 }}>
       <IconButton aria-label={tr('projects_empty_text')} onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}>
         <ArrowForwardIcon />
       </IconButton>
