@@ -34,12 +34,15 @@ export class StoreState {
     const size = records.size;
     records.set(key, entry);
     if (records.size === size) return true; // the key was held already
-    if (this.#lastInserted !== undefined && compareKeys(this.#lastInserted, key) >= 0) this.#mapOrdered = false;
+    const last = this.#lastInserted;
+    const ascending = last === undefined || (typeof last === 'number' && typeof key === 'number' ? last < key : compareKeys(last, key) < 0);
     this.#lastInserted = key;
+    if (!ascending) this.#mapOrdered = false;
     const sorted = this.#sorted;
     if (sorted) {
       const n = sorted.length;
-      if (n === 0 || compareKeys(sorted[n - 1]!, key) < 0) sorted.push(key);
+      const top = n === 0 ? undefined : sorted[n - 1]!;
+      if (top === undefined || (top === last ? ascending : compareKeys(top, key) < 0)) sorted.push(key);
       else if (bulk) this.#sorted = null;
       else sorted.splice(insertionIndex(sorted, key), 0, key);
     }

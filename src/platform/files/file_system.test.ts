@@ -115,6 +115,18 @@ describe.each(adapters)('%s file system', (_, make, exactSize) => {
   });
 });
 
+describe('NodeFileSystem', () => {
+  it('appends to a new file when the old one was removed from outside', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'mirlow-fs-'));
+    temps.push(dir);
+    const fs = new NodeFileSystem(dir);
+    await fs.append('a/f', 'old');
+    await rm(join(dir, 'a'), { recursive: true });
+    await fs.append('a/f', 'new');
+    expect(await new NodeFileSystem(dir).readText('a/f')).toBe('new');
+  });
+});
+
 describe('normalizePath', () => {
   it.each([
     ['/a//b/./c', 'a/b/c'],

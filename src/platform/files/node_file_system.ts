@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { fstatSync, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { bytesToText, FileNotFoundError, type FileSystem, normalizePath, toBytes } from './file_system';
@@ -98,6 +98,12 @@ export class NodeFileSystem implements FileSystem {
     let handle: FileHandle;
     try {
       handle = await appendHandle(abs);
+      // removed from outside (a test folder wiped, say): start a new file at the path
+      // (a direct fstat: one quick call, not another trip through the thread pool)
+      if (fstatSync(handle.fd).nlink === 0) {
+        await closeAppendHandle(abs);
+        handle = await appendHandle(abs);
+      }
     } catch (e) {
       if (!isNotFound(e)) throw e;
       await fs.mkdir(dirname(abs), { recursive: true });
