@@ -73,7 +73,11 @@ const decoder = new TextDecoder('utf-8');
 
 export function toBytes(data: Uint8Array | string | readonly Uint8Array[]): Uint8Array {
   if (typeof data === 'string') return encoder.encode(data);
-  if (data instanceof Uint8Array) return data;
+  // isView also knows a byte array made in another realm (a test DOM, a worker)
+  if (ArrayBuffer.isView(data)) {
+    const view = data as ArrayBufferView;
+    return data instanceof Uint8Array ? data : new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  }
   let size = 0;
   for (const chunk of data) size += chunk.length;
   const out = new Uint8Array(size);
