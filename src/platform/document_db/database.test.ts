@@ -93,6 +93,14 @@ describe('record lines', () => {
     expect(value['bytes']).toEqual(new Uint8Array([0, 255, 7]));
   });
 
+  it('stores a byte block made in another realm', async () => {
+    const { runInNewContext } = await import('node:vm');
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    await db.store('s').put(1, { bytes: runInNewContext('new Uint8Array([1, 2])') as Uint8Array });
+    expect(lines(files)[1]).toBe('{"key":1,"store":"s","value":{"bytes":{"@Blob":"AQI="}}}');
+  });
+
   it.each([
     ['a function', () => 1],
     ['a date', new Date()],

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../files/file_system';
+import { base64ToBytes, bytesToBase64, isByteArray } from '../files/file_system';
 
 /** Record keys: integers for every store of the app; strings are kept when a file holds them. */
 export type Key = number | string;
@@ -87,7 +87,7 @@ export function copyForStorage(value: unknown, depth = 0): unknown {
     }
     return out;
   }
-  if (value instanceof Uint8Array) return value.slice();
+  if (isByteArray(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
   if (value instanceof Timestamp) return value;
   if (isPlainObject(value)) {
     if (Object.getOwnPropertySymbols(value).length > 0) throw new InvalidValueError('symbol key');
@@ -200,12 +200,12 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   }
   if (Array.isArray(b)) return false;
   if (a instanceof Timestamp) return a.equals(b);
-  if (a instanceof Uint8Array) {
-    if (!(b instanceof Uint8Array) || a.length !== b.length) return false;
+  if (isByteArray(a)) {
+    if (!isByteArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;
   }
-  if (b instanceof Uint8Array || b instanceof Timestamp) return false;
+  if (isByteArray(b) || b instanceof Timestamp) return false;
   const am = a as Record<string, unknown>;
   const bm = b as Record<string, unknown>;
   const ak = Object.keys(am);

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import 'fake-indexeddb/auto';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -56,6 +57,15 @@ describe.each(adapters)('%s file system', (_, make, exactSize) => {
     expect(await fs.exists('a/new.txt')).toBe(true);
     expect(await fs.list('a')).toEqual(['new.txt']);
     expect(await fs.list('nowhere')).toEqual([]);
+  });
+
+  it('writes and appends bytes made in another realm', async () => {
+    const fs = await make();
+    const foreign = (text: string) => runInNewContext(`new Uint8Array([${[...text].map((c) => c.charCodeAt(0))}])`) as Uint8Array;
+    await fs.writeBytes('r', foreign('ab'));
+    await fs.append('r', foreign('c'));
+    await fs.writeBytes('q', [foreign('x'), foreign('y')]);
+    expect([await fs.readText('r'), await fs.readText('q')]).toEqual(['abc', 'xy']);
   });
 
   it('writes a list of chunks one after another', async () => {

@@ -71,6 +71,11 @@ export function parentPath(path: string): string {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
+/** A Uint8Array, also one made in another realm (a test DOM, a worker), where instanceof fails. */
+export function isByteArray(v: unknown): v is Uint8Array {
+  return ArrayBuffer.isView(v) && Object.prototype.toString.call(v) === '[object Uint8Array]';
+}
+
 export function toBytes(data: Uint8Array | string | readonly Uint8Array[]): Uint8Array {
   if (typeof data === 'string') return encoder.encode(data);
   // isView also knows a byte array made in another realm (a test DOM, a worker)

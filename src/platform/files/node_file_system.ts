@@ -85,8 +85,8 @@ export class NodeFileSystem implements FileSystem {
       handle = await fs.open(abs, 'w');
     }
     try {
-      if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
-      else await writeChunks(handle, data);
+      if (Array.isArray(data)) await writeChunks(handle, data);
+      else await handle.writeFile(toBytes(data as Uint8Array | string));
     } finally {
       await handle.close();
     }

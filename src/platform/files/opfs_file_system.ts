@@ -47,9 +47,8 @@ export class OpfsFileSystem implements FileSystem {
       const handle = await this.#file(p, true);
       const writable = await handle!.createWritable({ keepExistingData: false });
       try {
-        for (const chunk of typeof data === 'string' || data instanceof Uint8Array ? [data] : data) {
-          await writable.write(typeof chunk === 'string' ? chunk : asBuffer(chunk));
-        }
+        const chunks: readonly Uint8Array[] = Array.isArray(data) ? data : [toBytes(data as Uint8Array | string)];
+        for (const chunk of chunks) await writable.write(asBuffer(chunk));
       } catch (e) {
         await writable.abort().catch(() => {});
         throw e;
