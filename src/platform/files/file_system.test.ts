@@ -71,9 +71,9 @@ describe.each(adapters)('%s file system', (_, make, exactSize) => {
   it('writes a list of chunks one after another', async () => {
     const fs = await make();
     const enc = new TextEncoder();
-    const chunks = Array.from({ length: 1500 }, (_, i) => enc.encode(`${i},`));
-    await fs.writeBytes('c', [new Uint8Array(), ...chunks]);
-    expect(await fs.readText('c')).toBe(Array.from({ length: 1500 }, (_, i) => `${i},`).join(''));
+    const texts = Array.from({ length: 1500 }, (_, i) => (i === 700 ? 'x'.repeat(70_000) : `${i},`));
+    await fs.writeBytes('c', [new Uint8Array(), ...texts.map((t) => enc.encode(t))]);
+    expect(await fs.readText('c')).toBe(texts.join(''));
   });
 
   it('renames over an existing file, copies and deletes', async () => {

@@ -20,6 +20,21 @@ async function closeAppendHandle(abs: string): Promise<void> {
   }
 }
 
+/**
+ * Takes the file's handle out of use at once and closes it after `action` (without waiting):
+ * while a handle is open, removing the file only unlinks its name, and the space is given back
+ * at the close, off the caller's path.
+ */
+async function withoutAppendHandle<T>(abs: string, action: () => Promise<T>): Promise<T> {
+  const handle = appendHandles.get(abs);
+  appendHandles.delete(abs);
+  try {
+    return await action();
+  } finally {
+    if (handle) void handle.then((h) => h.close()).catch(() => {});
+  }
+}
+
 function appendHandle(abs: string): Promise<FileHandle> {
   let handle = appendHandles.get(abs);
   if (handle) {
@@ -120,23 +135,23 @@ export class NodeFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const abs = this.#abs(path);
-    await closeAppendHandle(abs);
-    await notFound(path, () => fs.unlink(abs));
+    await withoutAppendHandle(abs, () => notFound(path, () => fs.unlink(abs)));
   }
 
   async rename(from: string, to: string): Promise<void> {
     const source = this.#abs(from);
     const target = this.#abs(to);
     await closeAppendHandle(source);
-    await closeAppendHandle(target);
-    try {
-      await fs.rename(source, target);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-      if (!(await this.exists(from))) throw new FileNotFoundError(normalizePath(from));
-      await fs.mkdir(dirname(target), { recursive: true });
-      await fs.rename(source, target);
-    }
+    await withoutAppendHandle(target, async () => {
+      try {
+        await fs.rename(source, target);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        if (!(await this.exists(from))) throw new FileNotFoundError(normalizePath(from));
+        await fs.mkdir(dirname(target), { recursive: true });
+        await fs.rename(source, target);
+      }
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -166,24 +181,31 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-const MAX_CHUNKS_PER_CALL = 512;
+// Large chunks go out as they are; runs of small ones are joined first, so a list of many
+// short lines costs a few writes. (One write per buffer: writev of large buffers was much
+// slower at times.)
+const JOIN_BELOW = 64 * 1024;
+const JOINED_SIZE = 1024 * 1024;
 
 async function writeChunks(handle: FileHandle, chunks: readonly Uint8Array[]): Promise<void> {
-  let index = 0;
-  let head: Uint8Array | null = null; // the unwritten rest of a chunk after a short write
-  while (head || index < chunks.length) {
-    const batch: Uint8Array[] = head ? [head] : [];
-    while (batch.length < MAX_CHUNKS_PER_CALL && index < chunks.length) batch.push(chunks[index++]!);
-    let { bytesWritten } = await handle.writev(batch);
-    let i = 0;
-    while (i < batch.length && bytesWritten >= batch[i]!.length) bytesWritten -= batch[i++]!.length;
-    if (i < batch.length) {
-      head = batch[i]!.subarray(bytesWritten);
-      index -= batch.length - i - 1;
-    } else {
-      head = null;
+  let pending: Uint8Array[] = [];
+  let pendingSize = 0;
+  const flush = async () => {
+    if (pendingSize > 0) await writeAll(handle, toBytes(pending));
+    pending = [];
+    pendingSize = 0;
+  };
+  for (const chunk of chunks) {
+    if (chunk.length >= JOIN_BELOW) {
+      await flush();
+      await writeAll(handle, toBytes(chunk));
+      continue;
     }
+    pending.push(chunk);
+    pendingSize += chunk.length;
+    if (pendingSize >= JOINED_SIZE) await flush();
   }
+  await flush();
 }
 
 function isClosedHandle(e: unknown): boolean {
