@@ -9,8 +9,6 @@ import {
   LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS, openLegacyDatabase, type LegacyDatabase,
 } from '../engine/database/legacy_database';
 import { LogDatabase } from '../engine/database/log/log_datbase';
-import { loadSqlJs as loadBrowserSqlJs } from '../engine/database/sql_js_browser';
-import { loadSqlJs as loadNodeSqlJs } from '../engine/database/sql_js_node';
 import { CustomImagePicker } from '../engine/imagePicker';
 import { EventLogger } from '../global/analytics/event_logger';
 import { CloudFunctionsService } from '../global/firebase/cloud_functions_service';
@@ -154,7 +152,8 @@ export function browserThirdPartyServices(given: { translator: Translator; cloud
     clock: systemClock,
     devicePlatform: currentDevicePlatform(),
     appDatabase: (deps) => AppDatabase.configure(deps),
-    loadSqlJs: loadBrowserSqlJs,
+    // only the one-time import of an older database needs the SQLite engine
+    loadSqlJs: () => import('../engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
     push: pushOf,
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: () => new BrowserPhotoPicker(),
@@ -178,7 +177,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     devicePlatform: 'android',
     // a database per locator, so that tests can run several devices in one process
     appDatabase: (deps) => new AppDatabase(deps),
-    loadSqlJs: loadNodeSqlJs,
+    loadSqlJs: () => import('../engine/database/sql_js_node').then((m) => m.loadSqlJs()),
     push: pushOf,
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),

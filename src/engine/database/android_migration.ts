@@ -17,10 +17,10 @@ import type { TimelineLocalRepository } from '../../project/data/repositories/ti
 import type { ErrorLog } from './database_upgrade';
 import { errorText } from './int_text';
 import { type LegacyDatabase, type LegacyRow, MissingTableError } from './legacy_database';
-import {
-  characterData, toChallenges, toCharacters, toOfflineStories, toOutlines, toProjects, toTimelines,
-} from './legacy_tables';
 import { logAppVersion } from './log/log_datbase';
+
+// the converters bring the HTML and Markdown readers, which only this one-time import needs
+const legacyTables = () => import('./legacy_tables');
 
 export const ANDROID_MIGRATION_KEY = 'android_migration';
 export const MIGRATION_FAIL = 'migration_fail';
@@ -122,6 +122,7 @@ export class AndroidMigration {
   }
 
   async #read(): Promise<LegacyData> {
+    const { characterData, toChallenges, toCharacters, toOfflineStories, toOutlines, toProjects, toTimelines } = await legacyTables();
     const projects = await this.#convert('projects', await this._legacy.rows('projectname'), toProjects);
     const characterRows = characterData(await this._legacy.rows('character'), projects);
     const characters = await this.#convert('characters', characterRows, toCharacters);
@@ -226,6 +227,7 @@ export class AndroidMigration {
   }
 
   async #dump(exception: string): Promise<string> {
+    const { characterData, toProjects } = await legacyTables();
     const projectRows = await this._legacy.rows('projectname');
     let projects: Project[] = [];
     try {

@@ -1,7 +1,6 @@
 import type { DocumentMap, Store, Transaction } from '../../platform/document_db/database';
 import { logFailure } from '../../platform/logger/logger';
 import { OfflineStory } from '../../project/domain/models/offline_story';
-import { formatHtmlOfflinStory } from './format_html_story';
 import { errorText, parseIntText } from './int_text';
 import type { LogDatabase } from './log/log_datbase';
 import { millisecondsDateText } from './timeline_date';
@@ -150,6 +149,9 @@ async function formatHtmlStories(txn: Transaction, log: ErrorLog): Promise<void>
       await store.put(key, { ...map, storyJsonString: map.storyJsonString ?? '', documentId: map.documentId ?? '' });
     }
   }
+  if (stories.length === 0) return;
+  // the HTML and Markdown readers are loaded only for a database that still holds such stories
+  const { formatHtmlOfflinStory } = await import('./format_html_story');
   for (const { key } of stories) {
     const map = (await store.get(key))!;
     try {
