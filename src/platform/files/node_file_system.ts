@@ -48,10 +48,13 @@ function appendHandle(abs: string): Promise<FileHandle> {
   return handle;
 }
 
+// Large writes go in slices, as fs.writeFile does: one huge write was much slower at times.
+const WRITE_SLICE = 512 * 1024;
+
 async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
   let offset = 0;
   while (offset < bytes.length) {
-    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    const { bytesWritten } = await handle.write(bytes, offset, Math.min(WRITE_SLICE, bytes.length - offset));
     offset += bytesWritten;
   }
 }
