@@ -28,7 +28,7 @@ function recordLine(i: number, value: object = record(i)): string {
   return JSON.stringify({ key: i, store: 'character_store', value });
 }
 
-const META = '{"version":6,"sembast":1}';
+const META = '{"version":6,"mirlow":1}';
 
 /** Flushes a written file to disk (untimed), so the next timed write does not pay for its writeback. */
 async function settle(path: string): Promise<void> {

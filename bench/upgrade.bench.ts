@@ -25,7 +25,7 @@ function olderRecord(store: string, i: number): object {
 }
 
 function fileOf(version: number, records: { store: string; key: number; value: object }[]): string {
-  const lines = [JSON.stringify({ version, sembast: 1 }), ...records.map((r) => JSON.stringify({ key: r.key, store: r.store, value: r.value }))];
+  const lines = [JSON.stringify({ version, mirlow: 1 }), ...records.map((r) => JSON.stringify({ key: r.key, store: r.store, value: r.value }))];
   return `${lines.join('\n')}\n`;
 }
 

@@ -32,7 +32,7 @@ test('the database on the Origin Private File System keeps its records across a 
     return { key, text: await files.readText('opfs_check/database.db') };
   });
   expect(written.key).toBe(1);
-  expect(written.text.split('\n')[0]).toBe('{"version":6,"sembast":1}');
+  expect(written.text.split('\n')[0]).toBe('{"version":6,"mirlow":1}');
 
   await page.reload();
   await loadModule(page, 'e2e/opfs_harness.ts', 'Opfs');

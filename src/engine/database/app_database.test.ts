@@ -8,7 +8,7 @@ import { convertHtmlStory } from './format_html_story';
 
 const fixture = (name: string) => readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url), 'utf8');
 const line = (store: string, key: number, value: object) => JSON.stringify({ key, store, value });
-const META = '{"version":6,"sembast":1}';
+const META = '{"version":6,"mirlow":1}';
 
 function setup(content?: string) {
   const files = new MemoryFileSystem(content === undefined ? {} : { 'database.db': content });
@@ -141,13 +141,13 @@ describe('AppDatabase', () => {
     });
 
     it('stops an outline without a "characterPresent" text at version 5', async () => {
-      const t = setup('{"version":5,"sembast":1}\n{"key":1,"store":"outline_store","value":{"id":1,"projectId":1}}\n');
+      const t = setup('{"version":5,"mirlow":1}\n{"key":1,"store":"outline_store","value":{"id":1,"projectId":1}}\n');
       await expect(t.app.database).rejects.toThrow('characterPresent');
     });
   });
 
   describe('version 1 records that do not convert', () => {
-    const v1 = (...records: string[]) => ['{"version":1,"sembast":1}', ...records, ''].join('\n');
+    const v1 = (...records: string[]) => ['{"version":1,"mirlow":1}', ...records, ''].join('\n');
 
     it('drops only the outline whose project holds no number, and reports it', async () => {
       const t = setup(v1(
@@ -183,7 +183,7 @@ describe('AppDatabase', () => {
   });
 
   describe('the version 4 story step', () => {
-    const v3 = (...stories: string[]) => ['{"version":3,"sembast":1}', ...stories, ''].join('\n');
+    const v3 = (...stories: string[]) => ['{"version":3,"mirlow":1}', ...stories, ''].join('\n');
 
     it('uploads a dump of every story at the first one that cannot be read, and goes on', async () => {
       const records = [

@@ -5,7 +5,7 @@ import { useRecordingLogger } from '../testing/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
 const PATH = 'database.db';
-const META = '{"version":6,"sembast":1}';
+const META = '{"version":6,"mirlow":1}';
 
 const logger = useRecordingLogger();
 
@@ -270,7 +270,7 @@ describe('compaction', () => {
     }, 7);
     await db.close();
     expect(lines(files)).toHaveLength(22);
-    expect(lines(files)[11]).toBe('{"version":7,"sembast":1}');
+    expect(lines(files)[11]).toBe('{"version":7,"mirlow":1}');
   });
 
   it('rewrites a file with "\\r\\n" and "\\r" breaks into "\\n" lines', async () => {
@@ -332,14 +332,14 @@ describe('reading a file', () => {
   });
 
   it('lets a later meta line replace the earlier one', async () => {
-    const files = new MemoryFileSystem({ [PATH]: `{"version":2,"sembast":1}\n${rec(1, {})}\n${META}\n` });
+    const files = new MemoryFileSystem({ [PATH]: `{"version":2,"mirlow":1}\n${rec(1, {})}\n${META}\n` });
     let upgraded = false;
     await open(files, async () => void (upgraded = true));
     expect(upgraded).toBe(false);
   });
 
   it('fails with "Invalid codec signature" on a meta line with a codec', async () => {
-    const files = new MemoryFileSystem({ [PATH]: '{"version":6,"sembast":1,"codec":"x"}\n' });
+    const files = new MemoryFileSystem({ [PATH]: '{"version":6,"mirlow":1,"codec":"x"}\n' });
     await expect(open(files)).rejects.toThrow(InvalidCodecSignatureError);
     await expect(open(files)).rejects.toThrow('Invalid codec signature');
   });
@@ -385,7 +385,7 @@ describe('reading a file', () => {
 
 describe('upgrade', () => {
   it('fails the open with the callback error and leaves the file as it was', async () => {
-    const body = `{"version":5,"sembast":1}\n${rec(1, { a: 1 })}\n`;
+    const body = `{"version":5,"mirlow":1}\n${rec(1, { a: 1 })}\n`;
     const files = new MemoryFileSystem({ [PATH]: body });
     const err = new Error('step failed');
     await expect(

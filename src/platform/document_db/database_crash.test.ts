@@ -134,7 +134,7 @@ describe('a crash during compaction', () => {
 });
 
 describe('a failing rewrite at open', () => {
-  const body = `{"version":6,"sembast":1}\n{"key":1,"store":"s","value":{"a":1}}\n`;
+  const body = `{"version":6,"mirlow":1}\n{"key":1,"store":"s","value":{"a":1}}\n`;
 
   it('goes on with a sound file, logging the failure', async () => {
     const files = new MemoryFileSystem({ [PATH]: `${body}{"key":2,"store":"s","val` });

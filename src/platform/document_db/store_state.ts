@@ -105,7 +105,7 @@ export const lfSeparated = new WeakSet<Uint8Array>();
 export const DEFAULT_STORE = '_main';
 
 /** Marker key written in the meta line of a new file. */
-export const FORMAT_MARKER_KEY = 'sembast';
+export const FORMAT_MARKER_KEY = 'mirlow';
 
 export interface Meta {
   readonly version: number;
