@@ -5,7 +5,7 @@ import { blue } from '@mui/material/colors';
 import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
-import { configureDependencies, browserThirdPartyServices } from './config/dependency_injection';
+import { configureDependencies, browserThirdPartyServices, openAppDatabaseEarly } from './config/dependency_injection';
 import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
@@ -162,6 +162,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   const preferences = new CapacitorPreferences();
   // the app documents directory: the local database file and pictures live here
   const files: FileSystem = new OpfsFileSystem();
+  const appDatabase = openAppDatabaseEarly(files, preferences);
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
@@ -179,7 +180,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
     configureDependencies: (translator) =>
-      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences }), locator),
+      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase }), locator),
     initPushMessaging: () => locator.get(NotificationService).init(),
     setupDialogUi: () => setupDialogUi(locator),
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),

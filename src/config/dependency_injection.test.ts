@@ -25,7 +25,10 @@ import { StoryCubit } from '../stories/domain/cubit/story_cubit';
 import { ThemeService } from '../user/data/services/theme_service';
 import { UserService } from '../user/data/services/user_service';
 import { legacySqlite } from '../../test/fixtures/legacy_sqlite';
-import { initServiceLocator, LegacyDatabaseToken, legacyDatabasePath, LocalDatabaseToken, memoryThirdPartyServices } from './dependency_injection';
+import { AppDatabase, DATABASE_FILE, type AppDatabaseDependencies } from '../engine/database/app_database';
+import {
+  initServiceLocator, LegacyDatabaseToken, legacyDatabasePath, LocalDatabaseToken, memoryThirdPartyServices, openAppDatabaseEarly,
+} from './dependency_injection';
 
 // the descriptions the locator lists its keys by, in the fixed order of the registrations
 const fixedOrder = [
@@ -151,3 +154,46 @@ describe('sign-in and sign-out on a filled locator', () => {
   });
 });
 
+
+describe('the local database opened ahead of the registrations', () => {
+  it('is the open the registrations await', async () => {
+    const files = new MemoryFileSystem();
+    let app: AppDatabase | null = null;
+    const appDatabase = openAppDatabaseEarly(files, new MemoryPreferences(), (deps) => (app = new AppDatabase(deps)));
+    const early = await app!.database;
+    expect(await files.exists(DATABASE_FILE)).toBe(true);
+    const l = await filled({ fileSystem: async () => files, appDatabase });
+    expect(l.get(LocalDatabaseToken)).toBe(early);
+  });
+
+  it('fails the registrations when it could not open, without a second attempt', async () => {
+    let opens = 0;
+    class Damaged extends AppDatabase {
+      override async _openDatabase(): Promise<never> {
+        opens++;
+        throw new Error('damaged file');
+      }
+    }
+    const appDatabase = openAppDatabaseEarly(new MemoryFileSystem(), new MemoryPreferences(), (deps) => new Damaged(deps));
+    await flush();
+    await expect(initServiceLocator(new Locator(), memoryThirdPartyServices({ appDatabase }))).rejects.toThrow('damaged file');
+    expect(opens).toBe(1);
+  });
+
+  it('keeps what the open logs until the error log of the registrations is handed over', async () => {
+    let early: AppDatabaseDependencies | null = null;
+    const appDatabase = openAppDatabaseEarly(new MemoryFileSystem(), new MemoryPreferences(), (deps) => {
+      early = deps;
+      return { database: new Promise(() => undefined) };
+    });
+    const logging = early!.logDatabase.logException('app_database_fail', 'record 3 is not a map');
+    const logged: unknown[][] = [];
+    appDatabase({
+      files: new MemoryFileSystem(),
+      preferences: new MemoryPreferences(),
+      logDatabase: { logException: async (...a) => void logged.push(a), call: async () => undefined },
+    });
+    await logging;
+    expect(logged).toEqual([['app_database_fail', 'record 3 is not a map']]);
+  });
+});

@@ -42,6 +42,7 @@ import { BrowserPhotoPicker } from '../platform/photo_picker/browser_photo_picke
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
+import { Completer } from '../platform/state/completer';
 import { DeviceShareSheet } from '../platform/share/device_share_sheet';
 import { RecordingShareSheet, ShareSheetToken, type ShareSheet } from '../platform/share/share_sheet';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
@@ -114,7 +115,7 @@ export interface ThirdPartyServices {
   clock: Clock;
   devicePlatform: DevicePlatform;
   /** The one local database of this run; the app keeps a single instance. */
-  appDatabase(deps: AppDatabaseDependencies): AppDatabase;
+  appDatabase(deps: AppDatabaseDependencies): Pick<AppDatabase, 'database'>;
   loadSqlJs(): Promise<SqlJsStatic>;
   push(cloud: Cloud, preferences: Preferences): Promise<PushPlatform>;
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
@@ -139,8 +140,41 @@ async function pushOf(cloud: Cloud, preferences: Preferences): Promise<PushPlatf
   return createEmbeddedPush(cloud.auth, preferences);
 }
 
+/**
+ * Starts opening the local database ahead of the other start-up steps, so its file work overlaps
+ * theirs; the registrations still await it at its place, and hand it its error log there.
+ */
+export function openAppDatabaseEarly(
+  files: FileSystem,
+  preferences: Preferences,
+  create: (deps: AppDatabaseDependencies) => Pick<AppDatabase, 'database'> = (deps) => AppDatabase.configure(deps),
+): ThirdPartyServices['appDatabase'] {
+  const errorLog = new Completer<AppDatabaseDependencies['logDatabase']>();
+  const app = create({
+    files,
+    preferences,
+    logDatabase: {
+      logException: async (...a) => (await errorLog.promise).logException(...a),
+      call: async (...a) => (await errorLog.promise).call(...a),
+    },
+  });
+  const opening = app.database;
+  // a failure is reported where the registrations await the database
+  opening.catch(() => undefined);
+  return (deps) => {
+    errorLog.complete(deps.logDatabase);
+    return { database: opening };
+  };
+}
+
 /** The browser's platform services; the translator, the files and the cloud come from the earlier start-up steps. */
-export function browserThirdPartyServices(given: { translator: Translator; cloud: Cloud; files: FileSystem; preferences?: Preferences }): ThirdPartyServices {
+export function browserThirdPartyServices(given: {
+  translator: Translator;
+  cloud: Cloud;
+  files: FileSystem;
+  preferences?: Preferences;
+  appDatabase?: ThirdPartyServices['appDatabase'];
+}): ThirdPartyServices {
   const preferences = given.preferences ?? new CapacitorPreferences();
   return {
     preferences: async () => preferences,
@@ -151,7 +185,7 @@ export function browserThirdPartyServices(given: { translator: Translator; cloud
     cloud: given.cloud,
     clock: systemClock,
     devicePlatform: currentDevicePlatform(),
-    appDatabase: (deps) => AppDatabase.configure(deps),
+    appDatabase: given.appDatabase ?? ((deps) => AppDatabase.configure(deps)),
     // only the one-time import of an older database needs the SQLite engine
     loadSqlJs: () => import('../engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
     push: pushOf,
