@@ -174,6 +174,26 @@ describe('stores', () => {
     expect(await s.find({ filter: { p: 3 } })).toEqual([]);
   });
 
+  it('counts with a filter alike over the committed records and over a transaction with writes of its own', async () => {
+    const db = await open(new MemoryFileSystem());
+    const s = db.store('s');
+    await s.put(3, { p: 1 });
+    await s.put(1, { p: 2, q: 'a' });
+    await s.put(2, [1]);
+    await s.put(4, { p: 1, q: 'a' });
+    expect(await s.count({ filter: { p: 1 } })).toBe(2);
+    expect(await s.count({ filter: { p: 1, q: 'a' } })).toBe(1);
+    await db.transaction(async (txn) => {
+      const t = txn.store('s');
+      await t.delete(3);
+      await t.put(5, { p: 1 });
+      await t.put(6, { p: 1 });
+      expect(await t.count({ filter: { p: 1 } })).toBe(3);
+    });
+    expect(await s.count({ filter: { p: 1 } })).toBe(3);
+    expect(await s.count({ filter: { p: 9 } })).toBe(0);
+  });
+
   it('hands out copies, never its own state', async () => {
     const db = await open(new MemoryFileSystem());
     const s = db.store('s');

@@ -509,6 +509,17 @@ function matches(value: unknown, filter: Record<string, unknown> | undefined): b
   return true;
 }
 
+/** `matches` for one filter over many records: its fields are listed once, not per record. */
+function matcher(filter: Record<string, unknown>): (value: unknown) => boolean {
+  const fields = Object.keys(filter);
+  const wanted = fields.map((f) => filter[f]);
+  return (value) => {
+    if (!isPlainObject(value)) return false;
+    for (let i = 0; i < fields.length; i++) if (!valuesEqual(value[fields[i]!], wanted[i])) return false;
+    return true;
+  };
+}
+
 function checkFilter(options: FindOptions | undefined): Record<string, unknown> | undefined {
   const filter = options?.filter;
   if (filter === undefined) return undefined;
@@ -644,8 +655,15 @@ class TransactionStore implements Store<unknown, Key> {
     this.#check();
     const filter = checkFilter(options);
     if (!filter) return this.#changes() ? this.#liveKeys().length : (this.txn.committed(this.name)?.records.size ?? 0);
+    const test = matcher(filter);
     let n = 0;
-    for (const [, value] of this.#liveRecords()) if (matches(value, filter)) n++;
+    if (!this.#changes()) {
+      // a count needs no key order: the committed records are read as they lie
+      const committed = this.txn.committed(this.name);
+      if (committed) for (const entry of committed.records.values()) if (test(entry.value)) n++;
+      return n;
+    }
+    for (const [, value] of this.#liveRecords()) if (test(value)) n++;
     return n;
   }
 
