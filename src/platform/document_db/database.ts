@@ -514,9 +514,14 @@ function matcher(filter: Record<string, unknown>): (value: unknown) => boolean {
   const fields = Object.keys(filter);
   const wanted = fields.map((f) => filter[f]);
   return (value) => {
-    if (!isPlainObject(value)) return false;
-    for (let i = 0; i < fields.length; i++) if (!valuesEqual(value[fields[i]!], wanted[i])) return false;
-    return true;
+    if (typeof value !== 'object' || value === null) return false;
+    const map = value as Record<string, unknown>;
+    // the field comparisons first, since most records fail them
+    for (let i = 0; i < fields.length; i++) {
+      const held = map[fields[i]!];
+      if (held !== wanted[i] && !valuesEqual(held, wanted[i])) return false;
+    }
+    return isPlainObject(value);
   };
 }
 
