@@ -500,16 +500,7 @@ class DocumentTransaction implements Transaction {
   }
 }
 
-function matches(value: unknown, filter: Record<string, unknown> | undefined): boolean {
-  if (!filter) return true;
-  if (!isPlainObject(value)) return false;
-  for (const field in filter) {
-    if (!valuesEqual(value[field], filter[field])) return false;
-  }
-  return true;
-}
-
-/** `matches` for one filter over many records: its fields are listed once, not per record. */
+/** Whether a record is a map holding each field of the filter; the fields are listed once per read. */
 function matcher(filter: Record<string, unknown>): (value: unknown) => boolean {
   const fields = Object.keys(filter);
   const wanted = fields.map((f) => filter[f]);
@@ -650,8 +641,9 @@ class TransactionStore implements Store<unknown, Key> {
     this.#check();
     const filter = checkFilter(options);
     const out: RecordEntry<unknown, Key>[] = [];
+    const test = filter ? matcher(filter) : () => true;
     for (const [key, value] of this.#liveRecords()) {
-      if (matches(value, filter)) out.push({ key, value: cloneValue(value) });
+      if (test(value)) out.push({ key, value: cloneValue(value) });
     }
     return out;
   }
