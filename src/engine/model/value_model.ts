@@ -2,16 +2,16 @@ import { deepEquals, deepHash, describeValue, stringHash } from './deep_equality
 import { checked, type FieldType, jsonRecord, readField } from './json_fields';
 
 /** A field of a model: its type and, where it differs from the field's name, its JSON key. */
-export interface FieldSpec<T> {
+export interface FieldDefinition<T> {
   readonly type: FieldType<T>;
   readonly jsonKey?: string;
 }
 
 /** Every field of `F`, in declaration order (the object's key order is the order of the JSON form). */
-export type FieldSpecs<F> = { readonly [K in keyof F]-?: FieldType<F[K]> | FieldSpec<F[K]> };
+export type FieldDefinitions<F> = { readonly [K in keyof F]-?: FieldType<F[K]> | FieldDefinition<F[K]> };
 
 /** A field stored under another JSON key than its name. */
-export function keyed<T>(jsonKey: string, type: FieldType<T>): FieldSpec<T> {
+export function keyed<T>(jsonKey: string, type: FieldType<T>): FieldDefinition<T> {
   return { type, jsonKey };
 }
 
@@ -26,8 +26,8 @@ export class ModelSchema<F extends object> {
   readonly fields: readonly ResolvedField[];
   readonly typeHash: number;
 
-  constructor(readonly typeName: string, specs: FieldSpecs<F>) {
-    this.fields = Object.entries(specs as Record<string, FieldType<unknown> | FieldSpec<unknown>>).map(
+  constructor(readonly typeName: string, definitions: FieldDefinitions<F>) {
+    this.fields = Object.entries(definitions as Record<string, FieldType<unknown> | FieldDefinition<unknown>>).map(
       ([name, s]) => ('is' in s ? { name, jsonKey: name, type: s } : { name, jsonKey: s.jsonKey ?? name, type: s.type }),
     );
     this.typeHash = stringHash(typeName);

@@ -19,10 +19,10 @@ function usedKeys(): Set<string> {
   }
   for (const [key] of CHALLENGE_TEMPLATE_KEYS) getChallenge(key, aCharacter(), t);
   guideCards(t);
-  for (const spec of [roleGuide, changeArcGuide, antagonistGuide]) {
-    listGuideItems(spec, t);
-    t.tr(spec.appBarTitleKey);
-    t.tr(spec.headingKey);
+  for (const guide of [roleGuide, changeArcGuide, antagonistGuide]) {
+    listGuideItems(guide, t);
+    t.tr(guide.appBarTitleKey);
+    t.tr(guide.headingKey);
   }
   heroJourneyStages(t);
   guideScreenKeys.forEach((k) => t.tr(k));

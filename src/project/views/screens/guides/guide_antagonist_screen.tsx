@@ -10,5 +10,5 @@ export class GuideAntagonistScreenState extends ListGuideScreenState {
 
 /** The antagonist guide. */
 export function GuideAntagonistScreen(): ReactNode {
-  return <ListGuide spec={antagonistGuide} makeState={(t, redraw) => new GuideAntagonistScreenState(t, redraw)} />;
+  return <ListGuide guide={antagonistGuide} makeState={(t, redraw) => new GuideAntagonistScreenState(t, redraw)} />;
 }

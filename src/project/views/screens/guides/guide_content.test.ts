@@ -40,8 +40,8 @@ describe('list guides', () => {
     [roleGuide, 11, 'char_guide_types_titles_10', 'char_guide_types_desc_10'],
     [changeArcGuide, 3, 'change_arc_array_titles_2', 'change_arc_array_desc_2'],
     [antagonistGuide, 4, 'antagonist_guide_array_titles_3', 'antagonist_guide_array_desc_3'],
-  ])('have their items in order', (spec, count, lastTitle, lastDescription) => {
-    const { titles, descriptions } = listGuideItems(spec, keyEchoTranslator);
+  ])('have their items in order', (guide, count, lastTitle, lastDescription) => {
+    const { titles, descriptions } = listGuideItems(guide, keyEchoTranslator);
     expect([titles.length, descriptions.length]).toEqual([count, count]);
     expect([titles[count - 1], descriptions[count - 1]]).toEqual([lastTitle, lastDescription]);
   });

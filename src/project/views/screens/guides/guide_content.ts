@@ -37,7 +37,7 @@ export function guideRouteForTitle(title: string, t: Texts): string | null {
 }
 
 /** A guide made of a heading and a list of titled items. */
-export interface ListGuideSpec {
+export interface ListGuideContent {
   appBarTitleKey: string;
   headingKey: string;
   items: number;
@@ -45,27 +45,27 @@ export interface ListGuideSpec {
   descriptionPrefix: string;
 }
 
-export const roleGuide: ListGuideSpec = {
+export const roleGuide: ListGuideContent = {
   appBarTitleKey: 'roles_desc', headingKey: 'roles_title', items: 11,
   titlePrefix: 'char_guide_types_titles_', descriptionPrefix: 'char_guide_types_desc_',
 };
 
-export const changeArcGuide: ListGuideSpec = {
+export const changeArcGuide: ListGuideContent = {
   appBarTitleKey: 'change_arc_title', headingKey: 'change_arc_title', items: 3,
   titlePrefix: 'change_arc_array_titles_', descriptionPrefix: 'change_arc_array_desc_',
 };
 
-export const antagonistGuide: ListGuideSpec = {
+export const antagonistGuide: ListGuideContent = {
   appBarTitleKey: 'antagonist_guide_title', headingKey: 'antagonist_guide_title', items: 4,
   titlePrefix: 'antagonist_guide_array_titles_', descriptionPrefix: 'antagonist_guide_array_desc_',
 };
 
 /** The translated item titles and, at the same positions, their descriptions. */
-export function listGuideItems(spec: ListGuideSpec, t: Texts): { titles: string[]; descriptions: string[] } {
+export function listGuideItems(guide: ListGuideContent, t: Texts): { titles: string[]; descriptions: string[] } {
   const titles: string[] = [];
   const descriptions: string[] = [];
-  for (let i = 0; i < spec.items; i++) titles.push(t.tr(`${spec.titlePrefix}${i}`));
-  for (let i = 0; i < spec.items; i++) descriptions.push(t.tr(`${spec.descriptionPrefix}${i}`));
+  for (let i = 0; i < guide.items; i++) titles.push(t.tr(`${guide.titlePrefix}${i}`));
+  for (let i = 0; i < guide.items; i++) descriptions.push(t.tr(`${guide.descriptionPrefix}${i}`));
   return { titles, descriptions };
 }
 

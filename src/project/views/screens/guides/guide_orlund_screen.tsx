@@ -10,5 +10,5 @@ export class GuideOrlundScreenState extends ListGuideScreenState {
 
 /** The change arc guide. */
 export function GuideOrlundScreen(): ReactNode {
-  return <ListGuide spec={changeArcGuide} makeState={(t, redraw) => new GuideOrlundScreenState(t, redraw)} />;
+  return <ListGuide guide={changeArcGuide} makeState={(t, redraw) => new GuideOrlundScreenState(t, redraw)} />;
 }

@@ -10,5 +10,5 @@ export class GuideRoleScreenState extends ListGuideScreenState {
 
 /** The character roles guide. */
 export function GuideRoleScreen(): ReactNode {
-  return <ListGuide spec={roleGuide} makeState={(t, redraw) => new GuideRoleScreenState(t, redraw)} />;
+  return <ListGuide guide={roleGuide} makeState={(t, redraw) => new GuideRoleScreenState(t, redraw)} />;
 }

@@ -2,7 +2,7 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { useMyTheme } from '../../../../user/data/services/theme_service';
-import { listGuideItems, type ListGuideSpec, type Texts } from './guide_content';
+import { listGuideItems, type ListGuideContent, type Texts } from './guide_content';
 import { guideFonts, guideHeadingColor } from './guide_fonts';
 import { GuideScaffold, useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
 
@@ -12,13 +12,13 @@ export class ListGuideScreenState {
   descriptions: readonly string[] = [];
 
   constructor(
-    readonly spec: ListGuideSpec,
+    readonly guide: ListGuideContent,
     private readonly t: Texts,
     private readonly redraw: () => void,
   ) {}
 
   loadInformation(): void {
-    const { titles, descriptions } = listGuideItems(this.spec, this.t);
+    const { titles, descriptions } = listGuideItems(this.guide, this.t);
     this.titles = titles;
     this.descriptions = descriptions;
     this.redraw();
@@ -33,8 +33,8 @@ export function GuideHeading({ text }: { text: string }): ReactNode {
 }
 
 /** A guide of a heading and titled items; item titles take the theme's third text colour. */
-export function ListGuide({ spec, makeState }: {
-  spec: ListGuideSpec;
+export function ListGuide({ guide, makeState }: {
+  guide: ListGuideContent;
   makeState: (t: Texts, redraw: () => void) => ListGuideScreenState;
 }): ReactNode {
   const { tr } = useTranslator();
@@ -44,9 +44,9 @@ export function ListGuide({ spec, makeState }: {
   const [state] = useState(() => makeState(texts, redraw));
   useLoadAfterFirstFrame(() => state.loadInformation());
   return (
-    <GuideScaffold title={tr(spec.appBarTitleKey)}>
+    <GuideScaffold title={tr(guide.appBarTitleKey)}>
       <Box sx={{ p: 2 }}>
-        <GuideHeading text={tr(spec.headingKey)} />
+        <GuideHeading text={tr(guide.headingKey)} />
         {state.titles.map((title, i) => (
           <Box key={i} data-testid="guide-item" sx={{ mt: 2 }}>
             <Typography component="h3" sx={{ color: theme.thirdTextColor.css, fontSize: 20 }}>{title}</Typography>
