@@ -33,4 +33,9 @@ export class User extends JsonModel<UserFields> {
       uriString: account.photoURL ?? '',
     });
   }
+
+  /** The writer as a community post or prompt names them: readers never see the e-mail. */
+  asAuthor(): User {
+    return this.copyWith({ email: '' });
+  }
 }
