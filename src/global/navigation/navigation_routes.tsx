@@ -10,6 +10,10 @@ import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlu
 import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
 import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
 import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
+import { OffChallengeAnswerScreen } from '../../project/views/screens/challenges/off_challenge_answer_screen';
+import { OffChallengeTemplateListScreen } from '../../project/views/screens/challenges/off_challenge_template_screen';
+import { OffCharacterDetailScreen } from '../../project/views/screens/characters/off_character_detail_screen';
+import { AddTimeLineScreen } from '../../project/views/screens/timeline/add_timeline_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -29,6 +33,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
   [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
   [RouteNames.guidesScreen, () => <GuidesScreen />],
+  [RouteNames.offCharacterDetailScreen, () => <OffCharacterDetailScreen />],
+  [RouteNames.offChallengeAnswerScreen, () => <OffChallengeAnswerScreen />],
+  [RouteNames.offChallengeTemplateScreen, () => <OffChallengeTemplateListScreen />],
+  [RouteNames.addTimelineScreen, () => <AddTimeLineScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
