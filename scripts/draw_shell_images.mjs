@@ -1,12 +1,9 @@
 // Draws the side-menu pictures of the app shell. They are masks: only their shape counts, the
 // drawer paints them in the theme colour. Run: node scripts/draw_shell_images.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { png, svg } from './image_kit.mjs';
 
 const out = new URL('../public/assets/images/', import.meta.url);
-
-const svg = (body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="#000">${body}</svg>\n`;
 
 // an open book with a pen: the writer's workshop
 writeFileSync(new URL('sidemenu_workshop.svg', out), svg(
@@ -25,46 +22,6 @@ writeFileSync(new URL('sidemenu_profile.svg', out), svg(
 ));
 
 // a trophy, drawn pixel by pixel into an RGBA PNG
-function png(size, inside) {
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4);
-    for (let x = 0; x < size; x++) {
-      const a = inside((x + 0.5) / size, (y + 0.5) / size) ? 255 : 0;
-      row.writeUInt32BE(a, 1 + x * 4); // black, with the shape in the alpha channel
-    }
-    rows.push(row);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const trophy = (x, y) => {
   const cup = y >= 0.1 && y <= 0.55 && Math.abs(x - 0.5) <= 0.28 - (y - 0.1) * 0.25;
   const handle = y >= 0.15 && y <= 0.4 && Math.abs(Math.hypot(Math.abs(x - 0.5) - 0.28, y - 0.27) - 0.1) < 0.035;
