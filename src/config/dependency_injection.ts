@@ -22,7 +22,9 @@ import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
 import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
-import { currentDevicePlatform, type DevicePlatform } from '../platform/device/device_platform';
+import { AppLifecycleToken, ManualAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
+import type { DevicePlatform } from '../platform/device/device_platform';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import type { Database } from '../platform/document_db/database';
 import type { FileSystem } from '../platform/files/file_system';
@@ -38,14 +40,13 @@ import {
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
-import { BrowserPhotoPicker } from '../platform/photo_picker/browser_photo_picker';
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
 import { Completer } from '../platform/state/completer';
 import { DeviceShareSheet } from '../platform/share/device_share_sheet';
 import { RecordingShareSheet, ShareSheetToken, type ShareSheet } from '../platform/share/share_sheet';
-import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
+import { RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
 import { NotistackToast } from '../platform/toast/notistack_toast';
 import { RecordingToast, type Toast } from '../platform/toast/toast';
 import { ChallengeLocalRepository } from '../project/data/repositories/challenge/challenge_local_repository';
@@ -121,6 +122,7 @@ export interface ThirdPartyServices {
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
   photoPicker(): PhotoPicker;
   storeReview(): StoreReview;
+  appLifecycle: AppLifecycle;
   http: HttpClient;
 }
 
@@ -128,16 +130,17 @@ function isFirebase(cloud: Cloud): cloud is FirebaseCloud {
   return cloud.mode === 'firebase';
 }
 
-/** Firebase Messaging and Functions in that mode, loaded only then; else the embedded ones. */
-async function pushOf(cloud: Cloud, preferences: Preferences): Promise<PushPlatform> {
-  if (isFirebase(cloud)) {
-    const [{ FirebaseMessaging }, { FirebaseFunctions }] = await Promise.all([
-      import('../platform/messaging/firebase_messaging'),
-      import('../platform/functions/firebase_functions'),
-    ]);
-    return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions: new FirebaseFunctions(cloud.app, 'us-central1') };
-  }
-  return createEmbeddedPush(cloud.auth, preferences);
+/**
+ * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
+ * its own push service); else the embedded ones.
+ */
+async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
+  if (!isFirebase(cloud)) return createEmbeddedPush(cloud.auth, preferences);
+  const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');
+  const functions = new FirebaseFunctions(cloud.app, 'us-central1');
+  if (messagingKind(cloud.mode, device) === 'native') return { messaging: device.nativeMessaging!(), functions };
+  const { FirebaseMessaging } = await import('../platform/messaging/firebase_messaging');
+  return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions };
 }
 
 /**
@@ -174,8 +177,11 @@ export function browserThirdPartyServices(given: {
   files: FileSystem;
   preferences?: Preferences;
   appDatabase?: ThirdPartyServices['appDatabase'];
+  /** The adapters of the platform the app runs on; a browser's when omitted. */
+  device?: DeviceAdapters;
 }): ThirdPartyServices {
   const preferences = given.preferences ?? new CapacitorPreferences();
+  const device = given.device ?? browserDeviceAdapters();
   return {
     preferences: async () => preferences,
     fileSystem: async () => given.files,
@@ -184,14 +190,15 @@ export function browserThirdPartyServices(given: {
     toast: () => new NotistackToast(),
     cloud: given.cloud,
     clock: systemClock,
-    devicePlatform: currentDevicePlatform(),
+    devicePlatform: device.platform,
     appDatabase: given.appDatabase ?? ((deps) => AppDatabase.configure(deps)),
     // only the one-time import of an older database needs the SQLite engine
     loadSqlJs: () => import('../engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
-    push: pushOf,
+    push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
-    photoPicker: () => new BrowserPhotoPicker(),
-    storeReview: () => new BrowserStoreReview(),
+    photoPicker: device.photoPicker,
+    storeReview: device.storeReview,
+    appLifecycle: device.lifecycle,
     http: fetchHttpClient,
   };
 }
@@ -212,10 +219,11 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     // a database per locator, so that tests can run several devices in one process
     appDatabase: (deps) => new AppDatabase(deps),
     loadSqlJs: () => import('../engine/database/sql_js_node').then((m) => m.loadSqlJs()),
-    push: pushOf,
+    push: (cloud, prefs) => pushOf(cloud, prefs, {}),
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
     storeReview: () => new RecordingStoreReview(),
+    appLifecycle: new ManualAppLifecycle(),
     http: fetchHttpClient,
     ...overrides,
   };
@@ -237,6 +245,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   const { cloud } = platform;
   l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
   l.registerSingleton(ClockToken, platform.clock);
+  l.registerSingleton(AppLifecycleToken, platform.appLifecycle);
   l.registerSingleton(TranslatorToken, platform.translator);
   const files = await l.registerModule(FileSystemToken, platform.fileSystem);
   l.registerSingleton(CloudToken, cloud);
