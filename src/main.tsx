@@ -123,7 +123,11 @@ function muiThemeOf(theme: MyTheme) {
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
-export function MyApp({ translations, locator = sl, routes = generateRoute }: { translations: AppTranslations; locator?: Locator; routes?: RouteFactory }): ReactNode {
+export function MyApp({ translations, locator = sl, routes = generateRoute }: {
+  translations: AppTranslations;
+  locator?: Locator;
+  routes?: RouteFactory;
+}): ReactNode {
   const themes = locator.get(ThemeService);
   const theme = useStream(themes.themeStream, themes.themeStream.value);
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);

@@ -8,16 +8,16 @@ import { AppDatabase, type AppDatabaseDependencies } from '../engine/database/ap
 import {
   LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS, openLegacyDatabase, type LegacyDatabase,
 } from '../engine/database/legacy_database';
-import { LogDatabase } from '../engine/database/log/log_datbase';
+import { LogDatabase, type ErrorLog } from '../engine/database/log/log_datbase';
 import { CustomImagePicker } from '../engine/imagePicker';
 import { EventLogger } from '../global/analytics/event_logger';
 import { CloudFunctionsService } from '../global/firebase/cloud_functions_service';
-import { HandlerService, NavigationHanlder, TutorialHandlerServiceToken } from '../global/handler/handler_service';
+import { HandlerService, NavigationHanlder } from '../global/handler/handler_service';
 import { RateMyApp } from '../global/handler/rate_my_app';
 import { InAppBanner } from '../global/notification/in_app_banner';
 import { NotificationService } from '../global/notification/notification_service';
 import { ShareService } from '../global/share/share_service';
-import { DialogHandlerServiceImpl, TUTORIAL_STORE } from '../global/tutorial/tutorial_handler_service';
+import { DialogHandlerServiceImpl, TUTORIAL_STORE, TutorialHandlerServiceToken } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
 import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
@@ -68,7 +68,6 @@ import { OutlineRepository } from '../project/data/repositories/outline/outline_
 import { ProjectLocalRepository } from '../project/data/repositories/project/project_local_repository';
 import { ProjectRemoteRepository } from '../project/data/repositories/project/project_remote_repository';
 import { ProjectRepository } from '../project/data/repositories/project/project_repository';
-import type { ErrorLog } from '../project/data/repositories/remote_area';
 import { TimelineLocalRepository } from '../project/data/repositories/timeline/timeline_local_repository';
 import { TimelineRemoteRepository } from '../project/data/repositories/timeline/timeline_remote_repository';
 import { TimelineRepository } from '../project/data/repositories/timeline/timeline_repository';
@@ -237,112 +236,182 @@ export function legacyDatabasePath(platform: DevicePlatform): string {
   return platform === 'ios' ? LEGACY_DATABASE_PATH_IOS : LEGACY_DATABASE_PATH_ANDROID;
 }
 
-/**
- * Every registration, in its fixed order; module values are awaited at their place. The ports
- * of the platform come first, since every area reaches them through the locator.
- */
-export async function initServiceLocator(l: Locator, platform: ThirdPartyServices): Promise<void> {
-  const { cloud } = platform;
+/** The platform's own services: every area reaches them through the locator, so they come first. */
+function registerPlatformPorts(l: Locator, platform: ThirdPartyServices): void {
   l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
   l.registerSingleton(ClockToken, platform.clock);
   l.registerSingleton(AppLifecycleToken, platform.appLifecycle);
   l.registerSingleton(TranslatorToken, platform.translator);
-  const files = await l.registerModule(FileSystemToken, platform.fileSystem);
-  l.registerSingleton(CloudToken, cloud);
-  l.registerSingleton(CrashReporterToken, cloud.crash);
+  l.registerSingleton(CloudToken, platform.cloud);
+  l.registerSingleton(CrashReporterToken, platform.cloud.crash);
+}
 
-  // the error log is needed while the database upgrades, before its place in the order
+/** The toast of the locator, looked up only when a message is shown (it is registered later). */
+function lateToast(l: Locator): Toast {
+  return { short: (m) => l.get(ToastToken).short(m), long: (m) => l.get(ToastToken).long(m) };
+}
+
+/**
+ * The error log, built at its first use: the database may need it while it upgrades, long
+ * before the log's own place in the order. `instance` is the one registered there.
+ */
+function earlyErrorLog(l: Locator, cloud: Cloud, files: FileSystem): { errorLog: ErrorLog; instance: () => LogDatabase } {
   let logDatabase: LogDatabase | null = null;
-  const theLogDatabase = () => (logDatabase ??= new LogDatabase(cloud.files, cloud.documents, files, { short: (m) => l.get(ToastToken).short(m), long: (m) => l.get(ToastToken).long(m) }));
-  const errorLog: ErrorLog & Pick<LogDatabase, 'call'> = {
-    logException: (...a) => theLogDatabase().logException(...a),
-    call: (...a) => theLogDatabase().call(...a),
+  const instance = () => (logDatabase ??= new LogDatabase(cloud.files, cloud.documents, files, lateToast(l)));
+  return {
+    errorLog: { logException: (...a) => instance().logException(...a), call: (...a) => instance().call(...a) },
+    instance,
   };
-  // the preferences are awaited at their place; the database only needs them after opening
-  const preferencesReady = platform.preferences();
-  // a failure here is reported where the preferences are awaited, in their place
-  preferencesReady.catch(() => undefined);
-  const lazyPreferences: Preferences = {
-    getString: async (k) => (await preferencesReady).getString(k),
-    setString: async (k, v) => (await preferencesReady).setString(k, v),
-    getInt: async (k) => (await preferencesReady).getInt(k),
-    setInt: async (k, v) => (await preferencesReady).setInt(k, v),
-    getBool: async (k) => (await preferencesReady).getBool(k),
-    setBool: async (k, v) => (await preferencesReady).setBool(k, v),
-    remove: async (k) => (await preferencesReady).remove(k),
-  };
+}
 
+/** The preferences before they are awaited at their place: each call waits for them. */
+function awaitedPreferences(ready: Promise<Preferences>): Preferences {
+  return {
+    getString: async (k) => (await ready).getString(k),
+    setString: async (k, v) => (await ready).setString(k, v),
+    getInt: async (k) => (await ready).getInt(k),
+    setInt: async (k, v) => (await ready).setInt(k, v),
+    getBool: async (k) => (await ready).getBool(k),
+    setBool: async (k, v) => (await ready).setBool(k, v),
+    remove: async (k) => (await ready).remove(k),
+  };
+}
+
+/** The local repositories the legacy import writes into, each built when the import first needs it. */
+function importTargets(l: Locator): ConstructorParameters<typeof AndroidMigration>[2] {
+  return {
+    get projectRepository() { return l.get(ProjectLocalRepository); },
+    get characterRepository() { return l.get(CharacterLocalRepository); },
+    get outlineRepository() { return l.get(OutlineLocalRepository); },
+    get timelineRepository() { return l.get(TimelineLocalRepository); },
+    get challengeRepository() { return l.get(ChallengeLocalRepository); },
+    get offlineStoryRepository() { return l.get(OfflineStoryLocalRepository); },
+  };
+}
+
+/** What the discovery state holder needs of the app besides its repository. */
+function discoverEffects(l: Locator, platform: ThirdPartyServices): ConstructorParameters<typeof DiscoverCubit>[3] {
+  return {
+    toast: l.get(ToastToken),
+    translator: platform.translator,
+    navigation: l.get(NavigationHanlder),
+    screens: l.get(PlatformNavigationService),
+    clock: platform.clock,
+    currentUser: () => l.get(UserService).user,
+  };
+}
+
+/** Builds a lazy singleton's value once, for registrations that other rows also need typed as they are. */
+function once<T>(build: () => T): () => T {
+  let value: { v: T } | null = null;
+  return () => (value ??= { v: build() }).v;
+}
+
+/**
+ * Every registration, in its fixed order (the numbers are the rows of the registration table);
+ * module values are awaited at their place. The platform's ports come before row 1.
+ */
+export async function initServiceLocator(l: Locator, platform: ThirdPartyServices): Promise<void> {
+  const { cloud } = platform;
+  registerPlatformPorts(l, platform);
+  const files = await l.registerModule(FileSystemToken, platform.fileSystem);
+  const log = earlyErrorLog(l, cloud, files);
+  // the preferences are awaited at their place (row 9); the database only needs them after opening
+  const preferencesReady = platform.preferences();
+  // a failure here is reported where the preferences are awaited
+  preferencesReady.catch(() => undefined);
+
+  // 1 the local database handle
   const database = await l.registerModule(LocalDatabaseToken, () =>
-    platform.appDatabase({ files, logDatabase: errorLog, preferences: lazyPreferences }).database,
+    platform.appDatabase({ files, logDatabase: log.errorLog, preferences: awaitedPreferences(preferencesReady) }).database,
   );
+  // 2 the legacy SQLite database handle
   await l.registerModule(LegacyDatabaseToken, () => openLegacyDatabase(files, legacyDatabasePath(platform.devicePlatform), () => platform.loadSqlJs()));
+  // 3 the platform dialog service
   l.registerLazySingleton(ModalDialogService, () => new ModalDialogService());
   l.registerLazySingleton(DialogServiceToken, () => l.get(ModalDialogService));
+  // 4 IsEnglish
   await l.registerModule(IsEnglish, () => IsEnglish.fromLocale(platform.deviceLocale));
+  // 5-8 local repositories
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
   l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
   l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database));
   l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database));
+  // 9 the key-value preferences
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
+  // 10 the platform snackbar service
   l.registerLazySingleton(ToastToken, platform.toast);
+  // 11 StoryRepository
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
+  // 12 TimelineLocalRepository
   l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database));
-  l.registerLazySingleton(
-    TutorialHandlerServiceToken,
-    () => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator),
-  );
+  // 13 TutorialHandlerService; the workspace navigation (row 55) also deletes records, which only the implementation does
+  const tutorials = once(() => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator));
+  l.registerLazySingleton(TutorialHandlerServiceToken, tutorials);
+  // 14 AndroidMigration
   l.registerLazySingleton(
     AndroidMigration,
-    () =>
-      new AndroidMigration(
-        preferences,
-        l.get(LegacyDatabaseToken),
-        {
-          get projectRepository() { return l.get(ProjectLocalRepository); },
-          get characterRepository() { return l.get(CharacterLocalRepository); },
-          get outlineRepository() { return l.get(OutlineLocalRepository); },
-          get timelineRepository() { return l.get(TimelineLocalRepository); },
-          get challengeRepository() { return l.get(ChallengeLocalRepository); },
-          get offlineStoryRepository() { return l.get(OfflineStoryLocalRepository); },
-        },
-        l.get(LogDatabase),
-        l.get(EventLogger),
-        l.get(ToastToken),
-      ),
+    () => new AndroidMigration(preferences, l.get(LegacyDatabaseToken), importTargets(l), l.get(LogDatabase), l.get(EventLogger), l.get(ToastToken)),
   );
+  // 15 ChallengeLocalRepository
   l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
-  const pictures = () => (cloudPictures ??= new CloudPictures(cloud.files, files, platform.http));
-  let cloudPictures: CloudPictures | null = null;
+  // the pictures of projects and characters, shared by both remote repositories
+  const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
+  // 16 ChallengeRemoteRepository
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 17 CharacterLocalRepository
   l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
+  // 18 CharacterRemoteRepository
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
+  // 19 DiscoverRepository
   l.registerLazySingleton(
     DiscoverRepositoryToken,
     () => new DiscoverRepositoryImpl(l.get(IsEnglish), cloud.documents, cloud.files, platform.clock, l.get(LogDatabase)),
   );
+  // 20 EventLogger
   l.registerLazySingleton(EventLogger, () => new EventLogger(cloud.analytics, preferences));
+  // 21 KeyIdGenerator
   l.registerLazySingleton(KeyIdGenerator, () => new KeyIdGenerator(preferences));
+  // 22 OfflineBookRemoteRepository
   l.registerLazySingleton(OfflineBookRemoteRepository, () => new OfflineBookRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 23 OfflineStoryRemoteRepository
   l.registerLazySingleton(
     OfflineStoryRemoteRepository,
     () => new OfflineStoryRemoteRepository(l.get(UserService), cloud.documents, preferences, l.get(LogDatabase)),
   );
+  // 24 OutlineRemoteRepository
   l.registerLazySingleton(OutlineRemoteRepository, () => new OutlineRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 25 ProjectRemoteRepository
   l.registerLazySingleton(
     ProjectRemoteRepository,
     () => new ProjectRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(TutorialHandlerServiceToken), l.get(LogDatabase)),
   );
+  // 26 ShareService, over the share sheet; EventLogger is looked up first
   l.registerLazySingleton(ShareSheetToken, () => platform.shareSheet(l.get(ToastToken), platform.translator));
   l.registerLazySingleton(ShareService, () => {
     const events = l.get(EventLogger);
     return new ShareService(l.get(ShareSheetToken), events);
   });
+  // 27 StoryCubit
   l.registerFactory(StoryCubit, () => new StoryCubit(l.get(StoryRepositoryToken), l.get(EventLogger), platform.deviceLocale, l.get(NavigationHanlder)));
+  // 28 TimelineRemoteRepository
   l.registerLazySingleton(TimelineRemoteRepository, () => new TimelineRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
-  l.registerLazySingleton(TimelineRepository, () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ChallengeRepository, () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(CharacterRepository, () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)));
+  // 29-31 combined repositories
+  l.registerLazySingleton(
+    TimelineRepository,
+    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)),
+  );
+  l.registerLazySingleton(
+    ChallengeRepository,
+    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)),
+  );
+  l.registerLazySingleton(
+    CharacterRepository,
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)),
+  );
+  // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
+  // 33-36 combined repositories
   l.registerLazySingleton(
     OfflineBookRepository,
     () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), l.get(UserService)),
@@ -353,24 +422,24 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
   l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService)));
+  // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
+  // 38 DiscoverCubit
   l.registerFactory(
     DiscoverCubit,
-    () =>
-      new DiscoverCubit(l.get(DiscoverRepositoryToken), l.get(EventLogger), l.get(OfflineStoryService), {
-        toast: l.get(ToastToken),
-        translator: platform.translator,
-        navigation: l.get(NavigationHanlder),
-        screens: l.get(PlatformNavigationService),
-        clock: platform.clock,
-        currentUser: () => l.get(UserService).user,
-      }),
+    () => new DiscoverCubit(l.get(DiscoverRepositoryToken), l.get(EventLogger), l.get(OfflineStoryService), discoverEffects(l, platform)),
   );
-  l.registerSingleton(LogDatabase, theLogDatabase());
+  // 39 LogDatabase
+  l.registerSingleton(LogDatabase, log.instance());
+  // 40 the platform navigation service
   l.registerSingleton(PlatformNavigationService, new PlatformNavigationService());
+  // 41 ThemeRepository
   await l.registerModule(ThemeRepositoryToken, () => ThemeRepositoryImpl.create(preferences));
+  // 42 ThemeService
   l.registerSingleton(ThemeService, new ThemeService(l.get(ThemeRepositoryToken)));
+  // 43 UserRepository
   l.registerSingleton(UserRepositoryToken, new UserRepositoryImpl(preferences, cloud.auth, l.get(ToastToken)));
+  // 44 UserService
   l.registerSingleton(UserService, new UserService(l.get(UserRepositoryToken), l.get(ToastToken), platform.translator));
 
   // push messaging of the running mode, then the in-app banner its messages are shown in
@@ -378,31 +447,49 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerSingleton(MessagingToken, push.messaging);
   l.registerSingleton(CloudFunctionsToken, push.functions);
   l.registerSingleton(InAppBanner, new InAppBanner());
+  // 45 NotificationService
   l.registerSingleton(NotificationService, new NotificationService(push.messaging, l.get(NavigationHanlder), l.get(InAppBanner)));
+  // 46 CloudFunctionsService
   l.registerLazySingleton(CloudFunctionsService, () => new CloudFunctionsService(push.functions, l.get(IsEnglish)));
 
+  // 47 ProjectService
   l.registerSingleton(ProjectService, new ProjectService(l.get(ProjectRepository), l.get(EventLogger), l.get(ToastToken), platform.translator));
+  // 48 CharacterService
   l.registerSingleton(CharacterService, new CharacterService(l.get(CharacterRepository), l.get(ProjectService), l.get(EventLogger)));
+  // 49 DataMigrationService
   l.registerSingleton(DataMigrationService, buildDataMigrationService(l));
+  // 50 OfflineBookService
   l.registerSingleton(
     OfflineBookService,
     new OfflineBookService(
-      l.get(OfflineBookRepository), l.get(ProjectService), l.get(DialogServiceToken), l.get(ToastToken), platform.translator, l.get(EventLogger), defaultPageEditorFactory,
+      l.get(OfflineBookRepository),
+      l.get(ProjectService),
+      l.get(DialogServiceToken),
+      l.get(ToastToken),
+      platform.translator,
+      l.get(EventLogger),
+      defaultPageEditorFactory,
     ),
   );
+  // 51 OfflineStoryService
   l.registerSingleton(OfflineStoryService, new OfflineStoryService(l.get(OfflineStoryRepository), l.get(ProjectService), l.get(EventLogger)));
+  // 52 OutlineService
   l.registerSingleton(OutlineService, new OutlineService(l.get(OutlineRepository), l.get(ProjectService), l.get(CharacterService)));
+  // 53 TimelineService
   l.registerSingleton(
     TimelineService,
     new TimelineService(l.get(TimelineRepository), l.get(CharacterService), l.get(EventLogger), l.get(ToastToken), platform.translator, platform.clock),
   );
+  // 54 ChallengeService
   l.registerSingleton(
     ChallengeService,
     new ChallengeService(l.get(ChallengeRepository), l.get(CharacterService), l.get(EventLogger), l.get(ProjectService)),
   );
+  // the order looks these three up before the workspace navigation; they exist already
   l.get(TimelineService);
   l.get(OfflineStoryService);
   l.get(ChallengeService);
+  // 55 NavigationService
   const screens = l.get(PlatformNavigationService);
   l.registerSingleton(
     NavigationService,
@@ -413,7 +500,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
       l.get(ProjectService),
       l.get(CharacterService),
       l.get(OutlineService),
-      l.get(TutorialHandlerServiceToken) as DialogHandlerServiceImpl,
+      tutorials(),
       () => screens.top?.route.settings.name,
     ),
   );

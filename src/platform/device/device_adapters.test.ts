@@ -7,7 +7,7 @@ import { CapacitorMessaging, type MessagingPlugin, type PluginNotification } fro
 import type { MessageMap } from '../messaging/messaging';
 import { CapacitorPhotoPicker, type CameraPlugin } from '../photo_picker/capacitor_photo_picker';
 import { NativeStoreReview } from '../store_review/store_review';
-import { useRecordingLogger } from '../testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { capacitorDeviceAdapters, type DevicePlugins } from './capacitor_device_adapters';
 import { messagingKind } from './device_adapters';
 

@@ -5,7 +5,7 @@ import { CloudError } from '../../../platform/cloud/cloud_error';
 import type { CloudFiles } from '../../../platform/cloud/cloud_files';
 import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
 import { log, logFailure } from '../../../platform/logger/logger';
-import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { OfflineStory } from '../../../project/domain/models/offline_story';
 import type { Comment } from '../../../stories/domain/models/comment';
 import { Story } from '../../../stories/domain/models/story';
@@ -45,7 +45,7 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
     private readonly documents: CloudDocuments,
     private readonly files: CloudFiles,
     private readonly clock: Clock,
-    private readonly errorLog: Pick<LogDatabase, 'logException'>,
+    private readonly errorLog: ErrorLog,
   ) {}
 
   getRecentStoriesStream(genre: string): Observable<Story[]> {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { describeCloudContract } from '../cloud_contract';
+import { describeCloudContract } from '../../../../test/fixtures/cloud_contract';
 import { isCloudError } from '../cloud_error';
 import { MemoryFileSystem } from '../../files/memory_file_system';
 import { createMemoryCloud } from './embedded_cloud';

@@ -1,7 +1,6 @@
 import { concatMap, from, catchError, EMPTY } from 'rxjs';
-import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 
-type ErrorLog = Pick<LogDatabase, 'logException'>;
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import { log, logFailure } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../platform/preferences/preferences';

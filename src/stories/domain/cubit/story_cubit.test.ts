@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
 import { fixedLocale } from '../../../platform/locale/locale';
-import { aComment, aStory } from '../models/community_fixtures';
+import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import { StoryRepositoryImpl, type StoryRepository } from '../repository/story_repository';
 import { StoryCubit, type StoryEvents } from './story_cubit';
 import { SavedCommentStoryState, SavedStoryState, UpdatedLikesStoryState } from './story_state';
