@@ -20,7 +20,7 @@ import { ShareService } from '../global/share/share_service';
 import { DialogHandlerServiceImpl, TUTORIAL_STORE } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
-import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud, type EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
 import { currentDevicePlatform, type DevicePlatform } from '../platform/device/device_platform';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
@@ -128,6 +128,10 @@ function isFirebase(cloud: Cloud): cloud is FirebaseCloud {
   return cloud.mode === 'firebase';
 }
 
+function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
+  return cloud.mode === 'embedded';
+}
+
 /** Firebase Messaging and Functions in that mode, loaded only then; else the embedded ones. */
 async function pushOf(cloud: Cloud, preferences: Preferences): Promise<PushPlatform> {
   if (isFirebase(cloud)) {
@@ -137,7 +141,8 @@ async function pushOf(cloud: Cloud, preferences: Preferences): Promise<PushPlatf
     ]);
     return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions: new FirebaseFunctions(cloud.app, 'us-central1') };
   }
-  return createEmbeddedPush(cloud.auth, preferences);
+  if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
+  return createEmbeddedPush(cloud, preferences);
 }
 
 /**

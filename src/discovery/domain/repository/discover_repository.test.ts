@@ -1,7 +1,7 @@
 import { firstValueFrom, filter, skip, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/clock';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { RecordingLogger, setLogger, consoleLogger } from '../../../platform/logger/logger';
 import { OfflineStory } from '../../../project/domain/models/offline_story';
 import { aComment, aStory } from '../../../stories/domain/models/community_fixtures';
@@ -13,7 +13,7 @@ const now = Date.UTC(2026, 0, 10, 12);
 const hours = (h: number, m = 0) => Math.round((now - h * 3_600_000 - m * 60_000) / 1000);
 
 function setup(english = true) {
-  const cloud = createMemoryCloud();
+  const cloud = adminMemoryCloud();
   const logged: { collection: string; exception: string; params: Record<string, unknown> }[] = [];
   const flag = { value: english } as IsEnglish;
   const repo = new DiscoverRepositoryImpl(flag, cloud.documents, cloud.files, new FakeClock(now), {
