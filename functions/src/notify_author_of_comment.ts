@@ -12,6 +12,9 @@ export const commentFreshSeconds = 10 * 60;
 /** Notifications one caller may send; without a bound the function is a push relay. */
 export const notifyLimits = { perMinute: 5, perDay: 50 } as const;
 
+/** Where the function keeps each caller's send times; the rules open it to no device. */
+export const sendTimesCollection = 'notify_send_times';
+
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
 

@@ -1,11 +1,8 @@
-import type { CommentOnPost, NotifyStore } from '../../../functions/src/notify_author_of_comment';
+import { sendTimesCollection, type CommentOnPost, type NotifyStore } from '../../../functions/src/notify_author_of_comment';
 import type { EmbeddedServer } from '../cloud/embedded/embedded_server';
 
 // the comments of weekly posts, stored apart from the posts under "post-comments"
 const weeklyComments = /^(weekly_participants_(?:en|es)\/[^/]+)\/post-comments\/([^/]+)\/Comments$/;
-
-/** Where the function keeps each caller's send times; no device may read or write it. */
-export const sendTimesCollection = 'notify_send_times';
 
 /** The callable function's reads and its send-time log over the embedded server, as an admin. */
 export class EmbeddedNotifyStore implements NotifyStore {

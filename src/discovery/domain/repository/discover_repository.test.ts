@@ -125,7 +125,7 @@ describe('DiscoverRepositoryImpl', () => {
     expect((await docs.query('stories_en/Tragedy/posts')).empty).toBe(true);
   });
 
-  it('republishes over the post, keeping its id, date, author, likes and genre', async () => {
+  it('republishes over the post, keeping its id, date, author (without an e-mail), likes and genre', async () => {
     const { docs, repo } = setup();
     const original = post({ id: '', date: 1000, likeCount: 3, likesMap: { a: true, b: true, c: true } });
     const id = await repo.subimtNew(original);
@@ -134,7 +134,7 @@ describe('DiscoverRepositoryImpl', () => {
       'Tragedy',
     );
     const stored = (await docs.get(`stories_en/Tragedy/posts/${id}`)).data()!;
-    expect(stored).toMatchObject({ id, date: 1000, likeCount: 3, likesMap: original.likesMap, genre: 'Tragedy', user: original.user });
+    expect(stored).toMatchObject({ id, date: 1000, likeCount: 3, likesMap: original.likesMap, genre: 'Tragedy', user: { ...original.user, email: '' } });
     expect(stored).toMatchObject({ title: 'New title', story: '[{"insert":"y\\n"}]', imageRef: '', imageUrl: '' });
   });
 

@@ -92,7 +92,7 @@ function affectedKeys(after: StoredMap, before: StoredMap): Set<string> {
 
 /** Picture addresses that readers' devices fetch: none, or one over https. */
 function isPictureAddress(v: StoredValue | undefined): boolean {
-  return isText(v, 2048) && (v === '' || /^https:\/\/\S+$/.test(v));
+  return isText(v, 2048) && (v === '' || /^https:\/\/[^ ]+$/.test(v));
 }
 
 /** Seconds since the epoch within the window around the request time. */
