@@ -177,6 +177,7 @@ describe('the embedded cloud refuses forged writes', () => {
     ['a prompt proposed as selected', (c) => c.ana.cloud.documents.set('triggers/0/special/q1', new Prompt({ id: 'q1', date: today, user: c.ana.author, story: 'x', selected: true }).toJson())],
     ['a prompt over 120 characters', (c) => c.ana.cloud.documents.set('triggers_es/0/special/q1', new Prompt({ id: 'q1', date: today, user: c.ana.author, story: 'x'.repeat(121), selected: false }).toJson())],
     ['the week\'s challenge rewritten', (c) => c.ana.cloud.documents.set('weekly_challenge/current', { title: 'Mine' })],
+    ['the notification send times cleared', (c) => c.ben.cloud.documents.set(`notify_send_times/${c.ben.uid}`, { times: [] })],
     ['an oversized error log', (c) => c.nobody.cloud.documents.set(`app_database_fail/${uuid(1)}`, { exception: 'x'.repeat(20_001), version: '2.8.9' })],
     ['an error log with too many rows', (c) => c.nobody.cloud.documents.set(`projects/${uuid(1)}`, { exception: 'x', version: '2.8.9', data: Array.from({ length: 2001 }, () => 0) })],
     ['an error log with a key of its own', (c) => c.nobody.cloud.documents.set(`migration_fail/${uuid(1)}`, { exception: 'x', version: '2.8.9', blob: 'y' })],

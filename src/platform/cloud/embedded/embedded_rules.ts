@@ -1,3 +1,4 @@
+import { sendTimesCollection } from '../../../../functions/src/notify_author_of_comment';
 import { CloudError } from '../cloud_error';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';
 
@@ -44,8 +45,8 @@ const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => bool
   discovery_post_read_fail: { extra: { path: (v) => isText(v, 1500) }, signedOut: true },
 };
 
-/** Documents an editor maintains outside the app: written by nobody. */
-const editorCollections = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es']);
+/** Documents an editor maintains outside the app, and the notification's send times: no device writes them. */
+const closedCollections = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es', sendTimesCollection]);
 const weeklyRoots = new Set(['weekly_participants_en', 'weekly_participants_es']);
 const storyRoots = new Set(['stories_en', 'stories_es']);
 const promptRoots = new Set(['triggers', 'triggers_es']);
@@ -202,7 +203,7 @@ function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteR
 function governs(segments: readonly string[]): boolean {
   const root = segments[0]!;
   return Object.prototype.hasOwnProperty.call(errorLogs, root) && segments.length === 2
-    || editorCollections.has(root) || weeklyRoots.has(root) || storyRoots.has(root) || promptRoots.has(root);
+    || closedCollections.has(root) || weeklyRoots.has(root) || storyRoots.has(root) || promptRoots.has(root);
 }
 
 function allowed(s: readonly string[], before: StoredMap | undefined, after: StoredMap | undefined, r: WriteRequest, read: ReadDocument): boolean {
