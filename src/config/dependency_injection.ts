@@ -20,7 +20,7 @@ import { ShareService } from '../global/share/share_service';
 import { DialogHandlerServiceImpl, TUTORIAL_STORE, TutorialHandlerServiceToken } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
-import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud, type EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
 import { AppLifecycleToken, ManualAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
@@ -129,12 +129,19 @@ function isFirebase(cloud: Cloud): cloud is FirebaseCloud {
   return cloud.mode === 'firebase';
 }
 
+function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
+  return cloud.mode === 'embedded';
+}
+
 /**
  * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
  * its own push service); else the embedded ones.
  */
 async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
-  if (!isFirebase(cloud)) return createEmbeddedPush(cloud.auth, preferences);
+  if (!isFirebase(cloud)) {
+    if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
+    return createEmbeddedPush(cloud, preferences);
+  }
   const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');
   const functions = new FirebaseFunctions(cloud.app, 'us-central1');
   if (messagingKind(cloud.mode, device) === 'native') return { messaging: device.nativeMessaging!(), functions };

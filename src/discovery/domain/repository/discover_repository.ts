@@ -88,6 +88,9 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
     const stored = (await this.documents.get(path, { source: 'server' })).data();
     if (!stored) throw new CloudError('not-found', `No published post at ${path}`);
     const post = { ...stored };
+    // a post published before authors were named without their e-mail loses it now
+    const author = stored['user'];
+    if (typeof author === 'object' && author !== null && !Array.isArray(author) && 'email' in author) post['user'] = { ...author, email: '' };
     post['story'] = offlineStory.storyJsonString;
     post['title'] = offlineStory.projectName;
     post['imageRef'] = offlineStory.imageRef;

@@ -87,7 +87,7 @@ describe('embedded cloud across reloads', () => {
     };
     const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await first.documents.get('weekly_challenge/current')).data()).toEqual({ title: 'Lighthouse' });
-    await first.documents.delete('weekly_challenge/current');
+    await first.server.deleteDocument('weekly_challenge/current');
     const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await again.documents.get('weekly_challenge/current')).exists).toBe(false);
     expect(seeded).toBe(1);
