@@ -75,6 +75,8 @@ export interface Database {
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
   /** A store whose every call runs as a transaction of its own. */
   store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K>;
+  /** Copies of damaged file contents kept aside when this database was opened (paths in the files root). */
+  readonly damagedCopies: readonly string[];
   /** Waits for pending work, then refuses further calls. */
   close(): Promise<void>;
 }
@@ -93,6 +95,18 @@ export class DatabaseClosedError extends Error {
   constructor(path: string) {
     super(`Database is closed: ${path}`);
     this.name = 'DatabaseClosedError';
+  }
+}
+
+/** The file was written by a newer version of the app; it is left exactly as it is. */
+export class DatabaseNewerVersionError extends Error {
+  constructor(
+    readonly path: string,
+    readonly storedVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`Database ${path} has version ${storedVersion}, newer than this app's ${appVersion}`);
+    this.name = 'DatabaseNewerVersionError';
   }
 }
 
@@ -186,6 +200,7 @@ class DocumentDatabase implements Database {
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
+  readonly #damagedCopies: string[] = [];
 
   readonly #registry: object;
 
@@ -227,6 +242,10 @@ class DocumentDatabase implements Database {
   async #read(): Promise<void> {
     const bytes = await this.#files.readBytes(this.path);
     const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    // an older app must not rewrite (or upgrade "back") what a newer one wrote
+    if (content.meta && content.meta.version > this.version) {
+      throw new DatabaseNewerVersionError(this.path, content.meta.version, this.version);
+    }
     if (content.marked && content.meta === null) {
       if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
       await this.#files.delete(this.path);
@@ -239,7 +258,7 @@ class DocumentDatabase implements Database {
     if (content.meta) this.#meta = content.meta;
     const last = bytes[bytes.length - 1];
     this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
-    if (content.droppedTail) await this.#keepDamagedCopy();
+    if (content.damaged) await this.#keepDamagedCopy();
     if (content.marked || this.#shouldCompact()) {
       try {
         await this.#compact();
@@ -258,6 +277,11 @@ class DocumentDatabase implements Database {
     let target = base;
     for (let n = 2; await this.#files.exists(target); n++) target = `${base}-${n}`;
     await this.#files.copy(this.path, target);
+    this.#damagedCopies.push(target);
+  }
+
+  get damagedCopies(): readonly string[] {
+    return this.#damagedCopies;
   }
 
   async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
