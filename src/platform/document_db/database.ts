@@ -51,7 +51,8 @@ export interface Store<V = DocumentMap, K extends Key = number> {
   addWithKey(key: K, value: Writable<V>): Promise<K | null>;
   /** Merges fields ("a.b" for nested ones, `deleteField` to remove); null when the record is missing. */
   update(key: K, fields: Record<string, unknown>): Promise<V | null>;
-  delete(key: K): Promise<void>;
+  /** True when a record was there to delete. */
+  delete(key: K): Promise<boolean>;
   /** Deletes every record of the store. */
   clear(): Promise<void>;
   get(key: K): Promise<V | null>;
@@ -617,9 +618,11 @@ class TransactionStore implements Store<unknown, Key> {
     return cloneValue(value);
   }
 
-  deleteNow(key: Key): void {
+  deleteNow(key: Key): boolean {
     this.#check();
-    if (this.#live(checkKey(key))) this.#write(key, null);
+    if (!this.#live(checkKey(key))) return false;
+    this.#write(key, null);
+    return true;
   }
 
   clearNow(): void {
@@ -692,7 +695,7 @@ class TransactionStore implements Store<unknown, Key> {
   add = async (value: unknown): Promise<number> => this.addNow(value);
   addWithKey = async (key: Key, value: unknown): Promise<Key | null> => this.addWithKeyNow(key, value);
   update = async (key: Key, fields: Record<string, unknown>): Promise<unknown> => this.updateNow(key, fields);
-  delete = async (key: Key): Promise<void> => this.deleteNow(key);
+  delete = async (key: Key): Promise<boolean> => this.deleteNow(key);
   clear = async (): Promise<void> => this.clearNow();
   get = async (key: Key): Promise<unknown> => this.getNow(key);
   find = async (options?: FindOptions): Promise<RecordEntry<unknown, Key>[]> => this.findNow(options);
@@ -722,7 +725,7 @@ class StandaloneStore<V, K extends Key> implements Store<V, K> {
   update(key: K, fields: Record<string, unknown>): Promise<V | null> {
     return this.#run((s) => s.updateNow(key, fields) as V | null);
   }
-  delete(key: K): Promise<void> {
+  delete(key: K): Promise<boolean> {
     return this.#run((s) => s.deleteNow(key));
   }
   clear(): Promise<void> {
