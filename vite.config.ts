@@ -34,7 +34,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/platform/testing/dom_setup.ts'],
+          setupFiles: ['test/fixtures/dom_setup.ts'],
         },
       },
     ],

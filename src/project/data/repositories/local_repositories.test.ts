@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';

@@ -5,7 +5,7 @@ import { DialogType } from '../../../platform/dialogs/dialog_service';
 import { SimulatedCrashError, type MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import type { Completer } from '../../../platform/state/completer';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
@@ -262,10 +262,10 @@ describe('DataMigrationService', () => {
     const run = async (cutAfter: number | null) => {
       const server = new EmbeddedServer();
       await cloudWithThreeProjects(server);
-      let files: MemoryFileSystem | undefined;
-      const preferences = new DevicePreferences(() => files);
+      const device: { files?: MemoryFileSystem } = {};
+      const preferences = new DevicePreferences(() => device.files);
       const d = await deviceWithLocalWork(server, { preferences });
-      files = d.files;
+      device.files = d.files;
       // nothing reaches the cloud once the device is off
       for (const failures of [d.cloud.documents.failures, d.cloud.files.failures]) {
         const check = failures.check.bind(failures) as (op: never) => void;

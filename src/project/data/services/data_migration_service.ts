@@ -1,5 +1,5 @@
 import { concatMap, from, catchError, EMPTY } from 'rxjs';
-import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { Database, Store, Transaction } from '../../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import { log, logFailure } from '../../../platform/logger/logger';
@@ -30,8 +30,6 @@ import type { ProjectRemoteRepository } from '../repositories/project/project_re
 import type { TimelineLocalRepository } from '../repositories/timeline/timeline_local_repository';
 import type { TimelineRemoteRepository } from '../repositories/timeline/timeline_remote_repository';
 import type { ProjectService } from './project_service';
-
-type ErrorLog = Pick<LogDatabase, 'logException'>;
 
 export const LAST_SIGNED_IN = 'last_signed_in';
 export const SYNC_FAILURE_COLLECTION = 'error_sub_migration';
