@@ -5,7 +5,8 @@ import { blue } from '@mui/material/colors';
 import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
-import { configureDependencies, browserThirdPartyServices, openAppDatabaseEarly } from './config/dependency_injection';
+import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
+import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
 import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
@@ -153,6 +154,15 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: {
 
 /** What the page shows when start-up failed, with the error. */
 export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
+  const plain = startupFailureText(error, { tr: appTr });
+  if (plain) {
+    return (
+      <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
+        <Typography variant="h6" component="h1">{plain.title}</Typography>
+        <Typography>{plain.text}</Typography>
+      </Box>
+    );
+  }
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return (
     <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
@@ -192,7 +202,10 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     configureDependencies: (translator) =>
       configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase, device: device! }), locator),
     initPushMessaging: () => locator.get(NotificationService).init(),
-    setupDialogUi: () => setupDialogUi(locator),
+    setupDialogUi: () => {
+      setupDialogUi(locator);
+      showDamagedDataNotice(locator.get(LocalDatabaseToken), locator.get(ModalDialogService), { tr: appTr });
+    },
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
     runApp: (translations) => {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));

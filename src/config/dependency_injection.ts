@@ -519,15 +519,6 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
 
 /** The combined repositories first: building them builds their local and remote ones. */
 function buildDataMigrationService(l: Locator): DataMigrationService {
-  const combined = {
-    project: l.get(ProjectRepository),
-    character: l.get(CharacterRepository),
-    challenge: l.get(ChallengeRepository),
-    outline: l.get(OutlineRepository),
-    timeline: l.get(TimelineRepository),
-    offlineStory: l.get(OfflineStoryRepository),
-    offlineBook: l.get(OfflineBookRepository),
-  };
   const local = {
     project: l.get(ProjectLocalRepository),
     character: l.get(CharacterLocalRepository),
@@ -547,7 +538,7 @@ function buildDataMigrationService(l: Locator): DataMigrationService {
     offlineBook: l.get(OfflineBookRemoteRepository),
   };
   return new DataMigrationService(
-    combined, local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase),
+    local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase), l.get(LocalDatabaseToken),
   );
 }
 
