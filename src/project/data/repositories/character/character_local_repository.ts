@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
 
 export class CharacterLocalRepository {
   readonly #store: Store;
@@ -17,12 +17,12 @@ export class CharacterLocalRepository {
   }
 
   async updateCharacter(character: Character): Promise<Character> {
-    await this.#store.update(character.id, character.toJson());
+    await updateExisting(this.#store, character.id, character);
     return character;
   }
 
   async deleteCharacter(character: Character): Promise<void> {
-    await this.#store.delete(character.id);
+    await deleteExisting(this.#store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {

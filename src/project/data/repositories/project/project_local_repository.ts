@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteExisting, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
 
 export class ProjectLocalRepository {
   readonly #store: Store;
@@ -18,12 +18,12 @@ export class ProjectLocalRepository {
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await this.#store.update(project.id, project.toJson());
+    await updateExisting(this.#store, project.id, project);
     return project;
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await this.#store.delete(project.id);
+    await deleteExisting(this.#store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */
