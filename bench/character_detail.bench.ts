@@ -17,7 +17,7 @@ import { TimelineLocalRepository } from '../src/project/data/repositories/timeli
 import { Challenge } from '../src/project/domain/models/challenge';
 import { Project } from '../src/project/domain/models/project';
 import { Timeline } from '../src/project/domain/models/timeline';
-import { aCharacter } from '../src/project/views/static/character_fixture';
+import { aCharacter } from '../test/fixtures/character_fixture';
 
 const ANSWERS = 14;
 const EVENTS = 200;

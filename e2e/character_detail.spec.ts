@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tableTranslator } from '../src/platform/i18n/translator';
 import { Challenge } from '../src/project/domain/models/challenge';
 import { generateDescription } from '../src/project/views/static/generators';
-import { aCharacter } from '../src/project/views/static/character_fixture';
+import { aCharacter } from '../test/fixtures/character_fixture';
 import { challengesShareText } from '../src/project/views/screens/characters/character_share_texts';
 
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
