@@ -34,11 +34,20 @@ export const editAsset = 'assets/images/ic_menu_edit.png';
 
 const TAB_KEYS = ['biocontainer_character', 'challenge_action_bar', 'timeline_tab'] as const;
 
-const CharacterContainer = memo(function CharacterContainer({ character, biography, color }: { character: Character; biography: string; color: string }): ReactNode {
+const pictureBox = {
+  width: 120, height: 120, flex: '0 0 auto', borderRadius: '30px', overflow: 'hidden', bgcolor: '#ffffff',
+  display: 'flex', alignItems: 'center', justifyContent: 'center',
+} as const;
+
+const CharacterContainer = memo(function CharacterContainer({ character, biography, color }: {
+  character: Character;
+  biography: string;
+  color: string;
+}): ReactNode {
   return (
     <Box data-testid="biography-tab">
       <Box sx={{ bgcolor: color, display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <Box sx={{ width: 120, height: 120, flex: '0 0 auto', borderRadius: '30px', overflow: 'hidden', bgcolor: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={pictureBox}>
           {character.imagePath !== '' ? (
             <ImageFromPath path={character.imagePath} />
           ) : (
