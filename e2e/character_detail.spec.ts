@@ -21,12 +21,23 @@ async function addProject(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('save-project')).toHaveCount(0);
 }
 
-async function addCharacter(page: Page, name: string, texts: Record<string, string>): Promise<void> {
-  await page.getByTestId('character-speed-dial').getByRole('button').first().click();
-  await page.getByText(texts.add_char!, { exact: true }).click();
+/** Closes the tutorial step that the workspace shows at this point. */
+async function gotIt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Opens a new project and adds its first character, closing the tutorial steps on the way. */
+async function addFirstCharacter(page: Page, name: string, texts: Record<string, string>): Promise<void> {
+  await page.getByTestId('project-card').first().click();
+  await gotIt(page);
+  await page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' }).click();
+  await page.getByRole('menuitem', { name: texts.add_char }).click();
+  await gotIt(page);
   await page.getByTestId('character-name').fill(name);
   await page.getByTestId('save-character').click();
   await expect(page.getByTestId('save-character')).toHaveCount(0);
+  await gotIt(page);
 }
 
 /** Drags across the middle of an element, from one share of its width to another. */
@@ -89,16 +100,13 @@ async function openCharacter(page: Page, project: string, character: string): Pr
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.setViewportSize({ width: 400, height: 800 });
-  // the first steps in a project show their tutorials once
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Got it!' }), (b) => b.click());
 });
 
 test('a new writer swipes, answers, dates events, shares, edits and deletes a character', async ({ page }) => {
   test.setTimeout(150_000);
   await page.goto('/');
   await addProject(page, 'Dunes');
-  await page.getByTestId('project-card').first().click();
-  await addCharacter(page, 'Ana', en);
+  await addFirstCharacter(page, 'Ana', en);
   await page.getByTestId('character-card').filter({ hasText: 'Ana' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ana' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['CHARACTER', 'CHALLENGES', 'TIMELINE']);
@@ -201,8 +209,7 @@ test.describe('on a Spanish device', () => {
   test('the detail, its challenges and its timeline are in Spanish', async ({ page }) => {
     await page.goto('/');
     await addProject(page, 'Dunas');
-    await page.getByTestId('project-card').first().click();
-    await addCharacter(page, 'Ana', es);
+    await addFirstCharacter(page, 'Ana', es);
     await page.getByTestId('character-card').click();
     await expect(page.getByRole('tab')).toHaveText([es.biocontainer_character!, es.challenge_action_bar!, es.timeline_tab!].map((s) => s.toUpperCase()));
     await tab(page, 1).click();
