@@ -1,11 +1,11 @@
 // Opening the detail of a character with 14 answered challenges and 200 timeline events from the
 // character list, in Chromium, against a blank page served and loaded the same way in the same run.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromiumPath, serve } from './bench_browser';
+import { chromiumPath, firstFrameProbe, serve, storeDatabase } from './bench_browser';
 import { CHALLENGE_TEMPLATE_KEYS } from '../src/engine/template';
 import { AppDatabase, DATABASE_FILE } from '../src/engine/database/app_database';
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
@@ -49,17 +49,6 @@ async function seededDatabase(answers: number, events: number): Promise<Uint8Arr
   return files.readBytes(DATABASE_FILE);
 }
 
-// resolves with the time of the first frame after the selector matches `count` elements
-const probe = (selector: string, count: number) => `
-  new Promise((resolve) => {
-    const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
-    const done = () => requestAnimationFrame(() => resolve(performance.now()));
-    if (ready()) return done();
-    new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
-      .observe(document, { childList: true, subtree: true });
-  })
-`;
-
 interface Opening {
   /** From the tap on the character to the first frame of its detail. */
   detail: number;
@@ -67,38 +56,41 @@ interface Opening {
   timeline: number;
 }
 
+/** Taps in the page and gives the time to the first frame after `ready` matches `count` elements. */
+function tapUntil(page: Page, tap: string, ready: string, count: number): Promise<number> {
+  // a script text, so that the page runs it as written
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    new MutationObserver((_, o) => {
+      if (document.querySelectorAll(${JSON.stringify(ready)}).length < ${count}) return;
+      o.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    }).observe(document, { childList: true, subtree: true });
+    document.querySelector(${JSON.stringify(tap)}).click();
+  })`) as Promise<number>;
+}
+
 async function openDetail(browser: Browser, url: string, database: Uint8Array, events: number): Promise<Opening> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   // every run starts from a device holding the same database.db
-  await page.goto(`${url}/blank.html`);
-  await page.evaluate(async (data) => {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('database.db', { create: true })).createWritable();
-    await writable.write(new Uint8Array(data));
-    await writable.close();
-  }, Array.from(database));
+  await storeDatabase(page, `${url}/blank.html`, database);
   await page.goto(url);
   await page.getByTestId('project-card').first().click();
-  const card = page.getByText('Ana', { exact: true }).first();
-  await card.waitFor();
-  const tapped = await page.evaluate(() => performance.now());
-  await card.click();
-  const shown = (await page.evaluate(probe('[data-testid="biography"]', 1))) as number;
-  // the time from the tap includes Playwright's click round trip, the same for both characters
-  const timelineTab = page.getByRole('tab').nth(2);
-  await page.waitForTimeout(50);
-  const tabTapped = await page.evaluate(() => performance.now());
-  await timelineTab.click();
-  const drawn = (await page.evaluate(probe(events ? '[data-testid="timeline-card"]' : '[data-testid="timeline-empty"]', Math.max(events, 1)))) as number;
+  await page.getByTestId('character-card').waitFor();
+  const detail = await tapUntil(page, '[data-testid="character-card"]', '[data-testid="biography"]', 1);
+  await page.getByRole('tab').nth(2).waitFor();
+  const timeline = events
+    ? await tapUntil(page, '[role="tab"]:nth-child(3)', '[data-testid="timeline-card"]', events)
+    : await tapUntil(page, '[role="tab"]:nth-child(3)', '[data-testid="timeline-empty"]', 1);
   await context.close();
-  return { detail: shown - tapped, timeline: drawn - tabTapped };
+  return { detail, timeline };
 }
 
 async function blankLoad(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(`window.__firstFrame = ${probe('[data-blank]', 1)};`);
+  await page.addInitScript(firstFrameProbe('[data-blank]', 1));
   await page.goto(`${url}/blank.html`);
   const ms = (await page.evaluate('window.__firstFrame')) as number;
   await context.close();
