@@ -2,6 +2,7 @@ import '../../../../../test/fixtures/layout_stubs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
+import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
 import { RouteNames } from '../../../../global/navigation/route_names';
@@ -9,6 +10,8 @@ import { keyEchoTranslator } from '../../../../platform/i18n/translator';
 import { ChallengeService } from '../../../data/services/challenge_service';
 import { CharacterService } from '../../../data/services/character_service';
 import { getChallengeTempModel } from '../../static/challenge_utils';
+
+const logger = useRecordingLogger();
 
 const answerFields = () => [1, 2, 3, 4].map((i) => screen.getByTestId(`answer-${i}`) as HTMLTextAreaElement);
 
@@ -101,6 +104,24 @@ describe('OffChallengeAnswerScreen', () => {
     });
     expect(stored(h)).toEqual([{ id: 1, modelTempId: 'challenge_5', characterId: 1, q1: 'one', q2: 'two', q3: 'three', q4: 'four' }]);
     expect(h.locator.get(CharacterService).currentCharacter!.challengesDone).toBe(1);
+  });
+
+  it('stays open with what was typed when the store fails, and counts nothing', async () => {
+    const h = await screenHarness();
+    await seedCurrentCharacter(h.locator);
+    await openAnswers(h, 'challenge_3');
+    fireEvent.change(answerFields()[0]!, { target: { value: 'Kept' } });
+    h.files.failNextAppend();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('save-answers'));
+      await settle();
+    });
+    expect(h.toast.messages()).toEqual(['save_failed']);
+    expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.offChallengeAnswerScreen);
+    expect(answerFields()[0]!.value).toBe('Kept');
+    expect(stored(h)).toEqual([]);
+    expect(h.locator.get(CharacterService).currentCharacter!.challengesDone).toBe(0);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Saving the challenge answers'));
   });
 
   it('stores one answer for a double tap on save', async () => {

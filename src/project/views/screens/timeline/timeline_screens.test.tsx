@@ -2,11 +2,14 @@ import '../../../../../test/fixtures/layout_stubs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
+import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
 import { RouteNames } from '../../../../global/navigation/route_names';
 import { FakeClock } from '../../../../platform/clock/clock';
 import { TimelineService } from '../../../data/services/timeline_service';
+
+const logger = useRecordingLogger();
 
 const field = (name: 'title' | 'date' | 'description') => screen.getByTestId(`timeline-${name}`) as HTMLInputElement;
 const cardTexts = () => screen.getAllByTestId('timeline-card').map((c) => c.querySelector('p')!.textContent);
@@ -98,6 +101,22 @@ describe('the timeline tab and its form', () => {
     expect(stored(h)).toEqual([]);
     expect(h.toast.messages()).toEqual(['update_timeline_toast', 'deleted_timeline_toast']);
     expect(screen.getByTestId('timeline-empty').textContent).toBe('empty_timeline');
+  });
+
+  it('stays open with what was typed when the store fails', async () => {
+    const h = await openTimelineTab();
+    fireEvent.click(screen.getByTestId('add-timeline'));
+    fireEvent.change(await screen.findByTestId('timeline-title'), { target: { value: 'Lost?' } });
+    h.files.failNextAppend();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('save-timeline'));
+      await settle();
+    });
+    expect(h.toast.messages()).toEqual(['save_failed']);
+    expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.addTimelineScreen);
+    expect(field('title').value).toBe('Lost?');
+    expect(stored(h)).toEqual([]);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Saving the timeline event'));
   });
 
   it('keeps showing the list when one date does not read, that event where an undated one goes', async () => {
