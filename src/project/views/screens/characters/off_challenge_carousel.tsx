@@ -31,6 +31,11 @@ const SIDE_SCALE = 0.85;
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
+export type CarouselOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+
+// round without end both ways, the current card in the middle; it snaps and never plays by itself
+const CAROUSEL_OPTIONS: CarouselOptions = { loop: true, align: 'center' };
+
 const Slide = styled('div')({ flex: `0 0 ${PAGE_WIDTH_SHARE * 100}%`, minWidth: 0, height: '100%', padding: '8px 0' });
 const CardSurface = styled('div')({
   height: '100%',
@@ -180,7 +185,7 @@ export function OfflineChallengeCarousel(): ReactNode {
   const [templates] = useState(() => (character ? loadInformation(character, t) : []));
   const answered = useOwned(challenges.ownedChallengesStream, character?.id ?? null);
   const [index, setIndex] = useState(0);
-  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center' });
+  const [viewport, embla] = useEmblaCarousel(CAROUSEL_OPTIONS);
 
   useEffect(() => {
     if (!embla) return;

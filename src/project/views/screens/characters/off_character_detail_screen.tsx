@@ -28,11 +28,17 @@ import { generateDescription } from '../../static/generators';
 import { LoadingScreen, Spinner } from '../loading_screen';
 import { TimelineContainer } from '../timeline/timelines_container';
 import { challengesShareText, timelineShareText } from './character_share_texts';
-import { OWN_DRAG_ATTRIBUTE, OfflineChallengeCarousel } from './off_challenge_carousel';
+import { OWN_DRAG_ATTRIBUTE, OfflineChallengeCarousel, type CarouselOptions } from './off_challenge_carousel';
 
 export const editAsset = 'assets/images/ic_menu_edit.png';
 
 const TAB_KEYS = ['biocontainer_character', 'challenge_action_bar', 'timeline_tab'] as const;
+
+const PAGER_OPTIONS: CarouselOptions = {
+  loop: false,
+  // the challenge cards are swiped on their own, without turning the page
+  watchDrag: (_, evt) => !(evt.target instanceof Element && evt.target.closest(`[${OWN_DRAG_ATTRIBUTE}]`)),
+};
 
 const pictureBox = {
   width: 120, height: 120, flex: '0 0 auto', borderRadius: '30px', overflow: 'hidden', bgcolor: '#ffffff',
@@ -102,11 +108,7 @@ export function OffCharacterDetailScreen(): ReactNode {
   // a page is drawn from its first visit on, and stays alive off screen
   const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
   const [pagerRef, pagerTop] = usePagerTop();
-  const [viewport, pager] = useEmblaCarousel({
-    loop: false,
-    // the challenge cards are swiped on their own, without turning the page
-    watchDrag: (_, evt) => !(evt.target instanceof Element && evt.target.closest(`[${OWN_DRAG_ATTRIBUTE}]`)),
-  });
+  const [viewport, pager] = useEmblaCarousel(PAGER_OPTIONS);
 
   const showTab = useCallback((index: number) => {
     setTab(index);
