@@ -31,8 +31,13 @@ async function gotIt(page: Page): Promise<void> {
 async function addFirstCharacter(page: Page, name: string, texts: Record<string, string>): Promise<void> {
   await page.getByTestId('project-card').first().click();
   await gotIt(page);
-  await page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' }).click();
-  await page.getByRole('menuitem', { name: texts.add_char }).click();
+  // the speed dial opens as the pointer comes over it; a click on top of that could close it again
+  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' });
+  await expect(async () => {
+    await dial.hover();
+    await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });
+    await page.getByRole('menuitem', { name: texts.add_char }).click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await gotIt(page);
   await page.getByTestId('character-name').fill(name);
   await page.getByTestId('save-character').click();
@@ -48,6 +53,13 @@ async function drag(page: Page, target: Locator, from: number, to: number): Prom
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Waits for the pager to come to rest on a page. */
+async function restingOn(page: Page, index: number): Promise<void> {
+  await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true');
+  const left = async () => (await page.getByTestId(`detail-page-${index}`).boundingBox())?.x ?? Infinity;
+  await expect.poll(async () => Math.abs(await left()) < 1).toBe(true);
 }
 
 const selectedCard = (page: Page) => page.locator('[data-testid="challenge-card"][data-selected="true"]');
@@ -114,13 +126,14 @@ test('a new writer swipes, answers, dates events, shares, edits and deletes a ch
   // swiping turns the pages both ways, and the floating button follows
   await expect(page.getByTestId('edit-character')).toBeVisible();
   await drag(page, page.getByTestId('detail-page-0'), 0.9, 0.1);
-  await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await restingOn(page, 1);
   await expect(page.getByTestId('edit-character')).toHaveCount(0);
   await tab(page, 2).click();
+  await restingOn(page, 2);
   await expect(page.getByText(en.empty_timeline!)).toBeVisible();
   await expect(page.getByTestId('add-timeline')).toBeVisible();
   await drag(page, page.getByTestId('detail-page-2'), 0.1, 0.9);
-  await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await restingOn(page, 1);
 
   // the carousel goes round without end, backwards and forwards
   const carousel = page.getByTestId('challenge-carousel');
