@@ -18,7 +18,9 @@ import type { CrashReporter } from './platform/crash/crash_reporter';
 import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
-import { OpfsFileSystem } from './platform/files/opfs_file_system';
+import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
+import { AppDatabase } from './engine/database/app_database';
+import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
@@ -120,7 +122,7 @@ function muiThemeOf(theme: MyTheme) {
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
-export function MyApp({ translations, locator = sl, routes = generateRoute }: { translations: AppTranslations; locator?: Locator; routes?: RouteFactory }): ReactNode {
+export function MyApp({ translations, locator = sl, routes = generateRoute, notice }: { translations: AppTranslations; locator?: Locator; routes?: RouteFactory; notice?: ReactNode }): ReactNode {
   const themes = locator.get(ThemeService);
   const theme = useStream(themes.themeStream, themes.themeStream.value);
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
@@ -136,6 +138,7 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: { 
               <DialogHost service={locator.get(ModalDialogService)} />
               {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
               {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
+              {notice}
             </SnackbarProvider>
           </ThemeProvider>
         </TranslationsProvider>
@@ -160,13 +163,29 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   let root: Root | null = null;
   let cloud: Cloud | null = null;
   const preferences = new CapacitorPreferences();
-  // the app documents directory: the local database file and pictures live here
-  const files: FileSystem = new OpfsFileSystem();
+  // the app documents directory: the local database file and pictures live here, written by
+  // one tab at a time
+  const storage = openBrowserStorage();
+  const files: FileSystem = storage.files;
+  let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
   };
+  const showOtherTab = (moved: boolean, onTakeOver: () => Promise<void>) =>
+    ui().render(<OtherTabScreen tr={appTr} moved={moved} onTakeOver={onTakeOver} />);
+  storage.onHandOver(async () => {
+    showOtherTab(true, async () => {
+      await storage.takeOver();
+      storage.release();
+      location.reload();
+    });
+    // the screens just closed start their last saves; the database takes them before it closes
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const db = await AppDatabase.instance.database.catch(() => null);
+    await db?.close();
+  });
   return {
     ensureUiBindings: () => void ui(),
     initTranslations: async () => {
@@ -179,12 +198,18 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
-    configureDependencies: (translator) =>
-      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase }), locator),
+    configureDependencies: async (translator) => {
+      storageState = await storage.state;
+      if (storageState === 'elsewhere') {
+        await new Promise<void>((resolve) => showOtherTab(false, () => storage.takeOver().then(resolve)));
+      }
+      await configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase }), locator);
+    },
     initPushMessaging: () => locator.get(NotificationService).init(),
     setupDialogUi: () => setupDialogUi(locator),
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
-    runApp: (translations) => ui().render(<MyApp translations={translations} locator={locator} />),
+    runApp: (translations) =>
+      ui().render(<MyApp translations={translations} locator={locator} notice={storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined} />),
     showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
   };
 }

@@ -169,6 +169,20 @@ type Change = { value: unknown } | null; // null: deleted
 
 const encoder = new TextEncoder();
 const LF = 0x0a;
+const LARGE_FILE = 1 << 20;
+
+/** Resolves after the tasks already queued on the event loop have run. */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 const NEWLINE = new Uint8Array([LF]);
 
 class DocumentDatabase implements Database {
@@ -206,6 +220,7 @@ class DocumentDatabase implements Database {
       if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
     } catch (e) {
       this.#closed = true;
+      await this.#files.release(this.path).catch(() => {});
       throw e;
     }
   }
@@ -227,6 +242,9 @@ class DocumentDatabase implements Database {
   async #read(): Promise<void> {
     const bytes = await this.#files.readBytes(this.path);
     const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    // The records just read fill the young heap; V8 moves them out in scavenges it runs as
+    // tasks of their own. Letting those run here keeps them out of the first write.
+    if (bytes.length >= LARGE_FILE) for (let i = 0; i < 2; i++) await nextTask();
     if (content.marked && content.meta === null) {
       if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
       await this.#files.delete(this.path);
@@ -328,9 +346,13 @@ class DocumentDatabase implements Database {
     if (this.#closed) return Promise.resolve();
     const last = this.#enqueue(async () => {});
     this.#closed = true;
-    this.closing = last.then(() => {
-      const dbs = openDatabases.get(this.#registry);
-      if (dbs?.get(this.path) === this) dbs.delete(this.path);
+    this.closing = last.then(async () => {
+      try {
+        await this.#files.release(this.path);
+      } finally {
+        const dbs = openDatabases.get(this.#registry);
+        if (dbs?.get(this.path) === this) dbs.delete(this.path);
+      }
     });
     return this.closing;
   }

@@ -36,14 +36,12 @@ const CR = 0x0d;
 /** Reads the whole file: strictly when it is valid UTF-8, else piece by piece. */
 export function readFileContent(bytes: Uint8Array, defaultMarkerKey: string): FileContent {
   let text: string | null;
-  const T0 = performance.now();
   try {
     text = strictDecoder.decode(bytes);
   } catch {
     text = null;
   }
-  const T1 = performance.now();
-  if (text !== null) { const L = strictLines(text, bytes); const T2 = performance.now(); const r = applyLines(L, bytes, defaultMarkerKey, false); (globalThis as any).PH = [(T1-T0), (T2-T1), performance.now()-T2]; return r; }
+  if (text !== null) return applyLines(strictLines(text, bytes), bytes, defaultMarkerKey, false);
   return applyLines(tolerantLines(bytes), bytes, defaultMarkerKey, true);
 }
 
