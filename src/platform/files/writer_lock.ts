@@ -1,3 +1,5 @@
+import { log } from '../logger/logger';
+
 /** The parts of the Web Locks API the writer lock uses. */
 export interface Locks {
   request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown> | unknown): Promise<unknown>;
@@ -84,6 +86,9 @@ export class WriterLock {
     this.#handingOver = true;
     try {
       await this.#handOver?.();
+    } catch (e) {
+      // what was acknowledged is on disk already; the other tab must not wait for a tab in trouble
+      log.error('Handing the files over to another tab', e);
     } finally {
       this.release();
       this.#handingOver = false;
