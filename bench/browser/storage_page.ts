@@ -3,7 +3,7 @@
 import { openDatabase } from '../../src/platform/document_db/database';
 import { OpfsFileSystem } from '../../src/platform/files/opfs_file_system';
 import { CharacterLocalRepository } from '../../src/project/data/repositories/character/character_local_repository';
-import { aCharacter } from '../../src/project/views/static/character_fixture';
+import { aCharacter } from '../../test/fixtures/character_fixture';
 
 const META = '{"version":6,"mirlow":1}';
 

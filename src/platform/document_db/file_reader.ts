@@ -18,6 +18,8 @@ export interface FileContent {
   marked: boolean;
   /** Reading stopped early, so lines after that point are not in memory. */
   droppedTail: boolean;
+  /** A line with content was skipped or dropped, so a copy of the file as it was is worth keeping. */
+  damaged: boolean;
 }
 
 /** Lines of a file with the byte range each one has in it. */
@@ -138,6 +140,8 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     obsolete: 0,
     marked,
     droppedTail: false,
+    // reading piece by piece means some piece was not valid UTF-8 and is left out
+    damaged: marked,
   };
   const { texts, starts, ends, mayHaveAt } = lines;
   const stores = content.stores;
@@ -155,6 +159,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     }
     if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
       content.marked = true;
+      if (line.trim() !== '') content.damaged = true;
       if (content.meta === null) break;
       continue;
     }
@@ -190,6 +195,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     content.lines = i + 1;
     content.marked = true;
     content.droppedTail = true;
+    content.damaged = true;
   } else {
     content.lines = count;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Locks, type TabChannel, WriterLock } from './writer_lock';
 
 const logger = useRecordingLogger();

@@ -1,5 +1,5 @@
 import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
 export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepository> {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
@@ -11,7 +11,7 @@ export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepo
   }
 
   async updateChallenge(challenge: Challenge): Promise<Challenge> {
-    await this._store.update(challenge.id, challenge.toJson());
+    await updateExisting(this._store, challenge.id, challenge);
     return challenge;
   }
 

@@ -1,5 +1,5 @@
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
 export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepository> {
   saveCharacter(character: Character): Promise<Character> {
@@ -7,12 +7,12 @@ export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepo
   }
 
   async updateCharacter(character: Character): Promise<Character> {
-    await this._store.update(character.id, character.toJson());
+    await updateExisting(this._store, character.id, character);
     return character;
   }
 
   async deleteCharacter(character: Character): Promise<void> {
-    await this._store.delete(character.id);
+    await deleteExisting(this._store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {

@@ -1,5 +1,5 @@
 import { Outline } from '../../../domain/models/outline';
-import { addWithStoreId, deleteWhere, readModels, StoreRepository } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepository, updateExisting } from '../local_records';
 
 export class OutlineLocalRepository extends StoreRepository<OutlineLocalRepository> {
   /** In key order; the screens sort by position themselves. */
@@ -13,12 +13,12 @@ export class OutlineLocalRepository extends StoreRepository<OutlineLocalReposito
   }
 
   async updateOutline(outline: Outline): Promise<Outline> {
-    await this._store.update(outline.id, outline.toJson());
+    await updateExisting(this._store, outline.id, outline);
     return outline;
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
-    await this._store.delete(outline.id);
+    await deleteExisting(this._store, outline.id);
   }
 
   async deleteOutlinesByProjectId(projectId: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModels, replaceUnderOwnKeys, StoreRepository } from '../local_records';
+import { addWithStoreId, deleteExisting, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
 export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
@@ -11,12 +11,12 @@ export class ProjectLocalRepository extends StoreRepository<ProjectLocalReposito
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await this._store.update(project.id, project.toJson());
+    await updateExisting(this._store, project.id, project);
     return project;
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await this._store.delete(project.id);
+    await deleteExisting(this._store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */

@@ -1,5 +1,5 @@
 import { Timeline } from '../../../domain/models/timeline';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
 export class TimelineLocalRepository extends StoreRepository<TimelineLocalRepository> {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
@@ -11,12 +11,12 @@ export class TimelineLocalRepository extends StoreRepository<TimelineLocalReposi
   }
 
   async updateTimeline(timeline: Timeline): Promise<Timeline> {
-    await this._store.update(timeline.id, timeline.toJson());
+    await updateExisting(this._store, timeline.id, timeline);
     return timeline;
   }
 
   async deleteTimeLineByid(id: number): Promise<void> {
-    await this._store.delete(id);
+    await deleteExisting(this._store, id);
   }
 
   /** Gives how many timelines were deleted. */
