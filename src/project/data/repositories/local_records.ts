@@ -39,7 +39,10 @@ export abstract class StoreRepository<R> implements TransactionalRepository<R> {
  * through them is appended as one commit, or not at all when it fails. The repositories must
  * share one database.
  */
-export function inOneTransaction<R extends { [name: string]: TransactionalRepository<unknown> }, T>(repositories: R, action: (bound: R) => Promise<T>): Promise<T> {
+export function inOneTransaction<R extends { [name: string]: TransactionalRepository<unknown> }, T>(
+  repositories: R,
+  action: (bound: R) => Promise<T>,
+): Promise<T> {
   const entries = Object.entries(repositories);
   if (entries.length === 0) throw new RangeError('No repository to work in');
   return entries[0]![1].transaction((txn) => action(Object.fromEntries(entries.map(([name, r]) => [name, r.inTransaction(txn)])) as R));
@@ -106,7 +109,12 @@ export async function deleteExisting(store: Store, key: number): Promise<void> {
 }
 
 /** Empties the store, then adds each model under its key (the first of a key wins), in one commit. */
-export function replaceUnderOwnKeys<T extends { toJson(): object }>(stores: LocalStores, storeName: string, models: readonly T[], keyOf: (m: T) => number): Promise<void> {
+export function replaceUnderOwnKeys<T extends { toJson(): object }>(
+  stores: LocalStores,
+  storeName: string,
+  models: readonly T[],
+  keyOf: (m: T) => number,
+): Promise<void> {
   return atomically(stores, async (txn) => {
     const store = txn.store(storeName);
     await store.clear();
