@@ -55,6 +55,8 @@ import { CharacterLocalRepository } from '../project/data/repositories/character
 import { CharacterRemoteRepository } from '../project/data/repositories/character/character_remote_repository';
 import { CharacterRepository } from '../project/data/repositories/character/character_repository';
 import { CloudPictures } from '../project/data/repositories/cloud_pictures';
+import { PendingPictureUploads } from '../project/data/repositories/pending_pictures';
+import { RecordPictures } from '../project/data/repositories/record_pictures';
 import { OfflineBookLocalRepository } from '../project/data/repositories/offline_book/offline_book_local_repository';
 import { OfflineBookRemoteRepository } from '../project/data/repositories/offline_book/offline_book_remote_repository';
 import { OfflineBookRepository } from '../project/data/repositories/offline_book/offline_book_repository';
@@ -304,6 +306,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
   const pictures = () => (cloudPictures ??= new CloudPictures(cloud.files, files, platform.http));
   let cloudPictures: CloudPictures | null = null;
+  // one queue of waiting picture uploads, shared by the project and character repositories
+  const recordPictures = () =>
+    (devicePictures ??= new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files));
+  let devicePictures: RecordPictures | null = null;
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
@@ -332,7 +338,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerLazySingleton(TimelineRemoteRepository, () => new TimelineRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   l.registerLazySingleton(TimelineRepository, () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)));
   l.registerLazySingleton(ChallengeRepository, () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(CharacterRepository, () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)));
+  l.registerLazySingleton(CharacterRepository, () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService), recordPictures()));
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
   l.registerLazySingleton(
     OfflineBookRepository,
@@ -343,7 +349,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(UserService)),
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService)));
+  l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()));
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
   l.registerFactory(
     DiscoverCubit,
@@ -414,16 +420,22 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
 }
 
-/** The combined repositories first: building them builds their local and remote ones. */
+/**
+ * The merge re-adds the device's records through combined repositories of its own that wait for
+ * the cloud, so a record counts as merged only once the cloud holds it.
+ */
 function buildDataMigrationService(l: Locator): DataMigrationService {
+  const users = l.get(UserService);
+  const awaitCloud = { awaitCloud: true };
+  const pictures = l.get(ProjectRepository).recordPictures;
   const combined = {
-    project: l.get(ProjectRepository),
-    character: l.get(CharacterRepository),
-    challenge: l.get(ChallengeRepository),
-    outline: l.get(OutlineRepository),
-    timeline: l.get(TimelineRepository),
-    offlineStory: l.get(OfflineStoryRepository),
-    offlineBook: l.get(OfflineBookRepository),
+    project: new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), users, pictures, awaitCloud),
+    character: new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), users, pictures, awaitCloud),
+    challenge: new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), users, awaitCloud),
+    outline: new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), users, awaitCloud),
+    timeline: new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), users, awaitCloud),
+    offlineStory: new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), users, awaitCloud),
+    offlineBook: new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), users, awaitCloud),
   };
   const local = {
     project: l.get(ProjectLocalRepository),

@@ -40,7 +40,7 @@ describe('embedded cloud failure switches', () => {
     await cloud.files.uploadBytes('a/b', 'x');
   });
 
-  it('while offline fails server reads and file calls, and holds writes until back online', async () => {
+  it('while offline fails server reads and file calls, and acknowledges writes once back online', async () => {
     const cloud = createMemoryCloud();
     await cloud.documents.set('c/a', { n: 1 });
     cloud.setOffline(true);
@@ -55,6 +55,35 @@ describe('embedded cloud failure switches', () => {
     cloud.setOffline(false);
     await write;
     expect(acknowledged).toBe(true);
+  });
+
+  it('keeps offline writes on the device, in order, until it is back online', async () => {
+    const server = new EmbeddedServer();
+    const phone = createMemoryCloud({ server });
+    const tablet = createMemoryCloud({ server });
+    await phone.documents.set('c/a', { n: 1 });
+    await phone.documents.set('c/gone', { n: 9 });
+    phone.setOffline(true);
+    const writes = [
+      phone.documents.set('c/b', { n: 2 }),
+      phone.documents.update('c/a', { n: 3 }),
+      phone.documents.delete('c/gone'),
+      phone.documents.update('c/missing', { n: 4 }),
+    ];
+    const seen: number[] = [];
+    const watching = phone.documents.watchQuery('c').subscribe((q) => seen.push(q.size));
+    const docs = async (cloud: typeof phone) => Object.fromEntries((await cloud.documents.query('c')).docs.map((d) => [d.id, d.data()]));
+    expect(await docs(phone)).toEqual({ a: { n: 3 }, b: { n: 2 } });
+    expect(await docs(tablet)).toEqual({ a: { n: 1 }, gone: { n: 9 } });
+    expect(phone.documents.queuedWrites).toBe(4);
+
+    phone.setOffline(false);
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    expect(await docs(tablet)).toEqual({ a: { n: 3 }, b: { n: 2 } });
+    expect(phone.documents.queuedWrites).toBe(0);
+    expect(seen.at(-1)).toBe(2);
+    watching.unsubscribe();
   });
 
   it('ends a listener when told to fail it', async () => {

@@ -1,5 +1,5 @@
-import { Observable } from 'rxjs';
-import { checkCollectionPath, checkDocumentPath, lastSegment } from '../cloud_paths';
+import { Observable, Subject, merge } from 'rxjs';
+import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '../cloud_paths';
 import type {
   CloudDocuments,
   CloudQuery,
@@ -11,7 +11,7 @@ import type {
 import { autoId } from './auto_id';
 import type { EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
-import { compareText, compareValues, copyStored, getField, parseFieldPath, toStored, valuesEqual, type StoredMap, type StoredValue } from './values';
+import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
 
@@ -41,14 +41,86 @@ function matcher(q: CloudQuery | undefined): Matcher {
   };
 }
 
-/** The documents port over the embedded server, for one device. */
+/** A write made on this device that the server has not taken yet. */
+interface QueuedWrite {
+  readonly path: string;
+  /** The document as this device sees it after the write. */
+  readonly apply: (old: StoredMap | undefined) => StoredMap | undefined;
+  readonly send: () => Promise<void>;
+  readonly acknowledge: { resolve(): void; reject(e: unknown): void };
+}
+
+/**
+ * The documents port over the embedded server, for one device. Like Firestore's offline cache,
+ * writes made offline wait on the device in order and are sent once it is back online; until then
+ * this device's reads see them and other devices do not.
+ */
 export class EmbeddedDocuments implements CloudDocuments {
   readonly failures = new FailureSwitch<DocumentsOp>();
+  readonly #queued: QueuedWrite[] = [];
+  readonly #localChanges = new Subject<void>();
+  #sending = false;
 
   constructor(
     private readonly _server: EmbeddedServer,
     private readonly _connectivity: Connectivity = new Connectivity(),
   ) {}
+
+  /** How many writes wait for the network. */
+  get queuedWrites(): number {
+    return this.#queued.length;
+  }
+
+  /** Sends at once when online with nothing waiting; otherwise queues behind the waiting writes. */
+  #write(path: string, apply: QueuedWrite['apply'], send: () => Promise<void>): Promise<void> {
+    if (!this._connectivity.offline && this.#queued.length === 0) return send();
+    return new Promise<void>((resolve, reject) => {
+      this.#queued.push({ path, apply, send, acknowledge: { resolve, reject } });
+      this.#localChanges.next();
+      void this.#sendQueued();
+    });
+  }
+
+  async #sendQueued(): Promise<void> {
+    if (this.#sending) return;
+    this.#sending = true;
+    try {
+      while (this.#queued.length > 0) {
+        await this._connectivity.whenOnline();
+        const next = this.#queued[0]!;
+        try {
+          await next.send();
+          next.acknowledge.resolve();
+        } catch (e) {
+          next.acknowledge.reject(e);
+        }
+        this.#queued.shift();
+        this.#localChanges.next();
+      }
+    } finally {
+      this.#sending = false;
+    }
+  }
+
+  /** A document as this device sees it: the server's copy with the queued writes applied. */
+  #document(path: string): StoredMap | undefined {
+    let data = this._server.document(path);
+    for (const w of this.#queued) if (w.path === path) data = w.apply(data);
+    return data;
+  }
+
+  #collection(path: string): ReadonlyMap<string, StoredMap> {
+    const server = this._server.collection(path);
+    if (this.#queued.length === 0) return server;
+    const ids = new Set(server.keys());
+    for (const w of this.#queued) if (parentCollection(w.path) === path) ids.add(lastSegment(w.path));
+    const out = new Map<string, StoredMap>();
+    for (const id of ids) {
+      const data = this.#document(`${path}/${id}`);
+      if (data !== undefined) out.set(id, data);
+    }
+    return out;
+  }
 
   /** Fails an injected failure, waits for the stored state, then for a server read the network. */
   async #begin(op: DocumentsOp, options?: GetOptions): Promise<void> {
@@ -57,37 +129,47 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (options?.source === 'server') this._connectivity.requireOnline('Server read');
   }
 
-  /** Offline writes are applied at once and acknowledged once the device is back online. */
-  async #acknowledged(write: Promise<void>): Promise<void> {
-    await write;
-    await this._connectivity.whenOnline();
-  }
-
   async get(documentPath: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkDocumentPath(documentPath);
     await this.#begin('get', options);
-    return snapshot(documentPath, this._server.document(documentPath));
+    return snapshot(documentPath, this.#document(documentPath));
   }
 
   async set(documentPath: string, data: DocumentData): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('set');
-    await this.#acknowledged(this._server.setDocument(documentPath, data));
+    const stored = toStoredDocument(data);
+    await this.#write(documentPath, () => copyStored(stored), () => this._server.setDocument(documentPath, stored));
   }
 
   async update(documentPath: string, fields: DocumentData): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('update');
-    await this.#acknowledged(this._server.updateDocument(documentPath, fields));
+    await this.#write(
+      documentPath,
+      (old) => {
+        // a document this device does not know is left to the server, which refuses the update
+        if (old === undefined) return undefined;
+        const next = copyStored(old);
+        for (const [field, value] of Object.entries(fields)) applyFieldUpdate(next, field, value);
+        return next;
+      },
+      () => this._server.updateDocument(documentPath, fields),
+    );
   }
 
   async delete(documentPath: string): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('delete');
-    await this.#acknowledged(this._server.deleteDocument(documentPath));
+    await this.#write(documentPath, () => undefined, () => this._server.deleteDocument(documentPath));
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const id = this.newId(collectionPath);
     await this.#begin('add');
-    await this.#acknowledged(this._server.setDocument(`${collectionPath}/${id}`, data));
+    const path = `${collectionPath}/${id}`;
+    const stored = toStoredDocument(data);
+    await this.#write(path, () => copyStored(stored), () => this._server.setDocument(path, stored));
     return id;
   }
 
@@ -105,7 +187,7 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   #run(collectionPath: string, m: Matcher): QuerySnapshot {
     const rows: { id: string; data: StoredMap; key: StoredValue | undefined }[] = [];
-    for (const [id, data] of this._server.collection(collectionPath)) {
+    for (const [id, data] of this.#collection(collectionPath)) {
       if (!m.where.every((w) => {
         const v = getField(data, w.path);
         return v !== undefined && valuesEqual(v, w.value);
@@ -127,7 +209,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.#watch(
       () => {
         checkDocumentPath(documentPath);
-        return () => this._server.document(documentPath);
+        return () => this.#document(documentPath);
       },
       (data) => snapshot(documentPath, data),
       (a, b) => a === b || (a !== undefined && b !== undefined && valuesEqual(a, b)),
@@ -172,7 +254,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         () => {
           if (closed) return;
           emit();
-          changes = this._server.changes.subscribe(emit);
+          changes = merge(this._server.changes, this.#localChanges).subscribe(emit);
         },
         (e: unknown) => subscriber.error(e),
       );

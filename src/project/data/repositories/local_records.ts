@@ -39,3 +39,19 @@ export function deleteWhere(database: Database, storeName: string, filter: Recor
     return records.length;
   });
 }
+
+/** The record under the key read as a model, or null when there is none or it does not read. */
+export async function readModel<T>(store: Store, key: number, fromJson: (json: unknown) => T): Promise<T | null> {
+  const json = await store.get(key);
+  if (json === null) return null;
+  try {
+    return fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a record of the store shows this picture file. */
+export async function showsPicture(store: Store, imagePath: string): Promise<boolean> {
+  return (await store.count({ filter: { imagePath } })) > 0;
+}

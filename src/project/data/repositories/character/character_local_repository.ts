@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteWhere, readModel, readModels, replaceUnderOwnKeys, showsPicture } from '../local_records';
 
 export class CharacterLocalRepository {
   readonly #store: Store;
@@ -19,6 +19,15 @@ export class CharacterLocalRepository {
   async updateCharacter(character: Character): Promise<Character> {
     await this.#store.update(character.id, character.toJson());
     return character;
+  }
+
+  /** The record under the id, or null when there is none (or it does not read). */
+  characterById(id: number): Promise<Character | null> {
+    return readModel(this.#store, id, Character.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this.#store, imagePath);
   }
 
   async deleteCharacter(character: Character): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, readModel, readModels, replaceUnderOwnKeys, showsPicture } from '../local_records';
 
 export class ProjectLocalRepository {
   readonly #store: Store;
@@ -20,6 +20,15 @@ export class ProjectLocalRepository {
   async updateProject(project: Project): Promise<Project> {
     await this.#store.update(project.id, project.toJson());
     return project;
+  }
+
+  /** The record under the id, or null when there is none (or it does not read). */
+  projectById(id: number): Promise<Project | null> {
+    return readModel(this.#store, id, Project.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this.#store, imagePath);
   }
 
   async deleteProject(project: Project): Promise<void> {

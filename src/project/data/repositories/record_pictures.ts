@@ -1,0 +1,48 @@
+import type { FileSystem } from '../../../platform/files/file_system';
+import { log } from '../../../platform/logger/logger';
+import type { PictureKind, PictureRecord } from './cloud_pictures';
+import type { PendingPictureUploads } from './pending_pictures';
+
+/** Whether some record of the kind still shows the picture file. */
+export type PictureInUse = (imagePath: string) => Promise<boolean>;
+
+/**
+ * The device side of project and character pictures: a stored record's new picture is queued
+ * for upload, and a picture file that no record uses any more is removed.
+ */
+export class RecordPictures {
+  constructor(
+    private readonly uploads: PendingPictureUploads,
+    private readonly files: FileSystem,
+  ) {}
+
+  get pendingUploads(): PendingPictureUploads {
+    return this.uploads;
+  }
+
+  /** After a record was stored locally; `before` is what the device held, `uid` the writer signed in. */
+  async stored<T>(kind: PictureKind, before: PictureRecord<T> | null, after: PictureRecord<T>, uid: string | null, inUse: PictureInUse): Promise<void> {
+    if (before !== null && before.imagePath !== after.imagePath) await this.removeUnused(before.imagePath, inUse);
+    const newPicture = before === null || before.imagePath !== after.imagePath || after.imageRef === '';
+    if (uid !== null && after.imagePath !== '' && newPicture) {
+      await this.uploads.add({ kind, uid, id: after.id, imagePath: after.imagePath });
+    }
+  }
+
+  /** After a record was deleted locally. */
+  async deleted<T>(kind: PictureKind, record: PictureRecord<T>, inUse: PictureInUse): Promise<void> {
+    await this.uploads.cancel(kind, record.id);
+    await this.removeUnused(record.imagePath, inUse);
+  }
+
+  /** Deletes the file unless a record still uses it; a failure only costs space, so it is logged. */
+  async removeUnused(imagePath: string, inUse: PictureInUse): Promise<void> {
+    if (imagePath === '') return;
+    try {
+      if ((await inUse(imagePath)) || !(await this.files.exists(imagePath))) return;
+      await this.files.delete(imagePath);
+    } catch (e) {
+      log.error('Removing an unused picture file', imagePath, e);
+    }
+  }
+}
