@@ -274,12 +274,12 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   await l.registerModule(IsEnglish, () => IsEnglish.fromLocale(platform.deviceLocale));
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
   l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
-  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database));
-  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database));
+  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database, errorLog));
+  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database, errorLog));
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
   l.registerLazySingleton(ToastToken, platform.toast);
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
-  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database));
+  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database, errorLog));
   l.registerLazySingleton(
     TutorialHandlerServiceToken,
     () => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator),
@@ -303,7 +303,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
         l.get(ToastToken),
       ),
   );
-  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
+  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database, errorLog));
   const pictures = () => (cloudPictures ??= new CloudPictures(cloud.files, files, platform.http));
   let cloudPictures: CloudPictures | null = null;
   // one queue of waiting picture uploads, shared by the project and character repositories
@@ -311,7 +311,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     (devicePictures ??= new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files));
   let devicePictures: RecordPictures | null = null;
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
-  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
+  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database, errorLog));
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
   l.registerLazySingleton(
     DiscoverRepositoryToken,

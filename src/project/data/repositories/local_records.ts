@@ -1,4 +1,6 @@
+import type { LogDatabase } from '../../../engine/database/log/log_datbase';
 import type { Database, Store } from '../../../platform/document_db/database';
+import { log, logFailure } from '../../../platform/logger/logger';
 
 /** A model whose record's "id" is the key its store gave it. */
 export interface IdModel<T> {
@@ -18,10 +20,41 @@ export async function addWithStoreId<T extends IdModel<T>>(store: Store, model: 
   return copy;
 }
 
-/** Records in ascending key order, read back as models; one malformed record fails the read. */
-export async function readModels<T>(store: Store, fromJson: (json: unknown) => T, filter?: Record<string, unknown>): Promise<T[]> {
+/** Error-log collection and the longest exception text a report carries. */
+const unreadableRecordLog = 'error_sub_migration';
+const reportedTextLength = 2000;
+
+/** Where unreadable local records are reported: the error log. */
+export type UnreadableRecordLog = Pick<LogDatabase, 'logException'>;
+
+/** Logs a record that does not read as its model and reports it, without waiting for the report. */
+export function reportUnreadableRecord(errorLog: UnreadableRecordLog | undefined, store: string, key: unknown, error: unknown): void {
+  log.error('Skipping an unreadable local record', `${store}/${String(key)}`, error);
+  errorLog
+    ?.logException(unreadableRecordLog, String(error).slice(0, reportedTextLength), { record: `${store}/${String(key)}` })
+    .catch(logFailure('Reporting an unreadable local record'));
+}
+
+/**
+ * Records in ascending key order, read back as models. One that does not read is left out and
+ * reported, so the others still show.
+ */
+export async function readModels<T>(
+  store: Store,
+  fromJson: (json: unknown) => T,
+  filter?: Record<string, unknown>,
+  errorLog?: UnreadableRecordLog,
+): Promise<T[]> {
   const records = await store.find(filter ? { filter } : {});
-  return records.map((r) => fromJson(r.value));
+  const out: T[] = [];
+  for (const r of records) {
+    try {
+      out.push(fromJson(r.value));
+    } catch (e) {
+      reportUnreadableRecord(errorLog, store.name, r.key, e);
+    }
+  }
+  return out;
 }
 
 /** Empties the store, then adds each model under its key; the first of a key wins. */

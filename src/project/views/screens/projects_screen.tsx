@@ -20,6 +20,7 @@ import type { Project } from '../../domain/models/project';
 import { CharacterService } from '../../data/services/character_service';
 import { NavigationService } from '../../data/services/navigation_service';
 import { ProjectService } from '../../data/services/project_service';
+import { ProjectsLoadError } from './projects_load_error';
 
 export const cameraAsset = 'assets/images/ic_menu_camera.png';
 
@@ -178,17 +179,19 @@ function ProjectsView(): ReactNode {
   const rateMyApp = useLocator(RateMyApp);
   const storyCubit = useCubit(StoryCubit);
   const projects = useStream(projectService.projectsListStream, projectService.projectsListStream.value);
+  const loadFailed = useStream(projectService.projectsLoadFailedStream, projectService.projectsLoadFailedStream.value);
   const rate = useRateMyAppDialog();
 
   // after every build of the list body
   useEffect(() => {
     storyCubit.initialize().catch(logFailure('Setting the community language'));
     rateMyApp.showRateMyAppPopup(rate.present).catch(logFailure('Rate prompt'));
-    if (projects === null) projectService.init().catch(logFailure('Loading the projects'));
+    // after a failed load only the writer's retry loads again, or every redraw would start one
+    if (projects === null && !loadFailed) projectService.init().catch(logFailure('Loading the projects'));
   });
 
   let body: ReactNode;
-  if (projects === null) body = <Spinner />;
+  if (projects === null) body = loadFailed ? <ProjectsLoadError /> : <Spinner />;
   else if (projects.length === 0) body = <NoProjectsContainer />;
   else body = projectListView(projects);
   return (

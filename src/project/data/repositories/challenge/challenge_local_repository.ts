@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, type UnreadableRecordLog } from '../local_records';
 
 export class ChallengeLocalRepository {
   readonly #store: Store;
@@ -8,12 +8,13 @@ export class ChallengeLocalRepository {
   constructor(
     private readonly _storeName: string,
     private readonly _database: Database,
+    private readonly _errorLog?: UnreadableRecordLog,
   ) {
     this.#store = _database.store(_storeName);
   }
 
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
-    return readModels(this.#store, Challenge.fromJson, { characterId });
+    return readModels(this.#store, Challenge.fromJson, { characterId }, this._errorLog);
   }
 
   createChallenge(challenge: Challenge): Promise<Challenge> {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModel, readModels, replaceUnderOwnKeys, showsPicture } from '../local_records';
+import { addWithStoreId, deleteWhere, readModel, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
 
 export class CharacterLocalRepository {
   readonly #store: Store;
@@ -8,6 +8,7 @@ export class CharacterLocalRepository {
   constructor(
     private readonly _storeName: string,
     private readonly _database: Database,
+    private readonly _errorLog?: UnreadableRecordLog,
   ) {
     this.#store = _database.store(_storeName);
   }
@@ -35,7 +36,7 @@ export class CharacterLocalRepository {
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {
-    return readModels(this.#store, Character.fromJson, { projectId });
+    return readModels(this.#store, Character.fromJson, { projectId }, this._errorLog);
   }
 
   getCharactersCountByProjectId(projectId: number): Promise<number> {

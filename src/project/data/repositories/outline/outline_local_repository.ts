@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Outline } from '../../../domain/models/outline';
-import { addWithStoreId, deleteWhere, readModels } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, type UnreadableRecordLog } from '../local_records';
 
 export class OutlineLocalRepository {
   readonly #store: Store;
@@ -8,13 +8,14 @@ export class OutlineLocalRepository {
   constructor(
     private readonly _storeName: string,
     private readonly _database: Database,
+    private readonly _errorLog?: UnreadableRecordLog,
   ) {
     this.#store = _database.store(_storeName);
   }
 
   /** In key order; the screens sort by position themselves. */
   getOutlineByProjectID(projectId: number): Promise<Outline[]> {
-    return readModels(this.#store, Outline.fromJson, { projectId });
+    return readModels(this.#store, Outline.fromJson, { projectId }, this._errorLog);
   }
 
   /** `_lastPosition` is accepted for the callers' sake; the outline keeps its own position. */

@@ -1,16 +1,16 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModel, readModels, replaceUnderOwnKeys, showsPicture } from '../local_records';
+import { addWithStoreId, readModel, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
 
 export class ProjectLocalRepository {
   readonly #store: Store;
 
-  constructor(storeName: string, database: Database) {
+  constructor(storeName: string, database: Database, private readonly _errorLog?: UnreadableRecordLog) {
     this.#store = database.store(storeName);
   }
 
   get projects(): Promise<Project[]> {
-    return readModels(this.#store, Project.fromJson);
+    return readModels(this.#store, Project.fromJson, undefined, this._errorLog);
   }
 
   saveProject(project: Project): Promise<Project> {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Timeline } from '../../../domain/models/timeline';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, type UnreadableRecordLog } from '../local_records';
 
 export class TimelineLocalRepository {
   readonly #store: Store;
@@ -8,12 +8,13 @@ export class TimelineLocalRepository {
   constructor(
     private readonly _storeName: string,
     private readonly _database: Database,
+    private readonly _errorLog?: UnreadableRecordLog,
   ) {
     this.#store = _database.store(_storeName);
   }
 
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
-    return readModels(this.#store, Timeline.fromJson, { characterId });
+    return readModels(this.#store, Timeline.fromJson, { characterId }, this._errorLog);
   }
 
   createTimeline(timeline: Timeline): Promise<Timeline> {
