@@ -39,6 +39,9 @@ import {
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import { BrowserPhotoPicker } from '../platform/photo_picker/browser_photo_picker';
+import { BrowserImageScaler } from '../platform/images/browser_image_scaler';
+import { logFailure } from '../platform/logger/logger';
+import { MemoryImageScaler, type ImageScaler } from '../platform/images/image_scaler';
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
@@ -122,6 +125,7 @@ export interface ThirdPartyServices {
   push(cloud: Cloud, preferences: Preferences): Promise<PushPlatform>;
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
   photoPicker(): PhotoPicker;
+  imageScaler(): ImageScaler;
   storeReview(): StoreReview;
   http: HttpClient;
 }
@@ -193,6 +197,7 @@ export function browserThirdPartyServices(given: {
     push: pushOf,
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: () => new BrowserPhotoPicker(),
+    imageScaler: () => new BrowserImageScaler(),
     storeReview: () => new BrowserStoreReview(),
     http: fetchHttpClient,
   };
@@ -217,6 +222,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     push: pushOf,
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
+    imageScaler: () => new MemoryImageScaler(),
     storeReview: () => new RecordingStoreReview(),
     http: fetchHttpClient,
     ...overrides,
@@ -307,8 +313,15 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   const pictures = () => (cloudPictures ??= new CloudPictures(cloud.files, files, platform.http));
   let cloudPictures: CloudPictures | null = null;
   // one queue of waiting picture uploads, shared by the project and character repositories
-  const recordPictures = () =>
-    (devicePictures ??= new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files));
+  const recordPictures = () => {
+    if (devicePictures) return devicePictures;
+    devicePictures = new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files);
+    const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
+    devicePictures
+      .removeUnusedFiles(async () => [...(await projects.picturePaths()), ...(await characters.picturePaths())])
+      .catch(logFailure('Removing unused picture files'));
+    return devicePictures;
+  };
   let devicePictures: RecordPictures | null = null;
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database, errorLog));
@@ -416,7 +429,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
 
   // the photo dialog of the forms and the rate prompt of the project list
-  l.registerLazySingleton(CustomImagePicker, () => new CustomImagePicker(platform.photoPicker(), files));
+  l.registerLazySingleton(
+    CustomImagePicker,
+    () => new CustomImagePicker(platform.photoPicker(), files, { toast: l.get(ToastToken), translator: platform.translator, scaler: platform.imageScaler() }),
+  );
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
 }
 

@@ -88,3 +88,13 @@ export async function readModel<T>(store: Store, key: number, fromJson: (json: u
 export async function showsPicture(store: Store, imagePath: string): Promise<boolean> {
   return (await store.count({ filter: { imagePath } })) > 0;
 }
+
+/** The picture files the store's records name, read from the raw records so that unreadable ones keep theirs. */
+export async function picturePathsOf(store: Store): Promise<string[]> {
+  const out: string[] = [];
+  for (const r of await store.find()) {
+    const path = (r.value as { imagePath?: unknown } | null)?.imagePath;
+    if (typeof path === 'string' && path !== '') out.push(path);
+  }
+  return out;
+}

@@ -3,6 +3,9 @@ import { log } from '../../../platform/logger/logger';
 import type { PictureKind, PictureRecord } from './cloud_pictures';
 import type { PendingPictureUploads } from './pending_pictures';
 
+/** Names of picked copies ("<uuid>_<name>") and of fetched pictures ("project_<id>", "character_<id>"). */
+const pictureFileName = /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_.+|(?:project|character)_\d+)$/;
+
 /** Whether some record of the kind still shows the picture file. */
 export type PictureInUse = (imagePath: string) => Promise<boolean>;
 
@@ -33,6 +36,25 @@ export class RecordPictures {
   async deleted<T>(kind: PictureKind, record: PictureRecord<T>, inUse: PictureInUse): Promise<void> {
     await this.uploads.cancel(kind, record.id);
     await this.removeUnused(record.imagePath, inUse);
+  }
+
+  /**
+   * Removes the picture files of the documents directory that no record names: picks the writer
+   * did not save, and pictures fetched for records since gone. Only names the app gives pictures
+   * are considered, so no other file is touched. Runs at start, before any form can hold a pick.
+   */
+  async removeUnusedFiles(namedByRecords: () => Promise<string[]>): Promise<number> {
+    const names = (await this.files.list('')).filter((n) => pictureFileName.test(n));
+    if (names.length === 0) return 0;
+    const used = new Set(await namedByRecords());
+    for (const u of await this.uploads.pending) used.add(u.imagePath);
+    let removed = 0;
+    for (const name of names) {
+      if (used.has(name)) continue;
+      await this.files.delete(name);
+      removed++;
+    }
+    return removed;
   }
 
   /** Deletes the file unless a record still uses it; a failure only costs space, so it is logged. */

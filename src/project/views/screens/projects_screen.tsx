@@ -9,7 +9,7 @@ import { RateMyApp } from '../../../global/handler/rate_my_app';
 import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
 import { AppDrawer } from '../../../global/widgets/app_drawer';
 import { assetUrl } from '../../../global/widgets/asset_url';
-import { ImageFromPath } from '../../../global/widgets/image_from_path';
+import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
 import { useCubit } from '../../../platform/state/cubit_provider';
@@ -112,7 +112,7 @@ const ProjectCard = memo(function ProjectCard({ project, count, color, texts, na
       onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
     >
       <PictureBand>
-        {project.imagePath !== '' ? <ImageFromPath path={project.imagePath} /> : <CameraPicture src={assetUrl(cameraAsset)} alt="" />}
+        {project.imagePath !== '' ? <LazyImageFromPath path={project.imagePath} /> : <CameraPicture src={assetUrl(cameraAsset)} alt="" />}
         <EditButton
           type="button"
           onClick={(e) => {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModel, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteWhere, readModel, picturePathsOf, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
 
 export class CharacterLocalRepository {
   readonly #store: Store;
@@ -29,6 +29,10 @@ export class CharacterLocalRepository {
 
   usesPicture(imagePath: string): Promise<boolean> {
     return showsPicture(this.#store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this.#store);
   }
 
   async deleteCharacter(character: Character): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModel, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, readModel, picturePathsOf, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
 
 export class ProjectLocalRepository {
   readonly #store: Store;
@@ -29,6 +29,10 @@ export class ProjectLocalRepository {
 
   usesPicture(imagePath: string): Promise<boolean> {
     return showsPicture(this.#store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this.#store);
   }
 
   async deleteProject(project: Project): Promise<void> {
