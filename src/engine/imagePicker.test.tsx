@@ -111,6 +111,16 @@ describe('CustomImagePicker', () => {
     expect(toast.shown).toEqual([{ length: 'long', message: 'picture_not_image' }]);
   });
 
+  it('tells the writer with a long toast when the copy cannot be stored, and calls nobody back', async () => {
+    const { photos, files, received, picker, toast } = setUp();
+    files.failNextWrite(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    photos.willAnswer(photo('cat.png'));
+    picker.show(null, (f) => received.push(f));
+    await expect(picker.selectFromGallery()).rejects.toThrow(/quota/);
+    expect(received).toEqual([]);
+    expect(toast.shown).toEqual([{ length: 'long', message: 'save_failed' }]);
+  });
+
   it('closes without calling back when the gallery is cancelled', async () => {
     const { photos, received, open } = setUp();
     open();

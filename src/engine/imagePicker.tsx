@@ -82,7 +82,13 @@ export class CustomImagePicker {
       return;
     }
     const path = copyNameFor(picked.name);
-    await this.files.writeBytes(path, bytes);
+    try {
+      await this.files.writeBytes(path, bytes);
+    } catch (e) {
+      // a full device, most often: the form keeps its old picture
+      this.checks.toast?.long(this.checks.translator?.tr('save_failed') ?? 'save_failed');
+      throw e;
+    }
     callback({ path });
   }
 
