@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { addProject, cloudProjects, picture, signIn } from './project_steps';
+import { addProject, serverProjects, picture, signIn } from './project_steps';
 
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
 
@@ -37,10 +37,10 @@ test('signed in and offline, every added and edited project shows at once; back 
   await expect(cards.nth(1).getByText('Pictured, renamed')).toBeVisible();
 
   // nothing has reached the cloud yet: the writes wait on the device
-  expect(await cloudProjects(page, uid)).toEqual([]);
+  expect(await serverProjects(page, uid)).toEqual([]);
   await context.setOffline(false);
   await expect
-    .poll(() => cloudProjects(page, uid), { timeout: 30_000 })
+    .poll(() => serverProjects(page, uid), { timeout: 30_000 })
     .toEqual([
       { name: 'Plain, now pictured', imageRef: `premium/${uid}/projects/1` },
       { name: 'Pictured, renamed', imageRef: `premium/${uid}/projects/2` },

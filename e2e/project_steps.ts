@@ -58,11 +58,27 @@ export async function signIn(page: Page, name: string, email: string): Promise<s
   return (await page.evaluate(() => (window as unknown as { signIn: Promise<{ uid: string }> }).signIn)).uid;
 }
 
-/** The writer's cloud projects, name and picture reference, by id. */
-export async function cloudProjects(page: Page, uid: string): Promise<{ name: string; imageRef: string }[]> {
-  await openCloud(page);
-  return page.evaluate(async (path) => {
-    const docs = (window as unknown as { cloud: { documents: { query(p: string): Promise<{ docs: { data(): { id: number; name: string; imageRef: string } }[] }> } } }).cloud.documents;
-    return (await docs.query(path)).docs.map((d) => d.data()).sort((a, b) => a.id - b.id).map((d) => ({ name: d.name, imageRef: d.imageRef }));
-  }, `premium/${uid}/projects`);
+/** The writer's projects as the embedded cloud's server holds them (not a device's queued writes), by id. */
+export async function serverProjects(page: Page, uid: string): Promise<{ name: string; imageRef: string }[]> {
+  return page.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('mirlow_embedded_cloud');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const store = db.transaction('documents').objectStore('documents');
+    const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+    db.close();
+    return keys
+      .map((k, i) => [String(k), values[i] as { id: number; name: string; imageRef: string }] as const)
+      .filter(([k]) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map(([, v]) => v)
+      .sort((a, b) => a.id - b.id)
+      .map((v) => ({ name: v.name, imageRef: v.imageRef }));
+  }, `premium/${uid}/projects/`);
 }

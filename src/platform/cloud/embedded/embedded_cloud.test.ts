@@ -7,6 +7,8 @@ import { MemoryFileSystem } from '../../files/memory_file_system';
 import { createMemoryCloud } from './embedded_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
+import { MemoryPersistence } from './persistence';
+import { increment } from '../cloud_documents';
 
 describeCloudContract('embedded in memory', async () => {
   const fs = new MemoryFileSystem();
@@ -84,6 +86,24 @@ describe('embedded cloud failure switches', () => {
     expect(phone.documents.queuedWrites).toBe(0);
     expect(seen.at(-1)).toBe(2);
     watching.unsubscribe();
+  });
+
+  it('keeps the queued writes on the device across a restart and sends them once online', async () => {
+    const server = new EmbeddedServer();
+    const device = new MemoryPersistence();
+    const before = createMemoryCloud({ server, device });
+    await before.documents.set('c/a', { n: 1 });
+    before.setOffline(true);
+    void before.documents.update('c/a', { n: increment(2), tag: 'x' });
+    void before.documents.set('c/b', { n: 5 });
+    await new Promise((r) => setTimeout(r, 0));
+
+    const after = createMemoryCloud({ server, device });
+    expect((await after.documents.get('c/a')).data()).toEqual({ n: 3, tag: 'x' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.document('c/a')).toEqual({ n: 3, tag: 'x' });
+    expect(server.document('c/b')).toEqual({ n: 5 });
+    expect(after.documents.queuedWrites).toBe(0);
   });
 
   it('ends a listener when told to fail it', async () => {

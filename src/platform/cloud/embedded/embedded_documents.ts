@@ -1,16 +1,20 @@
 import { Observable, Subject, merge } from 'rxjs';
 import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '../cloud_paths';
-import type {
-  CloudDocuments,
-  CloudQuery,
-  DocumentData,
-  DocumentSnapshot,
-  GetOptions,
-  QuerySnapshot,
+import {
+  FieldIncrement,
+  type CloudDocuments,
+  type CloudQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+  type GetOptions,
+  type QuerySnapshot,
 } from '../cloud_documents';
 import { autoId } from './auto_id';
 import type { EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
+import type { EmbeddedPersistence } from './persistence';
+import { CloudError } from '../cloud_error';
+import { log } from '../../logger/logger';
 import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
@@ -41,41 +45,91 @@ function matcher(q: CloudQuery | undefined): Matcher {
   };
 }
 
-/** A write made on this device that the server has not taken yet. */
+/** A write made on this device that the server has not taken yet; kept as data so it survives a restart. */
+type QueuedRecord =
+  | { readonly op: 'set'; readonly path: string; readonly data: StoredMap }
+  | { readonly op: 'update'; readonly path: string; readonly fields: StoredMap; readonly increments: Record<string, number> }
+  | { readonly op: 'delete'; readonly path: string };
+
 interface QueuedWrite {
-  readonly path: string;
-  /** The document as this device sees it after the write. */
-  readonly apply: (old: StoredMap | undefined) => StoredMap | undefined;
-  readonly send: () => Promise<void>;
-  readonly acknowledge: { resolve(): void; reject(e: unknown): void };
+  readonly record: QueuedRecord;
+  /** Settles the caller's promise; writes restored after a restart have no caller. */
+  readonly acknowledge?: { resolve(): void; reject(e: unknown): void };
+}
+
+/** Where the queue is kept on the device. */
+const queueKey = 'queued_writes';
+
+/** The document as this device sees it after the write. */
+function applyQueued(record: QueuedRecord, old: StoredMap | undefined): StoredMap | undefined {
+  if (record.op === 'set') return copyStored(record.data);
+  if (record.op === 'delete') return undefined;
+  // a document this device does not know is left to the server, which refuses the update
+  if (old === undefined) return undefined;
+  const next = copyStored(old);
+  for (const [field, value] of Object.entries(updateFields(record))) applyFieldUpdate(next, field, value);
+  return next;
+}
+
+function updateFields(record: Extract<QueuedRecord, { op: 'update' }>): DocumentData {
+  const fields: DocumentData = { ...record.fields };
+  for (const [field, by] of Object.entries(record.increments)) fields[field] = new FieldIncrement(by);
+  return fields;
 }
 
 /**
  * The documents port over the embedded server, for one device. Like Firestore's offline cache,
- * writes made offline wait on the device in order and are sent once it is back online; until then
- * this device's reads see them and other devices do not.
+ * writes made offline wait on the device in order (kept there across restarts) and are sent once
+ * it is back online; until then this device's reads see them and other devices do not.
  */
 export class EmbeddedDocuments implements CloudDocuments {
   readonly failures = new FailureSwitch<DocumentsOp>();
   readonly #queued: QueuedWrite[] = [];
   readonly #localChanges = new Subject<void>();
+  readonly #restored: Promise<void>;
   #sending = false;
 
   constructor(
     private readonly _server: EmbeddedServer,
     private readonly _connectivity: Connectivity = new Connectivity(),
-  ) {}
+    private readonly _device?: EmbeddedPersistence,
+  ) {
+    this.#restored = this.#restore();
+  }
+
+  async #restore(): Promise<void> {
+    if (!this._device) return;
+    const kept = (await this._device.load(['device'])).device.get(queueKey);
+    if (!Array.isArray(kept) || kept.length === 0) return;
+    this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record })));
+    void this.#sendQueued();
+  }
 
   /** How many writes wait for the network. */
   get queuedWrites(): number {
     return this.#queued.length;
   }
 
+  #send(record: QueuedRecord): Promise<void> {
+    if (record.op === 'set') return this._server.setDocument(record.path, record.data);
+    if (record.op === 'delete') return this._server.deleteDocument(record.path);
+    return this._server.updateDocument(record.path, updateFields(record));
+  }
+
+  #keepQueue(): void {
+    if (!this._device) return;
+    const records = this.#queued.map((w) => w.record);
+    this._device
+      .write([{ table: 'device', key: queueKey, value: records.length === 0 ? undefined : records }])
+      .catch((e: unknown) => log.error('Keeping the queued cloud writes', e));
+  }
+
   /** Sends at once when online with nothing waiting; otherwise queues behind the waiting writes. */
-  #write(path: string, apply: QueuedWrite['apply'], send: () => Promise<void>): Promise<void> {
-    if (!this._connectivity.offline && this.#queued.length === 0) return send();
+  async #write(record: QueuedRecord): Promise<void> {
+    if (!this._connectivity.offline && this.#queued.length === 0) return this.#send(record);
     return new Promise<void>((resolve, reject) => {
-      this.#queued.push({ path, apply, send, acknowledge: { resolve, reject } });
+      this.#queued.push({ record, acknowledge: { resolve, reject } });
+      this.#keepQueue();
       this.#localChanges.next();
       void this.#sendQueued();
     });
@@ -89,12 +143,14 @@ export class EmbeddedDocuments implements CloudDocuments {
         await this._connectivity.whenOnline();
         const next = this.#queued[0]!;
         try {
-          await next.send();
-          next.acknowledge.resolve();
+          await this.#send(next.record);
+          next.acknowledge?.resolve();
         } catch (e) {
-          next.acknowledge.reject(e);
+          if (next.acknowledge) next.acknowledge.reject(e);
+          else log.error('A queued cloud write was refused', next.record.path, e);
         }
         this.#queued.shift();
+        this.#keepQueue();
         this.#localChanges.next();
       }
     } finally {
@@ -105,7 +161,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** A document as this device sees it: the server's copy with the queued writes applied. */
   #document(path: string): StoredMap | undefined {
     let data = this._server.document(path);
-    for (const w of this.#queued) if (w.path === path) data = w.apply(data);
+    for (const w of this.#queued) if (w.record.path === path) data = applyQueued(w.record, data);
     return data;
   }
 
@@ -113,7 +169,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const server = this._server.collection(path);
     if (this.#queued.length === 0) return server;
     const ids = new Set(server.keys());
-    for (const w of this.#queued) if (parentCollection(w.path) === path) ids.add(lastSegment(w.path));
+    for (const w of this.#queued) if (parentCollection(w.record.path) === path) ids.add(lastSegment(w.record.path));
     const out = new Map<string, StoredMap>();
     for (const id of ids) {
       const data = this.#document(`${path}/${id}`);
@@ -126,6 +182,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   async #begin(op: DocumentsOp, options?: GetOptions): Promise<void> {
     this.failures.check(op);
     await this._server.ready;
+    await this.#restored;
     if (options?.source === 'server') this._connectivity.requireOnline('Server read');
   }
 
@@ -138,38 +195,34 @@ export class EmbeddedDocuments implements CloudDocuments {
   async set(documentPath: string, data: DocumentData): Promise<void> {
     checkDocumentPath(documentPath);
     await this.#begin('set');
-    const stored = toStoredDocument(data);
-    await this.#write(documentPath, () => copyStored(stored), () => this._server.setDocument(documentPath, stored));
+    await this.#write({ op: 'set', path: documentPath, data: toStoredDocument(data) });
   }
 
   async update(documentPath: string, fields: DocumentData): Promise<void> {
     checkDocumentPath(documentPath);
     await this.#begin('update');
-    await this.#write(
-      documentPath,
-      (old) => {
-        // a document this device does not know is left to the server, which refuses the update
-        if (old === undefined) return undefined;
-        const next = copyStored(old);
-        for (const [field, value] of Object.entries(fields)) applyFieldUpdate(next, field, value);
-        return next;
-      },
-      () => this._server.updateDocument(documentPath, fields),
-    );
+    if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
+    const plain: DocumentData = {};
+    const increments: Record<string, number> = {};
+    for (const [field, value] of Object.entries(fields)) {
+      if (value instanceof FieldIncrement) increments[field] = value.by;
+      else plain[field] = value;
+    }
+    // checks the values now, as the real store does when the write is made
+    const stored = toStoredDocument(plain);
+    await this.#write({ op: 'update', path: documentPath, fields: stored, increments });
   }
 
   async delete(documentPath: string): Promise<void> {
     checkDocumentPath(documentPath);
     await this.#begin('delete');
-    await this.#write(documentPath, () => undefined, () => this._server.deleteDocument(documentPath));
+    await this.#write({ op: 'delete', path: documentPath });
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const id = this.newId(collectionPath);
     await this.#begin('add');
-    const path = `${collectionPath}/${id}`;
-    const stored = toStoredDocument(data);
-    await this.#write(path, () => copyStored(stored), () => this._server.setDocument(path, stored));
+    await this.#write({ op: 'set', path: `${collectionPath}/${id}`, data: toStoredDocument(data) });
     return id;
   }
 

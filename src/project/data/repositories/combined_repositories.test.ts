@@ -226,6 +226,7 @@ describe('books while signed in', () => {
     expect(book.offlineBook.documentId).toHaveLength(20);
     const stored = await d.local.books.getOfflineBookPages(project);
     expect(stored.offlineBook.equals(book.offlineBook)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
   });
 
@@ -241,6 +242,7 @@ describe('books while signed in', () => {
     expect(book.bookPages.map((p) => p.documentId)).toEqual(bookPagesDocumentIds);
     const stored = await d.local.books.getOfflineBookPages(project);
     expect(stored.equals(book)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)?.bookPagesDocumentIds).toEqual(bookPagesDocumentIds);
   });
 
@@ -265,6 +267,7 @@ describe('books while signed in', () => {
     expect(book.offlineBook.bookPagesIds).toEqual([kept!.id]);
     expect(book.offlineBook.bookPagesDocumentIds).toEqual([kept!.documentId]);
     expect((await d.local.books.getOfflineBookPages(project)).offlineBook.equals(book.offlineBook)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`pages/${gone!.documentId}`)).toBeUndefined();
   });
 
