@@ -1,4 +1,4 @@
-/** Content type from the first bytes of common picture formats. */
+/** Content type from the first bytes of common picture formats; the storage rules take images only. */
 export function sniffContentType(bytes: Uint8Array): string {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
@@ -7,14 +7,15 @@ export function sniffContentType(bytes: Uint8Array): string {
   if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
     return 'image/webp';
   }
-  // "BM", the file size, then four reserved zero bytes
-  if (starts(0x42, 0x4d) && bytes.length > 14 && bytes[6] === 0 && bytes[7] === 0 && bytes[8] === 0 && bytes[9] === 0) return 'image/bmp';
-  // ISO media files: "ftyp" at byte 4, then the brand
-  if (bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70) {
+  // phone cameras' HEIF and AVIF pictures: an ISO media file whose brand names the format
+  if (bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp') {
     const brand = String.fromCharCode(...bytes.subarray(8, 12));
     if (brand === 'avif' || brand === 'avis') return 'image/avif';
-    if (['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand)) return 'image/heic';
+    if (brand === 'mif1' || brand === 'msf1') return 'image/heif';
   }
+  // "BM", the file size, then four reserved zero bytes
+  if (starts(0x42, 0x4d) && bytes.length > 14 && bytes[6] === 0 && bytes[7] === 0 && bytes[8] === 0 && bytes[9] === 0) return 'image/bmp';
   return 'application/octet-stream';
 }
 

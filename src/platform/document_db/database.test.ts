@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/clock';
 import { MemoryFileSystem } from '../files/memory_file_system';
-import { useRecordingLogger } from '../testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
 const PATH = 'database.db';

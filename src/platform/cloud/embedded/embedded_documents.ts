@@ -10,7 +10,7 @@ import {
   type QuerySnapshot,
 } from '../cloud_documents';
 import { autoId } from './auto_id';
-import type { EmbeddedServer } from './embedded_server';
+import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 import type { EmbeddedPersistence } from './persistence';
 import { CloudError } from '../cloud_error';
@@ -46,13 +46,16 @@ function matcher(q: CloudQuery | undefined): Matcher {
 }
 
 /** A write made on this device that the server has not taken yet; kept as data so it survives a restart. */
-type QueuedRecord =
-  | { readonly op: 'set'; readonly path: string; readonly data: StoredMap }
-  | { readonly op: 'update'; readonly path: string; readonly fields: StoredMap; readonly increments: Record<string, number> }
-  | { readonly op: 'delete'; readonly path: string };
+type QueuedRecord = { readonly path: string; readonly caller?: Caller } & (
+  | { readonly op: 'set'; readonly data: StoredMap }
+  | { readonly op: 'update'; readonly fields: StoredMap; readonly increments: Record<string, number> }
+  | { readonly op: 'delete' }
+);
 
 interface QueuedWrite {
-  readonly record: QueuedRecord;
+  record: QueuedRecord;
+  /** Settles once the record names its caller. */
+  readonly ready: Promise<void>;
   /** Settles the caller's promise; writes restored after a restart have no caller. */
   readonly acknowledge?: { resolve(): void; reject(e: unknown): void };
 }
@@ -92,6 +95,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   constructor(
     private readonly _server: EmbeddedServer,
     private readonly _connectivity: Connectivity = new Connectivity(),
+    /** Who is signed in on this device, as the rules see each write; none: an admin's writes. */
+    private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
     private readonly _device?: EmbeddedPersistence,
   ) {
     this.#restored = this.#restore();
@@ -101,7 +106,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (!this._device) return;
     const kept = (await this._device.load(['device'])).device.get(queueKey);
     if (!Array.isArray(kept) || kept.length === 0) return;
-    this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record })));
+    this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record, ready: Promise.resolve() })));
     void this.#sendQueued();
   }
 
@@ -111,24 +116,39 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   #send(record: QueuedRecord): Promise<void> {
-    if (record.op === 'set') return this._server.setDocument(record.path, record.data);
-    if (record.op === 'delete') return this._server.deleteDocument(record.path);
-    return this._server.updateDocument(record.path, updateFields(record));
+    if (record.op === 'set') return this._server.setDocument(record.path, record.data, record.caller);
+    if (record.op === 'delete') return this._server.deleteDocument(record.path, record.caller);
+    return this._server.updateDocument(record.path, updateFields(record), record.caller);
   }
 
   #keepQueue(): void {
-    if (!this._device) return;
-    const records = this.#queued.map((w) => w.record);
-    this._device
-      .write([{ table: 'device', key: queueKey, value: records.length === 0 ? undefined : records }])
+    const device = this._device;
+    if (!device) return;
+    const queued = [...this.#queued];
+    Promise.all(queued.map((w) => w.ready))
+      .then(() => {
+        const records = queued.map((w) => w.record);
+        return device.write([{ table: 'device', key: queueKey, value: records.length === 0 ? undefined : records }]);
+      })
       .catch((e: unknown) => log.error('Keeping the queued cloud writes', e));
   }
 
-  /** Sends at once when online with nothing waiting; otherwise queues behind the waiting writes. */
+  /**
+   * Sends at once when online with nothing waiting; otherwise queues behind the waiting writes.
+   * A queued write counts for this device's reads at once, as in Firestore's cache.
+   */
   async #write(record: QueuedRecord): Promise<void> {
-    if (!this._connectivity.offline && this.#queued.length === 0) return this.#send(record);
+    const caller = this._caller();
+    if (!this._connectivity.offline && this.#queued.length === 0) return this.#send({ ...record, caller: await caller });
     return new Promise<void>((resolve, reject) => {
-      this.#queued.push({ record, acknowledge: { resolve, reject } });
+      const write: QueuedWrite = {
+        record,
+        ready: caller.then((c) => {
+          write.record = { ...write.record, caller: c };
+        }),
+        acknowledge: { resolve, reject },
+      };
+      this.#queued.push(write);
       this.#keepQueue();
       this.#localChanges.next();
       void this.#sendQueued();
@@ -143,6 +163,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         await this._connectivity.whenOnline();
         const next = this.#queued[0]!;
         try {
+          await next.ready;
           await this.#send(next.record);
           next.acknowledge?.resolve();
         } catch (e) {

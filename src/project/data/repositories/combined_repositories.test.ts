@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
 import { settle } from '../../../../test/fixtures/services_device';
-import { CloudError } from '../../../platform/cloud/cloud_error';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { ProjectTutorial } from '../../../global/tutorial/project_tutorial';
 import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
 
@@ -135,16 +134,6 @@ describe('projects and characters while signed in', () => {
     expect(await d.local.projects.projects).toEqual([]);
     expect(await d.files.exists('pick/p.png')).toBe(false);
     expect(d.cloudDoc('projects/1')).toBeDefined();
-  });
-
-  it('the merge\'s repositories wait for the cloud and fail with it', async () => {
-    const d = await signedIn();
-    await d.files.writeBytes('pick/p.png', picture);
-    const saved = await d.merging.projects.saveProject(aProject({ imagePath: 'pick/p.png' }));
-    expect(saved.imageRef).toBe(`premium/${d.uid}/projects/1`);
-    expect(d.cloudDoc('projects/1')).toEqual(saved.toJson());
-    d.cloud.documents.failures.failNext('set');
-    await expect(d.merging.projects.updateProject(saved.copyWith({ name: 'X' }))).rejects.toBeInstanceOf(CloudError);
   });
 
   it('reads cloud projects back sorted by id, each with a fresh tutorial record', async () => {

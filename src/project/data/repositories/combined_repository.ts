@@ -1,14 +1,6 @@
 import { logFailure } from '../../../platform/logger/logger';
 import type { SignedInSource } from './remote_area';
 
-export interface CombinedOptions {
-  /**
-   * Wait for every cloud step and fail with it. The sign-in merge needs this: it may only count
-   * a record as merged once the cloud holds it.
-   */
-  readonly awaitCloud?: boolean;
-}
-
 /**
  * Base of the combined repositories: reads stay local; a write is stored on the device first and
  * is done once it is there. While a writer is signed in (tested once, after the local step) the
@@ -16,16 +8,11 @@ export interface CombinedOptions {
  * it can, so nobody waits for it, and a cloud failure leaves the local change in place.
  */
 export abstract class CombinedRepository<Local, Remote> {
-  protected readonly awaitCloud: boolean;
-
   constructor(
     protected readonly local: Local,
     protected readonly remote: Remote,
     private readonly users: SignedInSource,
-    options: CombinedOptions = {},
-  ) {
-    this.awaitCloud = options.awaitCloud ?? false;
-  }
+  ) {}
 
   protected get signedIn(): boolean {
     return this.users.user !== null;
@@ -35,12 +22,8 @@ export abstract class CombinedRepository<Local, Remote> {
     return this.users.user?.uid ?? null;
   }
 
-  /** Starts a cloud step without waiting for it (its failure is logged), unless told to await it. */
-  protected async toCloud(what: string, step: () => Promise<unknown>): Promise<void> {
-    if (this.awaitCloud) {
-      await step();
-      return;
-    }
+  /** Starts a cloud step without waiting for it; its failure is logged. */
+  protected toCloud(what: string, step: () => Promise<unknown>): void {
     let started: Promise<unknown>;
     try {
       started = step();
@@ -53,7 +36,7 @@ export abstract class CombinedRepository<Local, Remote> {
   /** The local step, then (signed in) the cloud step with its result; gives the local result. */
   protected async localThenCloud<T>(localStep: Promise<T>, cloudStep: (localResult: T) => Promise<unknown>, what = 'a change'): Promise<T> {
     const result = await localStep;
-    if (this.signedIn) await this.toCloud(what, () => cloudStep(result));
+    if (this.signedIn) this.toCloud(what, () => cloudStep(result));
     return result;
   }
 }

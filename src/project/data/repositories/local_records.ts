@@ -49,12 +49,40 @@ export async function readModels<T>(
   const out: T[] = [];
   for (const r of records) {
     try {
-      out.push(fromJson(r.value));
+      out.push(fromJson(withKeyAsId(r.key, r.value)));
     } catch (e) {
       reportUnreadableRecord(errorLog, store.name, r.key, e);
     }
   }
   return out;
+}
+
+/**
+ * An add cut short before its id was written leaves the record with id 0; its key is its id,
+ * so it can still be changed and deleted.
+ */
+export function withKeyAsId(key: unknown, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || typeof key !== 'number' || key === 0) return value;
+  const map = value as Record<string, unknown>;
+  return map.id === 0 ? { ...map, id: key } : value;
+}
+
+/** A change or deletion named a record that is not there. */
+export class RecordNotFoundError extends Error {
+  constructor(store: string, key: number) {
+    super(`No record ${key} in ${store}`);
+    this.name = 'RecordNotFoundError';
+  }
+}
+
+/** Merges the model's fields into its record; fails when the record is not there. */
+export async function updateExisting(store: Store, key: number, model: { toJson(): object }): Promise<void> {
+  if ((await store.update(key, model.toJson() as Record<string, unknown>)) === null) throw new RecordNotFoundError(store.name, key);
+}
+
+/** Deletes the record; fails when it is not there. */
+export async function deleteExisting(store: Store, key: number): Promise<void> {
+  if (!(await store.delete(key))) throw new RecordNotFoundError(store.name, key);
 }
 
 /** Empties the store, then adds each model under its key; the first of a key wins. */
@@ -78,7 +106,7 @@ export async function readModel<T>(store: Store, key: number, fromJson: (json: u
   const json = await store.get(key);
   if (json === null) return null;
   try {
-    return fromJson(json);
+    return fromJson(withKeyAsId(key, json));
   } catch {
     return null;
   }

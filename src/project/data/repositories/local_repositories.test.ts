@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
@@ -45,12 +46,11 @@ describe('ProjectLocalRepository', () => {
     ]);
   });
 
-  it('updates only a stored project and returns the given one either way', async () => {
+  it('updates a stored project and refuses to update one that is not there', async () => {
     const repo = new ProjectLocalRepository('project_store', db);
     const saved = await repo.saveProject(aProject());
     expect(await repo.updateProject(saved.copyWith({ plot: 'p' }))).toEqual(saved.copyWith({ plot: 'p' }));
-    const ghost = aProject({ id: 9 });
-    expect(await repo.updateProject(ghost)).toBe(ghost);
+    await expect(repo.updateProject(aProject({ id: 9 }))).rejects.toThrow(RecordNotFoundError);
     expect((await repo.projects).map((p) => [p.id, p.plot])).toEqual([[1, 'p']]);
   });
 

@@ -1,5 +1,5 @@
 import type { PictureKind, PictureRecord } from './cloud_pictures';
-import { CombinedRepository, type CombinedOptions } from './combined_repository';
+import { CombinedRepository } from './combined_repository';
 import type { PendingUpload } from './pending_pictures';
 import type { RecordPictures } from './record_pictures';
 import type { SignedInSource } from './remote_area';
@@ -13,8 +13,6 @@ export interface PictureRecordLocal<T> {
 
 /** ... and of its cloud side. */
 export interface PictureRecordRemote<T> {
-  /** Picture and document, awaited; the result carries the imageRef. */
-  saveAwaited(record: T): Promise<T>;
   writeDocument(record: T): Promise<void>;
 }
 
@@ -23,21 +21,21 @@ export interface PictureRecordRemote<T> {
  * cloud on its own and a new picture joins the waiting uploads; when an upload lands, its imageRef
  * is stored on the device and in the document.
  */
-export abstract class PictureRecordCombined<T extends PictureRecord<T> & { equals(o: T): boolean }, Local, Remote> extends CombinedRepository<Local, Remote> {
+export abstract class PictureRecordCombined<T extends PictureRecord<T>, Local, Remote> extends CombinedRepository<Local, Remote> {
   protected abstract readonly sides: { kind: PictureKind; local: PictureRecordLocal<T>; remote: PictureRecordRemote<T> };
   protected readonly inUse = (path: string) => this.sides.local.usesPicture(path);
 
-  constructor(local: Local, remote: Remote, users: SignedInSource, protected readonly pictures: RecordPictures, options: CombinedOptions = {}) {
-    super(local, remote, users, options);
+  constructor(local: Local, remote: Remote, users: SignedInSource, protected readonly pictures: RecordPictures) {
+    super(local, remote, users);
   }
 
   get recordPictures(): RecordPictures {
     return this.pictures;
   }
 
-  /** Called by the subclass once its sides are set; a repository that awaits the cloud uploads itself. */
+  /** Called by the subclass once its sides are set. */
   protected listenToUploads(): void {
-    if (!this.awaitCloud) this.pictures.pendingUploads.onLanded(this.sides.kind, (upload, imageRef) => this.#landed(upload, imageRef));
+    this.pictures.pendingUploads.onLanded(this.sides.kind, (upload, imageRef) => this.#landed(upload, imageRef));
   }
 
   async #landed(upload: PendingUpload, imageRef: string): Promise<void> {
@@ -46,19 +44,13 @@ export abstract class PictureRecordCombined<T extends PictureRecord<T> & { equal
     if (record === null || record.imagePath !== upload.imagePath) return;
     const updated = record.copyWith({ imageRef });
     await this.sides.local.update(updated);
-    if (this.uid === upload.uid) await this.toCloud(`${this.sides.kind} picture`, () => this.sides.remote.writeDocument(updated));
+    if (this.uid === upload.uid) this.toCloud(`${this.sides.kind} picture`, () => this.sides.remote.writeDocument(updated));
   }
 
   protected async afterStored(before: T | null, saved: T): Promise<T> {
-    const { kind, local, remote } = this.sides;
+    const { kind, remote } = this.sides;
     const uid = this.uid;
-    if (uid !== null && this.awaitCloud) {
-      const result = await remote.saveAwaited(saved);
-      if (!result.equals(saved)) await local.update(result);
-      await this.pictures.stored(kind, before, result, null, this.inUse);
-      return result;
-    }
-    if (uid !== null) await this.toCloud(`saving ${kind}`, () => remote.writeDocument(saved));
+    if (uid !== null) this.toCloud(`saving ${kind}`, () => remote.writeDocument(saved));
     await this.pictures.stored(kind, before, saved, uid, this.inUse);
     return saved;
   }

@@ -4,7 +4,7 @@ import { servicesDevice, settle } from '../../../../test/fixtures/services_devic
 import { fetchHttpClient } from '../../../platform/http/http';
 import { CloudPictures } from '../repositories/cloud_pictures';
 import { PendingPictureUploads } from '../repositories/pending_pictures';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 
 useRecordingLogger();
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);

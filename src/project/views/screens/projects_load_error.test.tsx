@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../../../../test/fixtures/screen_harness';
 import { aProject } from '../../../../test/fixtures/project_builders';
 import { LocalDatabaseToken } from '../../../config/dependency_injection';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { ProjectLocalRepository } from '../../data/repositories/project/project_local_repository';
 import { ProjectService } from '../../data/services/project_service';
 import { ProjectScreen } from './projects_screen';

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting, type UnreadableRecordLog } from '../local_records';
 
 export class ChallengeLocalRepository {
   readonly #store: Store;
@@ -22,7 +22,7 @@ export class ChallengeLocalRepository {
   }
 
   async updateChallenge(challenge: Challenge): Promise<Challenge> {
-    await this.#store.update(challenge.id, challenge.toJson());
+    await updateExisting(this.#store, challenge.id, challenge);
     return challenge;
   }
 

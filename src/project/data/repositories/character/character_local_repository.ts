@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModel, picturePathsOf, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, updateExisting, type UnreadableRecordLog } from '../local_records';
 
 export class CharacterLocalRepository {
   readonly #store: Store;
@@ -18,7 +18,7 @@ export class CharacterLocalRepository {
   }
 
   async updateCharacter(character: Character): Promise<Character> {
-    await this.#store.update(character.id, character.toJson());
+    await updateExisting(this.#store, character.id, character);
     return character;
   }
 
@@ -36,7 +36,7 @@ export class CharacterLocalRepository {
   }
 
   async deleteCharacter(character: Character): Promise<void> {
-    await this.#store.delete(character.id);
+    await deleteExisting(this.#store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {

@@ -1,5 +1,4 @@
 import type { Character } from '../../../domain/models/character';
-import type { CombinedOptions } from '../combined_repository';
 import { PictureRecordCombined } from '../picture_record_repository';
 import type { RecordPictures } from '../record_pictures';
 import type { SignedInSource } from '../remote_area';
@@ -13,12 +12,12 @@ export class CharacterRepository
 {
   protected readonly sides;
 
-  constructor(local: CharacterLocalRepository, remote: CharacterRemoteRepository, users: SignedInSource, pictures: RecordPictures, options: CombinedOptions = {}) {
-    super(local, remote, users, pictures, options);
+  constructor(local: CharacterLocalRepository, remote: CharacterRemoteRepository, users: SignedInSource, pictures: RecordPictures) {
+    super(local, remote, users, pictures);
     this.sides = {
       kind: 'characters' as const,
       local: { byId: (id: number) => local.characterById(id), update: (c: Character) => local.updateCharacter(c), usesPicture: (path: string) => local.usesPicture(path) },
-      remote: { saveAwaited: (c: Character) => remote.saveCharacter(c), writeDocument: (c: Character) => remote.writeDocument(c) },
+      remote: { writeDocument: (c: Character) => remote.writeDocument(c) },
     };
     this.listenToUploads();
   }

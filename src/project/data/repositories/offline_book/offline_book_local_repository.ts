@@ -4,6 +4,7 @@ import { BookPage } from '../../../domain/models/book_page';
 import { OfflineBook } from '../../../domain/models/offline_book';
 import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
 import type { Project } from '../../../domain/models/project';
+import { withKeyAsId } from '../local_records';
 
 export const OFFLINE_BOOK_STORE = 'offline_book_store';
 export const BOOK_PAGE_STORE = 'book_page_store';
@@ -36,7 +37,7 @@ export class OfflineBookLocalRepository {
     const pages: BookPage[] = [];
     for (const id of book.bookPagesIds) {
       const value = await this.#pages.get(id);
-      if (value !== null) pages.push(BookPage.fromJson(value));
+      if (value !== null) pages.push(BookPage.fromJson(withKeyAsId(id, value)));
     }
     return new OfflineBookPages({ offlineBook: book, bookPages: pages });
   }

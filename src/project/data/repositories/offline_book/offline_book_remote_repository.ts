@@ -15,16 +15,21 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
     return this.documents.newId(this.area.collection(collection));
   }
 
+  /** A document id made on the device for a book or page that is written to the cloud later. */
+  newDocumentId(kind: 'book' | 'page'): string {
+    return this.#newId(kind === 'book' ? books : pages);
+  }
+
   /** The book carrying its document id, made here when it has none yet; nothing is written. */
   withBookDocument(bookPages: OfflineBookPages): OfflineBookPages {
     const book = bookPages.offlineBook;
     if (book.documentId !== '') return bookPages;
-    return bookPages.copyWith({ offlineBook: book.copyWith({ documentId: this.#newId(books) }) });
+    return bookPages.copyWith({ offlineBook: book.copyWith({ documentId: this.newDocumentId('book') }) });
   }
 
   /** The page carrying its document id and the book listing it; nothing is written. */
   withPageDocument(bookPages: OfflineBookPages, page: BookPage): { bookPages: OfflineBookPages; page: BookPage } {
-    const documentId = page.documentId !== '' ? page.documentId : this.#newId(pages);
+    const documentId = page.documentId !== '' ? page.documentId : this.newDocumentId('page');
     const written = page.copyWith({ documentId });
     const listed = bookPages.offlineBook.bookPagesDocumentIds;
     // a page that already has its document is listed once, or it would be read back twice

@@ -33,7 +33,7 @@ export class OfflineBookRepository
     if (!this.signedIn) return created;
     const withId = this.remote.withBookDocument(created);
     await this.local.updateOfflineBook(withId.offlineBook);
-    await this.toCloud('creating a book', () => this.remote.createOfflineBookPages(withId));
+    this.toCloud('creating a book', () => this.remote.createOfflineBookPages(withId));
     return withId;
   }
 
@@ -44,7 +44,7 @@ export class OfflineBookRepository
     const planned = this.remote.withPageDocument(added, lastPage(added));
     await this.local.updateOfflineBook(planned.bookPages.offlineBook);
     const stored = await this.local.updateOfflinePage(planned.bookPages, planned.page);
-    await this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, planned.page));
+    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, planned.page));
     return stored;
   }
 
@@ -57,7 +57,7 @@ export class OfflineBookRepository
     if (!this.signedIn) return removed;
     const without = this.remote.withoutPageDocument(removed, page);
     await this.local.updateOfflineBook(without.offlineBook);
-    await this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(removed, page));
+    this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(removed, page));
     return without;
   }
 
@@ -65,7 +65,7 @@ export class OfflineBookRepository
   async deleteOfflineBook(project: Project): Promise<void> {
     if (this.signedIn) {
       const book = await this.local.getOfflineBookPages(project);
-      await this.toCloud('deleting a book', () => this.remote.deleteOfflineBook(book.offlineBook));
+      this.toCloud('deleting a book', () => this.remote.deleteOfflineBook(book.offlineBook));
     }
     await this.local.deleteOfflineBook(project);
   }

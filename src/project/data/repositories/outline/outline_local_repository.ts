@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Outline } from '../../../domain/models/outline';
-import { addWithStoreId, deleteWhere, readModels, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, updateExisting, type UnreadableRecordLog } from '../local_records';
 
 export class OutlineLocalRepository {
   readonly #store: Store;
@@ -24,12 +24,12 @@ export class OutlineLocalRepository {
   }
 
   async updateOutline(outline: Outline): Promise<Outline> {
-    await this.#store.update(outline.id, outline.toJson());
+    await updateExisting(this.#store, outline.id, outline);
     return outline;
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
-    await this.#store.delete(outline.id);
+    await deleteExisting(this.#store, outline.id);
   }
 
   async deleteOutlinesByProjectId(projectId: number): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModel, picturePathsOf, readModels, replaceUnderOwnKeys, showsPicture, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, updateExisting, type UnreadableRecordLog } from '../local_records';
 
 export class ProjectLocalRepository {
   readonly #store: Store;
@@ -18,7 +18,7 @@ export class ProjectLocalRepository {
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await this.#store.update(project.id, project.toJson());
+    await updateExisting(this.#store, project.id, project);
     return project;
   }
 
@@ -36,7 +36,7 @@ export class ProjectLocalRepository {
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await this.#store.delete(project.id);
+    await deleteExisting(this.#store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */

@@ -1,5 +1,4 @@
 import type { Project } from '../../../domain/models/project';
-import type { CombinedOptions } from '../combined_repository';
 import { PictureRecordCombined } from '../picture_record_repository';
 import type { RecordPictures } from '../record_pictures';
 import type { SignedInSource } from '../remote_area';
@@ -13,12 +12,12 @@ export class ProjectRepository
 {
   protected readonly sides;
 
-  constructor(local: ProjectLocalRepository, remote: ProjectRemoteRepository, users: SignedInSource, pictures: RecordPictures, options: CombinedOptions = {}) {
-    super(local, remote, users, pictures, options);
+  constructor(local: ProjectLocalRepository, remote: ProjectRemoteRepository, users: SignedInSource, pictures: RecordPictures) {
+    super(local, remote, users, pictures);
     this.sides = {
       kind: 'projects' as const,
       local: { byId: (id: number) => local.projectById(id), update: (p: Project) => local.updateProject(p), usesPicture: (path: string) => local.usesPicture(path) },
-      remote: { saveAwaited: (p: Project) => remote.saveProject(p), writeDocument: (p: Project) => remote.writeDocument(p) },
+      remote: { writeDocument: (p: Project) => remote.writeDocument(p) },
     };
     this.listenToUploads();
   }

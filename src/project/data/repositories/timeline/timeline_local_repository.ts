@@ -1,6 +1,6 @@
 import type { Database, Store } from '../../../../platform/document_db/database';
 import { Timeline } from '../../../domain/models/timeline';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, type UnreadableRecordLog } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting, type UnreadableRecordLog } from '../local_records';
 
 export class TimelineLocalRepository {
   readonly #store: Store;
@@ -22,12 +22,12 @@ export class TimelineLocalRepository {
   }
 
   async updateTimeline(timeline: Timeline): Promise<Timeline> {
-    await this.#store.update(timeline.id, timeline.toJson());
+    await updateExisting(this.#store, timeline.id, timeline);
     return timeline;
   }
 
   async deleteTimeLineByid(id: number): Promise<void> {
-    await this.#store.delete(id);
+    await deleteExisting(this.#store, id);
   }
 
   /** Gives how many timelines were deleted. */
