@@ -445,7 +445,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(UserService)),
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()));
+  l.registerLazySingleton(
+    ProjectRepository,
+    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()),
+  );
   // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
   // 38 DiscoverCubit

@@ -16,7 +16,11 @@ export class CharacterRepository
     super(local, remote, users, pictures);
     this.sides = {
       kind: 'characters' as const,
-      local: { byId: (id: number) => local.characterById(id), update: (c: Character) => local.updateCharacter(c), usesPicture: (path: string) => local.usesPicture(path) },
+      local: {
+        byId: (id: number) => local.characterById(id),
+        update: (c: Character) => local.updateCharacter(c),
+        usesPicture: (path: string) => local.usesPicture(path),
+      },
       remote: { writeDocument: (c: Character) => remote.writeDocument(c) },
     };
     this.listenToUploads();

@@ -16,7 +16,11 @@ export class ProjectRepository
     super(local, remote, users, pictures);
     this.sides = {
       kind: 'projects' as const,
-      local: { byId: (id: number) => local.projectById(id), update: (p: Project) => local.updateProject(p), usesPicture: (path: string) => local.usesPicture(path) },
+      local: {
+        byId: (id: number) => local.projectById(id),
+        update: (p: Project) => local.updateProject(p),
+        usesPicture: (path: string) => local.usesPicture(path),
+      },
       remote: { writeDocument: (p: Project) => remote.writeDocument(p) },
     };
     this.listenToUploads();
