@@ -135,7 +135,8 @@ export class PendingPictureUploads {
         continue;
       }
       await this.#remove(upload);
-      await this.#landed.get(upload.kind)?.(upload, target);
+      // the picture is up; a record changed or deleted meanwhile keeps what it has
+      await this.#landed.get(upload.kind)?.(upload, target).catch(logFailure(`Storing the picture reference of ${target}`));
     }
     if (failed) this.#retryLater();
     else this.#retryMs = firstRetryMs;
