@@ -26,10 +26,10 @@ describe('picture files no record uses', () => {
     expect(await d.files.exists('c.png')).toBe(false);
   });
 
-  it('at start, removes unsaved picks and pictures of gone records, and touches nothing else', async () => {
+  it('at start, removes the picks no record names, and touches nothing else', async () => {
     const d = await writerDevice();
-    const kept = [`${uuid}_used.png`, 'project_1', `${uuid}_waiting.png`, 'notes.txt', 'character_x'];
-    const gone = [`${uuid}_cancelled.png`, 'project_7', 'character_3'];
+    const kept = [`${uuid}_used.png`, 'project_1', `${uuid}_waiting.png`, 'notes.txt', 'project_7', 'character_3'];
+    const gone = [`${uuid}_cancelled.png`, `${uuid}_replaced.jpg`];
     for (const f of [...kept, ...gone]) await d.files.writeBytes(f, pic);
     await d.combined.projects.saveProject(aProject({ imagePath: `${uuid}_used.png` }));
     await d.combined.projects.saveProject(aProject({ imagePath: 'project_1' }));
@@ -40,7 +40,7 @@ describe('picture files no record uses', () => {
       ...(await d.local.characters.picturePaths()),
     ]);
     await settle();
-    expect(removed).toBe(3);
+    expect(removed).toBe(2);
     expect((await d.files.list('')).filter((f) => f !== 'database.db').sort()).toEqual([...kept].sort());
   });
 });

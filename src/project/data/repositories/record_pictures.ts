@@ -3,8 +3,11 @@ import { log } from '../../../platform/logger/logger';
 import type { PictureKind, PictureRecord } from './cloud_pictures';
 import type { PendingPictureUploads } from './pending_pictures';
 
-/** Names of picked copies ("<uuid>_<name>") and of fetched pictures ("project_<id>", "character_<id>"). */
-const pictureFileName = /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_.+|(?:project|character)_\d+)$/;
+/**
+ * Names of picked copies ("<uuid>_<name>"). Pictures fetched from the cloud ("project_<id>") are
+ * left alone: a sign-in merge writes them just before the records that name them.
+ */
+const pictureFileName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_.+$/;
 
 /** Whether some record of the kind still shows the picture file. */
 export type PictureInUse = (imagePath: string) => Promise<boolean>;
@@ -39,9 +42,9 @@ export class RecordPictures {
   }
 
   /**
-   * Removes the picture files of the documents directory that no record names: picks the writer
-   * did not save, and pictures fetched for records since gone. Only names the app gives pictures
-   * are considered, so no other file is touched. Runs at start, before any form can hold a pick.
+   * Removes the picked pictures of the documents directory that no record names: picks the
+   * writer did not save. Only names the picker gives are considered, so no other file is
+   * touched. Runs at start, before any form can hold a pick.
    */
   async removeUnusedFiles(namedByRecords: () => Promise<string[]>): Promise<number> {
     const names = (await this.files.list('')).filter((n) => pictureFileName.test(n));
