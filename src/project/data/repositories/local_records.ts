@@ -27,11 +27,20 @@ const reportedTextLength = 2000;
 /** Where unreadable local records are reported: the error log. */
 export type UnreadableRecordLog = Pick<LogDatabase, 'logException'>;
 
+// every list read meets the same damaged record again: each is reported once per start
+const reportedRecords = new WeakMap<UnreadableRecordLog, Set<string>>();
+
 /** Logs a record that does not read as its model and reports it, without waiting for the report. */
 export function reportUnreadableRecord(errorLog: UnreadableRecordLog | undefined, store: string, key: unknown, error: unknown): void {
-  log.error('Skipping an unreadable local record', `${store}/${String(key)}`, error);
+  const record = `${store}/${String(key)}`;
+  log.error('Skipping an unreadable local record', record, error);
+  if (!errorLog) return;
+  let reported = reportedRecords.get(errorLog);
+  if (!reported) reportedRecords.set(errorLog, (reported = new Set()));
+  if (reported.has(record)) return;
+  reported.add(record);
   errorLog
-    ?.logException(unreadableRecordLog, String(error).slice(0, reportedTextLength), { record: `${store}/${String(key)}` })
+    .logException(unreadableRecordLog, String(error).slice(0, reportedTextLength), { record })
     .catch(logFailure('Reporting an unreadable local record'));
 }
 

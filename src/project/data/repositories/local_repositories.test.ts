@@ -66,9 +66,11 @@ describe('ProjectLocalRepository', () => {
     await db.store('project_store').put(2, bad);
     await repo.saveProject(aProject({ name: 'C' }));
     expect((await repo.projects).map((p) => p.name)).toEqual(['A', 'C']);
+    // read again, as every reload of the list does: reported once
+    expect(await repo.projects).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 0));
     expect(errorLog.exceptions).toEqual([expect.objectContaining({ collection: 'error_sub_migration', params: { record: 'project_store/2' } })]);
-    expect(logger().texts('error')).toEqual([expect.stringContaining('project_store/2')]);
+    expect(logger().texts('error')).toEqual([expect.stringContaining('project_store/2'), expect.stringContaining('project_store/2')]);
   });
 
   it('leaves out unreadable records of the filtered reads too', async () => {
