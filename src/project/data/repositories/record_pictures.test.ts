@@ -43,4 +43,13 @@ describe('picture files no record uses', () => {
     expect(removed).toBe(2);
     expect((await d.files.list('')).filter((f) => f !== 'database.db').sort()).toEqual([...kept].sort());
   });
+
+  it('a save whose picture cannot join the waiting uploads still counts as saved', async () => {
+    const d = await writerDevice();
+    await d.users.loginGoogle();
+    await d.files.writeBytes('a.png', pic);
+    d.preferences.failNextWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const saved = await d.combined.projects.saveProject(aProject({ imagePath: 'a.png' }));
+    expect((await d.local.projects.projects).map((p) => p.id)).toEqual([saved.id]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../../platform/files/file_system';
-import { log } from '../../../platform/logger/logger';
+import { log, logFailure } from '../../../platform/logger/logger';
 import type { PictureKind, PictureRecord } from './cloud_pictures';
 import type { PendingPictureUploads } from './pending_pictures';
 
@@ -31,13 +31,14 @@ export class RecordPictures {
     if (before !== null && before.imagePath !== after.imagePath) await this.removeUnused(before.imagePath, inUse);
     const newPicture = before === null || before.imagePath !== after.imagePath || after.imageRef === '';
     if (uid !== null && after.imagePath !== '' && newPicture) {
-      await this.uploads.add({ kind, uid, id: after.id, imagePath: after.imagePath });
+      // the record is stored already: a list that cannot be kept must not fail the save
+      await this.uploads.add({ kind, uid, id: after.id, imagePath: after.imagePath }).catch(logFailure('Queueing a picture upload'));
     }
   }
 
   /** After a record was deleted locally. */
   async deleted<T>(kind: PictureKind, record: PictureRecord<T>, inUse: PictureInUse): Promise<void> {
-    await this.uploads.cancel(kind, record.id);
+    await this.uploads.cancel(kind, record.id).catch(logFailure('Dropping a waiting picture upload'));
     await this.removeUnused(record.imagePath, inUse);
   }
 
