@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../src/platform/preferences/preferences';
 import { CharacterLocalRepository } from '../src/project/data/repositories/character/character_local_repository';
 import { ProjectLocalRepository } from '../src/project/data/repositories/project/project_local_repository';
 import { Project } from '../src/project/domain/models/project';
-import { aCharacter } from '../src/project/views/static/character_fixture';
+import { aCharacter } from '../test/fixtures/character_fixture';
 
 /** `projectCount` projects and `characterCount` characters dealt over them in turn. */
 export async function seededDatabase(projectCount: number, characterCount: number): Promise<Uint8Array> {

@@ -11,7 +11,7 @@ import { TutorialEnum } from '../../../../global/tutorial/tutorial_enum';
 import { ModalDialogService } from '../../../../platform/dialogs/modal_dialog_service';
 import { keyEchoTranslator } from '../../../../platform/i18n/translator';
 import { useCubit } from '../../../../platform/state/cubit_provider';
-import { useRecordingLogger } from '../../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
 import { CharacterRepository } from '../../../data/repositories/character/character_repository';
 import type { Character } from '../../../domain/models/character';
