@@ -31,10 +31,11 @@ import { CloudFunctionsToken, type CloudFunctions } from '../platform/functions/
 import { createEmbeddedPush } from '../platform/functions/embedded_push';
 import { fetchHttpClient, type HttpClient } from '../platform/http/http';
 import { keyEchoTranslator, type Translator } from '../platform/i18n/translator';
+import { browserLifecycle, MemoryLifecycle, type AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
 import { token, type Locator } from '../platform/locator/locator';
 import {
-  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
+  AppLifecycleToken, ClockToken, DevicePlatformToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
@@ -78,7 +79,7 @@ import { NavigationService } from '../project/data/services/navigation_service';
 import { OfflineStoryService } from '../project/data/services/offline_story_service';
 import { OfflineBookService } from '../project/data/services/oflfine_book_service';
 import { OutlineService } from '../project/data/services/outline_service';
-import { defaultPageEditorFactory } from '../project/data/services/page_editor';
+import { richTextPageEditors } from '../project/data/services/page_editor';
 import { ProjectService } from '../project/data/services/project_service';
 import { TimelineService } from '../project/data/services/timeline_service';
 import { StoryCubit } from '../stories/domain/cubit/story_cubit';
@@ -122,6 +123,7 @@ export interface ThirdPartyServices {
   photoPicker(): PhotoPicker;
   storeReview(): StoreReview;
   http: HttpClient;
+  lifecycle: AppLifecycle;
 }
 
 function isFirebase(cloud: Cloud): cloud is FirebaseCloud {
@@ -193,6 +195,7 @@ export function browserThirdPartyServices(given: {
     photoPicker: () => new BrowserPhotoPicker(),
     storeReview: () => new BrowserStoreReview(),
     http: fetchHttpClient,
+    lifecycle: browserLifecycle(),
   };
 }
 
@@ -217,6 +220,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     photoPicker: () => new MemoryPhotoPicker(),
     storeReview: () => new RecordingStoreReview(),
     http: fetchHttpClient,
+    lifecycle: new MemoryLifecycle(),
     ...overrides,
   };
 }
@@ -241,6 +245,8 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   const files = await l.registerModule(FileSystemToken, platform.fileSystem);
   l.registerSingleton(CloudToken, cloud);
   l.registerSingleton(CrashReporterToken, cloud.crash);
+  l.registerSingleton(AppLifecycleToken, platform.lifecycle);
+  l.registerSingleton(DevicePlatformToken, platform.devicePlatform);
 
   // the error log is needed while the database upgrades, before its place in the order
   let logDatabase: LogDatabase | null = null;
@@ -378,7 +384,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerSingleton(
     OfflineBookService,
     new OfflineBookService(
-      l.get(OfflineBookRepository), l.get(ProjectService), l.get(DialogServiceToken), l.get(ToastToken), platform.translator, l.get(EventLogger), defaultPageEditorFactory,
+      l.get(OfflineBookRepository), l.get(ProjectService), l.get(DialogServiceToken), l.get(ToastToken), platform.translator, l.get(EventLogger), richTextPageEditors,
     ),
   );
   l.registerSingleton(OfflineStoryService, new OfflineStoryService(l.get(OfflineStoryRepository), l.get(ProjectService), l.get(EventLogger)));
