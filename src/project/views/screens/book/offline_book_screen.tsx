@@ -84,7 +84,7 @@ export function OfflineBookScreen(): ReactNode {
       if (!el || k < 0 || k >= pageCount || k === shownRef.current) return;
       turning.current = k;
       setCurrentPageIndex(k);
-      el.scrollTo({ left: k * el.clientWidth, behavior: 'smooth' });
+      el.scrollTo?.({ left: k * el.clientWidth, behavior: 'smooth' });
     },
     [pageCount, setCurrentPageIndex],
   );

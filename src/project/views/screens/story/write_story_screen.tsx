@@ -81,6 +81,10 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
     await saveNoToast();
     toast.short(tr('story_update_toast'));
   };
+  // every save logs the genre the state holder remembers; it is this project's, as the project screen sets it
+  useState(() => {
+    discover.currentGenre = project.genre;
+  });
   const saves = useRef({ save, saveNoToast });
   saves.current = { save, saveNoToast };
 
