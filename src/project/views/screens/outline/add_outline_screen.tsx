@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Checkbox, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
@@ -6,6 +6,7 @@ import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import type { AddOutlineArguments } from '../../../../global/navigation/navigation_routes';
 import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ToastToken } from '../../../../platform/locator/tokens';
@@ -56,9 +57,12 @@ export function AddOutlineScreen(): ReactNode {
   const [editing, setEditing] = useState<Outline | null>(null);
   const [busy, submit] = useSubmitOnce();
 
-  // filled once, from the values current when the form opens
+  // the check boxes list the current project's characters only, once they are loaded for it
+  const list = useOwned(characters.ownedCharactersStream, projects.currentProject?.id ?? null);
+  const filled = useRef(false);
   useEffect(() => {
-    const list = characters.currentCharactersListStream.value;
+    if (list === undefined || filled.current) return;
+    filled.current = true;
     const current = isAdd ? undefined : latestOf(outlines.currentOutlineStream);
     setEditing(current ?? null);
     setDraft({
@@ -66,7 +70,7 @@ export function AddOutlineScreen(): ReactNode {
       description: current?.description ?? '',
       rows: list.map((character) => ({ character, checked: current?.characterIds.includes(character.id) ?? false })),
     });
-  }, []);
+  }, [list, isAdd, outlines]);
 
   const toggle = (index: number) =>
     setDraft((d) => ({ ...d, rows: d.rows.map((r, i) => (i === index ? { ...r, checked: !r.checked } : r)) }));
