@@ -187,9 +187,10 @@ export function OfflineBookScreen(): ReactNode {
         onScroll={onScroll}
         sx={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', height: 'calc(100dvh - 64px)' }}
       >
-        {pages.map((page) => (
+        {pages.map((page, i) => (
           <Box key={page.id} sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', height: '100%' }}>
-            <OfflineBookPage page={page} />
+            {/* editors are drawn near the shown page only; the others' controllers keep their text */}
+            {Math.abs(i - shown) <= 1 && <OfflineBookPage page={page} />}
           </Box>
         ))}
       </Box>

@@ -160,7 +160,14 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
           controller={controller}
           showToolbar={false}
           sentenceCase
-          sx={{ flex: 1, position: 'relative', zIndex: 1, '& .ql-editor': { p: 2 } }}
+          sx={{
+            flex: 1,
+            position: 'relative',
+            zIndex: 1,
+            '& .ql-editor': { p: 2 },
+            // the browser lays out only the paragraphs in view, so a long story types as fast as a short one
+            '& .ql-editor > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3em' },
+          }}
         />
       </Box>
     </Scaffold>
