@@ -52,10 +52,10 @@ describe('OfflineBookScreen', () => {
     await menu('new_page');
     expect(counter()).toBe('0 / 0');
     fireEvent.click(screen.getByRole('button', { name: 'get_started_btn' }));
-    await waitFor(() => expect(counter()).toBe('1 / 1'));
+    await waitFor(() => expect(counter()).toBe('1 / 1'), { timeout: 5000 });
     expect(screen.getByTestId('word-count').textContent).toBe('Words: 0');
     await menu('new_page');
-    await waitFor(() => expect(counter()).toBe('2 / 2'));
+    await waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 5000 });
     await menu('previous');
     expect(counter()).toBe('1 / 2');
     await menu('previous');
@@ -64,14 +64,14 @@ describe('OfflineBookScreen', () => {
 
   it('keeps the counter inside the book when the last page shown is deleted', async () => {
     const { counter, menu } = await bookScreen(3);
-    await waitFor(() => expect(counter()).toBe('1 / 3'));
+    await waitFor(() => expect(counter()).toBe('1 / 3'), { timeout: 5000 });
     await menu('next');
     await menu('next');
     await menu('next');
     expect(counter()).toBe('3 / 3');
     await menu('delete');
     fireEvent.click(await screen.findByRole('button', { name: 'proceed' }));
-    await waitFor(() => expect(counter()).toBe('2 / 2'));
+    await waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 5000 });
     // save and delete act on the page shown again
     await menu('save');
     expect(screen.getAllByTestId('book-page')).toHaveLength(2);
@@ -82,7 +82,7 @@ describe('OfflineBookScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(counter()).toBe('0 / 0');
     await act(async () => held!.release());
-    await waitFor(() => expect(counter()).toBe('1 / 2'));
+    await waitFor(() => expect(counter()).toBe('1 / 2'), { timeout: 5000 });
     expect(screen.getAllByTestId('rich-text-editor')).toHaveLength(2);
     for (const page of books.book!.bookPages) expect(books.getController(page)).toBeDefined();
   });

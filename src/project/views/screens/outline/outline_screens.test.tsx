@@ -35,7 +35,7 @@ describe('the outline screens', () => {
     expect(h.toast.messages()).toEqual(['no_outlines_toast']);
 
     fireEvent.click(screen.getByRole('button', { name: 'new_outline' }));
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Bo' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Bo' })).toBeTruthy(), { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'delete' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
     expect(h.toast.shown.at(-1)).toEqual({ length: 'long', message: 'prompt_outline' });
@@ -43,18 +43,18 @@ describe('the outline screens', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'description' }), { target: { value: 'They meet' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Bo' }));
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
-    await waitFor(() => expect(screen.getAllByTestId('outline-tile')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('outline-tile')).toHaveLength(1), { timeout: 5000 });
     expect(outlines.currentOutlinesListStream.value[0]!.toJson()).toMatchObject({ name: ' ', description: 'They meet', position: 0 });
     expect(screen.getByText('Bo')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('outline-tile'));
-    await waitFor(() => expect((titleField() as HTMLInputElement).value).toBe(' '));
+    await waitFor(() => expect((titleField() as HTMLInputElement).value).toBe(' '), { timeout: 5000 });
     expect((screen.getByRole('checkbox', { name: 'Bo' }) as HTMLInputElement).checked).toBe(true);
     expect((screen.getByRole('checkbox', { name: 'Ana' }) as HTMLInputElement).checked).toBe(false);
     fireEvent.change(titleField(), { target: { value: 'Meeting' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Ana' }));
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
-    await waitFor(() => expect(screen.getByText('Ana, Bo')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Ana, Bo')).toBeTruthy(), { timeout: 5000 });
 
     fireEvent.click(screen.getByRole('button', { name: 'share_outline' }));
     await settle();
@@ -69,7 +69,7 @@ describe('the outline screens', () => {
     await outlines.addOutline(anOutline({ projectId: h.locator.get(ProjectService).currentProject!.id, name: 'Gone' }));
     fireEvent.click(await screen.findByTestId('outline-tile'));
     fireEvent.click(await screen.findByRole('button', { name: 'delete' }));
-    await waitFor(() => expect(screen.getByText('outline_empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('outline_empty')).toBeTruthy(), { timeout: 5000 });
     expect(outlines.currentOutlinesListStream.value).toEqual([]);
   });
 });

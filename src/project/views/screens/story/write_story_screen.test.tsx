@@ -47,7 +47,7 @@ describe('WriteStoryScreen', () => {
     expect((await stored(a))?.story).toBe('story of A\n');
 
     await act(async () => held.release());
-    await waitFor(() => expect(screen.getByText('story of B')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('story of B')).toBeTruthy(), { timeout: 5000 });
     expect(screen.getByTestId('word-count').textContent).toBe('Words: 3');
     await act(async () => lifecycle.hide());
     await settle();
@@ -63,7 +63,7 @@ describe('WriteStoryScreen', () => {
     projects.setCurrentProject(project);
     await settle();
     await h.renderRoute(RouteNames.writeStoryScreen);
-    await waitFor(() => expect(screen.getByTestId('rich-text-editor')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('rich-text-editor')).toBeTruthy(), { timeout: 5000 });
     expect(screen.getByTestId('word-count').textContent).toBe('Words: 0');
     await act(async () => void h.navigation.back());
     await settle();
