@@ -100,10 +100,11 @@ test('a writer outlines a story, adds and reorders entries by keyboard and touch
 
   // by keyboard: pick up the last entry, move it up twice, drop it
   await tiles.filter({ hasText: 'Dawn' }).focus();
-  await page.keyboard.press('Space');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Space');
+  // each key waits for the list to settle, as a writer watching the entry move would
+  for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+  }
   await expect.poll(order).toEqual(['Dawn', 'Arrival', 'Storm at sea']);
 
   // by touch: hold the first entry, then drag it below the last

@@ -1,15 +1,11 @@
 import { memo, useEffect, type ReactNode } from 'react';
-import { Box, Divider } from '@mui/material';
+import { Box } from '@mui/material';
 import { useLocator } from '../../../../di';
-import { RichTextEditor } from '../../../../platform/rich_text/rich_text_editor';
-import { RichTextToolbar } from '../../../../platform/rich_text/rich_text_toolbar';
 import { useStream } from '../../../../platform/state/use_stream';
 import type { BookPage } from '../../../domain/models/book_page';
 import { OfflineBookService } from '../../../data/services/oflfine_book_service';
 import { PageFocus } from '../../../data/services/page_editor';
-import { WordCountBadge } from '../word_count_badge';
-
-const divider = { borderColor: '#EEEEEE' };
+import { WritingArea } from '../writing_area';
 
 /** One page of the book: toolbar, editor and word count. */
 export const OfflineBookPage = memo(function OfflineBookPage({ page }: { page: BookPage }): ReactNode {
@@ -24,16 +20,7 @@ export const OfflineBookPage = memo(function OfflineBookPage({ page }: { page: B
   if (!controller) return null;
   return (
     <Box data-testid="book-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Divider sx={divider} />
-      <RichTextToolbar controller={controller} />
-      <Divider sx={divider} />
-      <WordCountBadge controller={controller} />
-      <RichTextEditor
-        controller={controller}
-        showToolbar={false}
-        sentenceCase
-        sx={{ flex: 1, position: 'relative', zIndex: 1, '& .ql-editor': { minHeight: '100%' } }}
-      />
+      <WritingArea controller={controller} editorSx={{ '& .ql-editor': { minHeight: '100%' } }} />
     </Box>
   );
 });

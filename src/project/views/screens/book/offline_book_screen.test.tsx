@@ -44,7 +44,8 @@ async function bookScreen(pages: number, options: { holdLoad?: boolean } = {}) {
   return { h, books, lifecycle, novel, held, counter, menu };
 }
 
-describe('OfflineBookScreen', () => {
+// each test mounts real editors, which takes a while when the whole suite runs at once
+describe('OfflineBookScreen', { timeout: 20_000 }, () => {
   it('starts a book from the empty view and counts its pages', async () => {
     const { counter, menu } = await bookScreen(0);
     expect(screen.getByText('empty_book')).toBeTruthy();

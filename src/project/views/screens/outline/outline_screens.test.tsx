@@ -27,7 +27,7 @@ async function outlineScreen() {
 
 const titleField = () => screen.getByRole('textbox', { name: 'submit_title' });
 
-describe('the outline screens', () => {
+describe('the outline screens', { timeout: 20_000 }, () => {
   it('adds an entry with characters, refusing an empty title, then edits it', async () => {
     const { h, outlines } = await outlineScreen();
     expect(screen.getByText('outline_empty')).toBeTruthy();

@@ -32,7 +32,7 @@ async function twoProjects() {
   return { h, lifecycle, projects, a, b, stored };
 }
 
-describe('WriteStoryScreen', () => {
+describe('WriteStoryScreen', { timeout: 20_000 }, () => {
   it('waits for the current project\'s story, and saves it under that project when the app is hidden', async () => {
     const { h, lifecycle, projects, a, b, stored } = await twoProjects();
     const held = holdCalls(h.locator.get(OfflineStoryRepository), 'getOfflineStory', (id: number) => id === b.id);

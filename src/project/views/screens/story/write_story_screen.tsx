@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { Box, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
@@ -16,8 +16,6 @@ import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ClockToken, DevicePlatformToken, DialogServiceToken, ToastToken } from '../../../../platform/locator/tokens';
 import { logFailure } from '../../../../platform/logger/logger';
 import { RichTextController } from '../../../../platform/rich_text/rich_text_controller';
-import { RichTextEditor } from '../../../../platform/rich_text/rich_text_editor';
-import { RichTextToolbar } from '../../../../platform/rich_text/rich_text_toolbar';
 import { useCubit } from '../../../../platform/state/cubit_provider';
 import { useStream } from '../../../../platform/state/use_stream';
 import { UserService } from '../../../../user/data/services/user_service';
@@ -25,11 +23,9 @@ import type { OfflineStory } from '../../../domain/models/offline_story';
 import type { Project } from '../../../domain/models/project';
 import { OfflineStoryService } from '../../../data/services/offline_story_service';
 import { ProjectService } from '../../../data/services/project_service';
-import { WordCountBadge } from '../word_count_badge';
+import { WritingArea } from '../writing_area';
 import { AutosaveTimer } from './autosave_timer';
 import { newPost, storyDocument, storyRecord } from './story_record';
-
-const divider = { borderColor: '#EEEEEE' };
 
 /** The rich-text editor of the current project's story. */
 export function WriteStoryScreen(): ReactNode {
@@ -152,18 +148,9 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
       }
     >
       <Box sx={{ position: 'relative', height: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
-        <Divider sx={divider} />
-        <RichTextToolbar controller={controller} />
-        <Divider sx={divider} />
-        <WordCountBadge controller={controller} />
-        <RichTextEditor
+        <WritingArea
           controller={controller}
-          showToolbar={false}
-          sentenceCase
-          sx={{
-            flex: 1,
-            position: 'relative',
-            zIndex: 1,
+          editorSx={{
             '& .ql-editor': { p: 2 },
             // the browser lays out only the paragraphs in view, so a long story types as fast as a short one
             '& .ql-editor > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3em' },
