@@ -218,12 +218,20 @@ test('a writer\'s story is saved every minute, published signed out after signin
   expect(JSON.stringify(posts[0]!.value)).toContain('ships at night');
 });
 
-test('a double tap on publish writes one post', async ({ page }) => {
+test('a sign-in given up publishes nothing, and a double tap on publish writes one post', async ({ page }) => {
   await page.goto('/');
   await addProject(page, 'Quarry', 'Horror');
   await openFromProject(page, 'Quarry', /Write story|Edit story/);
   await editor(page).click();
   await page.keyboard.type('Stone remembers');
+  // a sign-in given up publishes nothing
+  await page.getByRole('button', { name: en.story_menu }).click();
+  await page.getByRole('menuitem', { name: en.submit_story }).click();
+  await page.getByRole('button', { name: en.proceed }).click();
+  await page.getByTestId('embedded-account-cancel').click();
+  await expect(page.getByTestId('embedded-account-cancel')).toHaveCount(0);
+  expect(await storedPosts(page)).toHaveLength(0);
+
   await page.getByRole('button', { name: en.story_menu }).click();
   await page.getByRole('menuitem', { name: en.submit_story }).dblclick();
   await expect(page.getByRole('button', { name: en.proceed })).toHaveCount(1);

@@ -47,7 +47,7 @@ async function bookScreen(pages: number, options: { holdLoad?: boolean } = {}) {
 // each test mounts real editors, which takes a while when the whole suite runs at once
 describe('OfflineBookScreen', { timeout: 20_000 }, () => {
   it('starts a book from the empty view and counts its pages', async () => {
-    const { counter, menu } = await bookScreen(0);
+    const { h, counter, menu } = await bookScreen(0);
     expect(screen.getByText('empty_book')).toBeTruthy();
     expect(counter()).toBe('0 / 0');
     await menu('new_page');
@@ -61,6 +61,8 @@ describe('OfflineBookScreen', { timeout: 20_000 }, () => {
     expect(counter()).toBe('1 / 2');
     await menu('previous');
     expect(counter()).toBe('1 / 2');
+    await menu('export');
+    expect(h.toast.messages()).toEqual(['coming_soon']);
   });
 
   it('keeps the counter inside the book when the last page shown is deleted', async () => {
