@@ -244,7 +244,8 @@ test('a sign-in given up publishes nothing, and a double tap on publish writes o
   expect(await storedPosts(page)).toHaveLength(1);
 });
 
-test('what was typed before the page was hidden is there after the tab is closed', async ({}, testInfo) => {
+test('what was typed before the page was hidden is there after the tab is closed', async ({ browserName }, testInfo) => {
+  expect(browserName).toBe('chromium');
   const dir = await mkdtemp(join(tmpdir(), 'mirlow-writing-'));
   const baseURL = testInfo.project.use.baseURL!;
   const context = await chromium.launchPersistentContext(dir, { executablePath: testInfo.project.use.launchOptions?.executablePath, baseURL });

@@ -8,7 +8,6 @@ import type { DeviceLocale } from '../locale/locale';
 import type { Preferences } from '../preferences/preferences';
 import type { Toast } from '../toast/toast';
 import type { CrashReporter } from '../crash/crash_reporter';
-import type { AppLifecycle } from '../lifecycle/app_lifecycle';
 import { token } from './locator';
 
 // Lookup keys of the platform ports that have no class of their own.
@@ -22,5 +21,4 @@ export const ClockToken = token<Clock>('Clock');
 /** Every cloud port of the running mode (embedded or Firebase). */
 export const CloudToken = token<Cloud>('Cloud');
 export const CrashReporterToken = token<CrashReporter>('CrashReporter');
-export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
 export const DevicePlatformToken = token<DevicePlatform>('DevicePlatform');

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenHarness } from '../../../../test/fixtures/screen_harness';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { IsEnglish } from '../../../discovery/domain/cubit/discover_state';
 import { AndroidMigration } from '../../../engine/database/android_migration';
 import { CustomImagePicker } from '../../../engine/imagePicker';

@@ -5,15 +5,15 @@ import { aProject } from '../../../../../test/fixtures/project_builders';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
 import { RouteNames } from '../../../../global/navigation/route_names';
-import { MemoryLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
+import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
 import { OfflineBookRepository } from '../../../data/repositories/offline_book/offline_book_repository';
 import { OfflineBookService } from '../../../data/services/oflfine_book_service';
 import { ProjectService } from '../../../data/services/project_service';
 import type { Project } from '../../../domain/models/project';
 
 async function bookScreen(pages: number, options: { holdLoad?: boolean } = {}) {
-  const lifecycle = new MemoryLifecycle();
-  const h = await screenHarness({ lifecycle });
+  const lifecycle = new ManualAppLifecycle();
+  const h = await screenHarness({ appLifecycle: lifecycle });
   const projects = h.locator.get(ProjectService);
   const books = h.locator.get(OfflineBookService);
   await projects.addProject(aProject({ name: 'Other' }));

@@ -13,7 +13,7 @@ import type { MemoryFileSystem } from '../../../../platform/files/memory_file_sy
 import { keyEchoTranslator } from '../../../../platform/i18n/translator';
 import { FileSystemToken } from '../../../../platform/locator/tokens';
 import { useCubit } from '../../../../platform/state/cubit_provider';
-import { useRecordingLogger } from '../../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
 import { CharacterRepository } from '../../../data/repositories/character/character_repository';
 import type { Character } from '../../../domain/models/character';

@@ -4,7 +4,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
-import type { AddOutlineArguments } from '../../../../global/navigation/navigation_routes';
+import type { AddOutlineArguments } from '../../../../global/navigation/route_names';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';

@@ -9,7 +9,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { useLocator } from '../../../../di';
 import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
-import { RouteNames, type AddOutlineArguments } from '../../../../global/navigation/navigation_routes';
+import { RouteNames, type AddOutlineArguments } from '../../../../global/navigation/route_names';
 import { ShareService } from '../../../../global/share/share_service';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';

@@ -7,7 +7,7 @@ import { settle } from '../../../../../test/fixtures/services_device';
 import { encodeDocument } from '../../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
 import { RouteNames } from '../../../../global/navigation/route_names';
-import { MemoryLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
+import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
 import { OfflineStoryLocalRepository } from '../../../data/repositories/offline_story/offlne_story_local_repository';
 import { OfflineStoryRepository } from '../../../data/repositories/offline_story/offline_story_repository';
 import { OfflineStoryService } from '../../../data/services/offline_story_service';
@@ -17,8 +17,8 @@ import type { Project } from '../../../domain/models/project';
 const doc = (text: string) => encodeDocument(RichTextDocument.fromOperations([{ insert: `${text}\n` }]));
 
 async function twoProjects() {
-  const lifecycle = new MemoryLifecycle();
-  const h = await screenHarness({ lifecycle });
+  const lifecycle = new ManualAppLifecycle();
+  const h = await screenHarness({ appLifecycle: lifecycle });
   const projects = h.locator.get(ProjectService);
   await projects.addProject(aProject({ name: 'A', genre: 'Drama' }));
   await projects.addProject(aProject({ name: 'B', genre: 'Horror' }));
@@ -42,14 +42,14 @@ describe('WriteStoryScreen', { timeout: 20_000 }, () => {
     // A's story is still the latest one the service holds: the editor must not open on it
     expect(screen.queryByTestId('rich-text-editor')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => lifecycle.hide());
+    await act(async () => lifecycle.pause());
     await settle();
     expect((await stored(a))?.story).toBe('story of A\n');
 
     await act(async () => held.release());
     await waitFor(() => expect(screen.getByText('story of B')).toBeTruthy(), { timeout: 5000 });
     expect(screen.getByTestId('word-count').textContent).toBe('Words: 3');
-    await act(async () => lifecycle.hide());
+    await act(async () => lifecycle.pause());
     await settle();
     expect((await stored(b))?.toJson()).toMatchObject({ projectId: b.id, projectName: 'B', story: 'story of B\n', storyJsonString: doc('story of B') });
     expect((await stored(a))?.story).toBe('story of A\n');
