@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { screenHarness } from '../../../test/fixtures/screen_harness';
+import { useRecordingLogger } from '../../platform/testing/recording_logger';
+import { Completer } from '../../platform/state/completer';
+import { Project } from '../../project/domain/models/project';
+import { ProjectService } from '../../project/data/services/project_service';
+import type { Owned } from '../../project/data/services/owned';
+import { RouteNames } from '../navigation/route_names';
+import { Scaffold } from './scaffold';
+import { useOwned } from './use_owned';
+import { useStateListener } from './use_state_listener';
+import { useSubmitOnce } from './use_submit_once';
+
+const logger = useRecordingLogger();
+
+function SaveButton({ work, results }: { work: () => Promise<unknown>; results: boolean[] }): ReactNode {
+  const [busy, submit] = useSubmitOnce();
+  return (
+    <>
+      <button type="button" disabled={busy} onClick={() => void submit(work, 'Saving the thing').then((r) => results.push(r))}>
+        save
+      </button>
+      {/* two taps landing in the same frame, before the button is drawn disabled */}
+      <button type="button" onClick={() => { for (let i = 0; i < 2; i++) void submit(work, 'Saving the thing').then((r) => results.push(r)); }}>
+        double
+      </button>
+    </>
+  );
+}
+
+describe('useSubmitOnce', () => {
+  it('runs one submission at a time and disables the button while it runs', async () => {
+    const h = await screenHarness();
+    const done = new Completer<void>();
+    let runs = 0;
+    const results: boolean[] = [];
+    h.render(<SaveButton work={() => (runs++, done.promise)} results={results} />);
+    const button = await screen.findByRole('button', { name: 'save' });
+    fireEvent.click(screen.getByRole('button', { name: 'double' }));
+    fireEvent.click(button);
+    expect(runs).toBe(1);
+    await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(true));
+    await act(async () => done.complete());
+    await waitFor(() => expect(results).toEqual([false, true]));
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(h.toast.shown).toEqual([]);
+  });
+
+  it('logs a failure, shows the long toast and lets the writer try again', async () => {
+    const h = await screenHarness({ language: 'en' });
+    let fail = true;
+    const results: boolean[] = [];
+    h.render(<SaveButton work={async () => { if (fail) throw new Error('disk full'); }} results={results} />);
+    const button = await screen.findByRole('button', { name: 'save' });
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(h.toast.shown).toEqual([{ length: 'long', message: h.translations.tr('save_failed') }]);
+    expect(h.translations.tr('save_failed')).not.toBe('save_failed');
+    expect(logger().texts('error')).toEqual(['Saving the thing Error: disk full']);
+    fail = false;
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false, true]));
+  });
+
+  it('settles quietly when the screen is gone before the work ends', async () => {
+    const done = new Completer<void>();
+    const h = await screenHarness();
+    const results: boolean[] = [];
+    const view = h.render(<SaveButton work={() => done.promise} results={results} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'save' }));
+    view.unmount();
+    await act(async () => done.complete());
+    expect(results).toEqual([true]);
+    expect(logger().texts('error')).toEqual([]);
+  });
+});
+
+function Listener({ stream, seen }: { stream: BehaviorSubject<number>; seen: number[] }): ReactNode {
+  useStateListener(stream, (s) => seen.push(s));
+  return <p>listening</p>;
+}
+
+describe('useStateListener', () => {
+  it('skips the replayed state and reacts only while its screen is on top', async () => {
+    const h = await screenHarness();
+    const stream = new BehaviorSubject(1);
+    const seen: number[] = [];
+    h.render(<Listener stream={stream} seen={seen} />);
+    await screen.findByText('listening');
+    act(() => stream.next(2));
+    await act(async () => void h.navigation.pushNamed(RouteNames.guidesScreen));
+    act(() => stream.next(3));
+    act(() => void h.navigation.back());
+    act(() => stream.next(4));
+    expect(seen).toEqual([2, 4]);
+  });
+});
+
+function OwnedText({ stream }: { stream: BehaviorSubject<Owned<string> | null> }): ReactNode {
+  const [owner, setOwner] = useState(1);
+  const value = useOwned(stream, owner);
+  return (
+    <button type="button" onClick={() => setOwner(2)}>
+      {value ?? 'spinner'}
+    </button>
+  );
+}
+
+describe('useOwned', () => {
+  it('gives the value only while it belongs to the asked owner', () => {
+    const stream = new BehaviorSubject<Owned<string> | null>(null);
+    render(<OwnedText stream={stream} />);
+    const shown = () => screen.getByRole('button').textContent;
+    expect(shown()).toBe('spinner');
+    act(() => stream.next({ ownerId: 1, value: 'of one' }));
+    expect(shown()).toBe('of one');
+    fireEvent.click(screen.getByRole('button'));
+    expect(shown()).toBe('spinner');
+    act(() => stream.next({ ownerId: 2, value: 'of two' }));
+    expect(shown()).toBe('of two');
+  });
+});
+
+describe('Scaffold', () => {
+  it.each([
+    ['back', 'back'],
+    ['drawer', 'menu'],
+  ] as const)('with the %s button draws title, actions, body and floating buttons', async (leading, button) => {
+    const h = await screenHarness();
+    h.render(
+      <Scaffold title="Title" leading={leading} actions={<span>action</span>} floating={<span>fab</span>}>
+        <p>body</p>
+      </Scaffold>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Title' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    for (const text of ['action', 'fab', 'body']) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('opens its own side drawer and goes back one screen by default', async () => {
+    const h = await screenHarness();
+    h.render(<Scaffold title="Home" leading="drawer" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'menu' }));
+    expect(await screen.findByText('story_tab')).toBeTruthy();
+    await act(async () => void h.navigation.pushNamed('x_screen'));
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'x_screen']);
+  });
+});
+
+describe('screenHarness', () => {
+  it('opens a real route over the project list, with data seeded through the services', async () => {
+    const h = await screenHarness();
+    const projects = h.locator.get(ProjectService);
+    await projects.addProject(new Project({ id: 0, name: 'Dunes', genre: 'Fantasy', plot: '', imagePath: '', imageRef: '' }));
+    projects.setCurrentProject(projects.projectsListStream.value![0]!);
+    await h.renderRoute(RouteNames.editProjectScreen);
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'edit_project_screen']);
+    expect(((await screen.findByTestId('project-name')) as HTMLInputElement).value).toBe('Dunes');
+  });
+});

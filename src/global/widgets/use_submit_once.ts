@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocator } from '../../di';
+import { useTranslator } from '../../platform/i18n/translations_provider';
+import { ToastToken } from '../../platform/locator/tokens';
+import { log } from '../../platform/logger/logger';
+
+/** Runs `work`; resolves true when it succeeded, false when it failed or another one still runs. */
+export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boolean>;
+
+/**
+ * One submission at a time for a form: `busy` is true while one runs (bind it to the button's
+ * `disabled`); a tap meanwhile is ignored. A failure is logged and shown as the long toast
+ * "save_failed", and the form keeps what was typed.
+ */
+export function useSubmitOnce(): [busy: boolean, submit: Submit] {
+  const toast = useLocator(ToastToken);
+  const translator = useTranslator();
+  const tr = useRef(translator.tr);
+  tr.current = translator.tr;
+  const [busy, setBusy] = useState(false);
+  // a ref, not the state: two taps in the same frame both see the state as it was
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = useCallback<Submit>(
+    async (work, what) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+        return true;
+      } catch (e) {
+        log.error(what, e);
+        toast.long(tr.current('save_failed'));
+        return false;
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [toast],
+  );
+  return [busy, submit];
+}
