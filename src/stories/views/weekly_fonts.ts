@@ -1,0 +1,11 @@
+// the families come from assets/fonts/fonts.css, which the page loads
+const family = (name: string) => ({ fontFamily: `${name}, Roboto, sans-serif`, fontWeight: 400, fontStyle: 'normal' }) as const;
+
+/** The weekly screens' font families. */
+export const weeklyFonts = {
+  roboto_bold: family('roboto_bold'),
+  roboto_bolditalic: family('roboto_bolditalic'),
+  roboto_lightitalic: family('roboto_lightitalic'),
+  roboto_regular: family('roboto_regular'),
+  typewcond_regular: family('typewcond_regular'),
+} as const;
