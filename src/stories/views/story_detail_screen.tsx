@@ -22,22 +22,13 @@ import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
 import { Comment } from '../domain/models/comment';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import type { Story } from '../domain/models/story';
 import { commentPicture, likedBy } from './challenge_read_screen';
 import { ChallengeScreen } from './challenge_screen';
 import { notifyAuthor } from './comment_notification';
 import { AuthorPicture, CommentList, useStoryToasts } from './post_parts';
 import { readPostText, shareableText } from './post_text';
+import { toggledLike } from './weekly_entry';
 import { weeklyFonts } from './weekly_fonts';
-
-/** The post with one reader's like added or taken back; the likes map is a new one. */
-export function toggledLike(story: Story, uid: string): Story {
-  const likes = { ...story.likesMap };
-  const liked = Object.prototype.hasOwnProperty.call(likes, uid);
-  if (liked) delete likes[uid];
-  else likes[uid] = true;
-  return story.copyWith({ likesMap: likes, likeCount: story.likeCount + (liked ? -1 : 1) });
-}
 
 /** One weekly entry in full, with its likes, sharing, and live comments. */
 export function StoryDetailScreen(): ReactNode {

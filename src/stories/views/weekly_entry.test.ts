@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../user/domain/models/user';
-import { EntryEditorSync, entryEdit, newEntry } from './weekly_entry';
+import { aStory } from '../domain/models/community_fixtures';
+import { EntryEditorSync, entryEdit, newEntry, toggledLike } from './weekly_entry';
 
 const ana = new User({ uid: 'u1', name: 'Ana', email: 'ana@example.com', uriString: 'https://p/ana.png' });
 const input = { title: 'The Lighthouse', text: '[{"insert":"Once\\n"}]', author: ana, deviceToken: 'tok-1', now: 1_700_000_001 };
@@ -37,5 +38,19 @@ describe('EntryEditorSync', () => {
     const sync = new EntryEditorSync();
     for (const step of before) (step === 'edit' ? sync.edited() : sync.shouldLoad());
     expect(sync.shouldLoad()).toBe(loads);
+  });
+});
+
+describe('toggledLike', () => {
+  it.each([
+    ['a like', { other: true }, 1, { other: true, u2: true }, 2],
+    ['an unlike', { other: true, u2: true }, 2, { other: true }, 1],
+  ])('gives %s on a new map and leaves the shown post as it was', (_, likesMap, likeCount, after, count) => {
+    const shown = aStory({ likesMap: { ...likesMap }, likeCount });
+    const next = toggledLike(shown, 'u2');
+    expect(next.likesMap).toEqual(after);
+    expect(next.likeCount).toBe(count);
+    expect(shown.likesMap).toEqual(likesMap);
+    expect(shown.likeCount).toBe(likeCount);
   });
 });

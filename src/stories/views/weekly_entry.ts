@@ -70,3 +70,15 @@ export class EntryEditorSync {
     this.#edited = true;
   }
 }
+
+/**
+ * The post with one reader's like added or taken back. The likes map is a new one: the old one
+ * belongs to a query result that other screens still show.
+ */
+export function toggledLike(story: Story, uid: string): Story {
+  const likes = { ...story.likesMap };
+  const liked = Object.prototype.hasOwnProperty.call(likes, uid);
+  if (liked) delete likes[uid];
+  else likes[uid] = true;
+  return story.copyWith({ likesMap: likes, likeCount: story.likeCount + (liked ? -1 : 1) });
+}
