@@ -13,6 +13,10 @@ import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlu
 import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
 import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
 import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
+import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
+import { ChallengeScreen } from '../../stories/views/challenge_screen';
+import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
+import { SubmitStoryScreen } from '../../stories/views/submit_story_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -35,6 +39,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
   [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
   [RouteNames.guidesScreen, () => <GuidesScreen />],
+  [RouteNames.challengeScreen, () => <ChallengeScreen />],
+  [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
+  [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
+  [RouteNames.submitStoryScreen, () => <SubmitStoryScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
