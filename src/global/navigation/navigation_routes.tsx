@@ -17,6 +17,12 @@ import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
 import { ChallengeScreen } from '../../stories/views/challenge_screen';
 import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
 import { SubmitStoryScreen } from '../../stories/views/submit_story_screen';
+import { DisoverStoryDetailScreen } from '../../discovery/views/discover_story_detail';
+import { DiscoveryScreen } from '../../discovery/views/discovery_screen';
+import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_screen';
+import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
+import { PromptsScreen } from '../../stories/views/prompts_screen';
+import { ProfileScreen } from '../../user/views/profile_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -43,6 +49,12 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
   [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
   [RouteNames.submitStoryScreen, () => <SubmitStoryScreen />],
+  [RouteNames.genresSelectionScreen, () => <GenresSelectionsScreen />],
+  [RouteNames.discoveryScreen, () => <DiscoveryScreen />],
+  [RouteNames.dicoverStoryDetailScreen, () => <DisoverStoryDetailScreen />],
+  [RouteNames.promptsScreen, () => <PromptsScreen />],
+  [RouteNames.addPromptScreen, () => <AddPromptScreen />],
+  [RouteNames.profileScreen, () => <ProfileScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
