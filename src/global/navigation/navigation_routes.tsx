@@ -23,6 +23,10 @@ import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_s
 import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
 import { PromptsScreen } from '../../stories/views/prompts_screen';
 import { ProfileScreen } from '../../user/views/profile_screen';
+import { OfflineBookScreen } from '../../project/views/screens/book/offline_book_screen';
+import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
+import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
+import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -55,6 +59,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.promptsScreen, () => <PromptsScreen />],
   [RouteNames.addPromptScreen, () => <AddPromptScreen />],
   [RouteNames.profileScreen, () => <ProfileScreen />],
+  [RouteNames.outlineListScreen, () => <OutlineListScreen />],
+  [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
+  [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
+  [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
