@@ -67,3 +67,58 @@ export async function median(runs: number, measure: () => Promise<number>): Prom
   for (let i = 0; i < runs; i++) times.push(await measure());
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
 }
+
+/** A signed-in device that has started before, for the embedded cloud's IndexedDB. */
+export interface EmbeddedDevice {
+  readonly name: string;
+  readonly tables: readonly string[];
+  readonly docs: readonly [string, unknown][];
+  readonly account: { readonly uid: string; readonly email: string; readonly displayName: string };
+}
+
+/** Fills the embedded cloud's IndexedDB, from a page of the app's origin, before the app starts there. */
+export async function seedEmbeddedCloud(page: Page, device: EmbeddedDevice): Promise<void> {
+  await page.evaluate(async ({ name, tables, docs, account }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => { for (const t of tables) open.result.createObjectStore(t); };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction([...tables], 'readwrite');
+    for (const [path, data] of docs) tx.objectStore('documents').put(data, path);
+    tx.objectStore('meta').put(true, 'seeded');
+    tx.objectStore('accounts').put(account, account.email);
+    tx.objectStore('device').put(account.uid, 'session');
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    db.close();
+  }, device);
+}
+
+/**
+ * A script for `page.evaluate`: `window.__firstFrame` resolves with the time from the next tap on
+ * `tapSelector` to the first frame in which `selector` matches `count` elements.
+ */
+export const tapFirstFrameProbe = (tapSelector: string, selector: string, count: number) => `
+  window.__firstFrame = new Promise((resolve) => {
+    document.addEventListener('click', (e) => {
+      if (!e.target.closest(${JSON.stringify(tapSelector)})) return;
+      const start = performance.now();
+      const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
+      const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+      new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
+        .observe(document, { childList: true, subtree: true });
+    }, { capture: true, once: true });
+  });
+  undefined; // nothing to wait for here: the promise is read after the tap
+`;
+
+/** Loads a blank page of the server and gives the time of its first frame with content. */
+export async function blankPageFirstFrame(page: Page, url: string): Promise<number> {
+  await page.addInitScript(firstFrameProbe('[data-blank]', 1));
+  await page.goto(`${url}/blank.html`);
+  return (await page.evaluate('window.__firstFrame')) as number;
+}
+
+/** The blank page that `blankPageFirstFrame` loads, written into a build's folder. */
+export const blankPage = '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>';

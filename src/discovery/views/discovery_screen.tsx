@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Tab, Tabs, Typography, styled } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -94,6 +94,21 @@ const StoryCard = memo(function StoryCard({ story, liked, color, texts, cubit }:
   );
 });
 
+// a long feed draws its first screenful at once and the rest a batch per task after it
+const firstCards = 10;
+const moreCards = 40;
+
+/** How many of `total` cards to draw now: the first screenful, then a batch more each task. */
+function useShownCount(total: number): number {
+  const [shown, setShown] = useState(firstCards);
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = setTimeout(() => setShown((n) => n + moreCards), 0);
+    return () => clearTimeout(timer);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 function Centred({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', px: 2, textAlign: 'center' }}>{children}</Box>;
 }
@@ -109,13 +124,14 @@ function StoryTab({ stream }: { stream: Observable<Story[]> }): ReactNode {
   const likes = tr('likes');
   const comments = tr('comments');
   const texts = useMemo(() => ({ likes, comments }), [likes, comments]);
+  const shown = useShownCount(posts?.length ?? 0);
   if (posts === undefined) return <Centred><CircularProgress /></Centred>;
-  if (posts.length === 0) return <Centred><Typography sx={{ fontSize: 18 }}>{tr('empty_genre')}</Typography></Centred>;
+  if (posts.length === 0) return <Centred><Typography data-testid="empty-genre" sx={{ fontSize: 18 }}>{tr('empty_genre')}</Typography></Centred>;
   const uid = user?.uid ?? null;
   const color = theme.containerBackColor.css;
   return (
     <Box sx={{ pt: '5px', px: '8px', pb: '10px' }}>
-      {posts.map((p) => (
+      {posts.slice(0, shown).map((p) => (
         <StoryCard
           key={p.id}
           story={p}

@@ -77,6 +77,14 @@ describe('DiscoveryScreen', () => {
     expect(top().querySelectorAll('[data-testid="story-card"]')).toHaveLength(9);
   });
 
+  it('a long feed draws its first cards at once and the rest right after', async () => {
+    const d = await communityDevice();
+    for (let i = 0; i < 55; i++) await publish(d, { id: `p${String(i).padStart(2, '0')}`, genre: 'Horror', likeCount: 100 - i });
+    await openGenre(d, 'Horror');
+    await waitFor(() => expect(visibleCards().length).toBeGreaterThan(0));
+    await waitFor(() => expect(titles()).toEqual(Array.from({ length: 55 }, (_, i) => `Story p${String(i).padStart(2, '0')}`)));
+  });
+
   it('shows the empty text on all three tabs of a genre without posts', async () => {
     const d = await communityDevice();
     await openGenre(d, 'Comedy');
