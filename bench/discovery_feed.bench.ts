@@ -1,14 +1,7 @@
 // The first frame of the discovery feed with 300 published stories in the genre, from the tap on
 // the genre, in Chromium; against a blank page served and loaded the same way in the same run,
 // and against the same feed of a genre without stories.
-import { chromium } from '@playwright/test';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { blankPage, blankPageFirstFrame, chromiumPath, median, seedEmbeddedCloud, serve, tapFirstFrameProbe } from './bench_browser';
-import { embeddedDatabaseName } from '../src/platform/cloud/embedded/idb_persistence';
-import { embeddedTables } from '../src/platform/cloud/embedded/persistence';
+import { median, seedDocuments, withCommunityBench, type TapMeasure } from './bench_browser';
 import { aStory } from '../test/fixtures/community_fixtures';
 
 const POSTS = 300;
@@ -20,8 +13,7 @@ const paragraph = 'The tide came in over the causeway, and the keeper wrote down
 
 /** The embedded cloud's stored documents: the seed, and `count` stories of the genre. */
 async function documents(count: number): Promise<[string, unknown][]> {
-  const seed = JSON.parse(await readFile('public/assets/embedded_cloud_seed.json', 'utf8')) as { documents: Record<string, unknown> };
-  const out = Object.entries(seed.documents);
+  const out = await seedDocuments();
   for (let i = 0; i < count; i++) {
     const id = `post${String(i).padStart(16, '0')}`;
     const story = JSON.stringify([
@@ -36,49 +28,28 @@ async function documents(count: number): Promise<[string, unknown][]> {
   return out;
 }
 
-async function main() {
-  const dir = await mkdtemp(join(tmpdir(), 'mirlow-discovery-bench-'));
-  try {
-    const full = await documents(POSTS);
-    const none = await documents(0);
-    await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
-    await writeFile(join(dir, 'blank.html'), blankPage);
-    const { server, url } = await serve(dir);
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const blankOnce = async (): Promise<number> => {
-      const context = await browser.newContext();
-      const ms = await blankPageFirstFrame(await context.newPage(), url);
-      await context.close();
-      return ms;
-    };
-    const feedOnce = async (docs: [string, unknown][], selector: string, count: number): Promise<number> => {
-      const context = await browser.newContext({ locale: 'en-US' });
-      const page = await context.newPage();
-      await page.goto(`${url}/blank.html`);
-      await seedEmbeddedCloud(page, { name: embeddedDatabaseName, tables: [...embeddedTables], docs, account });
-      await page.goto(`${url}/`);
-      await page.getByRole('button', { name: 'menu' }).click();
-      await page.getByRole('button', { name: 'Discover' }).click();
-      const row = page.getByTestId('genre').filter({ hasText: genre });
-      await row.waitFor();
-      await page.evaluate(tapFirstFrameProbe('[data-testid="genre"]', selector, count));
-      await row.click();
-      const ms = (await page.evaluate('window.__firstFrame')) as number;
-      await context.close();
-      return ms;
-    };
+const feed = (docs: [string, unknown][], selector: string, count: number): TapMeasure => ({
+  docs,
+  account,
+  open: async (page) => {
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Discover' }).click();
+    const row = page.getByTestId('genre').filter({ hasText: genre });
+    await row.waitFor();
+    return row;
+  },
+  tapSelector: '[data-testid="genre"]',
+  selector,
+  count,
+});
 
-    const blank = await median(RUNS, blankOnce);
-    // the TOP tab is shown first; a screenful of its cards with their previews is the first frame
-    const filled = await median(RUNS, () => feedOnce(full, '[data-testid="story-card"] [data-testid="story-preview"]', 8));
-    const empty = await median(RUNS, () => feedOnce(none, '[data-testid="empty-genre"]', 1));
-    await browser.close();
-    server.close();
-    console.log(`first frame of the discovery feed with ${POSTS} stories: ${filled.toFixed(1)} ms from the tap, blank page ${blank.toFixed(1)} ms, ratio ${(filled / blank).toFixed(2)}x (median of ${RUNS})`);
-    console.log(`the same feed of a genre without stories: ${empty.toFixed(1)} ms; ${POSTS} stories take ${(filled / empty).toFixed(2)}x of that`);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-await main();
+await withCommunityBench('discovery', async (bench) => {
+  const full = await documents(POSTS);
+  const none = await documents(0);
+  const blank = await median(RUNS, bench.blankOnce);
+  // the TOP tab is shown first; a screenful of its cards with their previews is the first frame
+  const filled = await median(RUNS, () => bench.tapOnce(feed(full, '[data-testid="story-card"] [data-testid="story-preview"]', 8)));
+  const empty = await median(RUNS, () => bench.tapOnce(feed(none, '[data-testid="empty-genre"]', 1)));
+  console.log(`first frame of the discovery feed with ${POSTS} stories: ${filled.toFixed(1)} ms from the tap, blank page ${blank.toFixed(1)} ms, ratio ${(filled / blank).toFixed(2)}x (median of ${RUNS})`);
+  console.log(`the same feed of a genre without stories: ${empty.toFixed(1)} ms; ${POSTS} stories take ${(filled / empty).toFixed(2)}x of that`);
+});
