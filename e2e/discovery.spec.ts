@@ -130,7 +130,8 @@ test('a writer signs in on the profile, proposes a prompt, chooses the dark them
   await expect(top(page).getByTestId('prompt-card').first()).toBeVisible();
   await openCloud(page);
   const stored = await page.evaluate(async () => {
-    const docs = (window as unknown as { cloud: { documents: { query(p: string): Promise<{ docs: { data(): Record<string, unknown> }[] }> } } }).cloud.documents;
+    type Docs = { query(p: string): Promise<{ docs: { data(): Record<string, unknown> }[] }> };
+    const docs = (window as unknown as { cloud: { documents: Docs } }).cloud.documents;
     return (await docs.query('triggers/0/special')).docs.map((d) => d.data()).filter((d) => d['selected'] === false);
   });
   expect(stored).toEqual([expect.objectContaining({ story: prompt, user: expect.objectContaining({ name: 'Ivo Rask', email: '' }) })]);

@@ -112,8 +112,8 @@ export class PromptRecords {
 /** The prompt records over the app's cloud and account. */
 export function usePromptRecords(): PromptRecords {
   const locator = useLocatorScope();
-  return useMemo(
-    () => new PromptRecords(locator.get(CloudToken).documents, locator.get(IsEnglish), locator.get(UserService), locator.get(ClockToken), locator.get(MessagingToken)),
-    [locator],
-  );
+  return useMemo(() => {
+    const documents = locator.get(CloudToken).documents;
+    return new PromptRecords(documents, locator.get(IsEnglish), locator.get(UserService), locator.get(ClockToken), locator.get(MessagingToken));
+  }, [locator]);
 }
