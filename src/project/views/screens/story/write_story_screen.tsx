@@ -18,6 +18,7 @@ import { logFailure } from '../../../../platform/logger/logger';
 import { RichTextController } from '../../../../platform/rich_text/rich_text_controller';
 import { useCubit } from '../../../../platform/state/cubit_provider';
 import { useStream } from '../../../../platform/state/use_stream';
+import { signInMethodFor, signInWithPlatformMethod } from '../../../../user/data/sign_in_method';
 import { UserService } from '../../../../user/data/services/user_service';
 import type { OfflineStory } from '../../../domain/models/offline_story';
 import type { Project } from '../../../domain/models/project';
@@ -97,7 +98,7 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
 
   const login = async (): Promise<boolean> => {
     if (users.isSignedIn) return true;
-    await (devicePlatform === 'android' ? users.loginGoogle() : users.loginApple());
+    await signInWithPlatformMethod(users, signInMethodFor(devicePlatform));
     return users.isSignedIn;
   };
 
