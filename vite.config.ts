@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          setupFiles: ['test/fixtures/quiet_logs.ts'],
         },
       },
       {
@@ -34,7 +35,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/platform/testing/dom_setup.ts'],
+          setupFiles: ['test/fixtures/quiet_logs.ts', 'test/fixtures/dom_setup.ts'],
         },
       },
     ],

@@ -1,5 +1,6 @@
 // Shared by the browser benchmarks: the Chromium to launch and a static server for a build.
 import { execSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -35,4 +36,34 @@ export function serve(root: string): Promise<{ server: Server; url: string }> {
     const address = server.address() as { port: number };
     resolve({ server, url: `http://127.0.0.1:${address.port}` });
   }));
+}
+
+/** An init script: `window.__firstFrame` resolves with the time of the first frame after `selector` matches `count` elements. */
+export const firstFrameProbe = (selector: string, count: number) => `
+  window.__firstFrame = new Promise((resolve) => {
+    const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
+    const done = () => requestAnimationFrame(() => resolve(performance.now()));
+    if (ready()) return done();
+    new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
+      .observe(document, { childList: true, subtree: true });
+  });
+`;
+
+/** Puts database.db into the origin's file system, from a page of that origin. */
+export async function storeDatabase(page: Page, blankUrl: string, database: Uint8Array): Promise<void> {
+  await page.goto(blankUrl);
+  await page.evaluate(async (data) => {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('database.db', { create: true })).createWritable();
+    await writable.write(new Uint8Array(data));
+    await writable.close();
+  }, Array.from(database));
+}
+
+/** The median of `runs` measurements, after one that warms the server and the browser. */
+export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  await measure();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await measure());
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
 }

@@ -5,46 +5,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromiumPath, serve } from './bench_browser';
-import { AppDatabase, DATABASE_FILE } from '../src/engine/database/app_database';
-import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
-import { MemoryPreferences } from '../src/platform/preferences/preferences';
-import { CharacterLocalRepository } from '../src/project/data/repositories/character/character_local_repository';
-import { ProjectLocalRepository } from '../src/project/data/repositories/project/project_local_repository';
-import { Project } from '../src/project/domain/models/project';
-import { aCharacter } from '../src/project/views/static/character_fixture';
+import { chromiumPath, firstFrameProbe, median as medianOf, serve, storeDatabase } from './bench_browser';
+import { seededDatabase } from './seeded_database';
 
 const PROJECTS = 200;
 const CHARACTERS = 2_000;
 const RUNS = 7;
-
-/** database.db as the app writes it, through the real engine and the local repositories. */
-async function seededDatabase(projectCount: number, characterCount: number): Promise<Uint8Array> {
-  const files = new MemoryFileSystem();
-  const app = new AppDatabase({ files, logDatabase: { logException: async () => {}, call: async () => {} }, preferences: new MemoryPreferences() });
-  const db = await app.database;
-  const projects = new ProjectLocalRepository('project_store', db);
-  const characters = new CharacterLocalRepository('character_store', db);
-  for (let i = 0; i < projectCount; i++) {
-    await projects.saveProject(new Project({ id: 0, name: `Project ${i}`, genre: 'Fantasy', plot: 'A long quest across the sea', imagePath: '', imageRef: '' }));
-  }
-  for (let i = 0; i < characterCount; i++) {
-    await characters.saveCharacter(aCharacter({ id: 0, name: `Character ${i}`, projectId: 1 + (i % PROJECTS), age: '30', role: 'Hero' }));
-  }
-  await db.close();
-  return files.readBytes(DATABASE_FILE);
-}
-
-// resolves with the time of the first frame after the selector matches `count` elements
-const probe = (selector: string, count: number) => `
-  window.__firstFrame = new Promise((resolve) => {
-    const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
-    const done = () => requestAnimationFrame(() => resolve(performance.now()));
-    if (ready()) return done();
-    new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
-      .observe(document, { childList: true, subtree: true });
-  });
-`;
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'mirlow-list-bench-'));
@@ -59,25 +25,14 @@ async function main() {
       const context = await browser.newContext();
       const page = await context.newPage();
       // every run starts from a device holding the same database.db
-      await page.goto(`${url}/blank.html`);
-      await page.evaluate(async (data) => {
-        const root = await navigator.storage.getDirectory();
-        const writable = await (await root.getFileHandle('database.db', { create: true })).createWritable();
-        await writable.write(new Uint8Array(data));
-        await writable.close();
-      }, Array.from(database));
-      await page.addInitScript(probe(selector, count));
+      await storeDatabase(page, `${url}/blank.html`, database);
+      await page.addInitScript(firstFrameProbe(selector, count));
       await page.goto(url + path);
       const ms = (await page.evaluate('window.__firstFrame')) as number;
       await context.close();
       return ms;
     };
-    const median = async (path: string, selector: string, count: number, database = bytes) => {
-      await measure(path, selector, count, database); // warms the server and the browser, not the page
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await measure(path, selector, count, database));
-      return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-    };
+    const median = (path: string, selector: string, count: number, database = bytes) => medianOf(RUNS, () => measure(path, selector, count, database));
 
     const blank = await median('/blank.html', '[data-blank]', 1);
     const list = await median('/', '[data-testid="project-card"]', PROJECTS);

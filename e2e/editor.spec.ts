@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { arbitraryDocument } from '../src/engine/rich_text/document_arbitrary';
+import { arbitraryDocument } from '../test/fixtures/document_arbitrary';
 import { encodeDocument } from '../src/engine/rich_text/document_codec';
 import { loadModule } from './harness';
 

@@ -73,7 +73,11 @@ test('a dialog stays open beside a tap, Escape and a replaced screen, and answer
   await page.goto('/');
   await loadModule(page, 'e2e/fixtures/shell_entry.tsx', 'Shell');
   await page.evaluate(async () => {
-    type Shell = { dialogs: { showCustomDialog(r: object): Promise<{ confirmed: boolean }> }; nav: { replace(n: string): Promise<void> }; DialogType: Record<string, string> };
+    type Shell = {
+      dialogs: { showCustomDialog(r: object): Promise<{ confirmed: boolean }> };
+      nav: { replace(n: string): Promise<void> };
+      DialogType: Record<string, string>;
+    };
     const w = window as unknown as { shell: Shell; answer: Promise<{ confirmed: boolean }>; Shell: { mount(): Promise<Shell> } };
     w.shell = await w.Shell.mount();
     w.answer = w.shell.dialogs.showCustomDialog({ type: w.shell.DialogType.confirm_publish, data: false });

@@ -8,5 +8,7 @@ echo "== unit and component tests"
 npx vitest run
 echo "== build"
 npx vite build
+echo "== phone projects"
+bash scripts/cap_sync.sh
 echo "== end-to-end tests"
 npx playwright test

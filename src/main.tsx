@@ -5,7 +5,8 @@ import { blue } from '@mui/material/colors';
 import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
-import { configureDependencies, browserThirdPartyServices, openAppDatabaseEarly } from './config/dependency_injection';
+import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
+import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
 import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
@@ -19,8 +20,13 @@ import type { CrashReporter } from './platform/crash/crash_reporter';
 import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
-import { OpfsFileSystem } from './platform/files/opfs_file_system';
+import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
+import { AppDatabase } from './engine/database/app_database';
+import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
+import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
+import { AppLifecycleToken } from './platform/app_lifecycle/app_lifecycle';
+import { installBackNavigation } from './global/navigation/back_navigation';
 import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
 import { AppTranslations, setAppTranslator, tr as appTr } from './platform/i18n/app_translations';
@@ -118,7 +124,13 @@ function muiThemeOf(theme: MyTheme) {
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
-export function MyApp({ translations, locator = sl, routes = generateRoute }: { translations: AppTranslations; locator?: Locator; routes?: RouteFactory }): ReactNode {
+export function MyApp({ translations, locator = sl, routes = generateRoute, notice }: {
+  translations: AppTranslations;
+  locator?: Locator;
+  routes?: RouteFactory;
+  /** Shown over the screens: what the writer must know about this device (nothing kept, say). */
+  notice?: ReactNode;
+}): ReactNode {
   const themes = locator.get(ThemeService);
   const theme = useStream(themes.themeStream, themes.themeStream.value);
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
@@ -134,6 +146,7 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: { 
               <DialogHost service={locator.get(ModalDialogService)} />
               {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
               {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
+              {notice}
             </SnackbarProvider>
           </ThemeProvider>
         </TranslationsProvider>
@@ -144,6 +157,15 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: { 
 
 /** What the page shows when start-up failed, with the error. */
 export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
+  const plain = startupFailureText(error, { tr: appTr });
+  if (plain) {
+    return (
+      <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
+        <Typography variant="h6" component="h1">{plain.title}</Typography>
+        <Typography>{plain.text}</Typography>
+      </Box>
+    );
+  }
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return (
     <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
@@ -157,14 +179,31 @@ export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
 export function browserStartup(locator: Locator = sl): StartupSteps {
   let root: Root | null = null;
   let cloud: Cloud | null = null;
+  let device: DeviceAdapters | null = null;
   const preferences = new CapacitorPreferences();
-  // the app documents directory: the local database file and pictures live here
-  const files: FileSystem = new OpfsFileSystem();
+  // the app documents directory: the local database file and pictures live here, written by
+  // one tab at a time
+  const storage = openBrowserStorage();
+  const files: FileSystem = storage.files;
+  let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
   };
+  const showOtherTab = (moved: boolean, onTakeOver: () => Promise<void>) =>
+    ui().render(<OtherTabScreen tr={appTr} moved={moved} onTakeOver={onTakeOver} />);
+  storage.onHandOver(async () => {
+    showOtherTab(true, async () => {
+      await storage.takeOver();
+      storage.release();
+      location.reload();
+    });
+    // the screens just closed start their last saves; the database takes them before it closes
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const db = await AppDatabase.instance.database.catch(() => null);
+    await db?.close();
+  });
   return {
     ensureUiBindings: () => void ui(),
     initTranslations: async () => {
@@ -173,16 +212,30 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       return t;
     },
     initCloud: async () => {
-      cloud = await createCloud({ files, tr: appTr });
+      // the phone's own sign-in sheets come with its other adapters
+      device = await deviceAdapters();
+      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn });
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
-    configureDependencies: (translator) =>
-      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase }), locator),
+    configureDependencies: async (translator) => {
+      storageState = await storage.state;
+      if (storageState === 'elsewhere') {
+        await new Promise<void>((resolve) => showOtherTab(false, () => storage.takeOver().then(resolve)));
+      }
+      await configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase, device: device! }), locator);
+    },
     initPushMessaging: () => locator.get(NotificationService).init(),
-    setupDialogUi: () => setupDialogUi(locator),
+    setupDialogUi: () => {
+      setupDialogUi(locator);
+      showDamagedDataNotice(locator.get(LocalDatabaseToken), locator.get(ModalDialogService), { tr: appTr });
+    },
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
-    runApp: (translations) => ui().render(<MyApp translations={translations} locator={locator} />),
+    runApp: (translations) => {
+      installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
+      const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
+      ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
+    },
     showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
   };
 }

@@ -7,8 +7,18 @@ export const notifyAuthorOfCommentName = 'notifyAuthorOfComment';
 export const maxCommentLength = 2000;
 /** Messaging tokens are a few hundred characters; anything far longer is not one. */
 export const maxTokenLength = 4096;
+/** How old, in seconds, the caller's comment may be for its author to be told. */
+export const commentFreshSeconds = 10 * 60;
+/** Notifications one caller may send; without a bound the function is a push relay. */
+export const notifyLimits = { perMinute: 5, perDay: 50 } as const;
 
-export type CallableErrorCode = 'unauthenticated' | 'invalid-argument';
+/** Where the function keeps each caller's send times; the rules open it to no device. */
+export const sendTimesCollection = 'notify_send_times';
+
+const minuteMs = 60_000;
+const dayMs = 24 * 60 * minuteMs;
+
+export type CallableErrorCode = 'unauthenticated' | 'invalid-argument' | 'permission-denied' | 'resource-exhausted';
 
 /** A refusal that reaches the caller with its code, as a callable function's error does. */
 export class CallableError extends Error {
@@ -33,6 +43,33 @@ export interface CommentPush {
 
 export interface CommentPushSender {
   sendToToken(token: string, message: CommentPush): Promise<void>;
+}
+
+/** A comment as stored, with the device token of the post it was written on. */
+export interface CommentOnPost {
+  readonly userName: unknown;
+  readonly userComment: unknown;
+  readonly userDate: unknown;
+  /** The post's "deviceToken", or null when the post is gone. */
+  readonly postDeviceToken: unknown;
+}
+
+/** What the function reads and keeps in the document store. */
+export interface NotifyStore {
+  /** The comments of weekly posts whose "userId" is the uid and whose "userDate" is at least `sinceSeconds`. */
+  commentsBy(uid: string, sinceSeconds: number): Promise<readonly CommentOnPost[]>;
+  /**
+   * Runs `admit` atomically over the send times (ms) kept for the uid: a list it returns is
+   * kept in their place, null keeps them as they are. Gives whether a list was returned.
+   */
+  updateSendTimes(uid: string, admit: (times: readonly number[]) => number[] | null): Promise<boolean>;
+}
+
+export interface NotifyDependencies {
+  readonly sender: CommentPushSender;
+  readonly store: NotifyStore;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
 }
 
 export interface NotifyRequest {
@@ -73,19 +110,52 @@ export function readNotifyRequest(data: unknown): NotifyRequest {
 }
 
 /**
+ * The send times to keep once one more send at `now` is admitted, or null when the caller
+ * already sent the most allowed in the last minute or day. Times older than a day are dropped.
+ */
+export function admitSend(times: readonly number[], now: number, limits = notifyLimits): number[] | null {
+  const today = times.filter((t) => typeof t === 'number' && t > now - dayMs && t <= now);
+  const lastMinute = today.filter((t) => t > now - minuteMs).length;
+  if (today.length >= limits.perDay || lastMinute >= limits.perMinute) return null;
+  return [...today, now];
+}
+
+function wroteThis(c: CommentOnPost, request: NotifyRequest, sinceSeconds: number): boolean {
+  return (
+    typeof c.userName === 'string' &&
+    typeof c.userComment === 'string' &&
+    `${c.userName}: ${c.userComment}` === request.comment &&
+    typeof c.userDate === 'number' &&
+    c.userDate >= sinceSeconds &&
+    c.postDeviceToken === request.token
+  );
+}
+
+/**
  * Sends the comment as a push message to the device that the token names, titled in the given
- * language. A token that no device holds any more is not an error of the caller: it gives
- * `delivered: false`.
+ * language, when the caller just wrote that very comment on the post that carries the token and
+ * stays within the sending limits. A token that no device holds any more is not an error of the
+ * caller: it gives `delivered: false`.
  */
 export async function notifyAuthorOfComment(
   data: unknown,
   context: CallContext,
-  sender: CommentPushSender,
+  deps: NotifyDependencies,
 ): Promise<{ delivered: boolean }> {
-  if (!context.uid) throw new CallableError('unauthenticated', 'Sign in to notify an author');
+  const uid = context.uid;
+  if (!uid) throw new CallableError('unauthenticated', 'Sign in to notify an author');
   const request = readNotifyRequest(data);
+  const now = deps.now();
+  const since = Math.floor(now / 1000) - commentFreshSeconds;
+  const comments = await deps.store.commentsBy(uid, since);
+  if (!comments.some((c) => wroteThis(c, request, since))) {
+    throw new CallableError('permission-denied', 'No recent comment of yours on the post of that device');
+  }
+  if (!(await deps.store.updateSendTimes(uid, (times) => admitSend(times, now)))) {
+    throw new CallableError('resource-exhausted', 'Too many notifications; try again later');
+  }
   try {
-    await sender.sendToToken(request.token, {
+    await deps.sender.sendToToken(request.token, {
       notification: { title: titles[request.locale], body: request.comment },
       data: { type: 'new_comment' },
     });

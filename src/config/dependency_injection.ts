@@ -8,21 +8,23 @@ import { AppDatabase, type AppDatabaseDependencies } from '../engine/database/ap
 import {
   LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS, openLegacyDatabase, type LegacyDatabase,
 } from '../engine/database/legacy_database';
-import { LogDatabase } from '../engine/database/log/log_datbase';
+import { LogDatabase, type ErrorLog } from '../engine/database/log/log_datbase';
 import { CustomImagePicker } from '../engine/imagePicker';
 import { EventLogger } from '../global/analytics/event_logger';
 import { CloudFunctionsService } from '../global/firebase/cloud_functions_service';
-import { HandlerService, NavigationHanlder, TutorialHandlerServiceToken } from '../global/handler/handler_service';
+import { HandlerService, NavigationHanlder } from '../global/handler/handler_service';
 import { RateMyApp } from '../global/handler/rate_my_app';
 import { InAppBanner } from '../global/notification/in_app_banner';
 import { NotificationService } from '../global/notification/notification_service';
 import { ShareService } from '../global/share/share_service';
-import { DialogHandlerServiceImpl, TUTORIAL_STORE } from '../global/tutorial/tutorial_handler_service';
+import { DialogHandlerServiceImpl, TUTORIAL_STORE, TutorialHandlerServiceToken } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
-import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud, type EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
-import { currentDevicePlatform, type DevicePlatform } from '../platform/device/device_platform';
+import { AppLifecycleToken, ManualAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
+import type { DevicePlatform } from '../platform/device/device_platform';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import type { Database } from '../platform/document_db/database';
 import type { FileSystem } from '../platform/files/file_system';
@@ -38,14 +40,13 @@ import {
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
-import { BrowserPhotoPicker } from '../platform/photo_picker/browser_photo_picker';
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
 import { Completer } from '../platform/state/completer';
 import { DeviceShareSheet } from '../platform/share/device_share_sheet';
 import { RecordingShareSheet, ShareSheetToken, type ShareSheet } from '../platform/share/share_sheet';
-import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
+import { RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
 import { NotistackToast } from '../platform/toast/notistack_toast';
 import { RecordingToast, type Toast } from '../platform/toast/toast';
 import { ChallengeLocalRepository } from '../project/data/repositories/challenge/challenge_local_repository';
@@ -67,7 +68,6 @@ import { OutlineRepository } from '../project/data/repositories/outline/outline_
 import { ProjectLocalRepository } from '../project/data/repositories/project/project_local_repository';
 import { ProjectRemoteRepository } from '../project/data/repositories/project/project_remote_repository';
 import { ProjectRepository } from '../project/data/repositories/project/project_repository';
-import type { ErrorLog } from '../project/data/repositories/remote_area';
 import { TimelineLocalRepository } from '../project/data/repositories/timeline/timeline_local_repository';
 import { TimelineRemoteRepository } from '../project/data/repositories/timeline/timeline_remote_repository';
 import { TimelineRepository } from '../project/data/repositories/timeline/timeline_repository';
@@ -121,6 +121,7 @@ export interface ThirdPartyServices {
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
   photoPicker(): PhotoPicker;
   storeReview(): StoreReview;
+  appLifecycle: AppLifecycle;
   http: HttpClient;
 }
 
@@ -128,16 +129,24 @@ function isFirebase(cloud: Cloud): cloud is FirebaseCloud {
   return cloud.mode === 'firebase';
 }
 
-/** Firebase Messaging and Functions in that mode, loaded only then; else the embedded ones. */
-async function pushOf(cloud: Cloud, preferences: Preferences): Promise<PushPlatform> {
-  if (isFirebase(cloud)) {
-    const [{ FirebaseMessaging }, { FirebaseFunctions }] = await Promise.all([
-      import('../platform/messaging/firebase_messaging'),
-      import('../platform/functions/firebase_functions'),
-    ]);
-    return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions: new FirebaseFunctions(cloud.app, 'us-central1') };
+function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
+  return cloud.mode === 'embedded';
+}
+
+/**
+ * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
+ * its own push service); else the embedded ones.
+ */
+async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
+  if (!isFirebase(cloud)) {
+    if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
+    return createEmbeddedPush(cloud, preferences);
   }
-  return createEmbeddedPush(cloud.auth, preferences);
+  const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');
+  const functions = new FirebaseFunctions(cloud.app, 'us-central1');
+  if (messagingKind(cloud.mode, device) === 'native') return { messaging: device.nativeMessaging!(), functions };
+  const { FirebaseMessaging } = await import('../platform/messaging/firebase_messaging');
+  return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions };
 }
 
 /**
@@ -174,8 +183,11 @@ export function browserThirdPartyServices(given: {
   files: FileSystem;
   preferences?: Preferences;
   appDatabase?: ThirdPartyServices['appDatabase'];
+  /** The adapters of the platform the app runs on; a browser's when omitted. */
+  device?: DeviceAdapters;
 }): ThirdPartyServices {
   const preferences = given.preferences ?? new CapacitorPreferences();
+  const device = given.device ?? browserDeviceAdapters();
   return {
     preferences: async () => preferences,
     fileSystem: async () => given.files,
@@ -184,14 +196,15 @@ export function browserThirdPartyServices(given: {
     toast: () => new NotistackToast(),
     cloud: given.cloud,
     clock: systemClock,
-    devicePlatform: currentDevicePlatform(),
+    devicePlatform: device.platform,
     appDatabase: given.appDatabase ?? ((deps) => AppDatabase.configure(deps)),
     // only the one-time import of an older database needs the SQLite engine
     loadSqlJs: () => import('../engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
-    push: pushOf,
+    push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
-    photoPicker: () => new BrowserPhotoPicker(),
-    storeReview: () => new BrowserStoreReview(),
+    photoPicker: device.photoPicker,
+    storeReview: device.storeReview,
+    appLifecycle: device.lifecycle,
     http: fetchHttpClient,
   };
 }
@@ -212,10 +225,11 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     // a database per locator, so that tests can run several devices in one process
     appDatabase: (deps) => new AppDatabase(deps),
     loadSqlJs: () => import('../engine/database/sql_js_node').then((m) => m.loadSqlJs()),
-    push: pushOf,
+    push: (cloud, prefs) => pushOf(cloud, prefs, {}),
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
     storeReview: () => new RecordingStoreReview(),
+    appLifecycle: new ManualAppLifecycle(),
     http: fetchHttpClient,
     ...overrides,
   };
@@ -229,111 +243,182 @@ export function legacyDatabasePath(platform: DevicePlatform): string {
   return platform === 'ios' ? LEGACY_DATABASE_PATH_IOS : LEGACY_DATABASE_PATH_ANDROID;
 }
 
+/** The platform's own services: every area reaches them through the locator, so they come first. */
+function registerPlatformPorts(l: Locator, platform: ThirdPartyServices): void {
+  l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
+  l.registerSingleton(ClockToken, platform.clock);
+  l.registerSingleton(AppLifecycleToken, platform.appLifecycle);
+  l.registerSingleton(TranslatorToken, platform.translator);
+  l.registerSingleton(CloudToken, platform.cloud);
+  l.registerSingleton(CrashReporterToken, platform.cloud.crash);
+}
+
+/** The toast of the locator, looked up only when a message is shown (it is registered later). */
+function lateToast(l: Locator): Toast {
+  return { short: (m) => l.get(ToastToken).short(m), long: (m) => l.get(ToastToken).long(m) };
+}
+
 /**
- * Every registration, in its fixed order; module values are awaited at their place. The ports
- * of the platform come first, since every area reaches them through the locator.
+ * The error log, built at its first use: the database may need it while it upgrades, long
+ * before the log's own place in the order. `instance` is the one registered there.
+ */
+function earlyErrorLog(l: Locator, cloud: Cloud, files: FileSystem): { errorLog: ErrorLog; instance: () => LogDatabase } {
+  let logDatabase: LogDatabase | null = null;
+  const instance = () => (logDatabase ??= new LogDatabase(cloud.files, cloud.documents, files, lateToast(l)));
+  return {
+    errorLog: { logException: (...a) => instance().logException(...a), call: (...a) => instance().call(...a) },
+    instance,
+  };
+}
+
+/** The preferences before they are awaited at their place: each call waits for them. */
+function awaitedPreferences(ready: Promise<Preferences>): Preferences {
+  return {
+    getString: async (k) => (await ready).getString(k),
+    setString: async (k, v) => (await ready).setString(k, v),
+    getInt: async (k) => (await ready).getInt(k),
+    setInt: async (k, v) => (await ready).setInt(k, v),
+    getBool: async (k) => (await ready).getBool(k),
+    setBool: async (k, v) => (await ready).setBool(k, v),
+    remove: async (k) => (await ready).remove(k),
+  };
+}
+
+/** The local repositories the legacy import writes into, each built when the import first needs it. */
+function importTargets(l: Locator): ConstructorParameters<typeof AndroidMigration>[2] {
+  return {
+    get projectRepository() { return l.get(ProjectLocalRepository); },
+    get characterRepository() { return l.get(CharacterLocalRepository); },
+    get outlineRepository() { return l.get(OutlineLocalRepository); },
+    get timelineRepository() { return l.get(TimelineLocalRepository); },
+    get challengeRepository() { return l.get(ChallengeLocalRepository); },
+    get offlineStoryRepository() { return l.get(OfflineStoryLocalRepository); },
+  };
+}
+
+/** What the discovery state holder needs of the app besides its repository. */
+function discoverEffects(l: Locator, platform: ThirdPartyServices): ConstructorParameters<typeof DiscoverCubit>[3] {
+  return {
+    toast: l.get(ToastToken),
+    translator: platform.translator,
+    navigation: l.get(NavigationHanlder),
+    screens: l.get(PlatformNavigationService),
+    clock: platform.clock,
+    currentUser: () => l.get(UserService).user,
+  };
+}
+
+/** Builds a lazy singleton's value once, for registrations that other rows also need typed as they are. */
+function once<T>(build: () => T): () => T {
+  let value: { v: T } | null = null;
+  return () => (value ??= { v: build() }).v;
+}
+
+/**
+ * Every registration, in its fixed order (the numbers are the rows of the registration table);
+ * module values are awaited at their place. The platform's ports come before row 1.
  */
 export async function initServiceLocator(l: Locator, platform: ThirdPartyServices): Promise<void> {
   const { cloud } = platform;
-  l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
-  l.registerSingleton(ClockToken, platform.clock);
-  l.registerSingleton(TranslatorToken, platform.translator);
+  registerPlatformPorts(l, platform);
   const files = await l.registerModule(FileSystemToken, platform.fileSystem);
-  l.registerSingleton(CloudToken, cloud);
-  l.registerSingleton(CrashReporterToken, cloud.crash);
-
-  // the error log is needed while the database upgrades, before its place in the order
-  let logDatabase: LogDatabase | null = null;
-  const theLogDatabase = () => (logDatabase ??= new LogDatabase(cloud.files, cloud.documents, files, { short: (m) => l.get(ToastToken).short(m), long: (m) => l.get(ToastToken).long(m) }));
-  const errorLog: ErrorLog & Pick<LogDatabase, 'call'> = {
-    logException: (...a) => theLogDatabase().logException(...a),
-    call: (...a) => theLogDatabase().call(...a),
-  };
-  // the preferences are awaited at their place; the database only needs them after opening
+  const log = earlyErrorLog(l, cloud, files);
+  // the preferences are awaited at their place (row 9); the database only needs them after opening
   const preferencesReady = platform.preferences();
-  // a failure here is reported where the preferences are awaited, in their place
+  // a failure here is reported where the preferences are awaited
   preferencesReady.catch(() => undefined);
-  const lazyPreferences: Preferences = {
-    getString: async (k) => (await preferencesReady).getString(k),
-    setString: async (k, v) => (await preferencesReady).setString(k, v),
-    getInt: async (k) => (await preferencesReady).getInt(k),
-    setInt: async (k, v) => (await preferencesReady).setInt(k, v),
-    getBool: async (k) => (await preferencesReady).getBool(k),
-    setBool: async (k, v) => (await preferencesReady).setBool(k, v),
-    remove: async (k) => (await preferencesReady).remove(k),
-  };
 
+  // 1 the local database handle
   const database = await l.registerModule(LocalDatabaseToken, () =>
-    platform.appDatabase({ files, logDatabase: errorLog, preferences: lazyPreferences }).database,
+    platform.appDatabase({ files, logDatabase: log.errorLog, preferences: awaitedPreferences(preferencesReady) }).database,
   );
+  // 2 the legacy SQLite database handle
   await l.registerModule(LegacyDatabaseToken, () => openLegacyDatabase(files, legacyDatabasePath(platform.devicePlatform), () => platform.loadSqlJs()));
+  // 3 the platform dialog service
   l.registerLazySingleton(ModalDialogService, () => new ModalDialogService());
   l.registerLazySingleton(DialogServiceToken, () => l.get(ModalDialogService));
+  // 4 IsEnglish
   await l.registerModule(IsEnglish, () => IsEnglish.fromLocale(platform.deviceLocale));
+  // 5-8 local repositories
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
   l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
   l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database));
   l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database));
+  // 9 the key-value preferences
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
+  // 10 the platform snackbar service
   l.registerLazySingleton(ToastToken, platform.toast);
+  // 11 StoryRepository
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
+  // 12 TimelineLocalRepository
   l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database));
-  l.registerLazySingleton(
-    TutorialHandlerServiceToken,
-    () => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator),
-  );
+  // 13 TutorialHandlerService; the workspace navigation (row 55) also deletes records, which only the implementation does
+  const tutorials = once(() => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator));
+  l.registerLazySingleton(TutorialHandlerServiceToken, tutorials);
+  // 14 AndroidMigration
   l.registerLazySingleton(
     AndroidMigration,
-    () =>
-      new AndroidMigration(
-        preferences,
-        l.get(LegacyDatabaseToken),
-        {
-          get projectRepository() { return l.get(ProjectLocalRepository); },
-          get characterRepository() { return l.get(CharacterLocalRepository); },
-          get outlineRepository() { return l.get(OutlineLocalRepository); },
-          get timelineRepository() { return l.get(TimelineLocalRepository); },
-          get challengeRepository() { return l.get(ChallengeLocalRepository); },
-          get offlineStoryRepository() { return l.get(OfflineStoryLocalRepository); },
-        },
-        l.get(LogDatabase),
-        l.get(EventLogger),
-        l.get(ToastToken),
-      ),
+    () => new AndroidMigration(preferences, l.get(LegacyDatabaseToken), importTargets(l), l.get(LogDatabase), l.get(EventLogger), l.get(ToastToken)),
   );
+  // 15 ChallengeLocalRepository
   l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
-  const pictures = () => (cloudPictures ??= new CloudPictures(cloud.files, files, platform.http));
-  let cloudPictures: CloudPictures | null = null;
+  // the pictures of projects and characters, shared by both remote repositories
+  const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
+  // 16 ChallengeRemoteRepository
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 17 CharacterLocalRepository
   l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
+  // 18 CharacterRemoteRepository
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
+  // 19 DiscoverRepository
   l.registerLazySingleton(
     DiscoverRepositoryToken,
     () => new DiscoverRepositoryImpl(l.get(IsEnglish), cloud.documents, cloud.files, platform.clock, l.get(LogDatabase)),
   );
+  // 20 EventLogger
   l.registerLazySingleton(EventLogger, () => new EventLogger(cloud.analytics, preferences));
+  // 21 KeyIdGenerator
   l.registerLazySingleton(KeyIdGenerator, () => new KeyIdGenerator(preferences));
+  // 22 OfflineBookRemoteRepository
   l.registerLazySingleton(OfflineBookRemoteRepository, () => new OfflineBookRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 23 OfflineStoryRemoteRepository
   l.registerLazySingleton(
     OfflineStoryRemoteRepository,
     () => new OfflineStoryRemoteRepository(l.get(UserService), cloud.documents, preferences, l.get(LogDatabase)),
   );
+  // 24 OutlineRemoteRepository
   l.registerLazySingleton(OutlineRemoteRepository, () => new OutlineRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
+  // 25 ProjectRemoteRepository
   l.registerLazySingleton(
     ProjectRemoteRepository,
     () => new ProjectRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(TutorialHandlerServiceToken), l.get(LogDatabase)),
   );
+  // 26 ShareService, over the share sheet; EventLogger is looked up first
   l.registerLazySingleton(ShareSheetToken, () => platform.shareSheet(l.get(ToastToken), platform.translator));
   l.registerLazySingleton(ShareService, () => {
     const events = l.get(EventLogger);
     return new ShareService(l.get(ShareSheetToken), events);
   });
+  // 27 StoryCubit
   l.registerFactory(StoryCubit, () => new StoryCubit(l.get(StoryRepositoryToken), l.get(EventLogger), platform.deviceLocale, l.get(NavigationHanlder)));
+  // 28 TimelineRemoteRepository
   l.registerLazySingleton(TimelineRemoteRepository, () => new TimelineRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
-  l.registerLazySingleton(TimelineRepository, () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ChallengeRepository, () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(CharacterRepository, () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)));
+  // 29-31 combined repositories
+  l.registerLazySingleton(
+    TimelineRepository,
+    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)),
+  );
+  l.registerLazySingleton(
+    ChallengeRepository,
+    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)),
+  );
+  l.registerLazySingleton(
+    CharacterRepository,
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)),
+  );
+  // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
+  // 33-36 combined repositories
   l.registerLazySingleton(
     OfflineBookRepository,
     () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), l.get(UserService)),
@@ -344,24 +429,24 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
   l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService)));
+  // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
+  // 38 DiscoverCubit
   l.registerFactory(
     DiscoverCubit,
-    () =>
-      new DiscoverCubit(l.get(DiscoverRepositoryToken), l.get(EventLogger), l.get(OfflineStoryService), {
-        toast: l.get(ToastToken),
-        translator: platform.translator,
-        navigation: l.get(NavigationHanlder),
-        screens: l.get(PlatformNavigationService),
-        clock: platform.clock,
-        currentUser: () => l.get(UserService).user,
-      }),
+    () => new DiscoverCubit(l.get(DiscoverRepositoryToken), l.get(EventLogger), l.get(OfflineStoryService), discoverEffects(l, platform)),
   );
-  l.registerSingleton(LogDatabase, theLogDatabase());
+  // 39 LogDatabase
+  l.registerSingleton(LogDatabase, log.instance());
+  // 40 the platform navigation service
   l.registerSingleton(PlatformNavigationService, new PlatformNavigationService());
+  // 41 ThemeRepository
   await l.registerModule(ThemeRepositoryToken, () => ThemeRepositoryImpl.create(preferences));
+  // 42 ThemeService
   l.registerSingleton(ThemeService, new ThemeService(l.get(ThemeRepositoryToken)));
+  // 43 UserRepository
   l.registerSingleton(UserRepositoryToken, new UserRepositoryImpl(preferences, cloud.auth, l.get(ToastToken)));
+  // 44 UserService
   l.registerSingleton(UserService, new UserService(l.get(UserRepositoryToken), l.get(ToastToken), platform.translator));
 
   // push messaging of the running mode, then the in-app banner its messages are shown in
@@ -369,31 +454,49 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerSingleton(MessagingToken, push.messaging);
   l.registerSingleton(CloudFunctionsToken, push.functions);
   l.registerSingleton(InAppBanner, new InAppBanner());
+  // 45 NotificationService
   l.registerSingleton(NotificationService, new NotificationService(push.messaging, l.get(NavigationHanlder), l.get(InAppBanner)));
+  // 46 CloudFunctionsService
   l.registerLazySingleton(CloudFunctionsService, () => new CloudFunctionsService(push.functions, l.get(IsEnglish)));
 
+  // 47 ProjectService
   l.registerSingleton(ProjectService, new ProjectService(l.get(ProjectRepository), l.get(EventLogger), l.get(ToastToken), platform.translator));
+  // 48 CharacterService
   l.registerSingleton(CharacterService, new CharacterService(l.get(CharacterRepository), l.get(ProjectService), l.get(EventLogger)));
+  // 49 DataMigrationService
   l.registerSingleton(DataMigrationService, buildDataMigrationService(l));
+  // 50 OfflineBookService
   l.registerSingleton(
     OfflineBookService,
     new OfflineBookService(
-      l.get(OfflineBookRepository), l.get(ProjectService), l.get(DialogServiceToken), l.get(ToastToken), platform.translator, l.get(EventLogger), defaultPageEditorFactory,
+      l.get(OfflineBookRepository),
+      l.get(ProjectService),
+      l.get(DialogServiceToken),
+      l.get(ToastToken),
+      platform.translator,
+      l.get(EventLogger),
+      defaultPageEditorFactory,
     ),
   );
+  // 51 OfflineStoryService
   l.registerSingleton(OfflineStoryService, new OfflineStoryService(l.get(OfflineStoryRepository), l.get(ProjectService), l.get(EventLogger)));
+  // 52 OutlineService
   l.registerSingleton(OutlineService, new OutlineService(l.get(OutlineRepository), l.get(ProjectService), l.get(CharacterService)));
+  // 53 TimelineService
   l.registerSingleton(
     TimelineService,
     new TimelineService(l.get(TimelineRepository), l.get(CharacterService), l.get(EventLogger), l.get(ToastToken), platform.translator, platform.clock),
   );
+  // 54 ChallengeService
   l.registerSingleton(
     ChallengeService,
     new ChallengeService(l.get(ChallengeRepository), l.get(CharacterService), l.get(EventLogger), l.get(ProjectService)),
   );
+  // the order looks these three up before the workspace navigation; they exist already
   l.get(TimelineService);
   l.get(OfflineStoryService);
   l.get(ChallengeService);
+  // 55 NavigationService
   const screens = l.get(PlatformNavigationService);
   l.registerSingleton(
     NavigationService,
@@ -404,7 +507,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
       l.get(ProjectService),
       l.get(CharacterService),
       l.get(OutlineService),
-      l.get(TutorialHandlerServiceToken) as DialogHandlerServiceImpl,
+      tutorials(),
       () => screens.top?.route.settings.name,
     ),
   );
@@ -416,15 +519,6 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
 
 /** The combined repositories first: building them builds their local and remote ones. */
 function buildDataMigrationService(l: Locator): DataMigrationService {
-  const combined = {
-    project: l.get(ProjectRepository),
-    character: l.get(CharacterRepository),
-    challenge: l.get(ChallengeRepository),
-    outline: l.get(OutlineRepository),
-    timeline: l.get(TimelineRepository),
-    offlineStory: l.get(OfflineStoryRepository),
-    offlineBook: l.get(OfflineBookRepository),
-  };
   const local = {
     project: l.get(ProjectLocalRepository),
     character: l.get(CharacterLocalRepository),
@@ -444,7 +538,7 @@ function buildDataMigrationService(l: Locator): DataMigrationService {
     offlineBook: l.get(OfflineBookRemoteRepository),
   };
   return new DataMigrationService(
-    combined, local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase),
+    local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase), l.get(LocalDatabaseToken),
   );
 }
 

@@ -37,7 +37,7 @@ export class Challenges {
     private readonly t: Pick<Translator, 'tr'> = { tr },
   ) {}
 
-  private build(key: string, stem: string, names: Personalised = {}, genderInLong = false): ChallengeTemplate {
+  #build(key: string, stem: string, names: Personalised = {}, genderInLong = false): ChallengeTemplate {
     const name = (text: string, on: boolean | undefined) => (on ? fill(text, NAME, this.character.name) : text);
     const long = this.t.tr(`${stem}_desc_long`);
     // the gender goes into the translated text around the name, never into the typed name itself
@@ -54,26 +54,26 @@ export class Challenges {
     );
   }
 
-  get mentor(): ChallengeTemplate { return this.build('mentor_challenge', 'c1_mentor'); }
-  get sidekick(): ChallengeTemplate { return this.build('sidekick_challenge', 'c1_sidekick'); }
-  get antagonist(): ChallengeTemplate { return this.build('antagonist_challenge', 'c1_antagonist'); }
-  get protagonist(): ChallengeTemplate { return this.build('protagonist_challenge', 'c1_protagonist'); }
-  get challenge1(): ChallengeTemplate { return this.build('challenge_1', 'challenge_1', { longDescription: true }); }
+  get mentor(): ChallengeTemplate { return this.#build('mentor_challenge', 'c1_mentor'); }
+  get sidekick(): ChallengeTemplate { return this.#build('sidekick_challenge', 'c1_sidekick'); }
+  get antagonist(): ChallengeTemplate { return this.#build('antagonist_challenge', 'c1_antagonist'); }
+  get protagonist(): ChallengeTemplate { return this.#build('protagonist_challenge', 'c1_protagonist'); }
+  get challenge1(): ChallengeTemplate { return this.#build('challenge_1', 'challenge_1', { longDescription: true }); }
   get challenge2(): ChallengeTemplate {
-    return this.build('challenge_2', 'challenge_2', { longDescription: true, q1: true, q3: true });
+    return this.#build('challenge_2', 'challenge_2', { longDescription: true, q1: true, q3: true });
   }
-  get challenge3(): ChallengeTemplate { return this.build('challenge_3', 'challenge_3'); }
-  get challenge4(): ChallengeTemplate { return this.build('challenge_4', 'challenge_4', { longDescription: true, q1: true }); }
-  get challenge5(): ChallengeTemplate { return this.build('challenge_5', 'challenge_5', { q1: true, q3: true }); }
-  get challenge6(): ChallengeTemplate { return this.build('challenge_6', 'challenge_6', { longDescription: true, q1: true }); }
+  get challenge3(): ChallengeTemplate { return this.#build('challenge_3', 'challenge_3'); }
+  get challenge4(): ChallengeTemplate { return this.#build('challenge_4', 'challenge_4', { longDescription: true, q1: true }); }
+  get challenge5(): ChallengeTemplate { return this.#build('challenge_5', 'challenge_5', { q1: true, q3: true }); }
+  get challenge6(): ChallengeTemplate { return this.#build('challenge_6', 'challenge_6', { longDescription: true, q1: true }); }
   get challenge7(): ChallengeTemplate {
-    return this.build('challenge_7', 'challenge_7', { longDescription: true, q1: true, q3: true }, true);
+    return this.#build('challenge_7', 'challenge_7', { longDescription: true, q1: true, q3: true }, true);
   }
   get challenge8(): ChallengeTemplate {
-    return this.build('challenge_8', 'challenge_8', { longDescription: true, q1: true, q2: true });
+    return this.#build('challenge_8', 'challenge_8', { longDescription: true, q1: true, q2: true });
   }
-  get challenge9(): ChallengeTemplate { return this.build('challenge_9', 'challenge_9'); }
-  get challenge10(): ChallengeTemplate { return this.build('challenge_10', 'challenge_10'); }
+  get challenge9(): ChallengeTemplate { return this.#build('challenge_9', 'challenge_9'); }
+  get challenge10(): ChallengeTemplate { return this.#build('challenge_10', 'challenge_10'); }
 }
 
 /** Template keys in lookup order, with the getter that builds each. */

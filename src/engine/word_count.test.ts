@@ -7,7 +7,7 @@ const lines = (...texts: string[]) => RichTextDocument.fromOperations(texts.map(
 
 /** The counting rule written out with its regular expressions, to hold the fast scan against. */
 function referenceCount(doc: RichTextDocument): number {
-  return doc.toPlainText().replace(/(?:_|[^\w\s])+/g, '').split(/(\ |\n)/).filter((p) => p.trim() !== '' && p !== ' ' && p !== '\n').length;
+  return doc.toPlainText().replace(/(?:_|[^\w\s])+/g, '').split(/( |\n)/).filter((p) => p.trim() !== '' && p !== ' ' && p !== '\n').length;
 }
 
 describe('getWordCountFromDocument', () => {
@@ -37,7 +37,8 @@ describe('getWordCountFromDocument', () => {
 
   it('agrees with the regular-expression rule on random texts', () => {
     const unit = fc.constantFrom('a', 'Z', '7', '_', '-', ',', ' ', '\n', '\t', '\r', 'é', '\u00a0', '\u2028', '😀', '\uFFFC');
-    const ops = fc.array(fc.string({ unit, maxLength: 12 }).map((s): Operation => ({ insert: s, attributes: s.length % 2 ? { b: true } : undefined })), { maxLength: 6 });
+    const op = fc.string({ unit, maxLength: 12 }).map((s): Operation => ({ insert: s, attributes: s.length % 2 ? { b: true } : undefined }));
+    const ops = fc.array(op, { maxLength: 6 });
     fc.assert(fc.property(ops, (o) => {
       const doc = RichTextDocument.fromOperations(o);
       return getWordCountFromDocument(doc) === referenceCount(doc);

@@ -14,7 +14,7 @@ import type { OfflineStoryLocalRepository } from '../../project/data/repositorie
 import { type OutlineLocalRepository, outlinesRankedByProject } from '../../project/data/repositories/outline/outline_local_repository';
 import type { ProjectLocalRepository } from '../../project/data/repositories/project/project_local_repository';
 import type { TimelineLocalRepository } from '../../project/data/repositories/timeline/timeline_local_repository';
-import type { ErrorLog } from './database_upgrade';
+import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 import { type LegacyDatabase, type LegacyRow, MissingTableError } from './legacy_database';
 import { logAppVersion } from './log/log_datbase';

@@ -4,7 +4,8 @@ import { logFailure } from '../../platform/logger/logger';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { Completer } from '../../platform/state/completer';
 import { setShouldShowStory } from '../should_show_story_manager';
-import { APP_DATABASE_FAIL, type ErrorLog, upgradeDatabase } from './database_upgrade';
+import { APP_DATABASE_FAIL, upgradeDatabase } from './database_upgrade';
+import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 
 export const DATABASE_FILE = 'database.db';

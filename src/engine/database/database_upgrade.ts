@@ -2,10 +2,9 @@ import type { DocumentMap, Store, Transaction } from '../../platform/document_db
 import { logFailure } from '../../platform/logger/logger';
 import { OfflineStory } from '../../project/domain/models/offline_story';
 import { errorText, parseIntText } from './int_text';
-import type { LogDatabase } from './log/log_datbase';
+import type { ErrorLog } from './log/log_datbase';
 import { millisecondsDateText } from './timeline_date';
 
-export type ErrorLog = Pick<LogDatabase, 'logException' | 'call'>;
 
 export const APP_DATABASE_FAIL = 'app_database_fail';
 

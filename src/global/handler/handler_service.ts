@@ -1,4 +1,3 @@
-import { token } from '../../platform/locator/locator';
 import type { TutorialHandlerService } from '../tutorial/tutorial_handler_service';
 import { NavigationHanlder } from '../navigation/navigation_hanlder';
 
@@ -6,9 +5,6 @@ export { NavigationHanlder };
 
 /** What the app asks of the tutorials. */
 export type TutorialHandler = TutorialHandlerService;
-
-/** The tutorial handler has no class of its own to be looked up by. */
-export const TutorialHandlerServiceToken = token<TutorialHandlerService>('TutorialHandlerService');
 
 /** The two app-wide handlers that screens and the workspace navigation reach through the locator. */
 export class HandlerService {

@@ -4,6 +4,9 @@ import type { PageRoute, RouteSettings } from '../../platform/navigation/navigat
 import { AddProjectScreen } from '../../project/views/screens/add_project_screen';
 import { EditProjectScreen } from '../../project/views/screens/edit_project_screen';
 import { ProjectScreen } from '../../project/views/screens/projects_screen';
+import { AddCharacterScreen } from '../../project/views/screens/characters/add_character_screen';
+import { CharacterListScreen } from '../../project/views/screens/characters/characters_screen';
+import { EditCharacterScreen } from '../../project/views/screens/characters/edit_character_screen';
 import { GuideAntagonistScreen } from '../../project/views/screens/guides/guide_antagonist_screen';
 import { GuideHeroJourneyScreen } from '../../project/views/screens/guides/guide_hero_journey_screen';
 import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlund_screen';
@@ -27,6 +30,9 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.projectsScreen, () => <ProjectScreen />],
   [RouteNames.addProjectScreen, () => <AddProjectScreen />],
   [RouteNames.editProjectScreen, () => <EditProjectScreen />],
+  [RouteNames.charactersScreen, () => <CharacterListScreen />],
+  [RouteNames.addCharacterScreen, () => <AddCharacterScreen />],
+  [RouteNames.editCharacterScreen, () => <EditCharacterScreen />],
   [RouteNames.guideAntagonistScreen, () => <GuideAntagonistScreen />],
   [RouteNames.guideHeroJourneyScreen, () => <GuideHeroJourneyScreen />],
   [RouteNames.guideVessarScreen, () => <GuideVessarScreen />],

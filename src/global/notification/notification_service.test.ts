@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IsEnglish } from '../../discovery/domain/cubit/discover_state';
+import type { NotifyStore } from '../../../functions/src/notify_author_of_comment';
 import { embeddedAppFunctions } from '../../platform/functions/embedded_functions';
 import { consoleLogger, RecordingLogger, setLogger } from '../../platform/logger/logger';
 import { EmbeddedMessageBus, EmbeddedMessaging } from '../../platform/messaging/embedded_messaging';
 import { messageMap, type Messaging } from '../../platform/messaging/messaging';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
-import { aComment } from '../../stories/domain/models/community_fixtures';
+import { aComment } from '../../../test/fixtures/community_fixtures';
 import { CloudFunctionsService } from '../firebase/cloud_functions_service';
 import { bannerDurationMs, InAppBanner } from './in_app_banner';
 import { NotificationService } from './notification_service';
@@ -96,15 +97,22 @@ describe('NotificationService', () => {
 describe('CloudFunctionsService.notifyOfComment', () => {
   function setup(signedIn: string | null, english = true) {
     const bus = new EmbeddedMessageBus();
-    const functions = embeddedAppFunctions(() => signedIn, bus);
-    return { bus, functions, service: new CloudFunctionsService(functions, new IsEnglish(english)) };
+    // the comments the function finds: Ana's on the post of each token given
+    const tokens: string[] = ['tok'];
+    const store: NotifyStore = {
+      commentsBy: async () => tokens.map((t) => ({ userName: 'Ana', userComment: 'Great start', userDate: Date.now() / 1000, postDeviceToken: t })),
+      updateSendTimes: async () => true,
+    };
+    const functions = embeddedAppFunctions(() => signedIn, { sender: bus, store, now: Date.now });
+    return { bus, functions, tokens, service: new CloudFunctionsService(functions, new IsEnglish(english)) };
   }
 
   it('sends the request map and reaches the author device as a banner', async () => {
-    const { bus, functions, service } = setup('u2');
+    const { bus, functions, tokens, service } = setup('u2');
     const author = aDevice(bus);
     await author.service.init();
     const token = await author.service.getToken();
+    tokens.push(token);
     await service.notifyOfComment(aComment({ userName: 'Ana', userComment: 'Great start' }), token);
     expect(functions.calls).toEqual([{ name: 'notifyAuthorOfComment', data: { token, comment: 'Ana: Great start', locale: 'en' }, uid: 'u2' }]);
     expect(Object.keys(functions.calls[0]!.data as object)).toEqual(['token', 'comment', 'locale']);

@@ -2,8 +2,8 @@ import { sl } from '../../di';
 import type { Database, Store } from '../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../platform/dialogs/dialog_service';
 import type { Translator } from '../../platform/i18n/translator';
+import { token } from '../../platform/locator/locator';
 import { logFailure } from '../../platform/logger/logger';
-import { TutorialHandlerServiceToken } from '../handler/handler_service';
 import { fetchTutorialData } from '../handler/tutorial_data';
 import { ProjectTutorial } from './project_tutorial';
 import type { TutorialEnum } from './tutorial_enum';
@@ -19,6 +19,9 @@ export interface TutorialHandlerService {
   /** Shows the step once per project; a project without a record shows nothing. */
   showFromProject(projectId: number, step: TutorialEnum): Promise<void>;
 }
+
+/** The tutorial handler has no class of its own to be looked up by. */
+export const TutorialHandlerServiceToken = token<TutorialHandlerService>('TutorialHandlerService');
 
 export class DialogHandlerServiceImpl implements TutorialHandlerService {
   readonly #store: Store;

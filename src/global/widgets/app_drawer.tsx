@@ -10,13 +10,7 @@ import type { Color } from '../../static/themes';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { HandlerService } from '../handler/handler_service';
 import { RouteNames } from '../navigation/route_names';
-import { assetUrl } from './asset_url';
-
-/** A picture drawn in one colour: the image only gives the shape. */
-function TintedImage({ src, color, size = 24 }: { src: string; color: Color; size?: number }): ReactNode {
-  const mask = `url("${assetUrl(src)}") center / contain no-repeat`;
-  return <Box role="img" data-src={src} sx={{ width: size, height: size, bgcolor: color.css, mask, WebkitMask: mask }} />;
-}
+import { TintedImage } from './tinted_image';
 
 interface Tile {
   titleKey: string;

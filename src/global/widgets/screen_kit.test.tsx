@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { screenHarness } from '../../../test/fixtures/screen_harness';
-import { useRecordingLogger } from '../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { Completer } from '../../platform/state/completer';
 import { Project } from '../../project/domain/models/project';
 import { ProjectService } from '../../project/data/services/project_service';

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/file_system';
-import type { AppleIdRequest } from './firebase/firebase_auth';
+import type { NativeSignIn } from './firebase/native_sign_in';
 import type { FirebaseCloud } from './firebase/firebase_cloud';
 import type { EmbeddedCloud } from './embedded/embedded_cloud';
 import { openEmbeddedCloud } from './embedded/browser_embedded_cloud';
@@ -13,8 +13,8 @@ export interface CreateCloudOptions {
   readonly firebaseConfig?: string;
   /** Translates the embedded account sheet. */
   readonly tr?: (key: string) => string;
-  /** A native Apple ID sheet, on devices that have one. */
-  readonly appleId?: AppleIdRequest;
+  /** The phone's own sign-in sheets (a web view has no popups). */
+  readonly nativeSignIn?: NativeSignIn;
 }
 
 /**
@@ -25,7 +25,7 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
   const config = (options.firebaseConfig ?? import.meta.env?.VITE_FIREBASE_CONFIG ?? '').trim();
   if (config !== '') {
     const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebase_cloud');
-    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.appleId);
+    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn);
   }
   return openEmbeddedCloud({ files: options.files, tr: options.tr });
 }

@@ -30,19 +30,3 @@ export interface CloudAuth {
   /** The account after the session is restored, then after every change; replays the latest. */
   readonly userChanges: Observable<AuthUser | null>;
 }
-
-const nonceCharset = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** A random raw nonce for Sign in with Apple and its SHA-256 (hex) that goes into the request. */
-export async function createAppleNonce(length = 32): Promise<{ raw: string; hashed: string }> {
-  const random = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(random);
-  // 64 symbols: every byte maps without bias
-  const raw = Array.from(random, (b) => nonceCharset[b % nonceCharset.length]).join('');
-  return { raw, hashed: await sha256Hex(raw) };
-}
-
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}

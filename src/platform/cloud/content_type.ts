@@ -1,4 +1,4 @@
-/** Content type from the first bytes of common picture formats. */
+/** Content type from the first bytes of common picture formats; the storage rules take images only. */
 export function sniffContentType(bytes: Uint8Array): string {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
@@ -7,6 +7,14 @@ export function sniffContentType(bytes: Uint8Array): string {
   if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
     return 'image/webp';
   }
+  // phone cameras' HEIF and AVIF pictures: an ISO media file whose brand names the format
+  if (bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp') {
+    const brand = String.fromCharCode(...bytes.subarray(8, 12));
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand)) return 'image/heic';
+    if (brand === 'mif1' || brand === 'msf1') return 'image/heif';
+  }
+  if (starts(0x42, 0x4d)) return 'image/bmp';
   return 'application/octet-stream';
 }
 

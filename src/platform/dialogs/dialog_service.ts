@@ -26,22 +26,22 @@ export interface DialogService {
 /** Memory adapter: records requests; a test answers them, or an answerer does it at once. */
 export class ScriptedDialogService implements DialogService {
   readonly requests: DialogRequest[] = [];
-  private readonly pending: { request: DialogRequest; resolve: (r: DialogResponse) => void }[] = [];
+  readonly #pending: { request: DialogRequest; resolve: (r: DialogResponse) => void }[] = [];
 
   constructor(private readonly answerer?: (r: DialogRequest) => boolean | Promise<boolean>) {}
 
   showCustomDialog(request: DialogRequest): Promise<DialogResponse> {
     this.requests.push(request);
     if (this.answerer) return Promise.resolve(this.answerer(request)).then((confirmed) => ({ confirmed }));
-    return new Promise((resolve) => this.pending.push({ request, resolve }));
+    return new Promise((resolve) => this.#pending.push({ request, resolve }));
   }
 
   get open(): DialogRequest[] {
-    return this.pending.map((p) => p.request);
+    return this.#pending.map((p) => p.request);
   }
 
   answer(index: number, confirmed: boolean): void {
-    const [p] = this.pending.splice(index, 1);
+    const [p] = this.#pending.splice(index, 1);
     if (!p) throw new Error(`no open dialog at ${index}`);
     p.resolve({ confirmed });
   }

@@ -51,7 +51,8 @@ export interface Store<V = DocumentMap, K extends Key = number> {
   addWithKey(key: K, value: Writable<V>): Promise<K | null>;
   /** Merges fields ("a.b" for nested ones, `deleteField` to remove); null when the record is missing. */
   update(key: K, fields: Record<string, unknown>): Promise<V | null>;
-  delete(key: K): Promise<void>;
+  /** True when a record was there to delete. */
+  delete(key: K): Promise<boolean>;
   /** Deletes every record of the store. */
   clear(): Promise<void>;
   get(key: K): Promise<V | null>;
@@ -75,6 +76,8 @@ export interface Database {
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
   /** A store whose every call runs as a transaction of its own. */
   store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K>;
+  /** Copies of damaged file contents kept aside when this database was opened (paths in the files root). */
+  readonly damagedCopies: readonly string[];
   /** Waits for pending work, then refuses further calls. */
   close(): Promise<void>;
 }
@@ -93,6 +96,18 @@ export class DatabaseClosedError extends Error {
   constructor(path: string) {
     super(`Database is closed: ${path}`);
     this.name = 'DatabaseClosedError';
+  }
+}
+
+/** The file was written by a newer version of the app; it is left exactly as it is. */
+export class DatabaseNewerVersionError extends Error {
+  constructor(
+    readonly path: string,
+    readonly storedVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`Database ${path} has version ${storedVersion}, newer than this app's ${appVersion}`);
+    this.name = 'DatabaseNewerVersionError';
   }
 }
 
@@ -169,6 +184,20 @@ type Change = { value: unknown } | null; // null: deleted
 
 const encoder = new TextEncoder();
 const LF = 0x0a;
+const LARGE_FILE = 1 << 20;
+
+/** Resolves after the tasks already queued on the event loop have run. */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 const NEWLINE = new Uint8Array([LF]);
 
 class DocumentDatabase implements Database {
@@ -186,6 +215,7 @@ class DocumentDatabase implements Database {
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
+  readonly #damagedCopies: string[] = [];
 
   readonly #registry: object;
 
@@ -206,6 +236,7 @@ class DocumentDatabase implements Database {
       if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
     } catch (e) {
       this.#closed = true;
+      await this.#files.release(this.path).catch(() => {});
       throw e;
     }
   }
@@ -227,6 +258,13 @@ class DocumentDatabase implements Database {
   async #read(): Promise<void> {
     const bytes = await this.#files.readBytes(this.path);
     const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    // an older app must not rewrite (or upgrade "back") what a newer one wrote
+    if (content.meta && content.meta.version > this.version) {
+      throw new DatabaseNewerVersionError(this.path, content.meta.version, this.version);
+    }
+    // The records just read fill the young heap; V8 moves them out in scavenges it runs as
+    // tasks of their own. Letting those run here keeps them out of the first write.
+    if (bytes.length >= LARGE_FILE) for (let i = 0; i < 2; i++) await nextTask();
     if (content.marked && content.meta === null) {
       if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
       await this.#files.delete(this.path);
@@ -239,7 +277,7 @@ class DocumentDatabase implements Database {
     if (content.meta) this.#meta = content.meta;
     const last = bytes[bytes.length - 1];
     this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
-    if (content.droppedTail) await this.#keepDamagedCopy();
+    if (content.damaged) await this.#keepDamagedCopy();
     if (content.marked || this.#shouldCompact()) {
       try {
         await this.#compact();
@@ -258,6 +296,11 @@ class DocumentDatabase implements Database {
     let target = base;
     for (let n = 2; await this.#files.exists(target); n++) target = `${base}-${n}`;
     await this.#files.copy(this.path, target);
+    this.#damagedCopies.push(target);
+  }
+
+  get damagedCopies(): readonly string[] {
+    return this.#damagedCopies;
   }
 
   async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
@@ -328,9 +371,13 @@ class DocumentDatabase implements Database {
     if (this.#closed) return Promise.resolve();
     const last = this.#enqueue(async () => {});
     this.#closed = true;
-    this.closing = last.then(() => {
-      const dbs = openDatabases.get(this.#registry);
-      if (dbs?.get(this.path) === this) dbs.delete(this.path);
+    this.closing = last.then(async () => {
+      try {
+        await this.#files.release(this.path);
+      } finally {
+        const dbs = openDatabases.get(this.#registry);
+        if (dbs?.get(this.path) === this) dbs.delete(this.path);
+      }
     });
     return this.closing;
   }
@@ -593,9 +640,11 @@ class TransactionStore implements Store<unknown, Key> {
     return cloneValue(value);
   }
 
-  deleteNow(key: Key): void {
+  deleteNow(key: Key): boolean {
     this.#check();
-    if (this.#live(checkKey(key))) this.#write(key, null);
+    if (!this.#live(checkKey(key))) return false;
+    this.#write(key, null);
+    return true;
   }
 
   clearNow(): void {
@@ -668,7 +717,7 @@ class TransactionStore implements Store<unknown, Key> {
   add = async (value: unknown): Promise<number> => this.addNow(value);
   addWithKey = async (key: Key, value: unknown): Promise<Key | null> => this.addWithKeyNow(key, value);
   update = async (key: Key, fields: Record<string, unknown>): Promise<unknown> => this.updateNow(key, fields);
-  delete = async (key: Key): Promise<void> => this.deleteNow(key);
+  delete = async (key: Key): Promise<boolean> => this.deleteNow(key);
   clear = async (): Promise<void> => this.clearNow();
   get = async (key: Key): Promise<unknown> => this.getNow(key);
   find = async (options?: FindOptions): Promise<RecordEntry<unknown, Key>[]> => this.findNow(options);
@@ -698,7 +747,7 @@ class StandaloneStore<V, K extends Key> implements Store<V, K> {
   update(key: K, fields: Record<string, unknown>): Promise<V | null> {
     return this.#run((s) => s.updateNow(key, fields) as V | null);
   }
-  delete(key: K): Promise<void> {
+  delete(key: K): Promise<boolean> {
     return this.#run((s) => s.deleteNow(key));
   }
   clear(): Promise<void> {

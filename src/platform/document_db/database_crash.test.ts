@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, SimulatedCrashError } from '../files/memory_file_system';
-import { useRecordingLogger } from '../testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, openDatabase } from './database';
 
 const PATH = 'database.db';

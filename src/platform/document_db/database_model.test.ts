@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../files/memory_file_system';
-import { useRecordingLogger } from '../testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, type DocumentMap, openDatabase, type Transaction } from './database';
 
 const PATH = 'database.db';

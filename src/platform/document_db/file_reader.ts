@@ -18,6 +18,8 @@ export interface FileContent {
   marked: boolean;
   /** Reading stopped early, so lines after that point are not in memory. */
   droppedTail: boolean;
+  /** A line with content was skipped or dropped, so a copy of the file as it was is worth keeping. */
+  damaged: boolean;
 }
 
 /** Lines of a file with the byte range each one has in it. */
@@ -36,14 +38,12 @@ const CR = 0x0d;
 /** Reads the whole file: strictly when it is valid UTF-8, else piece by piece. */
 export function readFileContent(bytes: Uint8Array, defaultMarkerKey: string): FileContent {
   let text: string | null;
-  const T0 = performance.now();
   try {
     text = strictDecoder.decode(bytes);
   } catch {
     text = null;
   }
-  const T1 = performance.now();
-  if (text !== null) { const L = strictLines(text, bytes); const T2 = performance.now(); const r = applyLines(L, bytes, defaultMarkerKey, false); (globalThis as any).PH = [(T1-T0), (T2-T1), performance.now()-T2]; return r; }
+  if (text !== null) return applyLines(strictLines(text, bytes), bytes, defaultMarkerKey, false);
   return applyLines(tolerantLines(bytes), bytes, defaultMarkerKey, true);
 }
 
@@ -140,6 +140,8 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     obsolete: 0,
     marked,
     droppedTail: false,
+    // reading piece by piece means some piece was not valid UTF-8 and is left out
+    damaged: marked,
   };
   const { texts, starts, ends, mayHaveAt } = lines;
   const stores = content.stores;
@@ -157,6 +159,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     }
     if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
       content.marked = true;
+      if (line.trim() !== '') content.damaged = true;
       if (content.meta === null) break;
       continue;
     }
@@ -192,6 +195,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     content.lines = i + 1;
     content.marked = true;
     content.droppedTail = true;
+    content.damaged = true;
   } else {
     content.lines = count;
   }

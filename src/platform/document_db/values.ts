@@ -44,6 +44,15 @@ export class InvalidValueError extends TypeError {
 
 const MAX_DEPTH = 256;
 
+/** Field names an update must not walk through: they reach the object machinery, not a field. */
+const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Sets an own field, also one named "__proto__" (a plain assignment would change the prototype). */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  else target[key] = value;
+}
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
   const proto = Object.getPrototypeOf(v);
@@ -95,7 +104,7 @@ export function copyForStorage(value: unknown, depth = 0): unknown {
     for (const k in value) {
       const field = value[k];
       if (field === undefined) continue;
-      out[k] = copyForStorage(field, depth + 1);
+      setOwn(out, k, copyForStorage(field, depth + 1));
     }
     return out;
   }
@@ -114,7 +123,7 @@ export function cloneValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value;
   const out: Record<string, unknown> = {};
   const src = value as Record<string, unknown>;
-  for (const k in src) out[k] = cloneValue(src[k]);
+  for (const k in src) setOwn(out, k, cloneValue(src[k]));
   return out;
 }
 
@@ -144,7 +153,7 @@ function encode(value: unknown): unknown {
   let first = '';
   for (const k in src) {
     if (count++ === 0) first = k;
-    out[k] = encode(src[k]);
+    setOwn(out, k, encode(src[k]));
   }
   return count === 1 && first.startsWith('@') ? { '@': out } : out;
 }
@@ -228,6 +237,9 @@ export function mergeFields(old: unknown, fields: Record<string, unknown>): Reco
     const raw = fields[name];
     if (raw === undefined) continue;
     const path = name.split('.');
+    if (path.some((part) => RESERVED_FIELD_NAMES.has(part))) {
+      throw new InvalidValueError(`field path "${name}" uses a reserved name (__proto__, constructor, prototype)`);
+    }
     const last = path.pop()!;
     const removing = raw === deleteField;
     let target: Record<string, unknown> | null = out;

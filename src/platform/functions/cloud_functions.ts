@@ -7,6 +7,7 @@ export type FunctionsErrorCode =
   | 'deadline-exceeded'
   | 'not-found'
   | 'permission-denied'
+  | 'resource-exhausted'
   | 'unavailable'
   | 'internal';
 

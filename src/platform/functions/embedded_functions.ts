@@ -3,7 +3,7 @@ import {
   notifyAuthorOfComment,
   notifyAuthorOfCommentName,
   type CallContext,
-  type CommentPushSender,
+  type NotifyDependencies,
 } from '../../../functions/src/notify_author_of_comment';
 import { FunctionsCallError, type CallOptions, type CloudFunctions } from './cloud_functions';
 
@@ -56,8 +56,8 @@ export class EmbeddedFunctions implements CloudFunctions {
 }
 
 /** The embedded cloud's functions with the app's one callable function installed. */
-export function embeddedAppFunctions(callerUid: () => string | null, push: CommentPushSender): EmbeddedFunctions {
+export function embeddedAppFunctions(callerUid: () => string | null, deps: NotifyDependencies): EmbeddedFunctions {
   return new EmbeddedFunctions(callerUid).register(notifyAuthorOfCommentName, (data, context) =>
-    notifyAuthorOfComment(data, context, push),
+    notifyAuthorOfComment(data, context, deps),
   );
 }

@@ -2,22 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryCloud } from '../cloud/embedded/embedded_cloud';
 import { MemoryPreferences } from '../preferences/preferences';
 import type { MessageMap } from '../messaging/messaging';
+import { aComment, aStory } from '../../../test/fixtures/community_fixtures';
+import { epochSeconds } from '../../stories/domain/models/epoch_seconds';
 import { createEmbeddedPush } from './embedded_push';
 
 describe('createEmbeddedPush', () => {
-  it('lets a signed-in writer on one device notify the device that wrote the post', async () => {
+  it('lets a writer who commented on one device notify the device that wrote the post', async () => {
     const reader = createMemoryCloud();
-    const readerPush = createEmbeddedPush(reader.auth, new MemoryPreferences());
-    const authorPush = createEmbeddedPush(createMemoryCloud({ server: reader.server }).auth, new MemoryPreferences(), readerPush.bus);
+    const author = createMemoryCloud({ server: reader.server });
+    author.accounts.fallback = { name: 'Ana', email: 'ana@x.org' };
+    const readerPush = createEmbeddedPush(reader, new MemoryPreferences());
+    const authorPush = createEmbeddedPush(author, new MemoryPreferences(), readerPush.bus);
     const received: MessageMap[] = [];
     authorPush.messaging.onMessage((m) => received.push(m));
     const token = (await authorPush.messaging.getToken())!;
-    const request = { token, comment: 'Ana: Great start', locale: 'es' };
+    const anaUid = (await author.auth.signInWithGoogle()).uid;
+    const now = epochSeconds(Date.now());
+    await author.documents.set('weekly_participants_es/W/posts/p1', aStory({ title: 'W', date: now, deviceToken: token, user: { uid: anaUid, name: 'Ana', email: '', uriString: '' } }).toJson());
+    const request = { token, comment: 'Ben: Great start', locale: 'es' };
 
     await expect(readerPush.functions.call('notifyAuthorOfComment', request)).rejects.toMatchObject({ code: 'unauthenticated' });
-    await reader.auth.signInWithGoogle();
+    const benUid = (await reader.auth.signInWithGoogle()).uid;
+    await expect(readerPush.functions.call('notifyAuthorOfComment', request)).rejects.toMatchObject({ code: 'permission-denied' });
+    const comment = aComment({ userId: benUid, userName: 'Ben', userComment: 'Great start', userDate: now });
+    await reader.documents.add('weekly_participants_es/W/post-comments/p1/Comments', comment.toJson() as unknown as Record<string, unknown>);
     await readerPush.functions.call('notifyAuthorOfComment', request);
     await new Promise((r) => setTimeout(r, 0));
-    expect(received.map((m) => m.notification)).toEqual([{ title: 'Nuevo comentario en tu historia', body: 'Ana: Great start' }]);
+    expect(received.map((m) => m.notification)).toEqual([{ title: 'Nuevo comentario en tu historia', body: 'Ben: Great start' }]);
   });
 });

@@ -8,6 +8,7 @@ const knownCodes = new Set<FunctionsErrorCode>([
   'deadline-exceeded',
   'not-found',
   'permission-denied',
+  'resource-exhausted',
   'unavailable',
   'internal',
 ]);

@@ -8,7 +8,7 @@ type Stored = string | number | boolean;
  * number, a flag and a text read back as what was written; a value of another kind reads as absent.
  */
 export class CapacitorPreferences implements Preferences {
-  private async read(key: string): Promise<unknown> {
+  async #read(key: string): Promise<unknown> {
     const { value } = await DevicePreferences.get({ key });
     if (value === null) return null;
     try {
@@ -18,30 +18,30 @@ export class CapacitorPreferences implements Preferences {
     }
   }
 
-  private write(key: string, value: Stored): Promise<void> {
+  #write(key: string, value: Stored): Promise<void> {
     return DevicePreferences.set({ key, value: JSON.stringify(value) });
   }
 
   async getString(key: string): Promise<string | null> {
-    const v = await this.read(key);
+    const v = await this.#read(key);
     return typeof v === 'string' ? v : null;
   }
-  setString(key: string, value: string) { return this.write(key, value); }
+  setString(key: string, value: string) { return this.#write(key, value); }
 
   async getInt(key: string): Promise<number | null> {
-    const v = await this.read(key);
+    const v = await this.#read(key);
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
   }
   setInt(key: string, value: number) {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`${key}: ${value} is not a whole number`));
-    return this.write(key, value);
+    return this.#write(key, value);
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const v = await this.read(key);
+    const v = await this.#read(key);
     return typeof v === 'boolean' ? v : null;
   }
-  setBool(key: string, value: boolean) { return this.write(key, value); }
+  setBool(key: string, value: boolean) { return this.#write(key, value); }
 
   remove(key: string): Promise<void> {
     return DevicePreferences.remove({ key });

@@ -21,12 +21,12 @@ export class MemoryPreferences implements Preferences {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
-  private read<T extends Stored>(key: string, type: 'string' | 'number' | 'boolean'): T | null {
+  #read<T extends Stored>(key: string, type: 'string' | 'number' | 'boolean'): T | null {
     const v = this.values.get(key);
     return typeof v === type ? (v as T) : null;
   }
 
-  private async write(key: string, value: Stored): Promise<void> {
+  async #write(key: string, value: Stored): Promise<void> {
     if (this.failNextWrite) {
       const e = this.failNextWrite;
       this.failNextWrite = null;
@@ -35,14 +35,14 @@ export class MemoryPreferences implements Preferences {
     this.values.set(key, value);
   }
 
-  async getString(key: string) { return this.read<string>(key, 'string'); }
-  setString(key: string, value: string) { return this.write(key, value); }
+  async getString(key: string) { return this.#read<string>(key, 'string'); }
+  setString(key: string, value: string) { return this.#write(key, value); }
   async getInt(key: string) {
-    const v = this.read<number>(key, 'number');
+    const v = this.#read<number>(key, 'number');
     return v !== null && Number.isSafeInteger(v) ? v : null;
   }
-  setInt(key: string, value: number) { return this.write(key, value); }
-  async getBool(key: string) { return this.read<boolean>(key, 'boolean'); }
-  setBool(key: string, value: boolean) { return this.write(key, value); }
+  setInt(key: string, value: number) { return this.#write(key, value); }
+  async getBool(key: string) { return this.#read<boolean>(key, 'boolean'); }
+  setBool(key: string, value: boolean) { return this.#write(key, value); }
   async remove(key: string) { this.values.delete(key); }
 }

@@ -18,6 +18,7 @@ describe('RichTextViewer', () => {
     expect(c.querySelector('em')?.textContent).toBe('it');
     expect(c.querySelectorAll('ol li')).toHaveLength(1);
     expect(c.querySelector('hr')).not.toBeNull();
+    expect(c.querySelector('p hr, h1 hr, h2 hr, h3 hr')).toBeNull();
   });
 
   it('groups consecutive lines of one block', () => {

@@ -62,6 +62,8 @@ function LineView({ line }: { line: Line }): ReactNode {
   const props = { style: lineStyle(a), dir: a.direction };
   if (a.block === 'ul' || a.block === 'ol') return <li {...props}>{content}</li>;
   if (a.block === 'cl') return <li {...props} data-checked={a.checked === true}><span aria-hidden>{a.checked ? '\u2611 ' : '\u2610 '}</span>{content}</li>;
+  // a rule is a block of its own: no paragraph or heading may hold it
+  if (line.segments.some((s) => typeof s.insert !== 'string' && s.insert.type === 'hr')) return <div {...props}>{content}</div>;
   if (a.heading === 1) return <h1 {...props}>{content}</h1>;
   if (a.heading === 2) return <h2 {...props}>{content}</h2>;
   if (a.heading === 3) return <h3 {...props}>{content}</h3>;

@@ -1,28 +1,28 @@
 /** A promise with its resolve and reject handed out; completes once, later calls are ignored. */
 export class Completer<T> {
   readonly promise: Promise<T>;
-  private _resolve!: (v: T) => void;
-  private _reject!: (e: unknown) => void;
-  private _done = false;
+  #resolve!: (v: T) => void;
+  #reject!: (e: unknown) => void;
+  #done = false;
 
   constructor() {
     this.promise = new Promise<T>((res, rej) => {
-      this._resolve = res;
-      this._reject = rej;
+      this.#resolve = res;
+      this.#reject = rej;
     });
   }
 
-  get isCompleted(): boolean { return this._done; }
+  get isCompleted(): boolean { return this.#done; }
 
   complete(value: T): void {
-    if (this._done) return;
-    this._done = true;
-    this._resolve(value);
+    if (this.#done) return;
+    this.#done = true;
+    this.#resolve(value);
   }
 
   completeError(e: unknown): void {
-    if (this._done) return;
-    this._done = true;
-    this._reject(e);
+    if (this.#done) return;
+    this.#done = true;
+    this.#reject(e);
   }
 }

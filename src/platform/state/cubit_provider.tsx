@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 // a state holder of any state type; Cubit<S> is invariant in S, so unknown would not do
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
 type CubitClass<C> = abstract new (...args: any[]) => C;
 

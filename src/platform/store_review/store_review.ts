@@ -18,6 +18,38 @@ export function googlePlayAddress(listing: StoreListing): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(listing.googlePlayIdentifier)}`;
 }
 
+/** The page of the app on the App Store; the identifier is a fixed numeric id, never user input. */
+export function appStoreAddress(listing: StoreListing): string {
+  if (listing.appStoreIdentifier === '') throw new Error('No App Store id is set for this app');
+  return `https://apps.apple.com/app/id${encodeURIComponent(listing.appStoreIdentifier)}`;
+}
+
+/** The part of the in-app review plugin's JavaScript interface. */
+export interface InAppReviewPlugin {
+  requestReview(): Promise<void>;
+}
+
+/** A phone's own review sheet; the store page opens in the store of the platform. */
+export class NativeStoreReview implements StoreReview {
+  constructor(
+    private readonly platform: 'ios' | 'android',
+    private readonly plugin: InAppReviewPlugin,
+    private readonly open: (url: string) => void = (url) => void window.open(url, '_system'),
+  ) {}
+
+  async isNativePromptAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  requestNativeReview(): Promise<void> {
+    return this.plugin.requestReview();
+  }
+
+  async openStoreListing(listing: StoreListing): Promise<void> {
+    this.open(this.platform === 'ios' ? appStoreAddress(listing) : googlePlayAddress(listing));
+  }
+}
+
 /** Browsers have no review prompt of their own; the store page opens in a new tab. */
 export class BrowserStoreReview implements StoreReview {
   constructor(private readonly open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener')) {}

@@ -1,3 +1,4 @@
+import { currentDevicePlatform } from '../../platform/device/device_platform';
 import type { User } from '../domain/models/user';
 import type { UserService } from './services/user_service';
 
@@ -9,13 +10,15 @@ export function signInMethodFor(platform: AppPlatform): SignInMethod {
   return platform === 'ios' ? 'apple' : 'google';
 }
 
-/** The method every screen offers; the browser build signs in with Google. */
-export const platformSignInMethod: SignInMethod = signInMethodFor('web');
+/** The method every screen offers on the device the app runs on. */
+export function currentSignInMethod(): SignInMethod {
+  return signInMethodFor(currentDevicePlatform());
+}
 
 /** Signs in with this platform's method; every sign-in prompt goes through here. */
 export function signInWithPlatformMethod(
   users: UserService,
-  method: SignInMethod = platformSignInMethod,
+  method: SignInMethod = currentSignInMethod(),
 ): Promise<User | null> {
   return method === 'apple' ? users.loginApple() : users.loginGoogle();
 }

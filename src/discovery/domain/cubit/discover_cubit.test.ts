@@ -1,12 +1,13 @@
 import { ReplaySubject, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
 import { FakeClock } from '../../../platform/clock/clock';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { keyEchoTranslator } from '../../../platform/i18n/translator';
 import { RecordingToast } from '../../../platform/toast/toast';
 import { OfflineStory } from '../../../project/domain/models/offline_story';
 import { Project } from '../../../project/domain/models/project';
-import { aComment, aStory } from '../../../stories/domain/models/community_fixtures';
+import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import { UnsetFieldError } from '../../../stories/domain/cubit/unset_field_error';
 import { User } from '../../../user/domain/models/user';
 import { DiscoverRepositoryImpl } from '../repository/discover_repository';
@@ -20,11 +21,9 @@ const record = (f: Partial<ConstructorParameters<typeof OfflineStory>[0]> = {}) 
   new OfflineStory({ projectId: 7, projectName: 'Lighthouse', story: 'Once upon a time\n', storyJsonString: doc, imageRef: '', documentId: '', ...f });
 
 function setup(options: { english?: boolean } = {}) {
-  const cloud = createMemoryCloud();
+  const cloud = adminMemoryCloud();
   const effects: string[] = [];
-  const repo = new DiscoverRepositoryImpl(new IsEnglish(options.english ?? true), cloud.documents, cloud.files, new FakeClock(), {
-    logException: async () => undefined,
-  });
+  const repo = new DiscoverRepositoryImpl(new IsEnglish(options.english ?? true), cloud.documents, cloud.files, new FakeClock(), new FakeErrorLog());
   const current = new ReplaySubject<OfflineStory | null>(1);
   const stored: OfflineStory[] = [];
   let failNextStore: Error | null = null;

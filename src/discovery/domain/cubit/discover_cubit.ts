@@ -171,7 +171,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
       genre: project.genre,
       challenge: '',
       date: nowInSeconds(this.platform.clock),
-      user: this.platform.currentUser()?.toJson() ?? {},
+      user: this.platform.currentUser()?.asAuthor().toJson() ?? {},
       story: documentJson,
       language: '',
       viewCount: 0,

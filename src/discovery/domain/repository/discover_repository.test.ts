@@ -1,10 +1,11 @@
 import { firstValueFrom, filter, skip, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
 import { FakeClock } from '../../../platform/clock/clock';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { RecordingLogger, setLogger, consoleLogger } from '../../../platform/logger/logger';
 import { OfflineStory } from '../../../project/domain/models/offline_story';
-import { aComment, aStory } from '../../../stories/domain/models/community_fixtures';
+import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import type { Story } from '../../../stories/domain/models/story';
 import { IsEnglish } from '../cubit/discover_state';
 import { DiscoverRepositoryImpl, unreadablePostLog } from './discover_repository';
@@ -13,15 +14,11 @@ const now = Date.UTC(2026, 0, 10, 12);
 const hours = (h: number, m = 0) => Math.round((now - h * 3_600_000 - m * 60_000) / 1000);
 
 function setup(english = true) {
-  const cloud = createMemoryCloud();
-  const logged: { collection: string; exception: string; params: Record<string, unknown> }[] = [];
+  const cloud = adminMemoryCloud();
+  const errorLog = new FakeErrorLog();
   const flag = { value: english } as IsEnglish;
-  const repo = new DiscoverRepositoryImpl(flag, cloud.documents, cloud.files, new FakeClock(now), {
-    logException: async (collection: string, exception: string, params: Record<string, unknown> = {}) => {
-      logged.push({ collection, exception, params });
-    },
-  });
-  return { cloud, docs: cloud.documents, repo, logged, flag };
+  const repo = new DiscoverRepositoryImpl(flag, cloud.documents, cloud.files, new FakeClock(now), errorLog);
+  return { cloud, docs: cloud.documents, repo, logged: errorLog.exceptions, flag };
 }
 
 const post = (f: Partial<Story> = {}) => aStory({ genre: 'Tragedy', challenge: '', story: '[{"insert":"x\\n"}]', ...f });
@@ -125,7 +122,7 @@ describe('DiscoverRepositoryImpl', () => {
     expect((await docs.query('stories_en/Tragedy/posts')).empty).toBe(true);
   });
 
-  it('republishes over the post, keeping its id, date, author, likes and genre', async () => {
+  it('republishes over the post, keeping its id, date, author (without an e-mail), likes and genre', async () => {
     const { docs, repo } = setup();
     const original = post({ id: '', date: 1000, likeCount: 3, likesMap: { a: true, b: true, c: true } });
     const id = await repo.subimtNew(original);
@@ -134,7 +131,7 @@ describe('DiscoverRepositoryImpl', () => {
       'Tragedy',
     );
     const stored = (await docs.get(`stories_en/Tragedy/posts/${id}`)).data()!;
-    expect(stored).toMatchObject({ id, date: 1000, likeCount: 3, likesMap: original.likesMap, genre: 'Tragedy', user: original.user });
+    expect(stored).toMatchObject({ id, date: 1000, likeCount: 3, likesMap: original.likesMap, genre: 'Tragedy', user: { ...original.user, email: '' } });
     expect(stored).toMatchObject({ title: 'New title', story: '[{"insert":"y\\n"}]', imageRef: '', imageUrl: '' });
   });
 

@@ -5,7 +5,7 @@ import { CloudError } from '../../../platform/cloud/cloud_error';
 import type { CloudFiles } from '../../../platform/cloud/cloud_files';
 import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
 import { log, logFailure } from '../../../platform/logger/logger';
-import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { OfflineStory } from '../../../project/domain/models/offline_story';
 import type { Comment } from '../../../stories/domain/models/comment';
 import { Story } from '../../../stories/domain/models/story';
@@ -45,7 +45,7 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
     private readonly documents: CloudDocuments,
     private readonly files: CloudFiles,
     private readonly clock: Clock,
-    private readonly errorLog: Pick<LogDatabase, 'logException'>,
+    private readonly errorLog: ErrorLog,
   ) {}
 
   getRecentStoriesStream(genre: string): Observable<Story[]> {
@@ -88,6 +88,9 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
     const stored = (await this.documents.get(path, { source: 'server' })).data();
     if (!stored) throw new CloudError('not-found', `No published post at ${path}`);
     const post = { ...stored };
+    // a post published before authors were named without their e-mail loses it now
+    const author = stored['user'];
+    if (typeof author === 'object' && author !== null && !Array.isArray(author) && 'email' in author) post['user'] = { ...author, email: '' };
     post['story'] = offlineStory.storyJsonString;
     post['title'] = offlineStory.projectName;
     post['imageRef'] = offlineStory.imageRef;

@@ -45,3 +45,6 @@ export class LogDatabase {
 export function logDatabase(): LogDatabase {
   return sl.get(LogDatabase);
 }
+
+/** What callers need of the error log: a document per failure and the upload of a dump. */
+export type ErrorLog = Pick<LogDatabase, 'logException' | 'call'>;

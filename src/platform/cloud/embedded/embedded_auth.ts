@@ -80,6 +80,12 @@ export class EmbeddedAuth implements CloudAuth {
     return this.#user();
   }
 
+  /** The signed-in uid without touching the failure switches: what the rules see of a write. */
+  async callerUid(): Promise<string | null> {
+    await this.#restored;
+    return this.#account?.uid ?? null;
+  }
+
   async #signIn(provider: 'google' | 'apple'): Promise<{ account: EmbeddedAccount; answer: AccountAnswer }> {
     this.failures.check('signIn');
     await this.#restored;

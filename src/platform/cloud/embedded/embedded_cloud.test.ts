@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { describeCloudContract } from '../cloud_contract';
+import { describeCloudContract } from '../../../../test/fixtures/cloud_contract';
 import { isCloudError } from '../cloud_error';
 import { MemoryFileSystem } from '../../files/memory_file_system';
 import { createMemoryCloud } from './embedded_cloud';
@@ -87,7 +87,7 @@ describe('embedded cloud across reloads', () => {
     };
     const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await first.documents.get('weekly_challenge/current')).data()).toEqual({ title: 'Lighthouse' });
-    await first.documents.delete('weekly_challenge/current');
+    await first.server.deleteDocument('weekly_challenge/current');
     const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await again.documents.get('weekly_challenge/current')).exists).toBe(false);
     expect(seeded).toBe(1);

@@ -17,6 +17,8 @@ export interface EmbeddedCloudOptions {
   /** Where this device keeps its session. */
   readonly device?: EmbeddedPersistence;
   readonly prompt: AccountPrompt;
+  /** The clock of a fresh server, in ms since the epoch. */
+  readonly now?: () => number;
 }
 
 /** Every cloud port, in-process, for one device; with switches for tests. */
@@ -31,9 +33,10 @@ export class EmbeddedCloud implements Cloud {
   readonly crash = new EmbeddedCrashReporter();
 
   constructor(options: EmbeddedCloudOptions) {
-    this.server = options.server ?? new EmbeddedServer();
-    this.documents = new EmbeddedDocuments(this.server, this.connectivity);
-    this.files = new EmbeddedFiles(this.server, options.files, this.connectivity);
+    this.server = options.server ?? new EmbeddedServer(undefined, undefined, options.now);
+    const caller = async () => ({ uid: await this.auth.callerUid() });
+    this.documents = new EmbeddedDocuments(this.server, this.connectivity, caller);
+    this.files = new EmbeddedFiles(this.server, options.files, this.connectivity, caller);
     this.auth = new EmbeddedAuth(this.server, options.prompt, options.device ?? new MemoryPersistence(), this.connectivity);
   }
 
@@ -63,7 +66,7 @@ export interface MemoryCloud extends EmbeddedCloud {
 
 /** An embedded cloud in memory; pass one `server` to several to simulate devices. */
 export function createMemoryCloud(
-  options: { files?: FileSystem; server?: EmbeddedServer; device?: EmbeddedPersistence; accounts?: ScriptedAccountPrompt } = {},
+  options: { files?: FileSystem; server?: EmbeddedServer; device?: EmbeddedPersistence; accounts?: ScriptedAccountPrompt; now?: () => number } = {},
 ): MemoryCloud {
   const accounts = options.accounts ?? new ScriptedAccountPrompt();
   const cloud = new EmbeddedCloud({
@@ -71,6 +74,7 @@ export function createMemoryCloud(
     server: options.server,
     device: options.device,
     prompt: accounts.prompt,
+    now: options.now,
   });
   return Object.assign(cloud, { accounts });
 }

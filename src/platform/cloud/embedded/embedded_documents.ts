@@ -9,7 +9,7 @@ import type {
   QuerySnapshot,
 } from '../cloud_documents';
 import { autoId } from './auto_id';
-import type { EmbeddedServer } from './embedded_server';
+import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 import { compareText, compareValues, copyStored, getField, parseFieldPath, toStored, valuesEqual, type StoredMap, type StoredValue } from './values';
 
@@ -48,6 +48,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   constructor(
     private readonly _server: EmbeddedServer,
     private readonly _connectivity: Connectivity = new Connectivity(),
+    /** Who is signed in on this device, as the rules see each write; none: an admin's writes. */
+    private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
   ) {}
 
   /** Fails an injected failure, waits for the stored state, then for a server read the network. */
@@ -71,23 +73,23 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   async set(documentPath: string, data: DocumentData): Promise<void> {
     await this.#begin('set');
-    await this.#acknowledged(this._server.setDocument(documentPath, data));
+    await this.#acknowledged(this._server.setDocument(documentPath, data, await this._caller()));
   }
 
   async update(documentPath: string, fields: DocumentData): Promise<void> {
     await this.#begin('update');
-    await this.#acknowledged(this._server.updateDocument(documentPath, fields));
+    await this.#acknowledged(this._server.updateDocument(documentPath, fields, await this._caller()));
   }
 
   async delete(documentPath: string): Promise<void> {
     await this.#begin('delete');
-    await this.#acknowledged(this._server.deleteDocument(documentPath));
+    await this.#acknowledged(this._server.deleteDocument(documentPath, await this._caller()));
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const id = this.newId(collectionPath);
     await this.#begin('add');
-    await this.#acknowledged(this._server.setDocument(`${collectionPath}/${id}`, data));
+    await this.#acknowledged(this._server.setDocument(`${collectionPath}/${id}`, data, await this._caller()));
     return id;
   }
 

@@ -3,7 +3,7 @@ import type { CloudFiles } from '../cloud_files';
 import { checkObjectPath } from '../cloud_paths';
 import { uploadContentType } from '../content_type';
 import { toBytes, type FileSystem } from '../../files/file_system';
-import type { EmbeddedServer } from './embedded_server';
+import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 
 export type FilesOp = 'upload' | 'delete' | 'downloadUrl';
@@ -25,6 +25,7 @@ export class EmbeddedFiles implements CloudFiles {
     private readonly _server: EmbeddedServer,
     private readonly _files: FileSystem,
     private readonly _connectivity: Connectivity = new Connectivity(),
+    private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
   ) {}
 
   async #begin(op: FilesOp, path: string): Promise<void> {
@@ -37,18 +38,18 @@ export class EmbeddedFiles implements CloudFiles {
   async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
     const bytes = await this._files.readBytes(localPath);
-    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: uploadContentType(bytes, bytes, contentType) });
+    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: uploadContentType(bytes, bytes, contentType) }, await this._caller());
   }
 
   async uploadBytes(objectPath: string, data: Uint8Array | string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
     const bytes = toBytes(data).slice();
-    await this._server.putObject(objectPath, { bytes, contentType: uploadContentType(data, bytes, contentType) });
+    await this._server.putObject(objectPath, { bytes, contentType: uploadContentType(data, bytes, contentType) }, await this._caller());
   }
 
   async delete(objectPath: string): Promise<void> {
     await this.#begin('delete', objectPath);
-    await this._server.deleteObject(objectPath);
+    await this._server.deleteObject(objectPath, await this._caller());
   }
 
   async downloadUrl(objectPath: string): Promise<string> {

@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { CloudError } from '../cloud_error';
 import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '../cloud_paths';
 import type { DocumentData } from '../cloud_documents';
+import { checkDocumentWrite, checkObjectDelete, checkObjectWrite } from './embedded_rules';
 import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
 import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap } from './values';
 
@@ -37,9 +38,15 @@ export function parseSeed(json: unknown): EmbeddedSeed {
   return { documents: out };
 }
 
+/** A device's write as the security rules see it; writes without one are the editor's own. */
+export interface Caller {
+  readonly uid: string | null;
+}
+
 /**
  * The embedded cloud's shared side: documents, file objects and accounts, as one server would keep
- * them for every device. Writes run one after the other and are kept before they count.
+ * them for every device. Writes run one after the other and are kept before they count. Writes of
+ * a caller pass the security rules' checks; those without one (seed, tests) are an admin's.
  */
 export class EmbeddedServer {
   readonly ready: Promise<void>;
@@ -52,6 +59,8 @@ export class EmbeddedServer {
   constructor(
     private readonly _persistence: EmbeddedPersistence = new MemoryPersistence(),
     seed?: () => Promise<EmbeddedSeed>,
+    /** The server's clock, in ms since the epoch: the request time of the rules. */
+    readonly now: () => number = Date.now,
   ) {
     this.ready = this.#start(seed);
   }
@@ -104,18 +113,23 @@ export class EmbeddedServer {
     return this.#collections.get(parentCollection(path))?.get(lastSegment(path));
   }
 
+  /** The paths of every collection that holds documents. */
+  collectionPaths(): IterableIterator<string> {
+    return this.#collections.keys();
+  }
+
   /** id -> fields of the documents directly in a collection, in no particular order. */
   collection(path: string): ReadonlyMap<string, StoredMap> {
     return this.#collections.get(path) ?? new Map();
   }
 
-  setDocument(path: string, data: DocumentData): Promise<void> {
+  setDocument(path: string, data: DocumentData, caller?: Caller): Promise<void> {
     checkDocumentPath(path);
     const stored = toStoredDocument(data);
-    return this.#serial(() => this.#commitDocument(path, stored));
+    return this.#serial(() => this.#commitDocument(path, stored, caller));
   }
 
-  updateDocument(path: string, fields: DocumentData): Promise<void> {
+  updateDocument(path: string, fields: DocumentData, caller?: Caller): Promise<void> {
     checkDocumentPath(path);
     if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
     return this.#serial(async () => {
@@ -123,16 +137,17 @@ export class EmbeddedServer {
       if (!old) throw new CloudError('not-found', `No document to update: ${path}`);
       const next = copyStored(old);
       for (const [field, value] of Object.entries(fields)) applyFieldUpdate(next, field, value);
-      await this.#commitDocument(path, next);
+      await this.#commitDocument(path, next, caller);
     });
   }
 
-  deleteDocument(path: string): Promise<void> {
+  deleteDocument(path: string, caller?: Caller): Promise<void> {
     checkDocumentPath(path);
-    return this.#serial(() => this.#commitDocument(path, undefined));
+    return this.#serial(() => this.#commitDocument(path, undefined, caller));
   }
 
-  async #commitDocument(path: string, data: StoredMap | undefined): Promise<void> {
+  async #commitDocument(path: string, data: StoredMap | undefined, caller?: Caller): Promise<void> {
+    if (caller) checkDocumentWrite(path, this.document(path), data, { uid: caller.uid, time: this.now() }, (p) => this.document(p));
     await this._persistence.write([{ table: 'documents', key: path, value: data }]);
     this.#put(path, data);
     this.#changes.next();
@@ -142,17 +157,19 @@ export class EmbeddedServer {
     return this.#objects.get(path);
   }
 
-  putObject(path: string, object: StoredObject): Promise<void> {
+  putObject(path: string, object: StoredObject, caller?: Caller): Promise<void> {
     checkObjectPath(path);
     return this.#serial(async () => {
+      if (caller) checkObjectWrite(path, object, this.#objects.has(path));
       await this._persistence.write([{ table: 'objects', key: path, value: object }]);
       this.#objects.set(path, object);
     });
   }
 
-  deleteObject(path: string): Promise<void> {
+  deleteObject(path: string, caller?: Caller): Promise<void> {
     checkObjectPath(path);
     return this.#serial(async () => {
+      if (caller) checkObjectDelete(path);
       if (!this.#objects.has(path)) throw new CloudError('not-found', `No object at ${path}`);
       await this._persistence.write([{ table: 'objects', key: path, value: undefined }]);
       this.#objects.delete(path);

@@ -11,6 +11,14 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets an own field, also one named "__proto__" (a plain assignment would change the prototype). */
+function setOwn(target: StoredMap, key: string, value: StoredValue): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  else target[key] = value;
+}
+
+const RESERVED_FIELD_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
 function invalid(what: string, field: string): never {
   throw new CloudError('invalid-argument', `Unsupported field value ${what} at "${field}"`);
 }
@@ -29,7 +37,7 @@ export function toStored(value: unknown, field: string, insideArray = false): St
     const out: StoredMap = {};
     for (const [k, v] of Object.entries(value)) {
       if (k === '') invalid('an empty field name', field);
-      out[k] = toStored(v, field === '' ? k : `${field}.${k}`);
+      setOwn(out, k, toStored(v, field === '' ? k : `${field}.${k}`));
     }
     return out;
   }
@@ -42,7 +50,7 @@ export function toStoredDocument(data: DocumentData): StoredMap {
   const out: StoredMap = {};
   for (const [k, v] of Object.entries(data)) {
     if (k === '') invalid('an empty field name', k);
-    out[k] = v instanceof FieldIncrement ? v.by : toStored(v, k);
+    setOwn(out, k, v instanceof FieldIncrement ? v.by : toStored(v, k));
   }
   return out;
 }
@@ -54,6 +62,9 @@ export function copyStored<T extends StoredValue>(v: T): T {
 export function parseFieldPath(path: string): string[] {
   const parts = path.split('.');
   if (parts.some((p) => p === '')) throw new CloudError('invalid-argument', `Invalid field path "${path}"`);
+  if (parts.some((p) => RESERVED_FIELD_NAMES.has(p))) {
+    throw new CloudError('invalid-argument', `Field path "${path}" uses a reserved name (__proto__, constructor, prototype)`);
+  }
   return parts;
 }
 

@@ -10,34 +10,26 @@ import {
   type User,
 } from 'firebase/auth';
 import { CloudError } from '../cloud_error';
-import { createAppleNonce, type AppleSignIn, type AuthUser, type CloudAuth } from '../cloud_auth';
+import type { AppleSignIn, AuthUser, CloudAuth } from '../cloud_auth';
 import { mapped } from './firebase_errors';
-
-/** What a native Sign in with Apple sheet hands back. */
-export interface AppleIdCredential {
-  readonly identityToken: string;
-  readonly givenName: string | null;
-  readonly familyName: string | null;
-}
-
-/** Asks the device's Apple ID sheet for a credential bound to the SHA-256 of the raw nonce. */
-export type AppleIdRequest = (hashedNonce: string) => Promise<AppleIdCredential>;
+import type { NativeSignIn } from './native_sign_in';
 
 function authUser(u: User): AuthUser {
   return { uid: u.uid, displayName: u.displayName, email: u.email, photoURL: u.photoURL };
 }
 
 /**
- * Firebase Authentication. In a browser both providers sign in with a popup; on a device that
- * has a native Apple sheet, the Apple credential is requested with a hashed nonce and signed in
- * with the raw one, so a replayed token is refused.
+ * Firebase Authentication. In a browser both providers sign in with a popup; a phone has no
+ * popups in its web view, so there the device's own sheets give the credential and the web SDK
+ * signs in with it (Apple's bound to a hashed nonce, signed in with the raw one, so a replayed
+ * token is refused).
  */
 export class FirebaseAuth implements CloudAuth {
   readonly #changes = new ReplaySubject<AuthUser | null>(1);
 
   constructor(
     private readonly _auth: Auth,
-    private readonly _appleId?: AppleIdRequest,
+    private readonly _native?: NativeSignIn,
   ) {
     // the first call comes once the saved session has been restored
     onAuthStateChanged(
@@ -60,23 +52,23 @@ export class FirebaseAuth implements CloudAuth {
   }
 
   signInWithGoogle(): Promise<AuthUser> {
-    return mapped(async () => authUser((await signInWithPopup(this._auth, new GoogleAuthProvider())).user));
+    return mapped(async () => {
+      if (!this._native) return authUser((await signInWithPopup(this._auth, new GoogleAuthProvider())).user);
+      const google = await this._native.google();
+      return authUser((await signInWithCredential(this._auth, GoogleAuthProvider.credential(google.idToken, google.accessToken))).user);
+    });
   }
 
   signInWithApple(): Promise<AppleSignIn> {
     return mapped(async () => {
       const provider = new OAuthProvider('apple.com');
-      if (!this._appleId) {
+      if (!this._native) {
         // the popup flow binds its own nonce; no scopes, so no names come back
         const result = await signInWithPopup(this._auth, provider);
         return { user: authUser(result.user), givenName: null, familyName: null };
       }
-      const nonce = await createAppleNonce();
-      const apple = await this._appleId(nonce.hashed);
-      const result = await signInWithCredential(
-        this._auth,
-        provider.credential({ idToken: apple.identityToken, rawNonce: nonce.raw }),
-      );
+      const apple = await this._native.apple();
+      const result = await signInWithCredential(this._auth, provider.credential({ idToken: apple.idToken, rawNonce: apple.rawNonce }));
       if (!result.user) throw new CloudError('internal', 'Sign in with Apple gave no user');
       return { user: authUser(result.user), givenName: apple.givenName, familyName: apple.familyName };
     });

@@ -11,7 +11,8 @@ import { getStorage } from 'firebase/storage';
 import type { Cloud } from '../cloud_types';
 import type { FileSystem } from '../../files/file_system';
 import { AnalyticsCrashReporter, FirebaseAnalytics } from './firebase_analytics';
-import { FirebaseAuth, type AppleIdRequest } from './firebase_auth';
+import { FirebaseAuth } from './firebase_auth';
+import type { NativeSignIn } from './native_sign_in';
 import { FirebaseDocuments } from './firebase_documents';
 import { FirebaseFiles } from './firebase_files';
 
@@ -52,7 +53,7 @@ function firestoreWithCache(app: FirebaseApp): Firestore {
   return firestore;
 }
 
-export function createFirebaseCloud(options: FirebaseOptions, files: FileSystem, appleId?: AppleIdRequest): FirebaseCloud {
+export function createFirebaseCloud(options: FirebaseOptions, files: FileSystem, nativeSignIn?: NativeSignIn): FirebaseCloud {
   const app = getApps().length ? getApp() : initializeApp(options);
   const analytics = new FirebaseAnalytics(app);
   return {
@@ -60,7 +61,7 @@ export function createFirebaseCloud(options: FirebaseOptions, files: FileSystem,
     app,
     documents: new FirebaseDocuments(firestoreWithCache(app)),
     files: new FirebaseFiles(getStorage(app), files),
-    auth: new FirebaseAuth(getAuth(app), appleId),
+    auth: new FirebaseAuth(getAuth(app), nativeSignIn),
     analytics,
     crash: new AnalyticsCrashReporter(analytics),
   };

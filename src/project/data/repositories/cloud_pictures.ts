@@ -4,7 +4,8 @@ import type { FileSystem } from '../../../platform/files/file_system';
 import type { HttpClient } from '../../../platform/http/http';
 import type { CloudDocuments } from '../../../platform/cloud/cloud_documents';
 import { log, logFailure } from '../../../platform/logger/logger';
-import { WriterAreaRepository, type ErrorLog, type UserSource, type WriterArea } from './remote_area';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
+import { WriterAreaRepository, type UserSource, type WriterArea } from './remote_area';
 
 /** Pictures of projects and characters: the storage folder and the device file name prefix. */
 export type PictureKind = 'projects' | 'characters';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
 import { CloudError } from '../../../platform/cloud/cloud_error';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { ProjectTutorial } from '../../../global/tutorial/project_tutorial';
 import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { OfflineBook } from '../../domain/models/offline_book';
+import { inOneTransaction, RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
@@ -22,6 +24,7 @@ beforeEach(async () => {
 });
 
 const lines = () => files.fileText('database.db')!.split('\n').filter((l) => l !== '');
+const appends = () => files.operations.filter((o) => o.kind === 'append').length;
 const keysOf = async (store: string) => (await db.store(store).find()).map((r) => r.key);
 
 describe('ProjectLocalRepository', () => {
@@ -36,20 +39,20 @@ describe('ProjectLocalRepository', () => {
     expect((await repo.projects).map((p) => p.name)).toEqual(['A', 'C']);
   });
 
-  it('writes the add and then the id as whole record lines', async () => {
+  it('writes a new project in one commit, as one record line that carries its id', async () => {
+    const before = appends();
     await new ProjectLocalRepository('project_store', db).saveProject(aProject({ name: 'A' }));
     expect(lines().slice(1)).toEqual([
-      '{"key":1,"store":"project_store","value":{"id":0,"name":"A","genre":"Fantasy","plot":"","imagePath":"","imageRef":""}}',
       '{"key":1,"store":"project_store","value":{"id":1,"name":"A","genre":"Fantasy","plot":"","imagePath":"","imageRef":""}}',
     ]);
+    expect(appends() - before).toBe(1);
   });
 
-  it('updates only a stored project and returns the given one either way', async () => {
+  it('updates a stored project and refuses to update one that is not there', async () => {
     const repo = new ProjectLocalRepository('project_store', db);
     const saved = await repo.saveProject(aProject());
     expect(await repo.updateProject(saved.copyWith({ plot: 'p' }))).toEqual(saved.copyWith({ plot: 'p' }));
-    const ghost = aProject({ id: 9 });
-    expect(await repo.updateProject(ghost)).toBe(ghost);
+    await expect(repo.updateProject(aProject({ id: 9 }))).rejects.toThrow(RecordNotFoundError);
     expect((await repo.projects).map((p) => [p.id, p.plot])).toEqual([[1, 'p']]);
   });
 
@@ -246,5 +249,77 @@ describe('OfflineBookLocalRepository', () => {
     expect((await repo.getOfflineBookPages(project)).bookPages.map((p) => p.id)).toEqual([9, 8]);
     await repo.insertOfflineBookPages([]);
     expect([await keysOf('offline_book_store'), await keysOf('book_page_store')]).toEqual([[], []]);
+  });
+});
+
+describe('bulk work in one commit', () => {
+  const n = 300;
+  const ids = Array.from({ length: n }, (_, i) => i + 1);
+  const replaces: [string, () => Promise<void>, string[]][] = [
+    ['projects', () => new ProjectLocalRepository('project_store', db).insertProjects(ids.map((id) => aProject({ id }))), ['project_store']],
+    ['characters', () => new CharacterLocalRepository('character_store', db).insertCharacters(ids.map((id) => aCharacter({ id }))), ['character_store']],
+    ['outlines', () => new OutlineLocalRepository('outline_store', db).insertOutlines(ids.map((id) => anOutline({ id }))), ['outline_store']],
+    ['timelines', () => new TimelineLocalRepository('timeline_store', db).insertTimelines(ids.map((id) => aTimeline({ id }))), ['timeline_store']],
+    ['challenges', () => new ChallengeLocalRepository('challenge_store', db).insertChallenges(ids.map(() => aChallenge())), ['challenge_store']],
+    ['challenges keeping ids', () => new ChallengeLocalRepository('challenge_store', db).insertChallengesKeepingIds(ids.map((id) => aChallenge({ id }))), ['challenge_store']],
+    ['stories', () => new OfflineStoryLocalRepository('offline_story_store', db).insertOfflineStories(ids.map((projectId) => anOfflineStory({ projectId }))), ['offline_story_store']],
+    [
+      'books',
+      () =>
+        new OfflineBookLocalRepository(db).insertOfflineBookPages(
+          ids.map((id) => new OfflineBookPages({ offlineBook: new OfflineBook({ projectId: id, projectName: 'Novel', bookPagesIds: [id], bookPagesDocumentIds: [], documentId: '' }), bookPages: [aPage({ id })] })),
+        ),
+      ['offline_book_store', 'book_page_store'],
+    ],
+  ];
+
+  it.each(replaces)('replaces %s with one append', async (_, replace, stores) => {
+    for (const store of stores) await db.store(store).put(999, { id: 999 });
+    const before = appends();
+    await replace();
+    expect(appends() - before).toBe(1);
+    for (const store of stores) expect(await db.store(store).count()).toBe(n);
+  });
+
+  it.each(replaces)('leaves the stores as they were when the replace of %s cannot be written', async (_, replace, stores) => {
+    for (const store of stores) await db.store(store).put(999, { id: 999 });
+    const text = files.fileText('database.db');
+    files.failNextAppend();
+    await expect(replace()).rejects.toThrow('append failed');
+    for (const store of stores) expect(await db.store(store).find()).toEqual([{ key: 999, value: { id: 999 } }]);
+    expect(files.fileText('database.db')).toBe(text);
+    expect(logger().texts('error')).toEqual([expect.stringContaining('lazy storage err')]);
+  });
+
+  it('adds and removes a book page in one commit each', async () => {
+    const repo = new OfflineBookLocalRepository(db);
+    const book = await repo.createOffLineBookPages(aProject({ id: 1 }));
+    const before = appends();
+    const withPage = await repo.addOfflinePage(book, aPage());
+    await repo.deleteOfflinePage(withPage, withPage.bookPages[0]!);
+    expect(appends() - before).toBe(2);
+  });
+
+  it('binds several repositories to one transaction: one append, or nothing when it fails', async () => {
+    const local = {
+      project: new ProjectLocalRepository('project_store', db),
+      character: new CharacterLocalRepository('character_store', db),
+      offlineStory: new OfflineStoryLocalRepository('offline_story_store', db),
+    };
+    const readd = (fail: boolean) =>
+      inOneTransaction(local, async (l) => {
+        await Promise.all([l.project.insertProjects([aProject({ id: 7 })]), l.character.insertCharacters([])]);
+        const project = await l.project.saveProject(aProject({ name: 'Local' }));
+        await l.offlineStory.createOffLineStory(anOfflineStory({ projectId: project.id }));
+        await l.character.saveCharacter(aCharacter({ projectId: project.id }));
+        if (fail) throw new Error('cloud gone');
+        return project.id;
+      });
+    const before = appends();
+    await expect(readd(true)).rejects.toThrow('cloud gone');
+    expect([appends() - before, await keysOf('project_store')]).toEqual([0, []]);
+    expect(await readd(false)).toBe(8);
+    expect(appends() - before).toBe(1);
+    expect([await keysOf('project_store'), await keysOf('character_store'), await keysOf('offline_story_store')]).toEqual([[7, 8], [1], [8]]);
   });
 });

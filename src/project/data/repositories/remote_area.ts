@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { LogDatabase } from '../../../engine/database/log/log_datbase';
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { CloudDocuments, DocumentSnapshot } from '../../../platform/cloud/cloud_documents';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '../../../platform/cloud/cloud_paths';
@@ -16,7 +16,6 @@ export interface SignedInSource {
   readonly user: User | null;
 }
 
-export type ErrorLog = Pick<LogDatabase, 'logException'>;
 
 /** Error-log collection for cloud documents that could not be read back. */
 export const unreadableDocumentLog = 'error_sub_migration';

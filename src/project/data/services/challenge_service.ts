@@ -4,13 +4,17 @@ import type { ModelTemp } from '../../../engine/model_temp';
 import type { Challenge } from '../../domain/models/challenge';
 import type { IChallengeRepository } from '../repositories/challenge/i_challenge_repository';
 import type { CharacterService } from './character_service';
+import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { appended, followLatest, forEachValue, replacedById } from './stream_lists';
+import { appended, forEachValue, LatestLoad, replacedById, upserted } from './stream_lists';
 
 /** The current character's challenge answers and the template being answered. */
 export class ChallengeService {
   readonly currentChallengesListStream = new BehaviorSubject<Challenge[]>([]);
+  /** The answers with the id of the character they were loaded for; null before the first load. */
+  readonly ownedChallengesStream = new BehaviorSubject<Owned<Challenge[]> | null>(null);
   readonly currentModelTempStream = new ReplaySubject<ModelTemp>(1);
+  readonly #load: LatestLoad;
 
   constructor(
     private readonly repository: IChallengeRepository,
@@ -18,9 +22,10 @@ export class ChallengeService {
     private readonly eventLogger: EventLogger,
     private readonly projectService: ProjectService,
   ) {
-    followLatest(characterService.currentCharacterStream, (c) => repository.getChallengesByCharacterID(c.id), 'Loading challenges', (list) =>
-      this.currentChallengesListStream.next(list),
-    );
+    this.#load = LatestLoad.follow(characterService.currentCharacterStream, (c) => repository.getChallengesByCharacterID(c.id), 'Loading challenges', (c, list) => {
+      this.currentChallengesListStream.next(list);
+      this.ownedChallengesStream.next(owned(c.id, list));
+    });
     forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteChallengesByCharacterId(c.id), 'Deleting challenges');
   }
 
@@ -37,10 +42,12 @@ export class ChallengeService {
       this.characterService.currentCharacter?.role ?? '',
     );
     this.currentChallengesListStream.next(appended(this.currentChallengesListStream.value, saved));
+    await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => upserted(list, saved));
   }
 
   async updateChallenge(challenge: Challenge): Promise<void> {
     const saved = await this.repository.updateChallenge(challenge);
     this.currentChallengesListStream.next(replacedById(this.currentChallengesListStream.value, saved));
+    await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => replacedById(list, saved));
   }
 }

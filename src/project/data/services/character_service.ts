@@ -4,16 +4,20 @@ import { log, logFailure } from '../../../platform/logger/logger';
 import type { Character } from '../../domain/models/character';
 import type { Project } from '../../domain/models/project';
 import type { ICharacterRepository } from '../repositories/character/i_character_repository';
+import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { appended, followLatest, forEachValue, logged, replacedById, withoutId } from './stream_lists';
+import { appended, forEachValue, LatestLoad, logged, replacedById, upserted, withoutId } from './stream_lists';
 
 /** Characters of the current project, the current character and the character count of every project. */
 export class CharacterService {
   readonly charactersCountStream = new BehaviorSubject<Map<number, number>>(new Map());
   readonly currentCharactersListStream = new BehaviorSubject<Character[]>([]);
+  /** The characters with the id of the project they were loaded for; null before the first load. */
+  readonly ownedCharactersStream = new BehaviorSubject<Owned<Character[]> | null>(null);
   readonly currentCharacterStream = new ReplaySubject<Character>(1);
   readonly deletedCharacterStream = new ReplaySubject<Character>(1);
   #currentCharacter: Character | null = null;
+  readonly #load: LatestLoad;
 
   constructor(
     private readonly repository: ICharacterRepository,
@@ -21,9 +25,10 @@ export class CharacterService {
     private readonly eventLogger: EventLogger,
   ) {
     // a newer project's load replaces an older one still running
-    followLatest(projectService.currentProjectStream, (p) => repository.getCharactersByProjectId(p.id), 'Loading characters', (list) =>
-      this.currentCharactersListStream.next(list),
-    );
+    this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getCharactersByProjectId(p.id), 'Loading characters', (p, list) => {
+      this.currentCharactersListStream.next(list);
+      this.ownedCharactersStream.next(owned(p.id, list));
+    });
 
     combineLatest([projectService.projectsListStream, this.currentCharactersListStream])
       .pipe(
@@ -59,18 +64,21 @@ export class CharacterService {
     const saved = await this.repository.saveCharacter(character);
     await this.eventLogger.logCharacterCreated(saved.role);
     this.currentCharactersListStream.next(appended(this.currentCharactersListStream.value, saved));
+    await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => upserted(list, saved));
   }
 
   async updateCharacter(character: Character): Promise<void> {
     const saved = await this.repository.updateCharacter(character);
     this.currentCharactersListStream.next(replacedById(this.currentCharactersListStream.value, saved));
     this.setCurrentCharacter(saved);
+    await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => replacedById(list, saved));
   }
 
   async deleteCharacter(character: Character): Promise<void> {
     await this.repository.deleteCharacter(character);
     this.deletedCharacterStream.next(character);
     this.currentCharactersListStream.next(withoutId(this.currentCharactersListStream.value, character.id));
+    await changeOwned(this.ownedCharactersStream, this.#load, character.projectId, (list) => withoutId(list, character.id));
   }
 
   /** Raises the current character's challengesDone by one; the update runs on its own. */

@@ -2,32 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import { DialogType } from '../../../platform/dialogs/dialog_service';
+import { SimulatedCrashError, type MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import type { Completer } from '../../../platform/state/completer';
-import { aChallenge, aCharacter, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
-import { LAST_SIGNED_IN } from './data_migration_service';
+import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
+
+useRecordingLogger();
 
 const PROJECT_STORES = [
   'project_store', 'character_store', 'challenge_store', 'outline_store',
   'timeline_store', 'offline_story_store', 'offline_book_store', 'book_page_store',
 ];
 
-async function values(d: ServicesDevice, store: string) {
-  return (await d.database.store(store).find({})).map((r) => r.value as Record<string, unknown>);
+type Row = Record<string, unknown>;
+
+async function values(d: ServicesDevice, store: string): Promise<Row[]> {
+  return (await d.database.store(store).find({})).map((r) => r.value as Row);
 }
 
-/** A writer's device holding two projects of its own, with characters, outlines, answers, timelines and a book. */
-async function deviceWithLocalWork(server: EmbeddedServer) {
-  const d = await servicesDevice({ server });
+/** A writer's device holding two projects of its own, with characters, outlines, answers, timelines, a story and a book. */
+async function deviceWithLocalWork(server: EmbeddedServer, options: Parameters<typeof servicesDevice>[0] = {}) {
+  const d = await servicesDevice({ server, ...options });
+  await d.files.writeBytes('picture_a', new Uint8Array([1, 2, 3]));
   for (const name of ['Local A', 'Local B']) {
-    const p = await d.local.projects.saveProject(aProject({ name }));
+    const p = await d.local.projects.saveProject(aProject({ name, imagePath: name === 'Local A' ? 'picture_a' : '' }));
     const c1 = await d.local.characters.saveCharacter(aCharacter({ id: 0, name: `${name} hero`, projectId: p.id }));
     const c2 = await d.local.characters.saveCharacter(aCharacter({ id: 0, name: `${name} foe`, projectId: p.id }));
-    await d.local.challenges.createChallenge(aChallenge({ characterId: c1.id }));
-    await d.local.timelines.createTimeline(aTimeline({ characterId: c2.id, date: '1/2/2003' }));
-    await d.local.outlines.saveOutline(anOutline({ projectId: p.id, characterIds: [c2.id, 99, c1.id] }));
+    await d.local.challenges.createChallenge(aChallenge({ characterId: c1.id, q1: `${name} answer` }));
+    await d.local.timelines.createTimeline(aTimeline({ characterId: c2.id, title: `${name} event`, date: '1/2/2003' }));
+    await d.local.outlines.saveOutline(anOutline({ projectId: p.id, name: `${name} scene`, characterIds: [c2.id, 99, c1.id] }));
+    await d.local.stories.createOffLineStory(anOfflineStory({ projectId: p.id, projectName: name, storyJsonString: `${name} story` }));
     const book = await d.local.books.createOffLineBookPages(p);
-    await d.local.books.addOfflinePage(book, aPage({ documentId: 'someone-elses-page' }));
+    await d.local.books.addOfflinePage(book, aPage({ documentId: 'someone-elses-page', storyJsonString: `${name} page` }));
   }
   return d;
 }
@@ -37,15 +46,76 @@ async function cloudWithThreeProjects(server: EmbeddedServer) {
   const other = await servicesDevice({ server });
   await other.users.loginGoogle();
   for (const name of ['Cloud 1', 'Cloud 2', 'Cloud 3']) await other.combined.projects.saveProject(aProject({ name }));
-  const c = await other.combined.characters.saveCharacter(aCharacter({ id: 0, projectId: 1 }));
-  await other.combined.challenges.createChallenge(aChallenge({ id: 0, characterId: c.id, q1: 'cloud answer' }));
+  const c = await other.combined.characters.saveCharacter(aCharacter({ id: 0, name: 'Cloud 1 hero', projectId: 1 }));
+  await other.combined.challenges.createChallenge(aChallenge({ id: 0, characterId: c.id, q1: 'Cloud 1 answer' }));
   return other;
 }
 
-function mergeDialog(d: ServicesDevice): Promise<boolean> {
-  const request = d.dialogs.requests.find((r) => r.type === DialogType.data_migration);
-  if (!request) throw new Error('no merge dialog');
-  return (request.data as Completer<boolean>).promise;
+async function mergeDialog(d: ServicesDevice, index = 0): Promise<boolean> {
+  for (let round = 0; round < 200; round++) {
+    const request = d.dialogs.requests.filter((r) => r.type === DialogType.data_migration)[index];
+    if (request) return (request.data as Completer<boolean>).promise;
+    await settle(1);
+  }
+  throw new Error('no merge dialog');
+}
+
+/** The texts that name each record, per kind, as the device holds them. */
+async function deviceLabels(d: ServicesDevice) {
+  const label = async (store: string, field: string) => (await values(d, store)).map((v) => String(v[field])).sort();
+  return {
+    projects: await label('project_store', 'name'),
+    characters: await label('character_store', 'name'),
+    answers: await label('challenge_store', 'q1'),
+    timelines: await label('timeline_store', 'title'),
+    outlines: await label('outline_store', 'name'),
+    pages: await label('book_page_store', 'storyJsonString'),
+  };
+}
+
+async function cloudLabels(d: ServicesDevice, uid: string) {
+  const label = async (collection: string, field: string) =>
+    (await d.cloud.documents.query(`premium/${uid}/${collection}`)).docs.map((doc) => String(doc.data()?.[field])).sort();
+  return {
+    projects: await label('projects', 'name'),
+    characters: await label('characters', 'name'),
+    answers: await label('challenges', 'q1'),
+    timelines: await label('timelines', 'title'),
+    outlines: await label('outlines', 'name'),
+    pages: await label('pages', 'storyJsonString'),
+  };
+}
+
+const EVERYTHING = {
+  projects: ['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local A', 'Local B'],
+  characters: ['Cloud 1 hero', 'Local A foe', 'Local A hero', 'Local B foe', 'Local B hero'],
+  answers: ['Cloud 1 answer', 'Local A answer', 'Local B answer'],
+  timelines: ['Local A event', 'Local B event'],
+  outlines: ['Local A scene', 'Local B scene'],
+  pages: ['Local A page', 'Local B page'],
+};
+
+/** Every reference on the device leads to a record of the same project. */
+async function expectConsistent(d: ServicesDevice, what: string) {
+  const byId = async (store: string) => new Map((await values(d, store)).map((v) => [v.id, v]));
+  const projects = await byId('project_store');
+  const characters = await byId('character_store');
+  for (const c of characters.values()) {
+    expect(String(c.name).startsWith(String(projects.get(c.projectId)?.name)), `${what}: ${String(c.name)}`).toBe(true);
+  }
+  for (const a of await values(d, 'challenge_store')) {
+    expect(String(a.q1).startsWith(String(characters.get(a.characterId)?.name).split(' ').slice(0, 2).join(' ')), what).toBe(true);
+  }
+  for (const o of await values(d, 'outline_store')) {
+    expect(String(o.name).startsWith(String(projects.get(o.projectId)?.name)), what).toBe(true);
+    // an id of no character may stay from before a merge, which drops such ids
+    for (const id of o.characterIds as number[]) if (characters.has(id)) expect(characters.get(id)?.projectId, what).toBe(o.projectId);
+  }
+  const pages = await byId('book_page_store');
+  for (const b of await values(d, 'offline_book_store')) {
+    const name = String(projects.get(b.projectId)?.name);
+    for (const id of b.bookPagesIds as number[]) expect(pages.get(id)?.storyJsonString, what).toBe(`${name} page`);
+  }
 }
 
 describe('DataMigrationService', () => {
@@ -65,9 +135,9 @@ describe('DataMigrationService', () => {
     const d = await deviceWithLocalWork(server);
     d.startMigration();
     await d.users.loginGoogle();
-    await settle(60);
-
     expect(await mergeDialog(d)).toBe(true);
+    await settle();
+
     expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBe(true);
     const local = await values(d, 'project_store');
     expect(local.map((p) => [p.id, p.name])).toEqual([
@@ -77,7 +147,14 @@ describe('DataMigrationService', () => {
     const cloud = await d.cloud.documents.query(`premium/${uid}/projects`);
     expect(cloud.docs.map((doc) => doc.id).sort()).toEqual(['1', '2', '3', '4', '5']);
     expect(d.projects.projectsListStream.value!.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(await deviceLabels(d)).toEqual(EVERYTHING);
+    expect(await cloudLabels(d, uid)).toEqual(EVERYTHING);
+    await expectConsistent(d, 'after the merge');
+    expect(await values(d, MERGE_STORE)).toEqual([]);
 
+    // the picture went up under the project's new id, and the device knows where
+    expect(local[3]!.imageRef).toBe(`premium/${uid}/projects/4`);
+    expect((await d.cloud.documents.get(`premium/${uid}/projects/4`)).data()?.imageRef).toBe(`premium/${uid}/projects/4`);
     // outlines list the re-added characters under their new ids, in their order, without unknown ids
     const characters = await values(d, 'character_store');
     const idOf = (name: string) => characters.find((c) => c.name === name)!.id;
@@ -88,13 +165,16 @@ describe('DataMigrationService', () => {
     ]);
     // pages get documents of their own; another record's page document is never reused
     const pages = await values(d, 'book_page_store');
-    expect(pages).toHaveLength(2);
     expect(pages.map((p) => p.documentId)).not.toContain('someone-elses-page');
+    const books = await values(d, 'offline_book_store');
+    for (const book of books) {
+      expect((await d.cloud.documents.get(`premium/${uid}/books/${String(book.documentId)}`)).data()).toEqual(book);
+    }
     // the cloud's answer keeps the id of its cloud document
     const answers = await values(d, 'challenge_store');
-    const cloudAnswer = answers.find((a) => a.q1 === 'cloud answer')!;
-    const doc = await d.cloud.documents.get(`premium/${uid}/challenges/${cloudAnswer.id}`);
-    expect(doc.data()?.q1).toBe('cloud answer');
+    const cloudAnswer = answers.find((a) => a.q1 === 'Cloud 1 answer')!;
+    const doc = await d.cloud.documents.get(`premium/${uid}/challenges/${String(cloudAnswer.id)}`);
+    expect(doc.data()?.q1).toBe('Cloud 1 answer');
   });
 
   it('empties the eight project stores on sign-out and keeps the tutorials', async () => {
@@ -102,7 +182,8 @@ describe('DataMigrationService', () => {
     const d = await deviceWithLocalWork(server);
     d.startMigration();
     await d.users.loginGoogle();
-    await settle(60);
+    await mergeDialog(d);
+    await settle();
     await d.tutorials.create(4);
     await d.users.signOut();
     await settle(30);
@@ -112,33 +193,11 @@ describe('DataMigrationService', () => {
     expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBe(false);
   });
 
-  it('loses no local record when the cloud fails at any step, and merges again at the next start', async () => {
-    // count the cloud calls of an undisturbed merge, then fail each one in turn
-    const count = async () => {
+  it('keeps every local record when the cloud fails at any step, and finishes the merge at the next start', async () => {
+    const merge = async (failAt: number | null) => {
       const server = new EmbeddedServer();
       await cloudWithThreeProjects(server);
       const d = await deviceWithLocalWork(server);
-      let calls = 0;
-      const check = d.cloud.documents.failures.check.bind(d.cloud.documents.failures);
-      d.cloud.documents.failures.check = (op) => (calls++, check(op));
-      d.startMigration();
-      await d.users.loginGoogle();
-      await settle(60);
-      return calls;
-    };
-    const total = await count();
-    expect(total).toBeGreaterThan(10);
-
-    for (let failAt = 1; failAt <= total; failAt += 3) {
-      const server = new EmbeddedServer();
-      await cloudWithThreeProjects(server);
-      const d = await deviceWithLocalWork(server);
-      const before = {
-        projects: await values(d, 'project_store'),
-        characters: await values(d, 'character_store'),
-        outlines: await values(d, 'outline_store'),
-        pages: await values(d, 'book_page_store'),
-      };
       let calls = 0;
       const failures = d.cloud.documents.failures;
       const check = failures.check.bind(failures);
@@ -148,23 +207,138 @@ describe('DataMigrationService', () => {
       };
       d.startMigration();
       await d.users.loginGoogle();
-      await settle(60);
+      const merged = await mergeDialog(d);
+      await settle();
+      failures.check = check;
+      return { d, calls, merged };
+    };
+    const { calls: total } = await merge(null);
+    expect(total).toBeGreaterThan(10);
 
-      expect(await mergeDialog(d), `failing call ${failAt}`).toBe(false);
-      expect(await values(d, 'project_store'), `failing call ${failAt}`).toEqual(before.projects);
-      expect(await values(d, 'character_store')).toEqual(before.characters);
-      expect(await values(d, 'outline_store')).toEqual(before.outlines);
-      expect(await values(d, 'book_page_store')).toEqual(before.pages);
+    for (let failAt = 1; failAt <= total; failAt += 2) {
+      const { d, merged } = await merge(failAt);
+      const what = `failing call ${failAt}`;
+      expect(merged, what).toBe(false);
+      const held = await deviceLabels(d);
+      for (const [kind, labels] of Object.entries(held)) {
+        const own = EVERYTHING[kind as keyof typeof EVERYTHING].filter((l) => l.startsWith('Local'));
+        expect(labels, `${what}: ${kind}`).toEqual(expect.arrayContaining(own));
+      }
+      await expectConsistent(d, what);
       expect(d.errorLog.exceptions.map((e) => e.collection)).toContain('error_sub_migration');
       expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
 
-      // next start: the same account is still signed in, and the merge runs again
-      failures.check = check;
+      // next start: the same account is still signed in, and the merge is done
       d.startMigration();
-      await settle(60);
-      const names = (await values(d, 'project_store')).map((p) => p.name);
-      expect(names).toEqual(expect.arrayContaining(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local A', 'Local B']));
+      expect(await mergeDialog(d, 1), what).toBe(true);
+      await settle();
+      expect(await deviceLabels(d), what).toEqual(EVERYTHING);
+      expect(await cloudLabels(d, d.users.user!.uid), what).toEqual(EVERYTHING);
+      await expectConsistent(d, what);
       expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBe(true);
+      expect(await values(d, MERGE_STORE)).toEqual([]);
     }
+  });
+
+  it('loses nothing when the power is cut at any file change of the merge', async () => {
+    /** Preferences on the same device: once the power is off, nothing more is written. */
+    class DevicePreferences extends MemoryPreferences {
+      constructor(readonly files: () => MemoryFileSystem | undefined, initial: Map<string, string | number | boolean> = new Map()) {
+        super(Object.fromEntries(initial));
+      }
+      #check() {
+        if (this.files()?.stopped) throw new SimulatedCrashError();
+      }
+      override async setBool(key: string, value: boolean) {
+        this.#check();
+        return super.setBool(key, value);
+      }
+      override async remove(key: string) {
+        this.#check();
+        return super.remove(key);
+      }
+    }
+
+    const run = async (cutAfter: number | null) => {
+      const server = new EmbeddedServer();
+      await cloudWithThreeProjects(server);
+      const device: { files?: MemoryFileSystem } = {};
+      const preferences = new DevicePreferences(() => device.files);
+      const d = await deviceWithLocalWork(server, { preferences });
+      device.files = d.files;
+      // nothing reaches the cloud once the device is off
+      for (const failures of [d.cloud.documents.failures, d.cloud.files.failures]) {
+        const check = failures.check.bind(failures) as (op: never) => void;
+        failures.check = (op: never) => {
+          if (d.files.stopped) throw new SimulatedCrashError();
+          check(op);
+        };
+      }
+      const before = d.files.operations.length;
+      if (cutAfter !== null) d.files.stopAfter(cutAfter);
+      d.startMigration();
+      await d.users.loginGoogle();
+      const merged = await mergeDialog(d);
+      await settle();
+      return { d, server, preferences, merged, changes: d.files.operations.length - before };
+    };
+
+    const { changes, merged } = await run(null);
+    expect(merged).toBe(true);
+    expect(changes).toBeGreaterThan(5);
+
+    const lost: number[] = [];
+    for (let cut = 0; cut < changes; cut++) {
+      const { d, server, preferences } = await run(cut);
+      expect(d.files.stopped, `cut after ${cut}`).toBe(true);
+      // the restart: the files that survived, the same session and preferences
+      const restarted = await servicesDevice({
+        server,
+        storage: { files: d.files.snapshot(), session: d.session },
+        preferences: new DevicePreferences(() => undefined, preferences.values),
+      });
+      restarted.startMigration();
+      // a cut before the device side was written merges anew, one after it finishes the merge
+      expect(await mergeDialog(restarted), `cut after ${cut}`).toBe(true);
+      await settle();
+      const uid = restarted.users.user!.uid;
+      const device = await deviceLabels(restarted);
+      const cloud = await cloudLabels(restarted, uid);
+      if (JSON.stringify(device) !== JSON.stringify(EVERYTHING) || JSON.stringify(cloud) !== JSON.stringify(EVERYTHING)) lost.push(cut);
+      expect(device, `device after a cut after ${cut} changes`).toEqual(EVERYTHING);
+      expect(cloud, `cloud after a cut after ${cut} changes`).toEqual(EVERYTHING);
+      await expectConsistent(restarted, `cut after ${cut}`);
+      expect(await restarted.preferences.getBool(LAST_SIGNED_IN)).toBe(true);
+    }
+    expect(lost).toEqual([]);
+  });
+
+  it('keeps only the device\'s own work when the writer signs out before an unfinished merge is done', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    // the cloud copy is read, then the connection is lost before anything goes up
+    const failures = d.cloud.documents.failures;
+    const check = failures.check.bind(failures);
+    failures.check = (op) => {
+      if (op === 'set') throw new CloudError('unavailable', 'offline');
+      check(op);
+    };
+    d.startMigration();
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(false);
+    await settle();
+    expect((await deviceLabels(d)).projects).toEqual(EVERYTHING.projects);
+    failures.check = check;
+
+    await d.users.signOut();
+    await settle(30);
+    const held = await deviceLabels(d);
+    expect(held.projects).toEqual(['Local A', 'Local B']);
+    expect(held.characters).toEqual(['Local A foe', 'Local A hero', 'Local B foe', 'Local B hero']);
+    expect(held.pages).toEqual(['Local A page', 'Local B page']);
+    await expectConsistent(d, 'after the sign-out');
+    expect(await values(d, MERGE_STORE)).toEqual([]);
+    expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
 import { DialogType, ScriptedDialogService } from '../../../platform/dialogs/dialog_service';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { Character, type CharacterFields } from '../../domain/models/character';
 import { Outline } from '../../domain/models/outline';
 import { Project } from '../../domain/models/project';

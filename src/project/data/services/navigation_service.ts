@@ -111,9 +111,13 @@ export class NavigationService {
     if (current !== null) this._tutorials.showFromProject(current.id, TutorialEnum.RELAX).catch(logFailure('Tutorial step RELAX'));
   }
 
-  async popFromAddCharacter(): Promise<void> {
+  /**
+   * Closes the new-character form; DRILL shows when the project had no character before this
+   * save. A form that awaited its add tells so itself: the list then already holds the new one.
+   */
+  async popFromAddCharacter(hadNoCharacter = this._characters.currentCharactersListStream.value.length === 0): Promise<void> {
     this._navigation.pop();
-    if (this._characters.currentCharactersListStream.value.length === 0) {
+    if (hadNoCharacter) {
       this._tutorials.show(TutorialEnum.DRILL).catch(logFailure('Tutorial step DRILL'));
     }
   }

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import { decodeDocument, encodeDocument } from '../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
@@ -11,8 +11,9 @@ import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import type { Project } from '../../domain/models/project';
 import type { IOfflineBookRepository } from '../repositories/offline_book/i_offline_book_repository';
 import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
+import { owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { followLatest, forEachValue } from './stream_lists';
+import { forEachValue, LatestLoad } from './stream_lists';
 
 /** Delivered on the book stream when the current project has no book (or lost its last page). */
 export interface NoBook {
@@ -32,6 +33,9 @@ export class OfflineBookService {
   readonly focusNodesStream = new ReplaySubject<Map<number, PageFocusNode>>(1);
   /** A book, or `noBook`; an error never ends this stream. */
   readonly offlineBookPagesStream = new ReplaySubject<BookEvent>(1);
+  /** The book (or `noBook`) with the id of the project it was loaded for; null before the first load. */
+  readonly ownedBookStream = new BehaviorSubject<Owned<BookEvent> | null>(null);
+  readonly #load: LatestLoad;
   #book: OfflineBookPages | null = null;
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
@@ -48,10 +52,12 @@ export class OfflineBookService {
   ) {
     const load = (p: Project) => {
       this.project = p;
+      // the earlier project's book no longer counts, also while this one's is loading
+      this.#book = null;
       return repository.getOfflineBookPages(p);
     };
-    followLatest(projectService.currentProjectStream, load, 'Loading the book', (book) =>
-      book.bookPages.length === 0 ? this.#deliverNoBook() : this.#deliver(book),
+    this.#load = LatestLoad.follow(projectService.currentProjectStream, load, 'Loading the book', (p, book) =>
+      book.bookPages.length === 0 ? this.#deliverNoBook(p) : this.#deliver(p, book),
     );
     forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineBook(p), 'Deleting the book');
 
@@ -63,14 +69,19 @@ export class OfflineBookService {
     return this.#book;
   }
 
-  #deliver(book: OfflineBookPages): void {
+  /** Hands on a book of `project`; one that arrives after another project was chosen is dropped. */
+  #deliver(project: Project, book: OfflineBookPages): void {
+    if (project.id !== this.project?.id) return;
     this.#book = book;
     this.offlineBookPagesStream.next(book);
+    this.ownedBookStream.next(owned(project.id, book));
   }
 
-  #deliverNoBook(): void {
+  #deliverNoBook(project: Project): void {
+    if (project.id !== this.project?.id) return;
     this.#book = null;
     this.offlineBookPagesStream.next(noBook);
+    this.ownedBookStream.next(owned(project.id, noBook));
   }
 
   #moveFocus(index: number): void {
@@ -112,27 +123,38 @@ export class OfflineBookService {
   }
 
   async createFirstPage(): Promise<void> {
+    // a load still running could otherwise deliver "no book" over the new one
+    await this.#load.settled;
     const project = this.#requireProject();
     if (await this.repository.alreadyExists(project)) return;
     const empty = await this.repository.createOffLineBookPages(project);
     const book = await this.repository.addOfflinePage(empty, emptyPage());
-    const page = book.bookPages[book.bookPages.length - 1];
-    if (page) this.#prepare(page);
-    this.#deliver(book);
+    this.#deliverWithNewPage(project, book);
   }
 
   async createNewPage(): Promise<void> {
-    const loaded = this.#book;
+    const { project, loaded } = this.#loaded();
     if (loaded === null) return;
     const book = await this.repository.addOfflinePage(loaded, emptyPage());
-    const page = book.bookPages[book.bookPages.length - 1];
-    if (page) this.#prepare(page);
-    this.#deliver(book);
+    this.#deliverWithNewPage(project, book);
     await this.eventLogger.logPageCreated();
   }
 
-  async updatePage(index: number, showToast = false): Promise<void> {
+  #deliverWithNewPage(project: Project, book: OfflineBookPages): void {
+    if (project.id !== this.project?.id) return;
+    const page = book.bookPages[book.bookPages.length - 1];
+    if (page) this.#prepare(page);
+    this.#deliver(project, book);
+  }
+
+  /** The loaded book with the project it belongs to. */
+  #loaded(): { project: Project; loaded: OfflineBookPages } | { project: null; loaded: null } {
     const loaded = this.#book;
+    return loaded === null || this.project === null ? { project: null, loaded: null } : { project: this.project, loaded };
+  }
+
+  async updatePage(index: number, showToast = false): Promise<void> {
+    const { project, loaded } = this.#loaded();
     if (loaded === null || index < 0 || index >= loaded.bookPages.length) return;
     const page = loaded.bookPages[index]!;
     log.info(`Saving page ${page.id}`);
@@ -143,7 +165,7 @@ export class OfflineBookService {
       page.copyWith({ storyJsonString: encodeDocument(controller.document) }),
     );
     if (showToast) this.toast.short(this.translator.tr('page_updated'));
-    this.#deliver(book);
+    this.#deliver(project, book);
   }
 
   /** Saves every page in order; one failing page does not stop the others. */
@@ -163,16 +185,16 @@ export class OfflineBookService {
 
   async deletePage(index: number): Promise<void> {
     const answer = await this.dialogs.showCustomDialog({ type: DialogType.confirm_delete_page });
-    const loaded = this.#book;
+    const { project, loaded } = this.#loaded();
     if (!answer.confirmed || loaded === null) return;
     const page = loaded.bookPages[index];
     if (!page) return;
     const book = await this.repository.deleteOfflinePage(loaded, page);
     if (book.bookPages.length === 0) {
-      await this.repository.deleteOfflineBook(this.#requireProject());
-      this.#deliverNoBook();
+      await this.repository.deleteOfflineBook(project);
+      this.#deliverNoBook(project);
     } else {
-      this.#deliver(book);
+      this.#deliver(project, book);
     }
   }
 

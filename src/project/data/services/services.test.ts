@@ -54,9 +54,10 @@ describe('ProjectService and CharacterService', () => {
 
   it('keeps an unloaded list unloaded on update and delete', async () => {
     const d = await servicesDevice();
+    const stored = await d.local.projects.saveProject(aProject());
     d.projects.projectsListStream.next(null);
-    await d.projects.updateProject(aProject({ id: 7 }));
-    await expect(d.projects.deleteProject(aProject({ id: 7 }))).resolves.toBeUndefined();
+    await d.projects.updateProject(stored.copyWith({ plot: 'changed' }));
+    await expect(d.projects.deleteProject(stored)).resolves.toBeUndefined();
     expect(d.projects.projectsListStream.value).toBeNull();
     expect(d.toast.messages()).toEqual(['update_project_toast', 'deleted_project_toast']);
   });

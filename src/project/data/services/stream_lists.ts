@@ -34,3 +34,37 @@ export function logged(what: string) {
     return EMPTY;
   };
 }
+
+/**
+ * Loads for every value of `source` and hands the value with its result to `next`; a newer
+ * value's load replaces an older one still running, and a failed load is logged. `settled`
+ * resolves once the latest load has been handed on (or failed), so a write can wait for it
+ * instead of racing it.
+ */
+export class LatestLoad {
+  #generation = 0;
+  #settled: Promise<void> = Promise.resolve();
+
+  static follow<T, R>(source: Observable<T>, load: (value: T) => Promise<R>, what: string, next: (value: T, result: R) => void): LatestLoad {
+    const latest = new LatestLoad();
+    source.subscribe((v) => {
+      const generation = ++latest.#generation;
+      // a load that throws at once is logged like one that fails later
+      latest.#settled = new Promise<R>((resolve) => resolve(load(v)))
+        .then((result) => {
+          if (generation === latest.#generation) next(v, result);
+        })
+        .catch((e: unknown) => log.error(what, e));
+    });
+    return latest;
+  }
+
+  get settled(): Promise<void> {
+    return this.#settled;
+  }
+}
+
+/** The list with `item` replacing the one of its id, or appended when there is none. */
+export function upserted<T extends { id: number }>(list: readonly T[], item: T): T[] {
+  return list.some((x) => x.id === item.id) ? replacedById(list, item) : appended(list, item);
+}

@@ -7,7 +7,8 @@ import type { Toast } from '../../../platform/toast/toast';
 import type { Timeline } from '../../domain/models/timeline';
 import type { ITimelineRepository } from '../repositories/timeline/i_timeline_repository';
 import type { CharacterService } from './character_service';
-import { appended, followLatest, forEachValue, replacedById, withoutId } from './stream_lists';
+import { changeOwned, owned, type Owned } from './owned';
+import { appended, forEachValue, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,6 +17,11 @@ export class TimelineService {
   readonly currentTimelineStream = new ReplaySubject<Timeline>(1);
   readonly currentTimelinesListStream = new BehaviorSubject<Timeline[]>([]);
   readonly #sorted: Observable<Timeline[]>;
+  /** The timelines with the id of the character they were loaded for; null before the first load. */
+  readonly #owned = new BehaviorSubject<Owned<Timeline[]> | null>(null);
+  /** The owned timelines sorted by date; a list with an unreadable date is skipped. */
+  readonly ownedSortedTimelinesStream: Observable<Owned<Timeline[]> | null>;
+  readonly #load: LatestLoad;
 
   constructor(
     private readonly repository: ITimelineRepository,
@@ -25,23 +31,35 @@ export class TimelineService {
     private readonly translator: Translator,
     private readonly clock: Clock,
   ) {
-    followLatest(characterService.currentCharacterStream, (c) => repository.getTimeLinesByCharacterId(c.id), 'Loading timelines', (list) =>
-      this.currentTimelinesListStream.next(list),
-    );
+    this.#load = LatestLoad.follow(characterService.currentCharacterStream, (c) => repository.getTimeLinesByCharacterId(c.id), 'Loading timelines', (c, list) => {
+      this.currentTimelinesListStream.next(list);
+      this.#owned.next(owned(c.id, list));
+    });
     forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteTimeLineByCharacterId(c.id), 'Deleting timelines');
 
     this.#sorted = this.currentTimelinesListStream.pipe(
-      map((list) => {
-        try {
-          return sortedByDate(list, this.clock.now());
-        } catch (e) {
-          // one unreadable date skips this list; the stream goes on with the next one
-          log.error('Sorting timelines', e);
-          return null;
-        }
-      }),
+      map((list) => this.#sortedOrNull(list)),
       filter((list): list is Timeline[] => list !== null),
     );
+    const unsorted = Symbol('unsorted');
+    this.ownedSortedTimelinesStream = this.#owned.pipe(
+      map((item) => {
+        if (item === null) return null;
+        const list = this.#sortedOrNull(item.value);
+        return list === null ? unsorted : owned(item.ownerId, list);
+      }),
+      filter((item): item is Owned<Timeline[]> | null => item !== unsorted),
+    );
+  }
+
+  #sortedOrNull(list: readonly Timeline[]): Timeline[] | null {
+    try {
+      return sortedByDate(list, this.clock.now());
+    } catch (e) {
+      // one unreadable date skips this list; the stream goes on with the next one
+      log.error('Sorting timelines', e);
+      return null;
+    }
   }
 
   /** Every list of currentTimelinesListStream, as a copy sorted by date. */
@@ -59,18 +77,21 @@ export class TimelineService {
     this.eventLogger.logTimelineUsedFirstTime().catch(logFailure('Logging the first timeline'));
     await this.eventLogger.logTimelineCreated();
     this.currentTimelinesListStream.next(appended(this.currentTimelinesListStream.value, saved));
+    await changeOwned(this.#owned, this.#load, saved.characterId, (list) => upserted(list, saved));
   }
 
   async updateTimeline(timeline: Timeline): Promise<void> {
     const saved = await this.repository.updateTimeline(timeline);
     this.toast.short(this.translator.tr('update_timeline_toast'));
     this.currentTimelinesListStream.next(replacedById(this.currentTimelinesListStream.value, saved));
+    await changeOwned(this.#owned, this.#load, saved.characterId, (list) => replacedById(list, saved));
   }
 
   async deleteTimeline(timeline: Timeline): Promise<void> {
     await this.repository.deleteTimeLineByid(timeline.id);
     this.toast.short(this.translator.tr('deleted_timeline_toast'));
     this.currentTimelinesListStream.next(withoutId(this.currentTimelinesListStream.value, timeline.id));
+    await changeOwned(this.#owned, this.#load, timeline.characterId, (list) => withoutId(list, timeline.id));
   }
 }
 

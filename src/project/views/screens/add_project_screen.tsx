@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useState, type ReactNode } from 'react';
+import { Box, Fab } from '@mui/material';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../di';
 import { ImageFromPath } from '../../../global/widgets/image_from_path';
+import { Scaffold } from '../../../global/widgets/scaffold';
+import { useSubmitOnce } from '../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { ToastToken } from '../../../platform/locator/tokens';
 import { logFailure } from '../../../platform/logger/logger';
@@ -25,47 +26,28 @@ export function AddProjectScreen(): ReactNode {
   // every new project has a genre, also when the drop-down is never opened
   const [genre, setGenre] = useState(firstGenre);
   const [imagePath, setImagePath] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const [saving, submit] = useSubmitOnce();
 
   const onSave = () => {
-    if (savingRef.current) return;
     if (name === '') {
       toast.long(tr('projects_empty'));
       return;
     }
-    // one save at a time: a second tap while it runs would add the project twice
-    savingRef.current = true;
-    setSaving(true);
     const project = new Project({ id: 0, name, genre, plot: summary, imagePath, imageRef: '' });
-    projectService
-      .addProject(project)
-      .catch(logFailure('Adding the project'))
-      .finally(() => {
-        savingRef.current = false;
-        if (alive.current) setSaving(false);
-      });
+    // the added-project listener closes the form; a failed add leaves it open as typed
+    void submit(() => projectService.addProject(project), 'Adding the project');
   };
 
   return (
-    <Box>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton aria-label="back" color="inherit" edge="start" onClick={() => navigation.popFromAddProject().catch(logFailure('Closing the form'))}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {tr('projects_tab')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Scaffold
+      title={tr('projects_tab')}
+      onBack={() => navigation.popFromAddProject().catch(logFailure('Closing the form'))}
+      floating={
+        <Fab aria-label="save" data-testid="save-project" disabled={saving} onClick={onSave}>
+          <SaveIcon />
+        </Fab>
+      }
+    >
       <ProjectFormLayout
         picture={
           <PictureBox height={imagePath === '' ? 80 : 150} onPicked={setImagePath}>
@@ -76,9 +58,6 @@ export function AddProjectScreen(): ReactNode {
         genre={<GenreContainer genre={genre} onChange={setGenre} />}
         summary={<SummaryContainer value={summary} onChange={setSummary} />}
       />
-      <Fab aria-label="save" data-testid="save-project" disabled={saving} onClick={onSave} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-        <SaveIcon />
-      </Fab>
-    </Box>
+    </Scaffold>
   );
 }

@@ -84,12 +84,12 @@ export function GenreContainer({ genre, onChange }: { genre: string; onChange: (
 }
 
 /** The picture box: a tap lets the writer pick another picture, shown at once and kept only on save. */
-export function PictureBox({ height, onPicked, children }: { height: number; onPicked: (path: string) => void; children: ReactNode }): ReactNode {
+export function PictureBox({ height, onPicked, testId = 'project-picture', children }: { height: number; onPicked: (path: string) => void; testId?: string; children: ReactNode }): ReactNode {
   const picker = useLocator(CustomImagePicker);
   return (
     <Box
       role="button"
-      data-testid="project-picture"
+      data-testid={testId}
       onClick={() => picker.show(null, (file) => onPicked(file.path))}
       sx={{ py: '16px', display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
     >

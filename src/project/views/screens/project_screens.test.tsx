@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BehaviorSubject } from 'rxjs';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { screenHarness } from '../../../../test/fixtures/screen_harness';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { IsEnglish } from '../../../discovery/domain/cubit/discover_state';
 import { AndroidMigration } from '../../../engine/database/android_migration';
 import { CustomImagePicker } from '../../../engine/imagePicker';
@@ -268,5 +270,49 @@ describe('EditProjectScreen', () => {
     await waitFor(() => expect(w.stack).toEqual(['projects_screen']));
     expect(w.repository.stored).toHaveLength(0);
     expect(w.toast.messages()).toContain('deleted_project_toast');
+  });
+});
+
+describe('project forms over the real registrations', () => {
+  const logger = useRecordingLogger();
+
+  async function failingDevice() {
+    const h = await screenHarness({ language: 'en' });
+    const files = h.locator.get(FileSystemToken) as MemoryFileSystem;
+    return { h, files, failed: h.translations.tr('save_failed') };
+  }
+
+  it('keeps the new-project form open with what was typed when the add fails, and saves on the next tap', async () => {
+    const { h, files, failed } = await failingDevice();
+    await h.renderRoute('add_project_screen');
+    fireEvent.change(await screen.findByTestId('project-name'), { target: { value: 'Dunes' } });
+    fireEvent.change(screen.getByTestId('project-summary'), { target: { value: 'Sand' } });
+    files.failNextAppend();
+    fireEvent.click(screen.getByTestId('save-project'));
+    await waitFor(() => expect(h.toast.shown).toEqual([{ length: 'long', message: failed }]));
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'add_project_screen']);
+    expect((screen.getByTestId('project-name') as HTMLInputElement).value).toBe('Dunes');
+    expect((screen.getByTestId('project-summary') as HTMLTextAreaElement).value).toBe('Sand');
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Adding the project'));
+    fireEvent.click(screen.getByTestId('save-project'));
+    await waitFor(() => expect(h.navigation.routeNames).toEqual(['projects_screen']));
+    expect(h.locator.get(ProjectService).projectsListStream.value!.map((p) => p.name)).toEqual(['Dunes']);
+  });
+
+  it('keeps the edit form open with what was typed when the update fails', async () => {
+    const { h, files, failed } = await failingDevice();
+    const projects = h.locator.get(ProjectService);
+    await projects.addProject(project(0, { name: 'Old' }));
+    projects.setCurrentProject(projects.projectsListStream.value![0]!);
+    await h.renderRoute('edit_project_screen');
+    fireEvent.change(await screen.findByTestId('project-name'), { target: { value: 'New' } });
+    files.failNextAppend();
+    fireEvent.click(screen.getByTestId('save-project'));
+    await waitFor(() => expect(h.toast.messages()).toContain(failed));
+    expect(h.toast.shown.find((t) => t.message === failed)?.length).toBe('long');
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'edit_project_screen']);
+    expect((screen.getByTestId('project-name') as HTMLInputElement).value).toBe('New');
+    expect((screen.getByTestId('save-project') as HTMLButtonElement).disabled).toBe(false);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Saving the project'));
   });
 });

@@ -1,15 +1,14 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography, styled } from '@mui/material';
+import { Box, CircularProgress, Fab, IconButton, Typography, styled } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useLocator, useLocatorScope } from '../../../di';
 import { AndroidMigration } from '../../../engine/database/android_migration';
 import { RateMyApp } from '../../../global/handler/rate_my_app';
 import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
-import { AppDrawer } from '../../../global/widgets/app_drawer';
 import { assetUrl } from '../../../global/widgets/asset_url';
 import { ImageFromPath } from '../../../global/widgets/image_from_path';
+import { Scaffold } from '../../../global/widgets/scaffold';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
 import { useCubit } from '../../../platform/state/cubit_provider';
@@ -204,30 +203,23 @@ export function ProjectScreen(): ReactNode {
   const { tr } = useTranslator();
   const theme = useMyTheme();
   const navigation = useLocator(NavigationService);
-  const [drawer, setDrawer] = useState(false);
   const imported = useImportDone();
   return (
-    <Box sx={{ minHeight: '100vh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton aria-label="menu" color="inherit" edge="start" onClick={() => setDrawer(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {tr('projects_tab')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <AppDrawer open={drawer} onClose={() => setDrawer(false)} />
+    <Scaffold
+      title={tr('projects_tab')}
+      leading="drawer"
+      floating={
+        <Fab
+          aria-label={tr('projects_tab')}
+          data-testid="add-project"
+          onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}
+          sx={{ bgcolor: theme.containerBackColor.css, '&:hover': { bgcolor: theme.containerBackColor.css } }}
+        >
+          <AddIcon />
+        </Fab>
+      }
+    >
       {imported ? <ProjectsView /> : <Spinner />}
-      <Fab
-        aria-label={tr('projects_tab')}
-        data-testid="add-project"
-        onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: theme.containerBackColor.css, '&:hover': { bgcolor: theme.containerBackColor.css } }}
-      >
-        <AddIcon />
-      </Fab>
-    </Box>
+    </Scaffold>
   );
 }

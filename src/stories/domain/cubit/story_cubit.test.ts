@@ -1,15 +1,15 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { fixedLocale } from '../../../platform/locale/locale';
-import { aComment, aStory } from '../models/community_fixtures';
+import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import { StoryRepositoryImpl, type StoryRepository } from '../repository/story_repository';
 import { StoryCubit, type StoryEvents } from './story_cubit';
 import { SavedCommentStoryState, SavedStoryState, UpdatedLikesStoryState } from './story_state';
 import { UnsetFieldError } from './unset_field_error';
 
 function setup(tag = 'en-GB') {
-  const cloud = createMemoryCloud();
+  const cloud = adminMemoryCloud();
   const effects: string[] = [];
   const real = new StoryRepositoryImpl(cloud.documents);
   let failNext: Error | null = null;

@@ -1,12 +1,12 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import type { QuerySnapshot } from '../../../platform/cloud/cloud_documents';
-import { aComment, aStory } from '../models/community_fixtures';
+import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import { StoryRepositoryImpl } from './story_repository';
 
 function setup() {
-  const cloud = createMemoryCloud();
+  const cloud = adminMemoryCloud();
   return { docs: cloud.documents, repo: new StoryRepositoryImpl(cloud.documents) };
 }
 

@@ -5,7 +5,7 @@ import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import { tableTranslator } from '../../../platform/i18n/translator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { RecordingToast } from '../../../platform/toast/toast';
 import { User } from '../../domain/models/user';
 import { UserRepositoryImpl } from '../repositories/user_repository';

@@ -1,36 +1,26 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
-export class CharacterLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepository> {
   saveCharacter(character: Character): Promise<Character> {
-    return addWithStoreId(this.#store, character);
+    return addWithStoreId(this._database, this._storeName, character);
   }
 
   async updateCharacter(character: Character): Promise<Character> {
-    await this.#store.update(character.id, character.toJson());
+    await updateExisting(this._store, character.id, character);
     return character;
   }
 
   async deleteCharacter(character: Character): Promise<void> {
-    await this.#store.delete(character.id);
+    await deleteExisting(this._store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {
-    return readModels(this.#store, Character.fromJson, { projectId });
+    return readModels(this._store, Character.fromJson, { projectId });
   }
 
   getCharactersCountByProjectId(projectId: number): Promise<number> {
-    return this.#store.count({ filter: { projectId } });
+    return this._store.count({ filter: { projectId } });
   }
 
   async deleteCharactersByProjectId(projectId: number): Promise<void> {
@@ -39,6 +29,6 @@ export class CharacterLocalRepository {
 
   /** Bulk replace under the characters' own ids. */
   insertCharacters(characters: readonly Character[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, characters, (c) => c.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, characters, (c) => c.id);
   }
 }

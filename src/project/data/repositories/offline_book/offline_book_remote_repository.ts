@@ -15,6 +15,11 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
     return this.documents.newId(this.area.collection(collection));
   }
 
+  /** A document id made on the device for a book or page that is written to the cloud later. */
+  newDocumentId(kind: 'book' | 'page'): string {
+    return this.#newId(kind === 'book' ? books : pages);
+  }
+
   /** Writes the book (no page) and gives it back carrying its document id. */
   async createOfflineBookPages(bookPages: OfflineBookPages): Promise<OfflineBookPages> {
     const book = bookPages.offlineBook;

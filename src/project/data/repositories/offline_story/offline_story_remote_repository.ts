@@ -2,7 +2,8 @@ import { setShouldShowStory } from '../../../../engine/should_show_story_manager
 import type { CloudDocuments } from '../../../../platform/cloud/cloud_documents';
 import type { Preferences } from '../../../../platform/preferences/preferences';
 import { OfflineStory } from '../../../domain/models/offline_story';
-import { parseAll, WriterAreaRepository, type ErrorLog, type UserSource } from '../remote_area';
+import type { ErrorLog } from '../../../../engine/database/log/log_datbase';
+import { parseAll, WriterAreaRepository, type UserSource } from '../remote_area';
 
 const collection = 'offline_story';
 

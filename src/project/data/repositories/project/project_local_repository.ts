@@ -1,33 +1,26 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, readModels, replaceUnderOwnKeys } from '../local_records';
+import { addWithStoreId, deleteExisting, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
-export class ProjectLocalRepository {
-  readonly #store: Store;
-
-  constructor(storeName: string, database: Database) {
-    this.#store = database.store(storeName);
-  }
-
+export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
-    return readModels(this.#store, Project.fromJson);
+    return readModels(this._store, Project.fromJson);
   }
 
   saveProject(project: Project): Promise<Project> {
-    return addWithStoreId(this.#store, project);
+    return addWithStoreId(this._database, this._storeName, project);
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await this.#store.update(project.id, project.toJson());
+    await updateExisting(this._store, project.id, project);
     return project;
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await this.#store.delete(project.id);
+    await deleteExisting(this._store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */
   insertProjects(projects: readonly Project[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, projects, (p) => p.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, projects, (p) => p.id);
   }
 }

@@ -3,7 +3,8 @@ import type { CloudDocuments } from '../../../../platform/cloud/cloud_documents'
 import { logFailure } from '../../../../platform/logger/logger';
 import { Project } from '../../../domain/models/project';
 import { PictureRecordRepository, type CloudPictures, type PictureKind } from '../cloud_pictures';
-import type { ErrorLog, UserSource } from '../remote_area';
+import type { ErrorLog } from '../../../../engine/database/log/log_datbase';
+import type { UserSource } from '../remote_area';
 
 /** The writer's projects under "premium/{uid}/projects", pictures included. */
 export class ProjectRemoteRepository extends PictureRecordRepository<Project> {

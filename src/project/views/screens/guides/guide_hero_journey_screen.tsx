@@ -5,7 +5,8 @@ import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import type { HeroJourney } from '../../../../stories/domain/models/hero_journey';
 import { heroJourneyPicture, heroJourneyStages, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
-import { GuideScaffold, useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
 
 /** The hero's journey's state: its sixteen stages, filled after the first frame. */
 export class GuideHeroJourneyScreenState {
@@ -50,8 +51,8 @@ export function GuideHeroJourneyScreen(): ReactNode {
   const [state] = useState(() => new GuideHeroJourneyScreenState(texts, redraw));
   useLoadAfterFirstFrame(() => state.loadInformation());
   return (
-    <GuideScaffold title={tr('hero_journey_tab')}>
+    <Scaffold title={tr('hero_journey_tab')}>
       {state.heroList.map((stage, i) => <StagePanel key={i} stage={stage} index={i} />)}
-    </GuideScaffold>
+    </Scaffold>
   );
 }

@@ -10,7 +10,8 @@ import { Color } from '../../../../static/themes';
 import type { HeroJourney } from '../../../../stories/domain/models/hero_journey';
 import { guideCards, guideRouteForTitle, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
-import { GuideScaffold, useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
 
 /** The guide list's state: its cards, loaded after the first frame, and what a tap does. */
 export class GuidesScreenState {
@@ -78,8 +79,8 @@ export function GuidesScreen(): ReactNode {
   const [state] = useState(() => new GuidesScreenState(texts, locator, redraw));
   useLoadAfterFirstFrame(() => state.loadHeroList());
   return (
-    <GuideScaffold title={tr('guide_character_btn')}>
+    <Scaffold title={tr('guide_character_btn')}>
       {state.heroList.map((_, i) => state.buildItem(i))}
-    </GuideScaffold>
+    </Scaffold>
   );
 }

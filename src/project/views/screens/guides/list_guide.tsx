@@ -4,7 +4,8 @@ import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { useMyTheme } from '../../../../user/data/services/theme_service';
 import { listGuideItems, type ListGuideContent, type Texts } from './guide_content';
 import { guideFonts, guideHeadingColor } from './guide_fonts';
-import { GuideScaffold, useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
 
 /** A list guide's state: item titles and descriptions, filled after the first frame. */
 export class ListGuideScreenState {
@@ -44,7 +45,7 @@ export function ListGuide({ guide, makeState }: {
   const [state] = useState(() => makeState(texts, redraw));
   useLoadAfterFirstFrame(() => state.loadInformation());
   return (
-    <GuideScaffold title={tr(guide.appBarTitleKey)}>
+    <Scaffold title={tr(guide.appBarTitleKey)}>
       <Box sx={{ p: 2 }}>
         <GuideHeading text={tr(guide.headingKey)} />
         {state.titles.map((title, i) => (
@@ -54,6 +55,6 @@ export function ListGuide({ guide, makeState }: {
           </Box>
         ))}
       </Box>
-    </GuideScaffold>
+    </Scaffold>
   );
 }

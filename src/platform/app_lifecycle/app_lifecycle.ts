@@ -1,0 +1,72 @@
+import { token } from '../locator/locator';
+
+export type Unsubscribe = () => void;
+
+/**
+ * The app's life on the device: hidden (a phone may then close it without warning), shown
+ * again, and the system back button.
+ */
+export interface AppLifecycle {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  /**
+   * The system back button. The listener answers whether it handled the press (closed a
+   * screen); when it did not, the app is left.
+   */
+  onBackButton(listener: () => boolean): Unsubscribe;
+  /** Told whether a screen can be closed now, where the back button goes through a history. */
+  setCanGoBack?(canGoBack: boolean): void;
+}
+
+export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
+
+/** Listeners of one kind, called in the order they came. */
+export class Listeners<A extends unknown[] = [], R = void> {
+  readonly #all = new Set<(...a: A) => R>();
+
+  add(listener: (...a: A) => R): Unsubscribe {
+    this.#all.add(listener);
+    return () => this.#all.delete(listener);
+  }
+
+  get size(): number {
+    return this.#all.size;
+  }
+
+  call(...a: A): R[] {
+    return [...this.#all].map((l) => l(...a));
+  }
+}
+
+/** For tests and for hosts without a life cycle: the events are fired by hand. */
+export class ManualAppLifecycle implements AppLifecycle {
+  readonly #pause = new Listeners();
+  readonly #resume = new Listeners();
+  readonly #back = new Listeners<[], boolean>();
+  /** How often a back press left the app. */
+  exits = 0;
+
+  onPause(listener: () => void): Unsubscribe {
+    return this.#pause.add(listener);
+  }
+
+  onResume(listener: () => void): Unsubscribe {
+    return this.#resume.add(listener);
+  }
+
+  onBackButton(listener: () => boolean): Unsubscribe {
+    return this.#back.add(listener);
+  }
+
+  pause(): void {
+    this.#pause.call();
+  }
+
+  resume(): void {
+    this.#resume.call();
+  }
+
+  pressBack(): void {
+    if (!this.#back.call().some(Boolean)) this.exits++;
+  }
+}

@@ -1,0 +1,82 @@
+import { Listeners, type AppLifecycle, type Unsubscribe } from './app_lifecycle';
+
+/** What the browser adapter needs of the page, so a test can hand its own. */
+export interface PageEvents {
+  readonly document: Pick<Document, 'addEventListener' | 'visibilityState'>;
+  readonly window: Pick<Window, 'addEventListener'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
+}
+
+interface BackEntry {
+  readonly mirlowBack: number;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as Partial<BackEntry> | null)?.mirlowBack;
+  return typeof d === 'number' ? d : 0;
+}
+
+/**
+ * A browser tab's life cycle: hidden and shown from the page's visibility; the back button
+ * through the history. One history entry stands for "a screen can be closed", so the browser's
+ * back closes the top screen, and leaves the app only where no screen could be closed.
+ */
+export class BrowserAppLifecycle implements AppLifecycle {
+  readonly #pause = new Listeners();
+  readonly #resume = new Listeners();
+  readonly #back = new Listeners<[], boolean>();
+  #armed = false;
+
+  constructor(private readonly page: PageEvents = { document, window, history }) {
+    page.document.addEventListener('visibilitychange', () => {
+      if (page.document.visibilityState === 'hidden') this.#pause.call();
+      else this.#resume.call();
+    });
+    // a closed tab may send no visibility change first
+    page.window.addEventListener('pagehide', () => this.#pause.call());
+    page.window.addEventListener('popstate', (e) => this.#onPopState((e as PopStateEvent).state));
+    // a reload keeps the guard entry: the page starts on it
+    this.#armed = depthOf(page.history.state) > 0;
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    return this.#pause.add(listener);
+  }
+
+  onResume(listener: () => void): Unsubscribe {
+    return this.#resume.add(listener);
+  }
+
+  onBackButton(listener: () => boolean): Unsubscribe {
+    return this.#back.add(listener);
+  }
+
+  /**
+   * Says whether a screen can be closed now. While one can, a guard entry sits on the history,
+   * so the browser's back lands here instead of leaving the app.
+   */
+  setCanGoBack(canGoBack: boolean): void {
+    if (canGoBack && !this.#armed) {
+      this.page.history.pushState({ mirlowBack: 1 } satisfies BackEntry, '');
+      this.#armed = true;
+    } else if (!canGoBack && this.#armed) {
+      this.#armed = false;
+      this.#leavingGuard = true;
+      this.page.history.back();
+    }
+  }
+
+  #leavingGuard = false;
+
+  #onPopState(state: unknown): void {
+    if (depthOf(state) > 0) return;
+    if (this.#leavingGuard) {
+      // the app took its own guard away after the last screen closed
+      this.#leavingGuard = false;
+      return;
+    }
+    // the guard was used up by the writer's back press
+    this.#armed = false;
+    this.#back.call();
+  }
+}

@@ -1,0 +1,266 @@
+import { sendTimesCollection } from '../../../../functions/src/notify_author_of_comment';
+import { CloudError } from '../cloud_error';
+import { valuesEqual, type StoredMap, type StoredValue } from './values';
+
+// The checks of firestore.rules and storage.rules for the community collections and the error
+// log, applied to the embedded cloud's writes, so a write the app makes is proven to pass them
+// and a forged one fails as it would in Firebase. Keep both in step.
+
+/** Who writes: the signed-in caller's uid, or null; `time` is the request time in ms. */
+export interface WriteRequest {
+  readonly uid: string | null;
+  readonly time: number;
+}
+
+/** Reads a stored document (for checks that look at another one), or undefined. */
+export type ReadDocument = (path: string) => StoredMap | undefined;
+
+const minuteMs = 60_000;
+/** How far a post's or comment's date may lie ahead of the request (device clocks drift). */
+export const maxDateAheadMs = 5 * minuteMs;
+/** How far it may lie behind: a write made offline reaches the cloud once the device is back. */
+export const maxDateBehindMs = 24 * 60 * minuteMs;
+
+export const errorLogMaxException = 20_000;
+export const errorLogMaxRows = 2000;
+export const maxDumpBytes = 5 * 1024 * 1024;
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * Error-log collections, the keys each may hold besides "exception" and "version", and whether
+ * a signed-out app writes them: the database upgrade and the legacy import run before sign-in,
+ * the feed is read signed out; the synchronisation runs only for a signed-in writer.
+ */
+const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => boolean>; signedOut: boolean }> = {
+  app_database_fail: { extra: { repairs: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  migration_fail: { extra: {}, signedOut: true },
+  projects: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  characters: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  outlines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  timelines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  offlineStories: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  challenges: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
+  error_sub_migration: { extra: { document: (v) => isText(v, 1500) }, signedOut: false },
+  discovery_post_read_fail: { extra: { path: (v) => isText(v, 1500) }, signedOut: true },
+};
+
+/** Documents an editor maintains outside the app, and the notification's send times: no device writes them. */
+const closedCollections = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es', sendTimesCollection]);
+const weeklyRoots = new Set(['weekly_participants_en', 'weekly_participants_es']);
+const storyRoots = new Set(['stories_en', 'stories_es']);
+const promptRoots = new Set(['triggers', 'triggers_es']);
+
+const postKeys = [
+  'id', 'title', 'genre', 'chalenge', 'date', 'user', 'story', 'language',
+  'viewCount', 'published', 'likeCount', 'likesMap', 'imageUrl', 'imageRef', 'deviceToken',
+];
+const commentKeys = ['userId', 'userName', 'userPic', 'userComment', 'userDate'];
+const promptKeys = ['id', 'date', 'user', 'story', 'selected'];
+const authorKeys = ['uid', 'name', 'email', 'uriString'];
+
+function isMap(v: StoredValue | undefined): v is StoredMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isText(v: StoredValue | undefined, max: number, min = 0): v is string {
+  return typeof v === 'string' && v.length >= min && v.length <= max;
+}
+
+function isInt(v: StoredValue | undefined): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+function isList(v: StoredValue | undefined, max: number): boolean {
+  return Array.isArray(v) && v.length <= max;
+}
+
+function hasExactly(d: StoredMap, keys: readonly string[]): boolean {
+  const own = Object.keys(d);
+  return own.length === keys.length && keys.every((k) => Object.prototype.hasOwnProperty.call(d, k));
+}
+
+function same(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+}
+
+/** Keys whose value was added, removed or changed, as the rules' `diff().affectedKeys()`. */
+function affectedKeys(after: StoredMap, before: StoredMap): Set<string> {
+  const keys = new Set<string>();
+  for (const k of new Set([...Object.keys(after), ...Object.keys(before)])) if (!same(after[k], before[k])) keys.add(k);
+  return keys;
+}
+
+/** Picture addresses that readers' devices fetch: none, or one over https. */
+function isPictureAddress(v: StoredValue | undefined): boolean {
+  return isText(v, 2048) && (v === '' || /^https:\/\/[^ ]+$/.test(v));
+}
+
+/** Seconds since the epoch within the window around the request time. */
+function isRecentDate(v: StoredValue | undefined, time: number): boolean {
+  return isInt(v) && v * 1000 >= time - maxDateBehindMs && v * 1000 <= time + maxDateAheadMs;
+}
+
+/** The author as posts and prompts name them: the writer, without the e-mail. */
+function isAuthor(u: StoredValue | undefined, uid: string): boolean {
+  return isMap(u) && hasExactly(u, authorKeys)
+    && u['uid'] === uid
+    && isText(u['name'], 500)
+    && u['email'] === ''
+    && isPictureAddress(u['uriString']);
+}
+
+// the embedded cloud's download addresses are data: URLs of the stored picture
+function isImageUrl(v: StoredValue | undefined): boolean {
+  return typeof v === 'string' && (v.length <= 2048 || v.startsWith('data:image/'));
+}
+
+function isPostShape(d: StoredMap, postId: string): boolean {
+  return hasExactly(d, postKeys)
+    && d['id'] === postId
+    && isText(d['title'], 1000)
+    && isText(d['genre'], 200)
+    && isText(d['chalenge'], 400_000)
+    && isInt(d['date'])
+    && isMap(d['user'])
+    && isText(d['story'], 400_000)
+    && isText(d['language'], 16)
+    && isInt(d['viewCount'])
+    && typeof d['published'] === 'boolean'
+    && isInt(d['likeCount'])
+    && isMap(d['likesMap'])
+    && isImageUrl(d['imageUrl'])
+    && isText(d['imageRef'], 1024)
+    && isText(d['deviceToken'], 4096);
+}
+
+/** A new post is the writer's own, dated now, without likes, views or publication flag. */
+function isNewPost(d: StoredMap, postId: string, r: WriteRequest): boolean {
+  return r.uid !== null
+    && isPostShape(d, postId)
+    && isAuthor(d['user'], r.uid)
+    && isRecentDate(d['date'], r.time)
+    && d['likeCount'] === 0 && Object.keys(d['likesMap'] as StoredMap).length === 0
+    && d['viewCount'] === 0 && d['published'] === false;
+}
+
+/** The author rewrites the post; what identifies and ranks it stays. */
+function isAuthorEdit(after: StoredMap, before: StoredMap, postId: string, r: WriteRequest): boolean {
+  const author = before['user'];
+  return r.uid !== null
+    && isMap(author) && author['uid'] === r.uid
+    && isPostShape(after, postId)
+    && (same(after['user'], author) || isAuthor(after['user'], r.uid))
+    && ['date', 'genre', 'likeCount', 'likesMap', 'viewCount', 'published'].every((k) => same(after[k], before[k]));
+}
+
+/** A reader adds or takes back their own like, and the count moves with it by one. */
+function isOwnLike(after: StoredMap, before: StoredMap, r: WriteRequest): boolean {
+  const uid = r.uid;
+  const likes = after['likesMap'];
+  const old = before['likesMap'];
+  if (uid === null || !isMap(likes) || !isMap(old) || !isInt(after['likeCount']) || !isInt(before['likeCount'])) return false;
+  const liked = affectedKeys(likes, old);
+  const changed = affectedKeys(after, before);
+  return [...changed].every((k) => k === 'likesMap' || k === 'likeCount')
+    && liked.size === 1 && liked.has(uid)
+    && (Object.prototype.hasOwnProperty.call(likes, uid)
+      ? likes[uid] === true && after['likeCount'] === before['likeCount'] + 1
+      : after['likeCount'] === before['likeCount'] - 1);
+}
+
+/** A comment is written once by the signed-in commenter, now, under a post that exists. */
+function isNewComment(d: StoredMap, postPath: string, r: WriteRequest, read: ReadDocument): boolean {
+  return r.uid !== null
+    && hasExactly(d, commentKeys)
+    && d['userId'] === r.uid
+    && isText(d['userName'], 500)
+    && isPictureAddress(d['userPic'])
+    && isText(d['userComment'], 20_000)
+    && isRecentDate(d['userDate'], r.time)
+    && read(postPath) !== undefined;
+}
+
+/** A prompt is proposed unselected by its signed-in author; an editor selects it. */
+function isNewPrompt(d: StoredMap, promptId: string, r: WriteRequest): boolean {
+  return r.uid !== null
+    && hasExactly(d, promptKeys)
+    && d['id'] === promptId
+    && isRecentDate(d['date'], r.time)
+    && isAuthor(d['user'], r.uid)
+    && isText(d['story'], 120, 1)
+    && d['selected'] === false;
+}
+
+function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteRequest): boolean {
+  const log = errorLogs[collection]!;
+  if (!uuid.test(id) || (!log.signedOut && r.uid === null)) return false;
+  if (!isText(d['exception'], errorLogMaxException) || !isText(d['version'], 32)) return false;
+  return Object.keys(d).every((k) => k === 'exception' || k === 'version' || (Object.prototype.hasOwnProperty.call(log.extra, k) && log.extra[k]!(d[k]!)));
+}
+
+/** Whether these rules decide over writes to the path at all; the rest stays unchecked here. */
+function governs(segments: readonly string[]): boolean {
+  const root = segments[0]!;
+  return Object.prototype.hasOwnProperty.call(errorLogs, root) && segments.length === 2
+    || closedCollections.has(root) || weeklyRoots.has(root) || storyRoots.has(root) || promptRoots.has(root);
+}
+
+function allowed(s: readonly string[], before: StoredMap | undefined, after: StoredMap | undefined, r: WriteRequest, read: ReadDocument): boolean {
+  const [root] = s;
+  const creates = before === undefined && after !== undefined;
+  const updates = before !== undefined && after !== undefined;
+  if (s.length === 2 && Object.prototype.hasOwnProperty.call(errorLogs, root!)) {
+    return creates && isErrorLogEntry(root!, s[1]!, after, r);
+  }
+  if (weeklyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
+    const [, week, , post] = s as [string, string, string, string];
+    if (creates) return isNewPost(after, post, r) && after['title'] === week;
+    if (updates) return (isAuthorEdit(after, before, post, r) && after['title'] === week) || isOwnLike(after, before, r);
+    return false;
+  }
+  if (weeklyRoots.has(root!) && s.length === 6 && s[2] === 'post-comments' && s[4] === 'Comments') {
+    return creates && isNewComment(after, `${root}/${s[1]}/posts/${s[3]}`, r, read);
+  }
+  if (storyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
+    const [, genre, , post] = s as [string, string, string, string];
+    if (creates) return isNewPost(after, post, r) && (after['genre'] as string).replaceAll('/', '%2F') === genre;
+    if (updates) return isAuthorEdit(after, before, post, r) || isOwnLike(after, before, r);
+    return false;
+  }
+  if (storyRoots.has(root!) && s.length === 6 && s[2] === 'posts' && s[4] === 'comments') {
+    return creates && isNewComment(after, s.slice(0, 4).join('/'), r, read);
+  }
+  if (promptRoots.has(root!) && s.length === 4 && s[1] === '0' && s[2] === 'special') {
+    return creates && isNewPrompt(after, s[3]!, r);
+  }
+  return false;
+}
+
+function refuse(path: string): never {
+  throw new CloudError('permission-denied', `Missing or insufficient permissions to write ${path}`);
+}
+
+/**
+ * Throws 'permission-denied' when the rules refuse the write of `after` over `before` at the
+ * document path (undefined: no document before, or a delete).
+ */
+export function checkDocumentWrite(path: string, before: StoredMap | undefined, after: StoredMap | undefined, request: WriteRequest, read: ReadDocument): void {
+  const segments = path.split('/');
+  if (governs(segments) && !allowed(segments, before, after, request, read)) refuse(path);
+}
+
+/** Folder of the dumps of failed upgrades, which a signed-out app uploads. */
+const dumpFolder = 'database_migration_fail';
+
+/** Throws 'permission-denied' when storage.rules refuse the upload (`existed`: an object was there). */
+export function checkObjectWrite(path: string, object: { bytes: Uint8Array; contentType: string }, existed: boolean): void {
+  const [folder, name, ...rest] = path.split('/');
+  if (folder !== dumpFolder) return;
+  if (existed || rest.length > 0 || !uuid.test(name ?? '') || object.bytes.length > maxDumpBytes || !/^text\/plain/.test(object.contentType)) refuse(path);
+}
+
+/** Throws 'permission-denied' when storage.rules refuse deleting the object. */
+export function checkObjectDelete(path: string): void {
+  if (path.split('/')[0] === dumpFolder) refuse(path);
+}

@@ -1,0 +1,74 @@
+import { useState, type ReactNode } from 'react';
+import { IconButton } from '@mui/material';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { useLocator } from '../../../../di';
+import { IsEnglish } from '../../../../discovery/domain/cubit/discover_state';
+import { HandlerService } from '../../../../global/handler/handler_service';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
+import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { ToastToken } from '../../../../platform/locator/tokens';
+import { logFailure } from '../../../../platform/logger/logger';
+import { useStream } from '../../../../platform/state/use_stream';
+import type { Character } from '../../../domain/models/character';
+import { CharacterService } from '../../../data/services/character_service';
+import { ProjectService } from '../../../data/services/project_service';
+import { DeleteAlert } from '../delete_alert';
+import { draftOf, editedCharacterOf } from './character_form';
+import { CharacterFormBody, CharacterFormButtons, useCharacterDraft } from './character_form_parts';
+
+function EditCharacterForm({ character }: { character: Character }): ReactNode {
+  const { tr } = useTranslator();
+  const projects = useLocator(ProjectService);
+  const characters = useLocator(CharacterService);
+  const handlers = useLocator(HandlerService);
+  const toast = useLocator(ToastToken);
+  const isEnglish = useLocator(IsEnglish).value;
+  // later emissions of the current character do not refill the form
+  const { draft, change, onRandom } = useCharacterDraft(() => draftOf(character, isEnglish));
+  const [asking, setAsking] = useState(false);
+  const [saving, submit] = useSubmitOnce();
+  const onSave = () => {
+    if (draft.name === '') {
+      toast.long(tr('projects_empty'));
+      return;
+    }
+    const projectId = projects.currentProject?.id ?? character.projectId;
+    void submit(async () => {
+      await characters.updateCharacter(editedCharacterOf(character, draft, projectId));
+      handlers.navigationHanlder.pop();
+    }, 'Saving the character');
+  };
+
+  const onDelete = () => {
+    characters.deleteCharacter(character).catch(logFailure('Deleting the character'));
+    setAsking(false);
+    // the edit form and the detail screen close; the list drops the character once it is deleted
+    handlers.navigationHanlder.pop();
+    handlers.navigationHanlder.pop();
+  };
+
+  return (
+    <Scaffold
+      title={tr('character_update')}
+      actions={
+        <IconButton aria-label={tr('delete_character_btn')} data-testid="delete-character" color="inherit" onClick={() => setAsking(true)}>
+          <DeleteIcon />
+        </IconButton>
+      }
+      floating={<CharacterFormButtons onRandom={onRandom} onSave={onSave} saving={saving} />}
+    >
+      <CharacterFormBody kind="edit" draft={draft} onChange={change} />
+      {/* one "OK" and no cancel */}
+      <DeleteAlert open={asking} onClose={() => setAsking(false)} onConfirm={() => setTimeout(onDelete, 0)} titlePadding={10} />
+    </Scaffold>
+  );
+}
+
+/** Changes or deletes the current character. */
+export function EditCharacterScreen(): ReactNode {
+  const { tr } = useTranslator();
+  const characters = useLocator(CharacterService);
+  const character = useStream(characters.currentCharacterStream, characters.currentCharacter);
+  return character ? <EditCharacterForm key={character.id} character={character} /> : <Scaffold title={tr('character_update')} />;
+}

@@ -1,0 +1,97 @@
+// The code base's conventions, checked: `npm run lint`. The tools live in this folder, apart from
+// the app, since typescript-eslint needs a TypeScript below 6.1 and the app checks types with 7.
+import { fileURLToPath } from 'node:url';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+const areas = ['config', 'global', 'project', 'stories', 'discovery', 'user'];
+const testCode = { regex: '(^|/)test/|^vitest$|^@testing-library/', message: 'Production code does not use test code.' };
+
+export default tseslint.config(
+  {
+    basePath: root,
+    ignores: ['**/node_modules/**', 'dist/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'tools/**', 'public/**', 'functions/lib/**'],
+  },
+  {
+    basePath: root,
+    files: ['**/*.{ts,tsx,mjs}'],
+    extends: [js.configs.recommended, tseslint.configs.recommended],
+    plugins: { 'import-x': importX },
+    languageOptions: { ecmaVersion: 2024, sourceType: 'module' },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // the type checker finds unused names; test doubles keep signatures they do not read
+      '@typescript-eslint/no-unused-vars': 'off',
+      'no-undef': 'off',
+      // `new (...args: any[]) => T` is how a class type is written
+      '@typescript-eslint/no-explicit-any': ['error', { ignoreRestArgs: true }],
+      // models are a class and an interface of the same name: the interface lists the read-only fields
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      'max-len': ['error', { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreComments: false }],
+      // private members are ECMAScript's own (#name); a constructor's injected collaborators may stay `private readonly`
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'PropertyDefinition[accessibility="private"]', message: 'Use #name for private fields.' },
+        { selector: 'MethodDefinition[accessibility="private"][kind!="constructor"]', message: 'Use #name for private methods.' },
+      ],
+    },
+  },
+  {
+    // outside the platform layer nothing reaches Firebase or Capacitor directly
+    basePath: root,
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^(firebase|@firebase/)', message: 'Only src/platform/ talks to Firebase.' },
+          { regex: '^@capacitor(-firebase|-community)?/', message: 'Only src/platform/ talks to Capacitor.' },
+          testCode,
+        ],
+      }],
+    },
+  },
+  {
+    // the platform layer knows nothing of the app above it
+    basePath: root,
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: `^(\\.\\./)+(${areas.join('|')})(/|$)`, message: 'src/platform/ imports nothing from the app above it.' },
+          testCode,
+        ],
+      }],
+    },
+  },
+  {
+    // screens reach data through services and the navigation facade
+    basePath: root,
+    files: ['src/**/views/**/*.tsx', 'src/**/screens/**/*.tsx', 'src/**/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '/(repositories|repository)/', message: 'Screens call services, never repositories.' },
+          { regex: '/platform/(cloud|document_db|files)/', message: 'Screens call services, never the cloud or the storage.' },
+          { regex: '^(firebase|@firebase/|@capacitor)', message: 'Only src/platform/ talks to Firebase or Capacitor.' },
+        ],
+      }],
+    },
+  },
+  {
+    basePath: root,
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);
