@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { chromiumPath, serve } from './bench_browser';
 import { embeddedDatabaseName } from '../src/platform/cloud/embedded/idb_persistence';
 import { embeddedTables } from '../src/platform/cloud/embedded/persistence';
-import { aStory } from '../src/stories/domain/models/community_fixtures';
+import { aStory } from '../test/fixtures/community_fixtures';
 
 const ENTRIES = 300;
 const RUNS = 7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../platform/testing/recording_logger';
-import { aComment } from '../domain/models/community_fixtures';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { aComment } from '../../../test/fixtures/community_fixtures';
 import { notifyAuthor } from './comment_notification';
 
 useRecordingLogger();

@@ -8,9 +8,9 @@ import { CloudFunctionsToken } from '../../platform/functions/cloud_functions';
 import type { EmbeddedFunctions } from '../../platform/functions/embedded_functions';
 import { MessagingToken } from '../../platform/messaging/messaging';
 import type { EmbeddedMessaging } from '../../platform/messaging/embedded_messaging';
-import { useRecordingLogger } from '../../platform/testing/recording_logger';
+import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { UserService } from '../../user/data/services/user_service';
-import { aStory } from '../domain/models/community_fixtures';
+import { aStory } from '../../../test/fixtures/community_fixtures';
 import { ChallengeScreen } from './challenge_screen';
 
 useRecordingLogger();
@@ -22,9 +22,9 @@ async function device(options: { challenge?: boolean; winners?: Record<string, u
   const h = await screenHarness();
   const cloud = h.locator.get(CloudToken) as MemoryCloud;
   if (options.challenge !== false) {
-    await cloud.documents.set('weekly_challenge/current', { title: week, image: 'https://img/w.png', prefix: 'This week', body: 'A storm.' });
+    await cloud.server.setDocument('weekly_challenge/current', { title: week, image: 'https://img/w.png', prefix: 'This week', body: 'A storm.' });
   }
-  if (options.winners) await cloud.documents.set('weekly_winners/current', options.winners);
+  if (options.winners) await cloud.server.setDocument('weekly_winners/current', options.winners);
   return { h, cloud };
 }
 
@@ -43,7 +43,7 @@ describe('ChallengeScreen', () => {
     expect(screen.getByText('A storm.')).toBeTruthy();
     expect(ChallengeScreen.weeklyImageUrl).toBe('https://img/w.png');
     expect((h.locator.get(MessagingToken) as EmbeddedMessaging).topics).toContain('weeklyChallenges');
-    await cloud.documents.set('weekly_challenge/current', { title: 'Next week', image: '', prefix: '', body: '' });
+    await cloud.server.setDocument('weekly_challenge/current', { title: 'Next week', image: '', prefix: '', body: '' });
     expect(await screen.findByText('Next week')).toBeTruthy();
   });
 
@@ -134,13 +134,13 @@ describe('the entry of the week', () => {
     const { h, cloud } = await device();
     await signIn(h);
     const uid = h.locator.get(UserService).user!.uid;
-    await cloud.documents.set(`${posts}/p1`, aStory({ id: 'p1', title: week, user: { uid, name: 'Ana Writer', email: '', uriString: '' } }).toJson());
+    await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, user: { uid, name: 'Ana Writer', email: '', uriString: '' } }).toJson());
     // another writer's entry, also without an e-mail: never this writer's own
-    await cloud.documents.set(`${posts}/a0`, aStory({ id: 'a0', title: week, challenge: '[{"insert":"Not mine\\n"}]', user: { uid: 'other', name: 'Ben', email: '', uriString: '' } }).toJson());
+    await cloud.server.setDocument(`${posts}/a0`, aStory({ id: 'a0', title: week, challenge: '[{"insert":"Not mine\\n"}]', user: { uid: 'other', name: 'Ben', email: '', uriString: '' } }).toJson());
     await openSubmit(h);
     await waitFor(() => expect(editor().textContent).toBe('Once'));
     await type('<p>Once, edited</p>');
-    await act(async () => cloud.documents.update(`${posts}/p1`, { likesMap: { u2: true }, likeCount: 1 }));
+    await act(async () => cloud.server.updateDocument(`${posts}/p1`, { likesMap: { u2: true }, likeCount: 1 }));
     expect(editor().textContent).toBe('Once, edited');
     fireEvent.click(screen.getByText('EDIT_YOUR_STORY'));
     await waitFor(() => expect(topRoute(h)).toBe(RouteNames.challengeScreen));
@@ -153,9 +153,9 @@ describe('the entries and a post', () => {
   async function openPost(options: { signedIn: boolean; comments?: number }) {
     const { h, cloud } = await device();
     await signIn(h);
-    await cloud.documents.set(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
+    await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
     for (let i = 0; i < (options.comments ?? 0); i++) {
-      await cloud.documents.set(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
+      await cloud.server.setDocument(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
     }
     h.render(<ChallengeScreen />);
     fireEvent.click(await screen.findByTestId('weekly-participants'));

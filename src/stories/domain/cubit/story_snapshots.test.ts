@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
-import { useRecordingLogger } from '../../../platform/testing/recording_logger';
-import { aStory } from '../models/community_fixtures';
+import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { aStory } from '../../../../test/fixtures/community_fixtures';
 import { commentRowsOf, storiesOf } from './story_snapshots';
 
 const logs = useRecordingLogger();
