@@ -41,6 +41,9 @@ import {
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
+import { BrowserImageScaler } from '../platform/images/browser_image_scaler';
+import { MemoryImageScaler, type ImageScaler } from '../platform/images/image_scaler';
+import { logFailure } from '../platform/logger/logger';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
 import { Completer } from '../platform/state/completer';
@@ -56,6 +59,8 @@ import { CharacterLocalRepository } from '../project/data/repositories/character
 import { CharacterRemoteRepository } from '../project/data/repositories/character/character_remote_repository';
 import { CharacterRepository } from '../project/data/repositories/character/character_repository';
 import { CloudPictures } from '../project/data/repositories/cloud_pictures';
+import { PendingPictureUploads } from '../project/data/repositories/pending_pictures';
+import { RecordPictures } from '../project/data/repositories/record_pictures';
 import { OfflineBookLocalRepository } from '../project/data/repositories/offline_book/offline_book_local_repository';
 import { OfflineBookRemoteRepository } from '../project/data/repositories/offline_book/offline_book_remote_repository';
 import { OfflineBookRepository } from '../project/data/repositories/offline_book/offline_book_repository';
@@ -120,6 +125,7 @@ export interface ThirdPartyServices {
   push(cloud: Cloud, preferences: Preferences): Promise<PushPlatform>;
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
   photoPicker(): PhotoPicker;
+  imageScaler(): ImageScaler;
   storeReview(): StoreReview;
   appLifecycle: AppLifecycle;
   http: HttpClient;
@@ -203,6 +209,7 @@ export function browserThirdPartyServices(given: {
     push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: device.photoPicker,
+    imageScaler: () => new BrowserImageScaler(),
     storeReview: device.storeReview,
     appLifecycle: device.lifecycle,
     http: fetchHttpClient,
@@ -228,6 +235,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     push: (cloud, prefs) => pushOf(cloud, prefs, {}),
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
+    imageScaler: () => new MemoryImageScaler(),
     storeReview: () => new RecordingStoreReview(),
     appLifecycle: new ManualAppLifecycle(),
     http: fetchHttpClient,
@@ -342,8 +350,8 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 5-8 local repositories
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
   l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
-  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database));
-  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database));
+  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database, log.errorLog));
+  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database, log.errorLog));
   // 9 the key-value preferences
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
   // 10 the platform snackbar service
@@ -351,7 +359,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 11 StoryRepository
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
   // 12 TimelineLocalRepository
-  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database));
+  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database, log.errorLog));
   // 13 TutorialHandlerService; the workspace navigation (row 55) also deletes records, which only the implementation does
   const tutorials = once(() => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator));
   l.registerLazySingleton(TutorialHandlerServiceToken, tutorials);
@@ -361,13 +369,22 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new AndroidMigration(preferences, l.get(LegacyDatabaseToken), importTargets(l), l.get(LogDatabase), l.get(EventLogger), l.get(ToastToken)),
   );
   // 15 ChallengeLocalRepository
-  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
+  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database, log.errorLog));
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
+  // one queue of waiting picture uploads, shared by the project and character repositories
+  const recordPictures = once(() => {
+    const devicePictures = new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files);
+    const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
+    devicePictures
+      .removeUnusedFiles(async () => [...(await projects.picturePaths()), ...(await characters.picturePaths())])
+      .catch(logFailure('Removing unused picture files'));
+    return devicePictures;
+  });
   // 16 ChallengeRemoteRepository
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   // 17 CharacterLocalRepository
-  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
+  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database, log.errorLog));
   // 18 CharacterRemoteRepository
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
   // 19 DiscoverRepository
@@ -414,7 +431,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
   l.registerLazySingleton(
     CharacterRepository,
-    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)),
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService), recordPictures()),
   );
   // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
@@ -428,7 +445,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(UserService)),
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService)));
+  l.registerLazySingleton(
+    ProjectRepository,
+    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()),
+  );
   // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
   // 38 DiscoverCubit
@@ -513,7 +533,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
 
   // the photo dialog of the forms and the rate prompt of the project list
-  l.registerLazySingleton(CustomImagePicker, () => new CustomImagePicker(platform.photoPicker(), files));
+  l.registerLazySingleton(
+    CustomImagePicker,
+    () => new CustomImagePicker(platform.photoPicker(), files, { toast: l.get(ToastToken), translator: platform.translator, scaler: platform.imageScaler() }),
+  );
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
 }
 

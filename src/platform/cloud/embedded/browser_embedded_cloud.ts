@@ -26,10 +26,20 @@ export interface BrowserEmbeddedCloudOptions {
 /** The embedded cloud of the browser build: kept in IndexedDB, seeded on its first start. */
 export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): EmbeddedCloud {
   const persistence = new IdbPersistence(options.databaseName);
-  return new EmbeddedCloud({
+  const cloud = new EmbeddedCloud({
     files: options.files,
     server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
     device: persistence,
     prompt: options.prompt ?? accountSheetPrompt(options.tr ?? appTr),
   });
+  followNetwork(cloud);
+  return cloud;
+}
+
+/** Goes offline and back with the browser's network, as Firebase does. */
+function followNetwork(cloud: EmbeddedCloud): void {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
+  cloud.setOffline(navigator.onLine === false);
+  window.addEventListener('offline', () => cloud.setOffline(true));
+  window.addEventListener('online', () => cloud.setOffline(false));
 }

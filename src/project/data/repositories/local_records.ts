@@ -1,4 +1,6 @@
+import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { Database, Store, Transaction } from '../../../platform/document_db/database';
+import { log, logFailure } from '../../../platform/logger/logger';
 
 /**
  * What a local repository works on: the database, where each operation is one commit of its own,
@@ -21,12 +23,14 @@ export abstract class StoreRepository<R> implements TransactionalRepository<R> {
   constructor(
     protected readonly _storeName: string,
     protected readonly _database: LocalStores,
+    /** Where records that do not read are reported. */
+    protected readonly _errorLog?: ErrorLog,
   ) {
     this._store = _database.store(_storeName);
   }
 
   inTransaction(txn: Transaction): R {
-    return new (this.constructor as new (storeName: string, stores: LocalStores) => R)(this._storeName, txn);
+    return new (this.constructor as new (storeName: string, stores: LocalStores, errorLog?: ErrorLog) => R)(this._storeName, txn, this._errorLog);
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
@@ -74,10 +78,47 @@ export function addWithStoreId<T extends IdModel<T>>(stores: LocalStores, storeN
   });
 }
 
-/** Records in ascending key order, read back as models; one malformed record fails the read. */
-export async function readModels<T>(store: Store, fromJson: (json: unknown) => T, filter?: Record<string, unknown>): Promise<T[]> {
+/** Error-log collection and the longest exception text a report carries. */
+const unreadableRecordLog = 'error_sub_migration';
+const reportedTextLength = 2000;
+
+// every list read meets the same damaged record again: each is reported once per start
+const reportedRecords = new WeakMap<ErrorLog, Set<string>>();
+
+/** Logs a record that does not read as its model and reports it, without waiting for the report. */
+export function reportUnreadableRecord(errorLog: ErrorLog | undefined, store: string, key: unknown, error: unknown): void {
+  const record = `${store}/${String(key)}`;
+  log.error('Skipping an unreadable local record', record, error);
+  if (!errorLog) return;
+  let reported = reportedRecords.get(errorLog);
+  if (!reported) reportedRecords.set(errorLog, (reported = new Set()));
+  if (reported.has(record)) return;
+  reported.add(record);
+  errorLog
+    .logException(unreadableRecordLog, String(error).slice(0, reportedTextLength), { record })
+    .catch(logFailure('Reporting an unreadable local record'));
+}
+
+/**
+ * Records in ascending key order, read back as models. One that does not read is left out and
+ * reported, so the others still show.
+ */
+export async function readModels<T>(
+  store: Store,
+  fromJson: (json: unknown) => T,
+  filter?: Record<string, unknown>,
+  errorLog?: ErrorLog,
+): Promise<T[]> {
   const records = await store.find(filter ? { filter } : {});
-  return records.map((r) => fromJson(withKeyAsId(r.key, r.value)));
+  const out: T[] = [];
+  for (const r of records) {
+    try {
+      out.push(fromJson(withKeyAsId(r.key, r.value)));
+    } catch (e) {
+      reportUnreadableRecord(errorLog, store.name, r.key, e);
+    }
+  }
+  return out;
 }
 
 /**
@@ -130,4 +171,30 @@ export function deleteWhere(stores: LocalStores, storeName: string, filter: Reco
     for (const r of records) await store.delete(r.key);
     return records.length;
   });
+}
+
+/** The record under the key read as a model, or null when there is none or it does not read. */
+export async function readModel<T>(store: Store, key: number, fromJson: (json: unknown) => T): Promise<T | null> {
+  const json = await store.get(key);
+  if (json === null) return null;
+  try {
+    return fromJson(withKeyAsId(key, json));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a record of the store shows this picture file. */
+export async function showsPicture(store: Store, imagePath: string): Promise<boolean> {
+  return (await store.count({ filter: { imagePath } })) > 0;
+}
+
+/** The picture files the store's records name, read from the raw records so that unreadable ones keep theirs. */
+export async function picturePathsOf(store: Store): Promise<string[]> {
+  const out: string[] = [];
+  for (const r of await store.find()) {
+    const path = (r.value as { imagePath?: unknown } | null)?.imagePath;
+    if (typeof path === 'string' && path !== '') out.push(path);
+  }
+  return out;
 }

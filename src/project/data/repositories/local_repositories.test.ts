@@ -3,6 +3,7 @@ import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTi
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
 import { OfflineBook } from '../../domain/models/offline_book';
 import { inOneTransaction, RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
@@ -56,9 +57,33 @@ describe('ProjectLocalRepository', () => {
     expect((await repo.projects).map((p) => [p.id, p.plot])).toEqual([[1, 'p']]);
   });
 
-  it('fails the whole read when one record is malformed', async () => {
-    await db.store('project_store').put(1, { id: '1' });
-    await expect(new ProjectLocalRepository('project_store', db).projects).rejects.toThrow(TypeError);
+  it.each([
+    ['a null field', { ...aProject({ id: 2 }).toJson(), name: null }],
+    ['a number for a name', { ...aProject({ id: 2 }).toJson(), name: 7 }],
+    ['a text id', { ...aProject({ id: 2 }).toJson(), id: '2' }],
+    ['no fields at all', {}],
+  ])('leaves out a record with %s, reports it and reads the others', async (_, bad) => {
+    const errorLog = new FakeErrorLog();
+    const repo = new ProjectLocalRepository('project_store', db, errorLog);
+    await repo.saveProject(aProject({ name: 'A' }));
+    await db.store('project_store').put(2, bad);
+    await repo.saveProject(aProject({ name: 'C' }));
+    expect((await repo.projects).map((p) => p.name)).toEqual(['A', 'C']);
+    // read again, as every reload of the list does: reported once
+    expect(await repo.projects).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errorLog.exceptions).toEqual([expect.objectContaining({ collection: 'error_sub_migration', params: { record: 'project_store/2' } })]);
+    expect(logger().texts('error')).toEqual([expect.stringContaining('project_store/2'), expect.stringContaining('project_store/2')]);
+  });
+
+  it('leaves out unreadable records of the filtered reads too', async () => {
+    const errorLog = new FakeErrorLog();
+    const characters = new CharacterLocalRepository('character_store', db, errorLog);
+    await characters.saveCharacter(aCharacter({ projectId: 1, name: 'Ana' }));
+    await db.store('character_store').put(9, { projectId: 1, name: null });
+    expect((await characters.getCharactersByProjectId(1)).map((c) => c.name)).toEqual(['Ana']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errorLog.exceptions).toHaveLength(1);
   });
 
   it('bulk replace keeps ids, the first of an id wins, and an empty list empties the store', async () => {

@@ -278,8 +278,7 @@ describe('project forms over the real registrations', () => {
 
   async function failingDevice() {
     const h = await screenHarness({ language: 'en' });
-    const files = h.locator.get(FileSystemToken) as MemoryFileSystem;
-    return { h, files, failed: h.translations.tr('save_failed') };
+    return { h, files: h.files, failed: h.translations.tr('save_failed') };
   }
 
   it('keeps the new-project form open with what was typed when the add fails, and saves on the next tap', async () => {

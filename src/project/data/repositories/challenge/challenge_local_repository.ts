@@ -3,7 +3,7 @@ import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepo
 
 export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepository> {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
-    return readModels(this._store, Challenge.fromJson, { characterId });
+    return readModels(this._store, Challenge.fromJson, { characterId }, this._errorLog);
   }
 
   createChallenge(challenge: Challenge): Promise<Challenge> {

@@ -1,5 +1,5 @@
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
 
 export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepository> {
   saveCharacter(character: Character): Promise<Character> {
@@ -11,12 +11,25 @@ export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepo
     return character;
   }
 
+  /** The record under the id, or null when there is none (or it does not read). */
+  characterById(id: number): Promise<Character | null> {
+    return readModel(this._store, id, Character.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this._store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this._store);
+  }
+
   async deleteCharacter(character: Character): Promise<void> {
     await deleteExisting(this._store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {
-    return readModels(this._store, Character.fromJson, { projectId });
+    return readModels(this._store, Character.fromJson, { projectId }, this._errorLog);
   }
 
   getCharactersCountByProjectId(projectId: number): Promise<number> {

@@ -4,7 +4,7 @@ import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepositor
 export class OutlineLocalRepository extends StoreRepository<OutlineLocalRepository> {
   /** In key order; the screens sort by position themselves. */
   getOutlineByProjectID(projectId: number): Promise<Outline[]> {
-    return readModels(this._store, Outline.fromJson, { projectId });
+    return readModels(this._store, Outline.fromJson, { projectId }, this._errorLog);
   }
 
   /** `_lastPosition` is accepted for the callers' sake; the outline keeps its own position. */

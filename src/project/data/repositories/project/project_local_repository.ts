@@ -1,9 +1,9 @@
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, deleteExisting, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
 
 export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
-    return readModels(this._store, Project.fromJson);
+    return readModels(this._store, Project.fromJson, undefined, this._errorLog);
   }
 
   saveProject(project: Project): Promise<Project> {
@@ -13,6 +13,19 @@ export class ProjectLocalRepository extends StoreRepository<ProjectLocalReposito
   async updateProject(project: Project): Promise<Project> {
     await updateExisting(this._store, project.id, project);
     return project;
+  }
+
+  /** The record under the id, or null when there is none (or it does not read). */
+  projectById(id: number): Promise<Project | null> {
+    return readModel(this._store, id, Project.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this._store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this._store);
   }
 
   async deleteProject(project: Project): Promise<void> {

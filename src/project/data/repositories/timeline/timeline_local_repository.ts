@@ -3,7 +3,7 @@ import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOw
 
 export class TimelineLocalRepository extends StoreRepository<TimelineLocalRepository> {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
-    return readModels(this._store, Timeline.fromJson, { characterId });
+    return readModels(this._store, Timeline.fromJson, { characterId }, this._errorLog);
   }
 
   createTimeline(timeline: Timeline): Promise<Timeline> {
