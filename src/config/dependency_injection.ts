@@ -36,7 +36,8 @@ import { keyEchoTranslator, type Translator } from '../platform/i18n/translator'
 import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
 import { token, type Locator } from '../platform/locator/locator';
 import {
-  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
+  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DevicePlatformToken, DialogServiceToken, FileSystemToken, PreferencesToken,
+  ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
@@ -83,7 +84,7 @@ import { NavigationService } from '../project/data/services/navigation_service';
 import { OfflineStoryService } from '../project/data/services/offline_story_service';
 import { OfflineBookService } from '../project/data/services/oflfine_book_service';
 import { OutlineService } from '../project/data/services/outline_service';
-import { defaultPageEditorFactory } from '../project/data/services/page_editor';
+import { richTextPageEditors } from '../project/data/services/page_editor';
 import { ProjectService } from '../project/data/services/project_service';
 import { TimelineService } from '../project/data/services/timeline_service';
 import { StoryCubit } from '../stories/domain/cubit/story_cubit';
@@ -256,6 +257,7 @@ function registerPlatformPorts(l: Locator, platform: ThirdPartyServices): void {
   l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
   l.registerSingleton(ClockToken, platform.clock);
   l.registerSingleton(AppLifecycleToken, platform.appLifecycle);
+  l.registerSingleton(DevicePlatformToken, platform.devicePlatform);
   l.registerSingleton(TranslatorToken, platform.translator);
   l.registerSingleton(CloudToken, platform.cloud);
   l.registerSingleton(CrashReporterToken, platform.cloud.crash);
@@ -495,7 +497,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
       l.get(ToastToken),
       platform.translator,
       l.get(EventLogger),
-      defaultPageEditorFactory,
+      richTextPageEditors,
     ),
   );
   // 51 OfflineStoryService

@@ -13,6 +13,10 @@ import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlu
 import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
 import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
 import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
+import { OfflineBookScreen } from '../../project/views/screens/book/offline_book_screen';
+import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
+import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
+import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
 import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
 import { ChallengeScreen } from '../../stories/views/challenge_screen';
 import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
@@ -39,6 +43,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
   [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
   [RouteNames.guidesScreen, () => <GuidesScreen />],
+  [RouteNames.outlineListScreen, () => <OutlineListScreen />],
+  [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
+  [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
+  [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
   [RouteNames.challengeScreen, () => <ChallengeScreen />],
   [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
   [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],

@@ -2,7 +2,9 @@ import type Quill from 'quill/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
 import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
+import { getWordCountFromDocument, getWordCountFromText } from '../../engine/word_count';
 import { attributesFromQuill, deltaToDocument, documentToDelta, QUILL_RULE } from './quill_bridge';
+import { wordCountChange } from './word_count_change';
 
 /** What the toolbar shows: the attributes at the selection and whether text is selected. */
 export interface SelectionState {
@@ -37,9 +39,12 @@ export class RichTextController {
   #quill: Quill | null = null;
   readonly #changes = new Subject<void>();
   readonly selection = new BehaviorSubject<SelectionState>(NO_SELECTION);
+  /** The word count of the document, kept up to date edit by edit. */
+  readonly wordCount: BehaviorSubject<number>;
 
   constructor(initial: RichTextDocument = RichTextDocument.empty()) {
     this.#document = initial;
+    this.wordCount = new BehaviorSubject(getWordCountFromDocument(initial));
   }
 
   /** Emits after every edit; read `document` when the new content is needed. */
@@ -56,10 +61,20 @@ export class RichTextController {
     return this.#document;
   }
 
+  /** Whether the editor has the keyboard focus. */
+  get hasFocus(): boolean {
+    return this.#quill?.hasFocus() ?? false;
+  }
+
+  focus(): void {
+    this.#quill?.focus();
+  }
+
   /** Replaces the whole document, as when another page is opened. */
   setDocument(doc: RichTextDocument): void {
     this.#document = doc;
     this.#stale = false;
+    this.wordCount.next(getWordCountFromDocument(doc));
     if (this.#quill) {
       this.#quill.setContents(documentToDelta(doc), 'silent');
       this.#quill.history.clear();
@@ -77,9 +92,11 @@ export class RichTextController {
     }
     quill.setContents(documentToDelta(this.#document), 'silent');
     quill.history.clear();
-    quill.on('text-change', (_d, _o, source) => {
+    quill.on('text-change', (change, before, source) => {
       if (source === 'silent') return;
       this.#stale = true;
+      const added = wordCountChange(change.ops, before.ops, (from, to) => quill.getContents(from, to - from).ops, getWordCountFromText);
+      if (added !== 0) this.wordCount.next(this.wordCount.value + added);
       this.#changes.next();
       this.#refreshSelection();
     });
