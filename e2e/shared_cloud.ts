@@ -2,16 +2,33 @@
 // accounts, each page keeps a copy that every write updates, and pushes go to the page whose
 // device holds the token. The embedded cloud otherwise lives in one browser context only.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { CloudError } from '../src/platform/cloud/cloud_error';
-import { increment, type DocumentData } from '../src/platform/cloud/cloud_documents';
-import { EmbeddedServer, parseSeed, type EmbeddedAccount } from '../src/platform/cloud/embedded/embedded_server';
+import type { DocumentData } from '../src/platform/cloud/cloud_documents';
+import type { EmbeddedAccount, EmbeddedServer } from '../src/platform/cloud/embedded/embedded_server';
 import type { SharedChange, SharedRequest, SharedSnapshot, SharedAnswer } from './fixtures/shared_cloud_protocol';
 
-const seed = () => parseSeed(JSON.parse(readFileSync('public/assets/embedded_cloud_seed.json', 'utf8')));
+type ServerModule = typeof import('./fixtures/shared_server_entry');
+
+let loaded: Promise<ServerModule> | null = null;
+
+/**
+ * The server's code, bundled for Node: the test runner would load the callable function's
+ * sources, which the server's rules import, as CommonJS.
+ */
+function serverModule(): Promise<ServerModule> {
+  loaded ??= (async () => {
+    const outfile = resolve(`test-results/shared-server/entry-${process.pid}.mjs`);
+    await build({ entryPoints: ['e2e/fixtures/shared_server_entry.ts'], bundle: true, format: 'esm', platform: 'node', outfile, logLevel: 'silent' });
+    return (await import(pathToFileURL(outfile).href)) as ServerModule;
+  })();
+  return loaded;
+}
 
 // increments cross the wire as {"__increment": by}
-function decodeFields(fields: DocumentData): DocumentData {
+function decodeFields(increment: ServerModule['increment'], fields: DocumentData): DocumentData {
   const out: DocumentData = {};
   for (const [k, v] of Object.entries(fields)) {
     const by = typeof v === 'object' && v !== null ? (v as { __increment?: unknown }).__increment : undefined;
@@ -21,13 +38,27 @@ function decodeFields(fields: DocumentData): DocumentData {
 }
 
 export class SharedCloud {
-  readonly server = new EmbeddedServer(undefined, async () => seed());
   readonly #pages: Page[] = [];
   readonly #accounts = new Map<string, EmbeddedAccount>();
   readonly #tokens = new Map<string, Page>();
   // the paths of the stored documents, so a snapshot can list them
-  readonly #written = new Set<string>(Object.keys(seed().documents));
+  readonly #written: Set<string>;
   #queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly m: ServerModule,
+    readonly server: EmbeddedServer,
+    seeded: Iterable<string>,
+  ) {
+    this.#written = new Set(seeded);
+  }
+
+  /** A fresh server holding the seed documents. */
+  static async create(): Promise<SharedCloud> {
+    const m = await serverModule();
+    const seed = m.parseSeed(JSON.parse(readFileSync('public/assets/embedded_cloud_seed.json', 'utf8')));
+    return new SharedCloud(m, new m.EmbeddedServer(undefined, async () => seed), Object.keys(seed.documents));
+  }
 
   /** Lets the page talk to this server; call before the page loads. */
   async attach(page: Page): Promise<void> {
@@ -52,13 +83,13 @@ export class SharedCloud {
           return { ok: true, snapshot: { documents, accounts: [...this.#accounts.values()] } };
         }
         case 'set':
-          await this.server.setDocument(r.path, r.data);
+          await this.server.setDocument(r.path, r.data, r.caller);
           break;
         case 'update':
-          await this.server.updateDocument(r.path, decodeFields(r.fields));
+          await this.server.updateDocument(r.path, decodeFields(this.m.increment, r.fields), r.caller);
           break;
         case 'delete':
-          await this.server.deleteDocument(r.path);
+          await this.server.deleteDocument(r.path, r.caller);
           break;
         case 'account':
           await this.server.putAccount(r.account);
@@ -78,7 +109,7 @@ export class SharedCloud {
       await this.#broadcast({ kind: 'document', path: r.path, value: this.server.document(r.path) ?? null });
       return { ok: true };
     } catch (e) {
-      return { ok: false, code: e instanceof CloudError ? e.code : 'internal', message: e instanceof Error ? e.message : String(e) };
+      return { ok: false, code: e instanceof this.m.CloudError ? e.code : 'internal', message: e instanceof Error ? e.message : String(e) };
     }
   }
 

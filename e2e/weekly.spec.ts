@@ -58,7 +58,7 @@ async function typeEntry(page: Page, text: string): Promise<void> {
 const card = (page: Page, list: string) => top(page).getByTestId(`list-${list}`).getByTestId('post-card');
 
 test('two writers meet in the weekly challenge: an entry, likes and comments arrive live and an edit keeps the likes', async ({ browser }) => {
-  const cloud = new SharedCloud();
+  const cloud = await SharedCloud.create();
   const ana = await device(browser, cloud);
   const ben = await device(browser, cloud);
 
@@ -129,7 +129,7 @@ test('two writers meet in the weekly challenge: an entry, likes and comments arr
 });
 
 test('a writer signed in without an e-mail never sees another writer\'s entry as their own', async ({ browser }) => {
-  const cloud = new SharedCloud();
+  const cloud = await SharedCloud.create();
   const ana = await device(browser, cloud, { hideEmail: true });
   await openChallenge(ana);
   await top(ana).getByTestId('weekly-submit').click();

@@ -13,6 +13,10 @@ import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlu
 import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
 import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
 import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
+import { OfflineBookScreen } from '../../project/views/screens/book/offline_book_screen';
+import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
+import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
+import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
 import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
 import { ChallengeScreen } from '../../stories/views/challenge_screen';
 import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
@@ -23,10 +27,6 @@ import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_s
 import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
 import { PromptsScreen } from '../../stories/views/prompts_screen';
 import { ProfileScreen } from '../../user/views/profile_screen';
-import { OfflineBookScreen } from '../../project/views/screens/book/offline_book_screen';
-import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
-import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
-import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -49,6 +49,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
   [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
   [RouteNames.guidesScreen, () => <GuidesScreen />],
+  [RouteNames.outlineListScreen, () => <OutlineListScreen />],
+  [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
+  [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
+  [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
   [RouteNames.challengeScreen, () => <ChallengeScreen />],
   [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
   [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
@@ -59,10 +63,6 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.promptsScreen, () => <PromptsScreen />],
   [RouteNames.addPromptScreen, () => <AddPromptScreen />],
   [RouteNames.profileScreen, () => <ProfileScreen />],
-  [RouteNames.outlineListScreen, () => <OutlineListScreen />],
-  [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
-  [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
-  [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {

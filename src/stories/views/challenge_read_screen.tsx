@@ -7,7 +7,6 @@ import { useLocator } from '../../di';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { KeepAliveView } from '../../global/widgets/keep_alive';
 import { Scaffold } from '../../global/widgets/scaffold';
-import type { QuerySnapshot } from '../../platform/cloud/cloud_documents';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
@@ -15,7 +14,7 @@ import { useStream } from '../../platform/state/use_stream';
 import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
-import { storiesOf } from '../domain/cubit/story_snapshots';
+import { storiesOf, type WeeklyQueryResult } from '../domain/cubit/story_snapshots';
 import type { Story } from '../domain/models/story';
 import { ChallengeScreen, WeeklyTabs } from './challenge_screen';
 import { readPostText } from './post_text';
@@ -134,7 +133,7 @@ function useCardWindow(total: number): [number, (el: HTMLDivElement | null) => v
   return [Math.min(shown, total), setSentinel];
 }
 
-function PostList({ kind, stream, uid }: { kind: ListKind; stream: Observable<QuerySnapshot>; uid: string | null }): ReactNode {
+function PostList({ kind, stream, uid }: { kind: ListKind; stream: Observable<WeeklyQueryResult>; uid: string | null }): ReactNode {
   const { tr } = useTranslator();
   const theme = useMyTheme();
   const cubit = useCubit(StoryCubit);

@@ -7,7 +7,6 @@ import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
 import { KeepAliveView } from '../../global/widgets/keep_alive';
 import { Scaffold } from '../../global/widgets/scaffold';
-import type { DocumentData } from '../../platform/cloud/cloud_documents';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { log, logFailure } from '../../platform/logger/logger';
 import { MessagingToken } from '../../platform/messaging/messaging';
@@ -24,8 +23,11 @@ import { weeklyFonts } from './weekly_fonts';
 
 export const weeklyChallengesTopic = 'weeklyChallenges';
 
+/** The fields of a document that an editor keeps. */
+type Fields = Record<string, unknown>;
+
 /** A field of an editor-kept document as text; a missing or mistyped one shows as "". */
-function field(data: DocumentData, name: string): string {
+function field(data: Fields, name: string): string {
   const v = data[name];
   return typeof v === 'string' ? v : '';
 }
@@ -41,7 +43,7 @@ async function login(users: UserService): Promise<boolean> {
   return users.isSignedIn;
 }
 
-function ChallengeTab({ data }: { data: DocumentData }): ReactNode {
+function ChallengeTab({ data }: { data: Fields }): ReactNode {
   const { tr } = useTranslator();
   const theme = useMyTheme();
   const locator = useLocatorScope();

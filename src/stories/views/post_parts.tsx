@@ -4,14 +4,13 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import type { Observable } from 'rxjs';
 import { useLocator } from '../../di';
 import { useStateListener } from '../../global/widgets/use_state_listener';
-import type { QuerySnapshot } from '../../platform/cloud/cloud_documents';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ToastToken } from '../../platform/locator/tokens';
 import { useStream } from '../../platform/state/use_stream';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import type { StoryCubit } from '../domain/cubit/story_cubit';
 import { SavedCommentStoryState, UpdatedLikesStoryState } from '../domain/cubit/story_state';
-import { commentRowsOf, type CommentRowData } from '../domain/cubit/story_snapshots';
+import { commentRowsOf, type CommentRowData, type WeeklyQueryResult } from '../domain/cubit/story_snapshots';
 import { weeklyFonts } from './weekly_fonts';
 
 /** A writer's picture: the account icon when there is none, else a round picture (empty when the address is ""). */
@@ -40,7 +39,7 @@ export const CommentRow = memo(function CommentRow({ comment }: { comment: Comme
 });
 
 /** The live comments of a post, newest first; nothing before the first result. */
-export function CommentList({ comments }: { comments: Observable<QuerySnapshot> }): ReactNode {
+export function CommentList({ comments }: { comments: Observable<WeeklyQueryResult> }): ReactNode {
   const snapshot = useStream(comments);
   const rows = useMemo(() => (snapshot ? commentRowsOf(snapshot) : null), [snapshot]);
   if (!rows) return null;

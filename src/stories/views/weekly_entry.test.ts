@@ -36,7 +36,10 @@ describe('EntryEditorSync', () => {
     ['an edit before the first result', ['edit'], true],
   ] as const)('loads the stored entry on %s: %s', (_, before, loads) => {
     const sync = new EntryEditorSync();
-    for (const step of before) (step === 'edit' ? sync.edited() : sync.shouldLoad());
+    for (const step of before) {
+      if (step === 'edit') sync.edited();
+      else sync.shouldLoad();
+    }
     expect(sync.shouldLoad()).toBe(loads);
   });
 });

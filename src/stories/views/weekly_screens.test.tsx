@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { screenHarness, type ScreenHarness } from '../../../test/fixtures/screen_harness';
 import { RouteNames } from '../../global/navigation/route_names';
 import type { MemoryCloud } from '../../platform/cloud/embedded/embedded_cloud';
-import { EmbeddedDocuments } from '../../platform/cloud/embedded/embedded_documents';
 import { CloudToken } from '../../platform/locator/tokens';
 import { CloudFunctionsToken } from '../../platform/functions/cloud_functions';
 import type { EmbeddedFunctions } from '../../platform/functions/embedded_functions';
@@ -17,17 +16,15 @@ import { ChallengeScreen } from './challenge_screen';
 useRecordingLogger();
 
 const week = 'The Lighthouse';
-// the editors' and other writers' documents, written past the rules
-const seed = (cloud: MemoryCloud) => new EmbeddedDocuments(cloud.server, cloud.connectivity);
 const posts = `weekly_participants_en/${week}/posts`;
 
 async function device(options: { challenge?: boolean; winners?: Record<string, unknown> | null } = {}) {
   const h = await screenHarness();
   const cloud = h.locator.get(CloudToken) as MemoryCloud;
   if (options.challenge !== false) {
-    await seed(cloud).set('weekly_challenge/current', { title: week, image: 'https://img/w.png', prefix: 'This week', body: 'A storm.' });
+    await cloud.server.setDocument('weekly_challenge/current', { title: week, image: 'https://img/w.png', prefix: 'This week', body: 'A storm.' });
   }
-  if (options.winners) await seed(cloud).set('weekly_winners/current', options.winners);
+  if (options.winners) await cloud.server.setDocument('weekly_winners/current', options.winners);
   return { h, cloud };
 }
 
@@ -46,7 +43,7 @@ describe('ChallengeScreen', () => {
     expect(screen.getByText('A storm.')).toBeTruthy();
     expect(ChallengeScreen.weeklyImageUrl).toBe('https://img/w.png');
     expect((h.locator.get(MessagingToken) as EmbeddedMessaging).topics).toContain('weeklyChallenges');
-    await seed(cloud).set('weekly_challenge/current', { title: 'Next week', image: '', prefix: '', body: '' });
+    await cloud.server.setDocument('weekly_challenge/current', { title: 'Next week', image: '', prefix: '', body: '' });
     expect(await screen.findByText('Next week')).toBeTruthy();
   });
 
@@ -137,13 +134,13 @@ describe('the entry of the week', () => {
     const { h, cloud } = await device();
     await signIn(h);
     const uid = h.locator.get(UserService).user!.uid;
-    await seed(cloud).set(`${posts}/p1`, aStory({ id: 'p1', title: week, user: { uid, name: 'Ana Writer', email: '', uriString: '' } }).toJson());
+    await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, user: { uid, name: 'Ana Writer', email: '', uriString: '' } }).toJson());
     // another writer's entry, also without an e-mail: never this writer's own
-    await seed(cloud).set(`${posts}/a0`, aStory({ id: 'a0', title: week, challenge: '[{"insert":"Not mine\\n"}]', user: { uid: 'other', name: 'Ben', email: '', uriString: '' } }).toJson());
+    await cloud.server.setDocument(`${posts}/a0`, aStory({ id: 'a0', title: week, challenge: '[{"insert":"Not mine\\n"}]', user: { uid: 'other', name: 'Ben', email: '', uriString: '' } }).toJson());
     await openSubmit(h);
     await waitFor(() => expect(editor().textContent).toBe('Once'));
     await type('<p>Once, edited</p>');
-    await act(async () => seed(cloud).update(`${posts}/p1`, { likesMap: { u2: true }, likeCount: 1 }));
+    await act(async () => cloud.server.updateDocument(`${posts}/p1`, { likesMap: { u2: true }, likeCount: 1 }));
     expect(editor().textContent).toBe('Once, edited');
     fireEvent.click(screen.getByText('EDIT_YOUR_STORY'));
     await waitFor(() => expect(topRoute(h)).toBe(RouteNames.challengeScreen));
@@ -156,9 +153,9 @@ describe('the entries and a post', () => {
   async function openPost(options: { signedIn: boolean; comments?: number }) {
     const { h, cloud } = await device();
     await signIn(h);
-    await seed(cloud).set(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
+    await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
     for (let i = 0; i < (options.comments ?? 0); i++) {
-      await seed(cloud).set(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
+      await cloud.server.setDocument(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
     }
     h.render(<ChallengeScreen />);
     fireEvent.click(await screen.findByTestId('weekly-participants'));

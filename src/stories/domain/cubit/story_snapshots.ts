@@ -1,4 +1,7 @@
 import type { DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
+
+/** One result of a weekly query (entries or comments), as the state holder's streams give it. */
+export type WeeklyQueryResult = QuerySnapshot;
 import { log } from '../../../platform/logger/logger';
 import { Story } from '../models/story';
 
