@@ -27,6 +27,10 @@ import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_s
 import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
 import { PromptsScreen } from '../../stories/views/prompts_screen';
 import { ProfileScreen } from '../../user/views/profile_screen';
+import { OffChallengeAnswerScreen } from '../../project/views/screens/challenges/off_challenge_answer_screen';
+import { OffChallengeTemplateListScreen } from '../../project/views/screens/challenges/off_challenge_template_screen';
+import { OffCharacterDetailScreen } from '../../project/views/screens/characters/off_character_detail_screen';
+import { AddTimeLineScreen } from '../../project/views/screens/timeline/add_timeline_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -63,6 +67,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.promptsScreen, () => <PromptsScreen />],
   [RouteNames.addPromptScreen, () => <AddPromptScreen />],
   [RouteNames.profileScreen, () => <ProfileScreen />],
+  [RouteNames.offCharacterDetailScreen, () => <OffCharacterDetailScreen />],
+  [RouteNames.offChallengeAnswerScreen, () => <OffChallengeAnswerScreen />],
+  [RouteNames.offChallengeTemplateScreen, () => <OffChallengeTemplateListScreen />],
+  [RouteNames.addTimelineScreen, () => <AddTimeLineScreen />],
 ]);
 
 export function EmptyScreen(): ReactNode {
