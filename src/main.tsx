@@ -13,6 +13,7 @@ import { generateRoute, RouteNames } from './global/navigation/navigation_routes
 import { InAppBanner } from './global/notification/in_app_banner';
 import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
+import { onTopicSubscribed } from './global/notification/topics';
 import { setupDialogUi } from './global/tutorial/dialog_widget';
 import { MessagingToken } from './platform/messaging/messaging';
 import type { CrashReporter } from './platform/crash/crash_reporter';
@@ -45,10 +46,7 @@ import { ThemeService } from './user/data/services/theme_service';
 export const appTitle = 'Mirlow';
 export const generalTopic = 'general';
 
-/** The completion callback of a topic subscription. */
-export function onTopicSubscribed(): void {
-  log.info('Subscribed to topic');
-}
+export { onTopicSubscribed } from './global/notification/topics';
 
 /** How long start-up waits for push messaging before it goes on without it. */
 export const pushInitWaitMs = 5000;

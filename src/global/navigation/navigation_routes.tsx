@@ -17,6 +17,16 @@ import { OfflineBookScreen } from '../../project/views/screens/book/offline_book
 import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
 import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
 import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
+import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
+import { ChallengeScreen } from '../../stories/views/challenge_screen';
+import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
+import { SubmitStoryScreen } from '../../stories/views/submit_story_screen';
+import { DisoverStoryDetailScreen } from '../../discovery/views/discover_story_detail';
+import { DiscoveryScreen } from '../../discovery/views/discovery_screen';
+import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_screen';
+import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
+import { PromptsScreen } from '../../stories/views/prompts_screen';
+import { ProfileScreen } from '../../user/views/profile_screen';
 import { OffChallengeAnswerScreen } from '../../project/views/screens/challenges/off_challenge_answer_screen';
 import { OffChallengeTemplateListScreen } from '../../project/views/screens/challenges/off_challenge_template_screen';
 import { OffCharacterDetailScreen } from '../../project/views/screens/characters/off_character_detail_screen';
@@ -47,6 +57,16 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
   [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
   [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
+  [RouteNames.challengeScreen, () => <ChallengeScreen />],
+  [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
+  [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
+  [RouteNames.submitStoryScreen, () => <SubmitStoryScreen />],
+  [RouteNames.genresSelectionScreen, () => <GenresSelectionsScreen />],
+  [RouteNames.discoveryScreen, () => <DiscoveryScreen />],
+  [RouteNames.dicoverStoryDetailScreen, () => <DisoverStoryDetailScreen />],
+  [RouteNames.promptsScreen, () => <PromptsScreen />],
+  [RouteNames.addPromptScreen, () => <AddPromptScreen />],
+  [RouteNames.profileScreen, () => <ProfileScreen />],
   [RouteNames.offCharacterDetailScreen, () => <OffCharacterDetailScreen />],
   [RouteNames.offChallengeAnswerScreen, () => <OffChallengeAnswerScreen />],
   [RouteNames.offChallengeTemplateScreen, () => <OffChallengeTemplateListScreen />],
