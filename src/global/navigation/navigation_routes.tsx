@@ -17,6 +17,10 @@ import { OfflineBookScreen } from '../../project/views/screens/book/offline_book
 import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
 import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
 import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
+import { OffChallengeAnswerScreen } from '../../project/views/screens/challenges/off_challenge_answer_screen';
+import { OffChallengeTemplateListScreen } from '../../project/views/screens/challenges/off_challenge_template_screen';
+import { OffCharacterDetailScreen } from '../../project/views/screens/characters/off_character_detail_screen';
+import { AddTimeLineScreen } from '../../project/views/screens/timeline/add_timeline_screen';
 import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
 import { ChallengeScreen } from '../../stories/views/challenge_screen';
 import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
@@ -47,6 +51,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
   [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
   [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
+  [RouteNames.offCharacterDetailScreen, () => <OffCharacterDetailScreen />],
+  [RouteNames.offChallengeAnswerScreen, () => <OffChallengeAnswerScreen />],
+  [RouteNames.offChallengeTemplateScreen, () => <OffChallengeTemplateListScreen />],
+  [RouteNames.addTimelineScreen, () => <AddTimeLineScreen />],
   [RouteNames.challengeScreen, () => <ChallengeScreen />],
   [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
   [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
