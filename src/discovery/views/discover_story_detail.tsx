@@ -1,14 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Box, Divider, IconButton, Typography } from '@mui/material';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import ShareIcon from '@mui/icons-material/Share';
+import { Box, Divider, Typography } from '@mui/material';
 import { useLocator } from '../../di';
 import { ShareService } from '../../global/share/share_service';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { Scaffold } from '../../global/widgets/scaffold';
-import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ClockToken } from '../../platform/locator/tokens';
 import { logFailure } from '../../platform/logger/logger';
 import { RichTextController } from '../../platform/rich_text/rich_text_controller';
@@ -18,8 +14,8 @@ import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
 import { StoryCubit } from '../../stories/domain/cubit/story_cubit';
 import { nowInSeconds } from '../../stories/domain/models/epoch_seconds';
-import { commentPicture, likedBy } from '../../stories/views/challenge_read_screen';
-import { CommentForm, readerComment, useLikeToggle } from '../../stories/views/post_actions';
+import { likedBy } from '../../stories/views/challenge_read_screen';
+import { CommentForm, PostActionBar, readerComment, useLikeToggle } from '../../stories/views/post_actions';
 import { AuthorPicture, CommentList, useStoryToasts } from '../../stories/views/post_parts';
 import { readPostText, shareableText } from '../../stories/views/post_text';
 import { UserService } from '../../user/data/services/user_service';
@@ -32,7 +28,6 @@ const rule = <Divider sx={{ borderColor: '#eeeeee' }} />;
 
 /** One published story in full, with its likes, comments and sharing. */
 export function DisoverStoryDetailScreen(): ReactNode {
-  const { tr } = useTranslator();
   const theme = useMyTheme();
   const cubit = useCubit(DiscoverCubit);
   const storyCubit = useCubit(StoryCubit);
@@ -95,19 +90,14 @@ export function DisoverStoryDetailScreen(): ReactNode {
             <Typography data-testid="story-text" sx={{ p: '16px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text.plain}</Typography>
           </>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', ...appFont('typewcond_regular') }}>
-          <IconButton aria-label="like" data-testid="like" disabled={!signedIn || liking} onClick={onLike}>
-            {isLike ? <FavoriteIcon sx={{ color: 'red' }} /> : <FavoriteBorderIcon />}
-          </IconButton>
-          <span data-testid="like-count">{story.likeCount}</span>
-          <span>{tr('likes')}</span>
-          <Box component="img" src={assetUrl(commentPicture)} alt="" sx={{ width: 26, height: 26 }} />
-          <span data-testid="comment-count">{commentCount}</span>
-          <span>{tr('comments')}</span>
-          <IconButton aria-label="share" data-testid="share" onClick={share}>
-            <ShareIcon />
-          </IconButton>
-        </Box>
+        <PostActionBar
+          liked={isLike}
+          likeEnabled={signedIn && !liking}
+          onLike={onLike}
+          likeCount={story.likeCount}
+          commentCount={commentCount}
+          onShare={share}
+        />
         <CommentForm enabled={signedIn} color={color} post={(text) => cubit.saveComment(readerComment(user, text, nowInSeconds(clock)))} />
         <CommentList comments={comments} />
       </Box>

@@ -1,12 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, TextField } from '@mui/material';
+import { Box, Button, IconButton, TextField } from '@mui/material';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ShareIcon from '@mui/icons-material/Share';
 import { appFont } from '../../global/widgets/app_fonts';
+import { assetUrl } from '../../global/widgets/asset_url';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
 import type { User } from '../../user/domain/models/user';
 import { Comment } from '../domain/models/comment';
 import type { Story } from '../domain/models/story';
+import { commentPicture } from './challenge_read_screen';
 import { toggledLike } from './weekly_entry';
 
 /** A reader's comment as it is stored: the reader's uid, name and picture, each "" when absent. */
@@ -76,6 +81,33 @@ export function CommentForm({ enabled = true, color, post }: { enabled?: boolean
       <Button data-testid="post-comment" disabled={!enabled || posting} onClick={() => void onPost()} sx={{ ...appFont('typewcond_regular'), width: 80, color }}>
         {tr('post')}
       </Button>
+    </Box>
+  );
+}
+
+/** The row under a post: the like button and count, the comment count, the share button. */
+export function PostActionBar({ liked, likeEnabled, onLike, likeCount, commentCount, onShare }: {
+  liked: boolean;
+  likeEnabled: boolean;
+  onLike: () => void;
+  likeCount: number;
+  commentCount: number;
+  onShare: () => void;
+}): ReactNode {
+  const { tr } = useTranslator();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', ...appFont('typewcond_regular') }}>
+      <IconButton aria-label="like" data-testid="like" disabled={!likeEnabled} onClick={onLike}>
+        {liked ? <FavoriteIcon sx={{ color: 'red' }} /> : <FavoriteBorderIcon />}
+      </IconButton>
+      <span data-testid="like-count">{likeCount}</span>
+      <span>{tr('likes')}</span>
+      <Box component="img" src={assetUrl(commentPicture)} alt="" sx={{ width: 26, height: 26 }} />
+      <span data-testid="comment-count">{commentCount}</span>
+      <span>{tr('comments')}</span>
+      <IconButton aria-label="share" data-testid="share" onClick={onShare}>
+        <ShareIcon />
+      </IconButton>
     </Box>
   );
 }

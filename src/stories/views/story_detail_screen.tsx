@@ -1,16 +1,11 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import ShareIcon from '@mui/icons-material/Share';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
 import { useLocator, useLocatorScope } from '../../di';
 import { EventLogger } from '../../global/analytics/event_logger';
 import { CloudFunctionsService } from '../../global/firebase/cloud_functions_service';
 import { NotificationService } from '../../global/notification/notification_service';
 import { ShareService } from '../../global/share/share_service';
-import { assetUrl } from '../../global/widgets/asset_url';
 import { Scaffold } from '../../global/widgets/scaffold';
-import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ClockToken } from '../../platform/locator/tokens';
 import { logFailure } from '../../platform/logger/logger';
@@ -20,14 +15,13 @@ import { useStream } from '../../platform/state/use_stream';
 import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
-import { Comment } from '../domain/models/comment';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import { commentPicture, likedBy } from './challenge_read_screen';
+import { likedBy } from './challenge_read_screen';
 import { ChallengeScreen } from './challenge_screen';
 import { notifyAuthor } from './comment_notification';
+import { CommentForm, PostActionBar, readerComment, useLikeToggle } from './post_actions';
 import { AuthorPicture, CommentList, useStoryToasts } from './post_parts';
 import { readPostText, shareableText } from './post_text';
-import { toggledLike } from './weekly_entry';
 import { weeklyFonts } from './weekly_fonts';
 
 /** One weekly entry in full, with its likes, sharing, and live comments. */
@@ -40,11 +34,6 @@ export function StoryDetailScreen(): ReactNode {
   const user = useStream(users.userStream, users.user);
   const [story, setStory] = useState(() => cubit.currentStory);
   const [commentCount] = useState(() => cubit.commentCount);
-  const [comment, setComment] = useState('');
-  const [missing, setMissing] = useState(false);
-  const [liking, setLiking] = useState(false);
-  const likeRunning = useRef(false);
-  const [posting, submit] = useSubmitOnce();
   useStoryToasts(cubit);
 
   const text = useMemo(() => readPostText(story.challenge), [story.challenge]);
@@ -54,47 +43,28 @@ export function StoryDetailScreen(): ReactNode {
   const color = theme.containerBackColor.css;
   const authorPic = story.user['uriString'];
 
-  const onLike = () => {
-    // liking needs a reader: the likes are keyed by uid
-    if (!user || likeRunning.current) return;
-    likeRunning.current = true;
-    setLiking(true);
-    const next = toggledLike(story, user.uid);
-    cubit.setCurrentStory(next);
-    setStory(next);
-    if (!isLike) locator.get(EventLogger).logWeeklyChallengePostLiked().catch(logFailure('Logging the like'));
-    cubit
-      .updateLikes(user.uid)
-      .catch(logFailure('Saving a like'))
-      .finally(() => {
-        likeRunning.current = false;
-        setLiking(false);
-      });
-  };
+  const { liking, onLike } = useLikeToggle({
+    story,
+    reader: user,
+    show: (next) => {
+      cubit.setCurrentStory(next);
+      setStory(next);
+    },
+    write: (liker) => {
+      if (!isLike) locator.get(EventLogger).logWeeklyChallengePostLiked().catch(logFailure('Logging the like'));
+      return cubit.updateLikes(liker);
+    },
+  });
 
   const share = () => {
     locator.get(ShareService).shareChallengeStory(shareableText(story.challenge), story.title).catch(logFailure('Sharing an entry'));
   };
 
-  const post = async () => {
-    if (comment === '') {
-      setMissing(true);
-      return;
-    }
-    setMissing(false);
-    const written = new Comment({
-      userId: user?.uid ?? '',
-      userName: user?.name ?? '',
-      userPic: user?.uriString ?? '',
-      userComment: comment,
-      userDate: nowInSeconds(locator.get(ClockToken)),
-    });
-    // the field is cleared only once the comment is stored: a failed write keeps the text
-    const saved = await submit(async () => {
-      await cubit.saveComment(written);
-      await notifyAuthor(written, story.deviceToken, locator.get(NotificationService), locator.get(CloudFunctionsService));
-    }, 'Saving a comment');
-    if (saved) setComment('');
+  // the author is told only once the comment is stored; the field keeps the text until then
+  const post = async (text: string) => {
+    const written = readerComment(user, text, nowInSeconds(locator.get(ClockToken)));
+    await cubit.saveComment(written);
+    await notifyAuthor(written, story.deviceToken, locator.get(NotificationService), locator.get(CloudFunctionsService));
   };
 
   return (
@@ -114,30 +84,15 @@ export function StoryDetailScreen(): ReactNode {
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ...weeklyFonts.typewcond_regular }}>
-          <IconButton aria-label="like" data-testid="like" disabled={!user || liking} onClick={onLike}>
-            {isLike ? <FavoriteIcon sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon />}
-          </IconButton>
-          <span data-testid="like-count">{story.likeCount}</span>
-          <span>{tr('likes')}</span>
-          <Box component="img" src={assetUrl(commentPicture)} alt="" sx={{ width: 26, height: 26 }} />
-          <span data-testid="comment-count">{commentCount}</span>
-          <span>{tr('comments')}</span>
-          <IconButton aria-label="share" onClick={share}><ShareIcon /></IconButton>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <TextField
-            value={comment}
-            onChange={(e) => setComment(e.target.value)}
-            placeholder={tr('write_a_comment')}
-            error={missing}
-            helperText={missing ? 'Required' : undefined}
-            multiline
-            sx={{ width: 'calc(100% - 100px)', '& textarea': weeklyFonts.typewcond_regular }}
-            slotProps={{ htmlInput: { 'data-testid': 'comment-field', 'aria-label': tr('write_a_comment'), style: { fontSize: 14 } } }}
-          />
-          <Button data-testid="post-comment" disabled={posting} onClick={() => void post()} sx={{ width: 80, color }}>{tr('post')}</Button>
-        </Box>
+        <PostActionBar
+          liked={isLike}
+          likeEnabled={user !== null && !liking}
+          onLike={onLike}
+          likeCount={story.likeCount}
+          commentCount={commentCount}
+          onShare={share}
+        />
+        <CommentForm color={color} post={post} />
         <CommentList comments={comments} />
       </Box>
     </Scaffold>
