@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fastStart } from './tools/vite/fast_start';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fastStart()],
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -215,5 +215,11 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   };
 }
 
+/** Whether the page still shows only what index.html painted (the splash), not a started app. */
+function notStarted(): boolean {
+  const root = document.getElementById('root');
+  return !root || [...root.childNodes].every((n) => n instanceof Element && n.id === 'splash');
+}
+
 // once per page: a test that loads this module into a running app does not start it again
-if (import.meta.env.MODE !== 'test' && !document.getElementById('root')?.hasChildNodes()) void main();
+if (import.meta.env.MODE !== 'test' && notStarted()) void main();

@@ -1,18 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
-import { AddProjectScreen } from '../../project/views/screens/add_project_screen';
-import { EditProjectScreen } from '../../project/views/screens/edit_project_screen';
 import { ProjectScreen } from '../../project/views/screens/projects_screen';
-import { AddCharacterScreen } from '../../project/views/screens/characters/add_character_screen';
-import { CharacterListScreen } from '../../project/views/screens/characters/characters_screen';
-import { EditCharacterScreen } from '../../project/views/screens/characters/edit_character_screen';
-import { GuideAntagonistScreen } from '../../project/views/screens/guides/guide_antagonist_screen';
-import { GuideHeroJourneyScreen } from '../../project/views/screens/guides/guide_hero_journey_screen';
-import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlund_screen';
-import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
-import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
-import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
+import { lazyScreen } from './lazy_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -20,21 +10,22 @@ export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineA
 /**
  * The screen of each route that has one. A screen takes no constructor arguments: it reads what it
  * needs from the locator, the current items of its services and `useRouteSettings`.
- * Add a route by adding its line here.
+ * Add a route by adding its line here; every screen but the home screen is a `lazyScreen`, so it
+ * loads when its route first opens instead of at start-up.
  */
 const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.projectsScreen, () => <ProjectScreen />],
-  [RouteNames.addProjectScreen, () => <AddProjectScreen />],
-  [RouteNames.editProjectScreen, () => <EditProjectScreen />],
-  [RouteNames.charactersScreen, () => <CharacterListScreen />],
-  [RouteNames.addCharacterScreen, () => <AddCharacterScreen />],
-  [RouteNames.editCharacterScreen, () => <EditCharacterScreen />],
-  [RouteNames.guideAntagonistScreen, () => <GuideAntagonistScreen />],
-  [RouteNames.guideHeroJourneyScreen, () => <GuideHeroJourneyScreen />],
-  [RouteNames.guideVessarScreen, () => <GuideVessarScreen />],
-  [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
-  [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
-  [RouteNames.guidesScreen, () => <GuidesScreen />],
+  [RouteNames.addProjectScreen, lazyScreen(() => import('../../project/views/screens/add_project_screen'), (m) => m.AddProjectScreen)],
+  [RouteNames.editProjectScreen, lazyScreen(() => import('../../project/views/screens/edit_project_screen'), (m) => m.EditProjectScreen)],
+  [RouteNames.charactersScreen, lazyScreen(() => import('../../project/views/screens/characters/characters_screen'), (m) => m.CharacterListScreen)],
+  [RouteNames.addCharacterScreen, lazyScreen(() => import('../../project/views/screens/characters/add_character_screen'), (m) => m.AddCharacterScreen)],
+  [RouteNames.editCharacterScreen, lazyScreen(() => import('../../project/views/screens/characters/edit_character_screen'), (m) => m.EditCharacterScreen)],
+  [RouteNames.guideAntagonistScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_antagonist_screen'), (m) => m.GuideAntagonistScreen)],
+  [RouteNames.guideHeroJourneyScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_hero_journey_screen'), (m) => m.GuideHeroJourneyScreen)],
+  [RouteNames.guideVessarScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_vessar_screen'), (m) => m.GuideVessarScreen)],
+  [RouteNames.guideRoleScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_role_screen'), (m) => m.GuideRoleScreen)],
+  [RouteNames.guideOrlundScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_orlund_screen'), (m) => m.GuideOrlundScreen)],
+  [RouteNames.guidesScreen, lazyScreen(() => import('../../project/views/screens/guides/guides_screen'), (m) => m.GuidesScreen)],
 ]);
 
 export function EmptyScreen(): ReactNode {
