@@ -16,6 +16,10 @@ export class CharacterRepository
     return this.local.getCharactersCountByProjectId(projectId);
   }
 
+  getCharactersCountByProjectIds(projectIds: readonly number[]): Promise<Map<number, number>> {
+    return this.local.getCharactersCountByProjectIds(projectIds);
+  }
+
   saveCharacter(character: Character): Promise<Character> {
     return this.addWithWriteBack(
       this.local.saveCharacter(character),
