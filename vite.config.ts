@@ -10,11 +10,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // the largest libraries in chunks of their own, which the browser parses side by side
-          groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|stylis)[\\/]/ },
-          ],
+          // react-dom in a chunk of its own, which the browser parses beside the rest; MUI is split
+          // by use, so start-up loads only what the project list and the shell draw
+          groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
         },
       },
     },

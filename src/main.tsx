@@ -2,7 +2,6 @@ import { useMemo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
@@ -34,7 +33,9 @@ import { LocatorContext, type Locator } from './platform/locator/locator';
 import { log, logFailure } from './platform/logger/logger';
 import { NavigationHost } from './platform/navigation/navigation_host';
 import { PlatformNavigationService, type RouteFactory } from './platform/navigation/navigation_service';
+import { ToastHost } from './platform/toast/toast_host';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
+import { markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
 import type { MyTheme } from './static/themes';
@@ -139,12 +140,11 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: {
         <TranslationsProvider translations={translations}>
           <ThemeProvider theme={muiTheme}>
             <CssBaseline />
-            <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-              <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
-              <DialogHost service={locator.get(ModalDialogService)} />
-              {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
-              {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
-            </SnackbarProvider>
+            <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
+            <DialogHost service={locator.get(ModalDialogService)} />
+            {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
+            {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
+            <ToastHost />
           </ThemeProvider>
         </TranslationsProvider>
       </CubitProviders>
@@ -211,7 +211,11 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
       ui().render(<MyApp translations={translations} locator={locator} />);
     },
-    showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
+    showStartupError: (error) => {
+      // no list will show: what waits for it (the logger among them) goes ahead
+      markListFrameDrawn();
+      ui().render(<StartupErrorScreen error={error} />);
+    },
   };
 }
 

@@ -1,6 +1,5 @@
 import type { FileSystem } from '../../files/file_system';
 import { tr as appTr } from '../../i18n/app_translations';
-import { accountSheetPrompt } from './account_sheet';
 import type { AccountPrompt } from './embedded_auth';
 import { EmbeddedCloud } from './embedded_cloud';
 import { EmbeddedServer, parseSeed, type EmbeddedSeed } from './embedded_server';
@@ -30,6 +29,7 @@ export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): Embedde
     files: options.files,
     server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
     device: persistence,
-    prompt: options.prompt ?? accountSheetPrompt(options.tr ?? appTr),
+    // the sheet and its form load when a writer first signs in
+    prompt: options.prompt ?? (async (request) => (await import('./account_sheet')).accountSheetPrompt(options.tr ?? appTr)(request)),
   });
 }

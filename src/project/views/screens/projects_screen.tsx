@@ -11,6 +11,7 @@ import { ImageFromPath } from '../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../global/widgets/scaffold';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
+import { markListFrameDrawn } from '../../../platform/startup/list_frame';
 import { useCubit } from '../../../platform/state/cubit_provider';
 import { useStream } from '../../../platform/state/use_stream';
 import { StoryCubit } from '../../../stories/domain/cubit/story_cubit';
@@ -184,6 +185,7 @@ function ProjectsView(): ReactNode {
     storyCubit.initialize().catch(logFailure('Setting the community language'));
     rateMyApp.showRateMyAppPopup(rate.present).catch(logFailure('Rate prompt'));
     if (projects === null) projectService.init().catch(logFailure('Loading the projects'));
+    else markListFrameDrawn();
   });
 
   let body: ReactNode;
