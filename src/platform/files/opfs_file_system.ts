@@ -22,8 +22,15 @@ export class OpfsFileSystem implements FileSystem {
 
   /** `root` defaults to the origin's private storage; another root is a folder of its own. */
   constructor(root?: Root) {
-    this.#root = root ?? (() => navigator.storage.getDirectory());
     this.location = root ? undefined : 'opfs:';
+    if (root) {
+      this.#root = root;
+    } else {
+      // asked for once, at once: the database's first read then starts without that round trip
+      const origin = (async () => navigator.storage.getDirectory())();
+      origin.catch(() => undefined); // a browser without it fails where the files are used
+      this.#root = () => origin;
+    }
   }
 
   async exists(path: string): Promise<boolean> {
