@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, useMemo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
@@ -6,7 +6,7 @@ import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
 import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
-import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
+import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
 import { InAppBanner } from './global/notification/in_app_banner';
@@ -35,11 +35,15 @@ import { NavigationHost } from './platform/navigation/navigation_host';
 import { PlatformNavigationService, type RouteFactory } from './platform/navigation/navigation_service';
 import { ToastHost } from './platform/toast/toast_host';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
-import { markListFrameDrawn } from './platform/startup/list_frame';
+import { AfterListFrame } from './platform/startup/after_list_frame';
+import { listFrameDrawn, markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
 import type { MyTheme } from './static/themes';
 import { ThemeService } from './user/data/services/theme_service';
+
+// the photo dialog's host, which the project list does not draw, loads after it
+const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
 
 export const appTitle = 'Mirlow';
 export const generalTopic = 'general';
@@ -142,7 +146,7 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: {
             <CssBaseline />
             <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
             <DialogHost service={locator.get(ModalDialogService)} />
-            {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
+            {locator.isRegistered(CustomImagePicker) && <AfterListFrame><CustomImagePickerHost picker={locator.get(CustomImagePicker)} /></AfterListFrame>}
             {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
             <ToastHost />
           </ThemeProvider>
@@ -195,7 +199,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     initCloud: async () => {
       // the phone's own sign-in sheets come with its other adapters
       device = await deviceAdapters();
-      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn });
+      // the embedded cloud loads its data after the project list is drawn, which never needs it
+      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn, loadAfter: listFrameDrawn });
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),

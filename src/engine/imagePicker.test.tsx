@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { bytesToText } from '../platform/files/file_system';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { MemoryPhotoPicker } from '../platform/photo_picker/photo_picker';
-import { copyNameFor, CustomImagePicker, CustomImagePickerHost, type PickedImageFile } from './imagePicker';
+import { copyNameFor, CustomImagePicker, type PickedImageFile } from './imagePicker';
+import { CustomImagePickerHost } from './image_picker_host';
 
 const photo = (name: string, text = name) => ({ name, bytes: Uint8Array.from(new TextEncoder().encode(text)) });
 

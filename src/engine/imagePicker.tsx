@@ -1,12 +1,7 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { type FileSystem } from '../platform/files/file_system';
-import { useTranslator } from '../platform/i18n/translations_provider';
-import { logFailure } from '../platform/logger/logger';
 import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
-import { useStream } from '../platform/state/use_stream';
 
 /** A picture copied into the app documents directory; `path` is relative to that directory. */
 export interface PickedImageFile {
@@ -15,8 +10,6 @@ export interface PickedImageFile {
 
 export type PickedImageCallback = (file: PickedImageFile) => void;
 
-const BACKGROUND = '#29434E';
-const ACCENT = '#3BC13D';
 
 /**
  * The copy's name: a unique prefix before the picked name, so that no picture can replace another
@@ -65,24 +58,4 @@ export class CustomImagePicker {
     await this.files.writeBytes(path, picked.bytes);
     callback({ path });
   }
-}
-
-/** Draws the photo dialog of a `CustomImagePicker`; mounted once by the app shell. */
-export function CustomImagePickerHost({ picker }: { picker: CustomImagePicker }): ReactNode {
-  const { tr } = useTranslator();
-  const open = useStream(picker.openDialog, picker.openDialog.value) !== null;
-  const buttonSx = { color: ACCENT };
-  return (
-    <Dialog open={open} onClose={() => picker.close()} slotProps={{ paper: { sx: { bgcolor: BACKGROUND } } }}>
-      <DialogTitle sx={{ color: ACCENT }}>{tr('please_select_the_one_option')}</DialogTitle>
-      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-        <Button sx={buttonSx} onClick={() => picker.selectFromGallery().catch(logFailure('Copying the picked picture failed'))}>
-          {tr('select_from_photo_gallery')}
-        </Button>
-        <Button sx={buttonSx} onClick={() => picker.close()}>
-          {tr('remove_photo')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
