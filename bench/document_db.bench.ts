@@ -124,6 +124,30 @@ try {
   row('document_db put', ourPut / PUTS, [{ name: 'raw', ms: rawPut / PUTS }, { name: 'nedb', ms: nedbPut / PUTS }]);
   row('nedb insert', nedbPut / PUTS, [{ name: 'raw', ms: rawPut / PUTS }]);
 
+  // ---- the first put after an open ----
+  // The open's records are young in the heap when it returns; the first put must not pay for
+  // moving them.
+  const FIRST = 20_000;
+  // records of about 600 bytes, as a writer's characters are
+  const long = (i: number) => ({ ...record(i), description: record(i).description.repeat(7) });
+  const firstBody = [META, ...Array.from({ length: FIRST }, (_, i) => recordLine(i + 1, long(i + 1)))].join('\n') + '\n';
+  await writeFile(join(dir, 'first.db'), firstBody);
+  const firstPuts: number[] = [];
+  const laterPuts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // no collection forced here: an app opens its file on whatever heap it has
+    const fresh = await openDatabase({ files, path: 'first.db', version: 6 });
+    const s = fresh.store('character_store');
+    firstPuts.push(await timed(() => s.put(FIRST + 1, long(FIRST + 1))));
+    for (let i = 2; i <= 21; i++) laterPuts.push(await timed(() => s.put(FIRST + i, long(FIRST + i))));
+    await fresh.close();
+    await writeFile(join(dir, 'first.db'), firstBody);
+  }
+  const midOf = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  console.log(`\nthe first put after opening ${FIRST} records (${(firstBody.length / 1e6).toFixed(1)} MB; median of ${RUNS} opens)`);
+  row('the next puts', midOf(laterPuts), []);
+  row('the first put', midOf(firstPuts), [{ name: 'next puts', ms: midOf(laterPuts) }]);
+
   // ---- compaction ----
   // 100,000 records and 25,000 replaced lines: just under the rewrite rule, so one more replacing put triggers it.
   const replaced = 25_000;

@@ -8,13 +8,18 @@ const cache = new Map<string, string>();
  * Lets a browser test drive an adapter (file system, editor) on the app's own origin.
  */
 export async function loadModule(page: Page, entry: string, name: string): Promise<void> {
+  await page.addScriptTag({ content: await bundle(entry, name) });
+}
+
+/** The module and what it imports as one script; `name` is the global its exports go to. */
+export async function bundle(entry: string, name?: string): Promise<string> {
   let code = cache.get(entry);
   if (!code) {
     const out = await build({
       entryPoints: [entry],
       bundle: true,
       format: 'iife',
-      globalName: name,
+      ...(name ? { globalName: name } : {}),
       write: false,
       // the wasm loader needs an output folder even though nothing is written
       outdir: 'test-results/harness',
@@ -30,5 +35,5 @@ export async function loadModule(page: Page, entry: string, name: string): Promi
     code = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
     cache.set(entry, code);
   }
-  await page.addScriptTag({ content: code });
+  return code;
 }

@@ -1,93 +1,108 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loadModule } from './harness';
+import { filesContract } from '../test/fixtures/files_contract';
+import { bundle, loadModule } from './harness';
 
 type Harness = typeof import('./opfs_harness');
 declare global {
   interface Window {
     Opfs: Harness;
+    filesWorkerCode: string;
   }
 }
 
-// The app keeps its own "database.db" in the same origin, so this test uses a file of its own.
 async function load(page: Page): Promise<void> {
   await page.goto('/');
+  const worker = await bundle('src/platform/files/opfs_worker.ts');
+  await page.evaluate((code) => void (window.filesWorkerCode = code), worker);
   await loadModule(page, 'e2e/opfs_harness.ts', 'Opfs');
 }
 
-test('the database on the Origin Private File System keeps its records across a reload', async ({ page }) => {
-  await load(page);
-  const written = await page.evaluate(async () => {
-    const files = new window.Opfs.OpfsFileSystem();
-    const db = await window.Opfs.openDatabase({
-      files,
-      path: 'opfs_check/database.db',
-      version: 6,
-      onUpgrade: async (txn) => {
-        await txn.store('project_store').put(1, { id: 1, name: 'Ana' });
-      },
+test.describe('the private file system adapter', () => {
+  for (const [i, name] of Object.keys(filesContract).entries()) {
+    test(`passes the files contract: ${name}`, async ({ page }) => {
+      await load(page);
+      const failure = await page.evaluate(
+        async ({ name, folder }) => {
+          const O = window.Opfs;
+          try {
+            await O.filesContract[name]!(async () => ({ files: O.files(folder), other: async () => O.files(folder) }), { exactSize: true });
+            return null;
+          } catch (e) {
+            return String(e);
+          }
+        },
+        { name, folder: `contract_${i}_${Date.now()}` },
+      );
+      expect(failure).toBeNull();
     });
-    const key = await db.store('character_store').add({ name: 'Señora Ñ', projectId: 1 });
-    await db.store('project_store').update(1, { 'meta.genre': 'Fantasy' });
-    await db.close();
-    return { key, text: await files.readText('opfs_check/database.db') };
-  });
-  expect(written.key).toBe(1);
-  expect(written.text.split('\n')[0]).toBe('{"version":6,"mirlow":1}');
+  }
 
-  await page.reload();
-  await loadModule(page, 'e2e/opfs_harness.ts', 'Opfs');
-  const read = await page.evaluate(async () => {
-    let upgraded = false;
-    const db = await window.Opfs.openDatabase({
-      files: new window.Opfs.OpfsFileSystem(),
-      path: 'opfs_check/database.db',
-      version: 6,
-      onUpgrade: async () => void (upgraded = true),
+  test('keeps a file locked against another tab until it is released', async ({ page }) => {
+    await load(page);
+    const result = await page.evaluate(async () => {
+      const folder = `lock_${Date.now()}`;
+      const here = window.Opfs.files(folder);
+      const there = window.Opfs.files(folder);
+      await here.append('database.db', 'a\n');
+      const locked = await there.append('database.db', 'b\n').then(() => 'appended', (e: Error) => e.name);
+      await here.release('database.db');
+      await there.append('database.db', 'c\n');
+      await there.close();
+      return { locked, text: await here.readText('database.db') };
     });
-    return {
-      upgraded,
-      projects: await db.store('project_store').find(),
-      characters: await db.store('character_store').find({ filter: { projectId: 1 } }),
-    };
+    expect(result).toEqual({ locked: 'FileLockedError', text: 'a\nc\n' });
   });
-  expect(read).toEqual({
-    upgraded: false,
-    projects: [{ key: 1, value: { id: 1, name: 'Ana', meta: { genre: 'Fantasy' } } }],
-    characters: [{ key: 1, value: { name: 'Señora Ñ', projectId: 1 } }],
-  });
-});
 
-test('the Origin Private File System adapter appends, renames over, copies, lists and deletes', async ({ page }) => {
-  await load(page);
-  const result = await page.evaluate(async () => {
-    const fs = new window.Opfs.OpfsFileSystem();
-    await fs.writeBytes('dir/a.txt', 'one');
-    await Promise.all([fs.append('dir/a.txt', '-two'), fs.append('dir/a.txt', '-three')]);
-    await fs.writeBytes('dir/b.txt', 'old');
-    await fs.rename('dir/a.txt', 'dir/b.txt');
-    await fs.copy('dir/b.txt', 'dir/c.txt');
-    await fs.writeBytes('dir/d.txt', [new TextEncoder().encode('x'), new TextEncoder().encode('y')]);
-    const listed = await fs.list('dir');
-    await fs.delete('dir/c.txt');
-    let missing = '';
-    await fs.readBytes('dir/c.txt').catch((e: Error) => (missing = e.name));
-    return {
-      listed,
-      b: await fs.readText('dir/b.txt'),
-      d: await fs.readText('dir/d.txt'),
-      aExists: await fs.exists('dir/a.txt'),
-      size: await fs.size('dir/b.txt'),
-      missing,
-      after: await fs.list('dir'),
-    };
+  test('gives a read begun early to the next read, unless the file changed meanwhile', async ({ page }) => {
+    await load(page);
+    const result = await page.evaluate(async () => {
+      const fs = window.Opfs.files(`early_${Date.now()}`);
+      await fs.writeBytes('database.db', 'one\n');
+      fs.preload('database.db');
+      const early = await fs.readText('database.db');
+      fs.preload('database.db');
+      await fs.append('database.db', 'two\n');
+      return { early, after: await fs.readText('database.db') };
+    });
+    expect(result).toEqual({ early: 'one\n', after: 'one\ntwo\n' });
   });
-  expect(result).toEqual({
-    listed: ['b.txt', 'c.txt', 'd.txt'],
-    b: 'one-two-three',
-    d: 'xy',
-    aExists: false,
-    size: 13,
-    missing: 'FileNotFoundError',
-    after: ['b.txt', 'd.txt'],
+
+  test('keeps the database records across a reload', async ({ page }) => {
+    await load(page);
+    const folder = `reload_${Date.now()}`;
+    const written = await page.evaluate(async (folder) => {
+      const files = window.Opfs.files(folder);
+      const db = await window.Opfs.openDatabase({
+        files,
+        path: 'database.db',
+        version: 6,
+        onUpgrade: async (txn) => {
+          await txn.store('project_store').put(1, { id: 1, name: 'Ana' });
+        },
+      });
+      const key = await db.store('character_store').add({ name: 'Señora Ñ', projectId: 1 });
+      await db.store('project_store').update(1, { 'meta.genre': 'Fantasy' });
+      await db.close();
+      return { key, text: await files.readText('database.db') };
+    }, folder);
+    expect(written.key).toBe(1);
+    expect(written.text.split('\n')[0]).toBe('{"version":6,"mirlow":1}');
+
+    await page.reload();
+    await load(page);
+    const read = await page.evaluate(async (folder) => {
+      let upgraded = false;
+      const db = await window.Opfs.openDatabase({ files: window.Opfs.files(folder), path: 'database.db', version: 6, onUpgrade: async () => void (upgraded = true) });
+      return {
+        upgraded,
+        projects: await db.store('project_store').find(),
+        characters: await db.store('character_store').find({ filter: { projectId: 1 } }),
+      };
+    }, folder);
+    expect(read).toEqual({
+      upgraded: false,
+      projects: [{ key: 1, value: { id: 1, name: 'Ana', meta: { genre: 'Fantasy' } } }],
+      characters: [{ key: 1, value: { name: 'Señora Ñ', projectId: 1 } }],
+    });
   });
 });

@@ -1,33 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { loadModule } from './harness';
+import { addProject, cloudProjectNames, signIn } from './project_steps';
 
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
-const picture = readFileSync('public/assets/images/hero.png');
 
 const cards = (page: Page) => page.getByTestId('project-card');
-
-async function chooseGenre(page: Page, label: string): Promise<void> {
-  await page.getByRole('combobox', { name: en.project_genre }).or(page.getByRole('combobox', { name: es.project_genre })).click();
-  await page.getByRole('option', { name: label, exact: true }).click();
-}
-
-async function addProject(page: Page, p: { name: string; genre?: string; summary?: string; withPicture?: boolean }): Promise<void> {
-  await page.getByTestId('add-project').click();
-  await page.getByTestId('project-name').fill(p.name);
-  if (p.genre) await chooseGenre(page, p.genre);
-  if (p.summary) await page.getByTestId('project-summary').fill(p.summary);
-  if (p.withPicture) {
-    await page.getByTestId('project-picture').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: en.select_from_photo_gallery }).click();
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: picture });
-    await expect(page.getByTestId('project-picture').locator('img')).toBeVisible();
-  }
-  await page.getByTestId('save-project').click();
-  await expect(page.getByTestId('save-project')).toHaveCount(0);
-}
 
 test('a new writer adds, edits, keeps across a reload and deletes a project', async ({ page }) => {
   await page.goto('/');
@@ -123,39 +101,13 @@ test.describe('on a Spanish device', () => {
   });
 });
 
-/** The embedded cloud of this browser, opened beside the app (they share its IndexedDB). */
-async function openCloud(page: Page): Promise<void> {
-  await loadModule(page, 'src/platform/cloud/embedded/browser_embedded_cloud.ts', 'EmbeddedCloudModule');
-  await page.evaluate(() => {
-    const w = window as unknown as { EmbeddedCloudModule: { openEmbeddedCloud(o: object): unknown }; cloud: unknown };
-    w.cloud = w.EmbeddedCloudModule.openEmbeddedCloud({ files: {}, tr: (key: string) => key });
-  });
-}
-
-async function cloudProjectNames(page: Page, uid: string): Promise<string[]> {
-  await openCloud(page);
-  return page.evaluate(async (path) => {
-    const docs = (window as unknown as { cloud: { documents: { query(p: string): Promise<{ docs: { data(): { name: string } }[] }> } } }).cloud.documents;
-    return (await docs.query(path)).docs.map((d) => d.data().name);
-  }, `premium/${uid}/projects`);
-}
-
 test('signing in brings the projects into the writer area; signing out empties the local list', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText(en.projects_empty_text)).toBeVisible();
   await addProject(page, { name: 'Dunes', genre: 'Drama' });
   await expect(cards(page)).toHaveCount(1);
 
-  // the embedded account sheet signs the writer in; the app takes the session up at its next start
-  await openCloud(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { cloud: { auth: { signInWithGoogle(): Promise<{ uid: string }> } }; signIn: Promise<{ uid: string }> };
-    w.signIn = w.cloud.auth.signInWithGoogle();
-  });
-  await page.getByTestId('embedded-account-name').fill('Lucía Ferrer');
-  await page.getByTestId('embedded-account-email').fill('lucia@example.com');
-  await page.getByTestId('embedded-account-submit').click();
-  const { uid } = await page.evaluate(() => (window as unknown as { signIn: Promise<{ uid: string }> }).signIn);
+  const uid = await signIn(page, 'Lucía Ferrer', 'lucia@example.com');
 
   await page.reload();
   await expect(cards(page).first().getByText('Dunes')).toBeVisible();

@@ -4,6 +4,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser
 echo "== type check"
 npx tsc -p tsconfig.json --noEmit
+echo "== lint"
+bash scripts/lint.sh
 echo "== unit and component tests"
 npx vitest run
 echo "== build"

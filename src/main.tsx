@@ -18,7 +18,9 @@ import type { CrashReporter } from './platform/crash/crash_reporter';
 import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
-import { OpfsFileSystem } from './platform/files/opfs_file_system';
+import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
+import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
+import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
 import { AppLifecycleToken } from './platform/app_lifecycle/app_lifecycle';
@@ -129,10 +131,12 @@ function muiThemeOf(theme: MyTheme) {
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */
-export function MyApp({ translations, locator = sl, routes = generateRoute }: {
+export function MyApp({ translations, locator = sl, routes = generateRoute, notice }: {
   translations: AppTranslations;
   locator?: Locator;
   routes?: RouteFactory;
+  /** Shown over the screens: what the writer must know about this device (nothing kept, say). */
+  notice?: ReactNode;
 }): ReactNode {
   const themes = locator.get(ThemeService);
   const theme = useStream(themes.themeStream, themes.themeStream.value);
@@ -148,6 +152,7 @@ export function MyApp({ translations, locator = sl, routes = generateRoute }: {
             <DialogHost service={locator.get(ModalDialogService)} />
             {locator.isRegistered(CustomImagePicker) && <AfterListFrame><CustomImagePickerHost picker={locator.get(CustomImagePicker)} /></AfterListFrame>}
             {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
+            {notice}
             <ToastHost />
           </ThemeProvider>
         </TranslationsProvider>
@@ -182,13 +187,31 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   let cloud: Cloud | null = null;
   let device: DeviceAdapters | null = null;
   const preferences = new CapacitorPreferences();
-  // the app documents directory: the local database file and pictures live here
-  const files: FileSystem = new OpfsFileSystem();
+  // the app documents directory: the local database file and pictures live here, written by
+  // one tab at a time
+  const storage = openBrowserStorage();
+  // the database's bytes are read through the files worker as soon as this tab holds the lock
+  storage.readEarly(DATABASE_FILE);
+  const files: FileSystem = storage.files;
+  let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
   };
+  const showOtherTab = (moved: boolean, onTakeOver: () => Promise<void>) =>
+    ui().render(<OtherTabScreen tr={appTr} moved={moved} onTakeOver={onTakeOver} />);
+  storage.onHandOver(async () => {
+    showOtherTab(true, async () => {
+      await storage.takeOver();
+      storage.release();
+      location.reload();
+    });
+    // the screens just closed start their last saves; the database takes them before it closes
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const db = await AppDatabase.instance.database.catch(() => null);
+    await db?.close();
+  });
   return {
     ensureUiBindings: () => void ui(),
     initTranslations: async () => {
@@ -204,8 +227,13 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
-    configureDependencies: (translator) =>
-      configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase, device: device! }), locator),
+    configureDependencies: async (translator) => {
+      storageState = await storage.state;
+      if (storageState === 'elsewhere') {
+        await new Promise<void>((resolve) => showOtherTab(false, () => storage.takeOver().then(resolve)));
+      }
+      await configureDependencies(browserThirdPartyServices({ translator, cloud: cloud!, files, preferences, appDatabase, device: device! }), locator);
+    },
     initPushMessaging: () => locator.get(NotificationService).init(),
     setupDialogUi: () => {
       setupDialogUi(locator);
@@ -214,7 +242,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
     runApp: (translations) => {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
-      ui().render(<MyApp translations={translations} locator={locator} />);
+      const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
+      ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
     },
     showStartupError: (error) => {
       // no list will show: what waits for it (the logger among them) goes ahead

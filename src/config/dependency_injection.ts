@@ -36,11 +36,15 @@ import { keyEchoTranslator, type Translator } from '../platform/i18n/translator'
 import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
 import { token, type Locator } from '../platform/locator/locator';
 import {
-  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DialogServiceToken, FileSystemToken, PreferencesToken, ToastToken, TranslatorToken,
+  ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DevicePlatformToken, DialogServiceToken, FileSystemToken, PreferencesToken,
+  ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
+import { BrowserImageScaler } from '../platform/images/browser_image_scaler';
+import { MemoryImageScaler, type ImageScaler } from '../platform/images/image_scaler';
+import { logFailure } from '../platform/logger/logger';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
 import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
 import { Completer } from '../platform/state/completer';
@@ -56,6 +60,8 @@ import { CharacterLocalRepository } from '../project/data/repositories/character
 import { CharacterRemoteRepository } from '../project/data/repositories/character/character_remote_repository';
 import { CharacterRepository } from '../project/data/repositories/character/character_repository';
 import { CloudPictures } from '../project/data/repositories/cloud_pictures';
+import { PendingPictureUploads } from '../project/data/repositories/pending_pictures';
+import { RecordPictures } from '../project/data/repositories/record_pictures';
 import { OfflineBookLocalRepository } from '../project/data/repositories/offline_book/offline_book_local_repository';
 import { OfflineBookRemoteRepository } from '../project/data/repositories/offline_book/offline_book_remote_repository';
 import { OfflineBookRepository } from '../project/data/repositories/offline_book/offline_book_repository';
@@ -78,7 +84,7 @@ import { NavigationService } from '../project/data/services/navigation_service';
 import { OfflineStoryService } from '../project/data/services/offline_story_service';
 import { OfflineBookService } from '../project/data/services/oflfine_book_service';
 import { OutlineService } from '../project/data/services/outline_service';
-import { defaultPageEditorFactory } from '../project/data/services/page_editor';
+import { richTextPageEditors } from '../project/data/services/page_editor';
 import { ProjectService } from '../project/data/services/project_service';
 import { TimelineService } from '../project/data/services/timeline_service';
 import { StoryCubit } from '../stories/domain/cubit/story_cubit';
@@ -120,6 +126,7 @@ export interface ThirdPartyServices {
   push(cloud: Cloud, preferences: Preferences): Promise<PushPlatform>;
   shareSheet(toast: Toast, translator: Translator): ShareSheet;
   photoPicker(): PhotoPicker;
+  imageScaler(): ImageScaler;
   storeReview(): StoreReview;
   appLifecycle: AppLifecycle;
   http: HttpClient;
@@ -203,6 +210,7 @@ export function browserThirdPartyServices(given: {
     push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: device.photoPicker,
+    imageScaler: () => new BrowserImageScaler(),
     storeReview: device.storeReview,
     appLifecycle: device.lifecycle,
     http: fetchHttpClient,
@@ -228,6 +236,7 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     push: (cloud, prefs) => pushOf(cloud, prefs, {}),
     shareSheet: () => new RecordingShareSheet(),
     photoPicker: () => new MemoryPhotoPicker(),
+    imageScaler: () => new MemoryImageScaler(),
     storeReview: () => new RecordingStoreReview(),
     appLifecycle: new ManualAppLifecycle(),
     http: fetchHttpClient,
@@ -248,6 +257,7 @@ function registerPlatformPorts(l: Locator, platform: ThirdPartyServices): void {
   l.registerSingleton(DeviceLocaleToken, platform.deviceLocale);
   l.registerSingleton(ClockToken, platform.clock);
   l.registerSingleton(AppLifecycleToken, platform.appLifecycle);
+  l.registerSingleton(DevicePlatformToken, platform.devicePlatform);
   l.registerSingleton(TranslatorToken, platform.translator);
   l.registerSingleton(CloudToken, platform.cloud);
   l.registerSingleton(CrashReporterToken, platform.cloud.crash);
@@ -342,8 +352,8 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 5-8 local repositories
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
   l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
-  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database));
-  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database));
+  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database, log.errorLog));
+  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database, log.errorLog));
   // 9 the key-value preferences
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
   // 10 the platform snackbar service
@@ -351,7 +361,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 11 StoryRepository
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
   // 12 TimelineLocalRepository
-  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database));
+  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database, log.errorLog));
   // 13 TutorialHandlerService; the workspace navigation (row 55) also deletes records, which only the implementation does
   const tutorials = once(() => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator));
   l.registerLazySingleton(TutorialHandlerServiceToken, tutorials);
@@ -361,13 +371,22 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new AndroidMigration(preferences, l.get(LegacyDatabaseToken), importTargets(l), l.get(LogDatabase), l.get(EventLogger), l.get(ToastToken)),
   );
   // 15 ChallengeLocalRepository
-  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database));
+  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database, log.errorLog));
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
+  // one queue of waiting picture uploads, shared by the project and character repositories
+  const recordPictures = once(() => {
+    const devicePictures = new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files);
+    const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
+    devicePictures
+      .removeUnusedFiles(async () => [...(await projects.picturePaths()), ...(await characters.picturePaths())])
+      .catch(logFailure('Removing unused picture files'));
+    return devicePictures;
+  });
   // 16 ChallengeRemoteRepository
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   // 17 CharacterLocalRepository
-  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database));
+  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database, log.errorLog));
   // 18 CharacterRemoteRepository
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
   // 19 DiscoverRepository
@@ -414,7 +433,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
   l.registerLazySingleton(
     CharacterRepository,
-    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService)),
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService), recordPictures()),
   );
   // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
@@ -428,7 +447,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(UserService)),
   );
   l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
-  l.registerLazySingleton(ProjectRepository, () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService)));
+  l.registerLazySingleton(
+    ProjectRepository,
+    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()),
+  );
   // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
   // 38 DiscoverCubit
@@ -475,7 +497,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
       l.get(ToastToken),
       platform.translator,
       l.get(EventLogger),
-      defaultPageEditorFactory,
+      richTextPageEditors,
     ),
   );
   // 51 OfflineStoryService
@@ -513,7 +535,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   );
 
   // the photo dialog of the forms and the rate prompt of the project list
-  l.registerLazySingleton(CustomImagePicker, () => new CustomImagePicker(platform.photoPicker(), files));
+  l.registerLazySingleton(
+    CustomImagePicker,
+    () => new CustomImagePicker(platform.photoPicker(), files, { toast: l.get(ToastToken), translator: platform.translator, scaler: platform.imageScaler() }),
+  );
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
 }
 

@@ -1,6 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { type FileSystem } from '../platform/files/file_system';
+import { cloudPictureLimit } from '../platform/cloud/cloud_files';
+import { pictureType } from '../platform/cloud/content_type';
+import type { Translator } from '../platform/i18n/translator';
+import type { ImageScaler } from '../platform/images/image_scaler';
+import { log } from '../platform/logger/logger';
+import type { Toast } from '../platform/toast/toast';
 import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
 
 /** A picture copied into the app documents directory; `path` is relative to that directory. */
@@ -21,6 +27,15 @@ export function copyNameFor(pickedName: string, unique: string = uuidv4()): stri
   return `${unique}_${safe === '' ? 'picture' : safe}`;
 }
 
+/** What the picker needs to refuse a file that is no picture and to shrink one too large for the cloud. */
+export interface PictureChecks {
+  readonly toast?: Pick<Toast, 'long'>;
+  readonly translator?: Pick<Translator, 'tr'>;
+  readonly scaler?: ImageScaler;
+  /** Largest picture kept as it is. */
+  readonly maxBytes?: number;
+}
+
 /** The photo dialog of the project and character forms. */
 export class CustomImagePicker {
   /** The callback of the dialog that is open, or null. */
@@ -29,6 +44,7 @@ export class CustomImagePicker {
   constructor(
     private readonly photos: PhotoPicker,
     private readonly files: FileSystem,
+    private readonly checks: PictureChecks = {},
   ) {}
 
   /**
@@ -54,8 +70,33 @@ export class CustomImagePicker {
   async #pickAndCopy(callback: PickedImageCallback | null): Promise<void> {
     const picked = await this.photos.pickFromGallery();
     if (!picked || !callback) return;
+    const bytes = await this.#usable(picked.bytes);
+    if (bytes === null) {
+      this.checks.toast?.long(this.checks.translator?.tr('picture_not_image') ?? 'picture_not_image');
+      return;
+    }
     const path = copyNameFor(picked.name);
-    await this.files.writeBytes(path, picked.bytes);
+    try {
+      await this.files.writeBytes(path, bytes);
+    } catch (e) {
+      // a full device, most often: the form keeps its old picture
+      this.checks.toast?.long(this.checks.translator?.tr('save_failed') ?? 'save_failed');
+      throw e;
+    }
     callback({ path });
+  }
+
+  /** The picture to keep: refused (null) unless the bytes are an image; shrunk when over the cloud's limit. */
+  async #usable(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const type = pictureType(bytes);
+    if (type === null) return null;
+    const max = this.checks.maxBytes ?? cloudPictureLimit;
+    if (bytes.length <= max || !this.checks.scaler) return bytes;
+    try {
+      return await this.checks.scaler.shrink(bytes, type, max);
+    } catch (e) {
+      log.error('A picture too large for the cloud could not be made smaller', e);
+      return null;
+    }
   }
 }

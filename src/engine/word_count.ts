@@ -20,21 +20,34 @@ CLASS[10] = SEPARATOR;
  * digit; one scan finds those pieces without building the texts.
  */
 export function getWordCountFromDocument(doc: RichTextDocument): number {
-  let count = 0;
-  let inPiece = false;
+  const counter = new WordScan();
   for (const op of doc.operations) {
     // an embed stands as U+FFFC, which is removed: it neither counts nor separates
-    if (typeof op.insert !== 'string') continue;
-    const s = op.insert;
+    if (typeof op.insert === 'string') counter.scan(op.insert);
+  }
+  return counter.count;
+}
+
+/** The same count over a piece of plain text, such as a few whole lines of a document. */
+export function getWordCountFromText(text: string): number {
+  const counter = new WordScan();
+  counter.scan(text);
+  return counter.count;
+}
+
+class WordScan {
+  count = 0;
+  #inPiece = false;
+
+  scan(s: string): void {
     for (let i = 0; i < s.length; i++) {
       const c = s.charCodeAt(i);
       const kind = c < 128 ? CLASS[c] : OTHER;
-      if (kind === SEPARATOR) inPiece = false;
-      else if (kind === WORD && !inPiece) {
-        inPiece = true;
-        count++;
+      if (kind === SEPARATOR) this.#inPiece = false;
+      else if (kind === WORD && !this.#inPiece) {
+        this.#inPiece = true;
+        this.count++;
       }
     }
   }
-  return count;
 }

@@ -26,6 +26,10 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.guideRoleScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_role_screen'), (m) => m.GuideRoleScreen)],
   [RouteNames.guideOrlundScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_orlund_screen'), (m) => m.GuideOrlundScreen)],
   [RouteNames.guidesScreen, lazyScreen(() => import('../../project/views/screens/guides/guides_screen'), (m) => m.GuidesScreen)],
+  [RouteNames.outlineListScreen, lazyScreen(() => import('../../project/views/screens/outline/outline_screen'), (m) => m.OutlineListScreen)],
+  [RouteNames.addOutlineScreen, lazyScreen(() => import('../../project/views/screens/outline/add_outline_screen'), (m) => m.AddOutlineScreen)],
+  [RouteNames.offlineBookScreen, lazyScreen(() => import('../../project/views/screens/book/offline_book_screen'), (m) => m.OfflineBookScreen)],
+  [RouteNames.writeStoryScreen, lazyScreen(() => import('../../project/views/screens/story/write_story_screen'), (m) => m.WriteStoryScreen)],
 ]);
 
 export function EmptyScreen(): ReactNode {

@@ -1,3 +1,6 @@
+/** The largest picture the storage rules take (storage.rules). */
+export const cloudPictureLimit = 10 * 1024 * 1024;
+
 /** Cloud file storage (Cloud Storage or the embedded store). Object paths are "/"-joined. */
 export interface CloudFiles {
   /** Uploads the file at `localPath` of the app documents directory, replacing any object there. */

@@ -10,7 +10,8 @@ describe('sniffContentType', () => {
     ['HEIC', isoMedia('heic'), 'image/heic'],
     ['HEIF', isoMedia('mif1'), 'image/heif'],
     ['AVIF', isoMedia('avif'), 'image/avif'],
-    ['BMP', new Uint8Array([0x42, 0x4d, 0, 0]), 'image/bmp'],
+    ['BMP', new Uint8Array([0x42, 0x4d, 0x46, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 0x28, 0]), 'image/bmp'],
+    ['a text that begins with "BM"', new TextEncoder().encode('BMW owners club notes'), 'application/octet-stream'],
     ['a video in an ISO media file', isoMedia('mp42'), 'application/octet-stream'],
     ['too few bytes', new Uint8Array([0x89]), 'application/octet-stream'],
   ])('names %s', (_, bytes, type) => {

@@ -14,8 +14,15 @@ export function sniffContentType(bytes: Uint8Array): string {
     if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand)) return 'image/heic';
     if (brand === 'mif1' || brand === 'msf1') return 'image/heif';
   }
-  if (starts(0x42, 0x4d)) return 'image/bmp';
+  // "BM", the file size, then four reserved zero bytes
+  if (starts(0x42, 0x4d) && bytes.length > 14 && bytes[6] === 0 && bytes[7] === 0 && bytes[8] === 0 && bytes[9] === 0) return 'image/bmp';
   return 'application/octet-stream';
+}
+
+/** The picture type the bytes begin with, or null when they are no picture this app takes. */
+export function pictureType(bytes: Uint8Array): string | null {
+  const type = sniffContentType(bytes);
+  return type.startsWith('image/') ? type : null;
 }
 
 /** The type an upload is stored with: the caller's, else UTF-8 text for text, else sniffed. */

@@ -281,6 +281,24 @@ describe('stores', () => {
     await db.close();
     await expect(db.store('s').get(1)).rejects.toThrow('closed');
   });
+
+  it('releases its file when it closes, after the last write landed, and after a failed open', async () => {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    const held = files.holdNextWrite();
+    const put = db.store('s').put(1, { a: 1 });
+    await held.reached;
+    const closed = db.close();
+    await Promise.resolve();
+    expect(files.released).toEqual([]);
+    held.release();
+    await Promise.all([put, closed]);
+    expect(files.released).toEqual([PATH]);
+    expect(lines(files).at(-1)).toBe(JSON.stringify({ key: 1, store: 's', value: { a: 1 } }));
+
+    await expect(open(files, async () => Promise.reject(new Error('no')), 7)).rejects.toThrow('no');
+    expect(files.released).toEqual([PATH, PATH]);
+  });
 });
 
 describe('compaction', () => {

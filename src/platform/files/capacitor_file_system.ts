@@ -121,6 +121,11 @@ export class CapacitorFileSystem implements FileSystem {
     return (await this.#stat(normalizePath(path)))?.size ?? null;
   }
 
+  /** Nothing stays open between bridge calls; waits for the path's pending calls. */
+  release(path: string): Promise<void> {
+    return this.#locks.run(normalizePath(path), async () => {});
+  }
+
   async #stat(path: string): Promise<{ type: string; size: number } | null> {
     try {
       return await this.#fs.stat({ path, directory: this.#directory });

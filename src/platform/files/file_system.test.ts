@@ -6,7 +6,8 @@ import 'fake-indexeddb/auto';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CapacitorFileSystem } from './capacitor_file_system';
-import { FileNotFoundError, type FileSystem, InvalidPathError, normalizePath } from './file_system';
+import { filesContract, type MakeFiles } from '../../../test/fixtures/files_contract';
+import { normalizePath } from './file_system';
 import { MemoryFileSystem, SimulatedCrashError } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
 
@@ -20,108 +21,51 @@ beforeAll(() => vi.stubGlobal('window', globalThis));
 afterAll(() => vi.unstubAllGlobals());
 
 let capacitorRuns = 0;
+const tempDir = async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'mirlow-fs-'));
+  temps.push(dir);
+  return dir;
+};
 // The web build of the Capacitor plugin (over IndexedDB) stands in for the device here; it counts
 // sizes in base64, so only the other adapters check byte sizes.
-const adapters: [string, () => Promise<FileSystem>, boolean][] = [
-  ['memory', async () => new MemoryFileSystem(), true],
+const adapters: [string, MakeFiles, boolean][] = [
+  [
+    'memory',
+    async () => {
+      const files = new MemoryFileSystem();
+      return { files, other: async () => files };
+    },
+    true,
+  ],
   [
     'capacitor',
     async () => {
       const plugin = new FilesystemWeb();
       (plugin as unknown as { DB_NAME: string }).DB_NAME = `Disc${capacitorRuns++}`;
-      return new CapacitorFileSystem(plugin);
+      return { files: new CapacitorFileSystem(plugin), other: async () => new CapacitorFileSystem(plugin) };
     },
     false,
   ],
   [
     'node',
     async () => {
-      const dir = await mkdtemp(join(tmpdir(), 'mirlow-fs-'));
-      temps.push(dir);
-      return new NodeFileSystem(dir);
+      const dir = await tempDir();
+      return { files: new NodeFileSystem(dir), other: async () => new NodeFileSystem(dir) };
     },
     true,
   ],
 ];
 
 describe.each(adapters)('%s file system', (_, make, exactSize) => {
-  it('writes, appends, reads and sizes a file, creating folders', async () => {
-    const fs = await make();
-    await fs.writeBytes('a/b/c.txt', 'héllo');
-    await fs.append('a/b/c.txt', new Uint8Array([0x21]));
-    await fs.append('a/new.txt', 'x');
-    expect(await fs.readText('a/b/c.txt')).toBe('héllo!');
-    if (exactSize) expect(await fs.size('a/b/c.txt')).toBe(7);
-    expect(await fs.size('a/b/c.txt')).toBeGreaterThan(0);
-    expect(await fs.size('missing')).toBeNull();
-    expect(await fs.exists('a/new.txt')).toBe(true);
-    expect(await fs.list('a')).toEqual(['new.txt']);
-    expect(await fs.list('nowhere')).toEqual([]);
-  });
+  it.each(Object.entries(filesContract))('%s', (__, check) => check(make, { exactSize }));
 
   it('writes and appends bytes made in another realm', async () => {
-    const fs = await make();
+    const { files: fs } = await make();
     const foreign = (text: string) => runInNewContext(`new Uint8Array([${[...text].map((c) => c.charCodeAt(0))}])`) as Uint8Array;
     await fs.writeBytes('r', foreign('ab'));
     await fs.append('r', foreign('c'));
     await fs.writeBytes('q', [foreign('x'), foreign('y')]);
     expect([await fs.readText('r'), await fs.readText('q')]).toEqual(['abc', 'xy']);
-  });
-
-  it('writes a list of chunks one after another', async () => {
-    const fs = await make();
-    const enc = new TextEncoder();
-    const texts = Array.from({ length: 1500 }, (_, i) => (i === 700 ? 'x'.repeat(70_000) : `${i},`));
-    await fs.writeBytes('c', [new Uint8Array(), ...texts.map((t) => enc.encode(t))]);
-    expect(await fs.readText('c')).toBe(texts.join(''));
-  });
-
-  it('renames over an existing file, copies and deletes', async () => {
-    const fs = await make();
-    await fs.writeBytes('one', '1');
-    await fs.writeBytes('two', '2');
-    await fs.rename('one', 'two');
-    expect(await fs.exists('one')).toBe(false);
-    expect(await fs.readText('two')).toBe('1');
-    await fs.copy('two', 'three');
-    await fs.delete('two');
-    expect(await fs.list('')).toEqual(['three']);
-  });
-
-  it('appends to the file now at the path after it was moved, replaced or deleted', async () => {
-    const fs = await make();
-    await fs.append('f', 'a');
-    await fs.rename('f', 'g');
-    await fs.append('f', 'b');
-    await fs.writeBytes('g', 'c');
-    await fs.append('g', 'd');
-    await fs.delete('f');
-    await fs.append('f', 'e');
-    await fs.copy('g', 'f');
-    await fs.append('f', 'f');
-    expect([await fs.readText('f'), await fs.readText('g')]).toEqual(['cdf', 'cd']);
-  });
-
-  it('keeps every append of many files written at once', async () => {
-    const fs = await make();
-    const names = Array.from({ length: 40 }, (_, i) => `n${i}`);
-    await Promise.all(names.flatMap((n) => [fs.append(n, '1'), fs.append(n, '2')]));
-    for (const n of names) expect((await fs.readText(n)).length).toBe(2);
-  });
-
-  it.each([
-    ['read', (fs: FileSystem) => fs.readBytes('nope')],
-    ['delete', (fs: FileSystem) => fs.delete('nope')],
-    ['rename', (fs: FileSystem) => fs.rename('nope', 'x')],
-    ['copy', (fs: FileSystem) => fs.copy('nope', 'x')],
-  ])('rejects %s of a missing file with FileNotFoundError', async (_, action) => {
-    await expect(action(await make())).rejects.toBeInstanceOf(FileNotFoundError);
-  });
-
-  it('refuses paths that leave the root', async () => {
-    const fs = await make();
-    await expect(fs.writeBytes('../escape', 'x')).rejects.toBeInstanceOf(InvalidPathError);
-    await expect(fs.readText('a/../../b')).rejects.toBeInstanceOf(InvalidPathError);
   });
 });
 

@@ -27,12 +27,26 @@ export interface FileSystem {
   list(folder: string): Promise<string[]>;
   /** Size in bytes, or null when the file is missing. */
   size(path: string): Promise<number | null>;
+  /**
+   * Lets go of whatever this instance keeps open on the file (a handle that locks it for the
+   * whole origin, say), after its pending changes are on disk. A missing file, or one never
+   * opened, is fine; the next call on the path opens it again.
+   */
+  release(path: string): Promise<void>;
 }
 
 export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`File not found: ${path}`);
     this.name = 'FileNotFoundError';
+  }
+}
+
+/** The file is held by another instance (another tab of the app) and cannot be opened here. */
+export class FileLockedError extends Error {
+  constructor(readonly path: string) {
+    super(`File is in use elsewhere: ${path}`);
+    this.name = 'FileLockedError';
   }
 }
 

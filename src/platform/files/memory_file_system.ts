@@ -57,6 +57,9 @@ export class MemoryFileSystem implements FileSystem {
   /** Every completed change, in order. */
   readonly operations: FileOperation[] = [];
 
+  /** Paths given to `release`, in order. */
+  readonly released: string[] = [];
+
   /** Called after each completed change; a throw from it fails that call (after the change landed). */
   onOperation: ((op: FileOperation) => void) | null = null;
 
@@ -236,6 +239,10 @@ export class MemoryFileSystem implements FileSystem {
   async size(path: string): Promise<number | null> {
     this.#checkRunning();
     return this.#files.get(normalizePath(path))?.length ?? null;
+  }
+
+  async release(path: string): Promise<void> {
+    this.released.push(normalizePath(path));
   }
 
   // ---- internals ----

@@ -182,6 +182,10 @@ export class NodeFileSystem implements FileSystem {
       throw e;
     }
   }
+
+  release(path: string): Promise<void> {
+    return closeAppendHandle(this.#abs(path));
+  }
 }
 
 // Large chunks go out as they are; runs of small ones are joined first, so a list of many

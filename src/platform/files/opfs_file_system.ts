@@ -1,188 +1,201 @@
 import {
-  bytesToText,
+  FileLockedError,
   FileNotFoundError,
   type FileSystem,
+  bytesToText,
+  joinPath,
   normalizePath,
-  parentPath,
   toBytes,
 } from './file_system';
-import { PathLocks } from './path_locks';
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
 
-type Root = () => Promise<FileSystemDirectoryHandle>;
+/** What the adapter needs of its worker (a dedicated Worker running opfs_worker.ts). */
+export interface FilesWorker {
+  postMessage(message: OpfsRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<OpfsResponse>) => void): void;
+  terminate(): void;
+}
+
+export class FilesClosedError extends Error {
+  constructor() {
+    super('The files are closed in this tab');
+    this.name = 'FilesClosedError';
+  }
+}
+
+type Body = OpfsRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /**
- * The files port over the browser's Origin Private File System. Changes to one path are
- * serialised, and every write goes through a writable stream, which the browser swaps in whole
- * on close: a write or append lands completely or not at all.
+ * The files port over the browser's Origin Private File System, worked by a dedicated worker
+ * that keeps a sync access handle per open file: appends land in place and are flushed before
+ * their promise settles; whole-file writes are swapped in complete. A sync handle locks its file
+ * for the whole origin, so one tab at a time may use these files (see WriterLock), and
+ * `release` lets a file go.
  */
 export class OpfsFileSystem implements FileSystem {
-  readonly #root: Root;
-  readonly #locks = new PathLocks();
-  readonly location: string | undefined;
+  readonly #worker: FilesWorker;
+  readonly #folder: string;
+  readonly #ready: Promise<unknown> | null;
+  readonly #pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  // reads begun early, each taken by the next read of its path unless the path changed meanwhile
+  readonly #preloaded = new Map<string, Promise<Uint8Array>>();
+  #nextId = 1;
+  #closed = false;
+  readonly location: string;
 
-  /** `root` defaults to the origin's private storage; another root is a folder of its own. */
-  constructor(root?: Root) {
-    this.location = root ? undefined : 'opfs:';
-    if (root) {
-      this.#root = root;
-    } else {
-      // asked for once, at once: the database's first read then starts without that round trip
-      const origin = (async () => navigator.storage.getDirectory())();
-      origin.catch(() => undefined); // a browser without it fails where the files are used
-      this.#root = () => origin;
-    }
+  /**
+   * `folder` keeps the files under a folder of their own; `ready` holds every call back until it
+   * settles (the tab taking the writer lock).
+   */
+  constructor(worker: FilesWorker, options: { folder?: string; ready?: Promise<unknown> } = {}) {
+    this.#worker = worker;
+    this.#folder = normalizePath(options.folder ?? '');
+    this.#ready = options.ready ?? null;
+    this.location = `opfs:${this.#folder}`;
+    worker.addEventListener('message', (event) => {
+      const res = event.data;
+      const waiting = this.#pending.get(res.id);
+      if (!waiting) return;
+      this.#pending.delete(res.id);
+      if (res.ok) waiting.resolve(res.value);
+      else waiting.reject(workerError(res, this.#folder));
+    });
+  }
+
+  #path(path: string): string {
+    return joinPath(this.#folder, normalizePath(path));
+  }
+
+  async #call<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+    if (this.#closed) throw new FilesClosedError();
+    if (this.#ready) await this.#ready;
+    return this.#post<T>(body, transfer);
+  }
+
+  #post<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+    const id = this.#nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.#worker.postMessage({ ...body, id } as OpfsRequest, transfer);
+    });
+  }
+
+  /** Whether the browser has what this adapter needs (storage root, sync handles in workers). */
+  probe(): Promise<void> {
+    return this.#post({ op: 'probe' });
+  }
+
+  /** Starts reading a file now; the next readBytes of it gets these bytes if nothing changed it since. */
+  preload(path: string): void {
+    const p = this.#path(path);
+    const read = this.#read(p);
+    read.catch(() => {});
+    this.#preloaded.set(p, read);
+  }
+
+  #changed(...paths: string[]): void {
+    for (const p of paths) this.#preloaded.delete(p);
+  }
+
+  async #read(p: string): Promise<Uint8Array> {
+    return new Uint8Array(await this.#call<ArrayBuffer>({ op: 'read', path: p }));
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.#file(normalizePath(path))) !== null;
+    return this.#call({ op: 'exists', path: this.#path(path) });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const p = normalizePath(path);
-    const handle = await this.#file(p);
-    if (!handle) throw new FileNotFoundError(p);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const p = this.#path(path);
+    const early = this.#preloaded.get(p);
+    if (early) {
+      this.#preloaded.delete(p);
+      return early;
+    }
+    return this.#read(p);
   }
 
   async readText(path: string): Promise<string> {
     return bytesToText(await this.readBytes(path));
   }
 
-  writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
-    const p = normalizePath(path);
-    return this.#locks.run(p, async () => {
-      const handle = await this.#file(p, true);
-      const writable = await handle!.createWritable({ keepExistingData: false });
-      try {
-        const chunks: readonly Uint8Array[] = Array.isArray(data) ? data : [toBytes(data as Uint8Array | string)];
-        for (const chunk of chunks) await writable.write(asBuffer(chunk));
-      } catch (e) {
-        await writable.abort().catch(() => {});
-        throw e;
-      }
-      await writable.close();
-    });
+  async writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
+    const p = this.#path(path);
+    this.#changed(p);
+    const chunks = (Array.isArray(data) ? (data as readonly Uint8Array[]) : [toBytes(data as Uint8Array | string)]).map(ownBuffer);
+    return this.#call({ op: 'write', path: p, data: chunks }, chunks);
   }
 
-  append(path: string, data: Uint8Array | string): Promise<void> {
-    const p = normalizePath(path);
-    return this.#locks.run(p, async () => {
-      const handle = await this.#file(p, true);
-      const size = (await handle!.getFile()).size;
-      const writable = await handle!.createWritable({ keepExistingData: true });
-      try {
-        await writable.write({ type: 'write', position: size, data: asBuffer(toBytes(data)) });
-      } catch (e) {
-        await writable.abort().catch(() => {});
-        throw e;
-      }
-      await writable.close();
-    });
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const p = this.#path(path);
+    this.#changed(p);
+    const buffer = ownBuffer(toBytes(data));
+    return this.#call({ op: 'append', path: p, data: buffer }, [buffer]);
   }
 
-  delete(path: string): Promise<void> {
-    const p = normalizePath(path);
-    return this.#locks.run(p, async () => {
-      const { folder, name } = await this.#parent(p, false);
-      if (!folder || !(await this.#file(p))) throw new FileNotFoundError(p);
-      await folder.removeEntry(name);
-    });
+  async delete(path: string): Promise<void> {
+    const p = this.#path(path);
+    this.#changed(p);
+    return this.#call({ op: 'delete', path: p });
   }
 
-  rename(from: string, to: string): Promise<void> {
-    const f = normalizePath(from);
-    const t = normalizePath(to);
-    return this.#locks.runBoth(f, t, async () => {
-        const source = await this.#file(f);
-        if (!source) throw new FileNotFoundError(f);
-        if (f === t) return;
-        const { folder, name } = await this.#parent(t, true);
-        const move = (source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
-        if (move) {
-          // the move does not replace an existing file everywhere, so the target goes first
-          if (await this.#file(t)) await folder!.removeEntry(name);
-          await move.call(source, folder!, name);
-          return;
-        }
-        await this.#copyInto(source, t);
-        const { folder: fromFolder, name: fromName } = await this.#parent(f, false);
-        await fromFolder!.removeEntry(fromName);
-    });
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.#path(from);
+    const t = this.#path(to);
+    this.#changed(f, t);
+    return this.#call({ op: 'rename', path: f, to: t });
   }
 
-  copy(from: string, to: string): Promise<void> {
-    const f = normalizePath(from);
-    const t = normalizePath(to);
-    return this.#locks.run(t, async () => {
-      const source = await this.#file(f);
-      if (!source) throw new FileNotFoundError(f);
-      await this.#copyInto(source, t);
-    });
+  async copy(from: string, to: string): Promise<void> {
+    const t = this.#path(to);
+    this.#changed(t);
+    return this.#call({ op: 'copy', path: this.#path(from), to: t });
   }
 
   async list(folder: string): Promise<string[]> {
-    const dir = await this.#folder(normalizePath(folder), false);
-    if (!dir) return [];
-    const names: string[] = [];
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return names.sort();
+    return this.#call({ op: 'list', path: this.#path(folder) });
   }
 
   async size(path: string): Promise<number | null> {
-    const handle = await this.#file(normalizePath(path));
-    return handle ? (await handle.getFile()).size : null;
+    return this.#call({ op: 'size', path: this.#path(path) });
   }
 
-  // ---- internals ----
-
-  async #copyInto(source: FileSystemFileHandle, to: string): Promise<void> {
-    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
-    const target = await this.#file(to, true);
-    const writable = await target!.createWritable({ keepExistingData: false });
-    await writable.write(asBuffer(bytes));
-    await writable.close();
+  async release(path: string): Promise<void> {
+    const p = this.#path(path);
+    this.#changed(p);
+    return this.#call({ op: 'release', path: p });
   }
 
-  async #folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
-    let dir = await this.#root();
-    if (path === '') return dir;
-    for (const part of path.split('/')) {
-      try {
-        dir = await dir.getDirectoryHandle(part, { create });
-      } catch (e) {
-        if (isMissing(e)) return null;
-        throw e;
-      }
-    }
-    return dir;
-  }
-
-  async #parent(path: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle | null; name: string }> {
-    const folderPath = parentPath(path);
-    const name = folderPath === '' ? path : path.slice(folderPath.length + 1);
-    return { folder: await this.#folder(folderPath, create), name };
-  }
-
-  async #file(path: string, create = false): Promise<FileSystemFileHandle | null> {
-    const { folder, name } = await this.#parent(path, create);
-    if (!folder || name === '') return null;
+  /**
+   * Lets go of every file once the calls already made are done, then ends the worker; later
+   * calls reject with FilesClosedError. Another tab can open the files afterwards.
+   */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    if (this.#ready) await this.#ready;
+    if (this.#closed) return;
+    const last = this.#post({ op: 'releaseAll' });
+    this.#closed = true;
     try {
-      return await folder.getFileHandle(name, { create });
-    } catch (e) {
-      if (isMissing(e)) return null;
-      throw e;
+      await last;
+    } finally {
+      this.#worker.terminate();
+      for (const waiting of this.#pending.values()) waiting.reject(new FilesClosedError());
+      this.#pending.clear();
     }
   }
 }
 
-function isMissing(e: unknown): boolean {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
+function workerError(res: Extract<OpfsResponse, { ok: false }>, folder: string): Error {
+  const path = res.path && folder !== '' && res.path.startsWith(`${folder}/`) ? res.path.slice(folder.length + 1) : (res.path ?? '');
+  if (res.name === 'FileNotFoundError') return new FileNotFoundError(path);
+  if (res.name === 'FileLockedError') return new FileLockedError(path);
+  const e = new Error(res.message);
+  e.name = res.name;
+  return e;
 }
 
-/** A copy whose buffer is a plain ArrayBuffer, as the stream's typing wants. */
-function asBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+/** A buffer of exactly these bytes that may be handed to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.slice().buffer as ArrayBuffer;
 }

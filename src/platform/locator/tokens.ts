@@ -3,6 +3,7 @@ import type { Cloud } from '../cloud/cloud_types';
 import type { DialogService } from '../dialogs/dialog_service';
 import type { FileSystem } from '../files/file_system';
 import type { Translator } from '../i18n/translator';
+import type { DevicePlatform } from '../device/device_platform';
 import type { DeviceLocale } from '../locale/locale';
 import type { Preferences } from '../preferences/preferences';
 import type { Toast } from '../toast/toast';
@@ -20,3 +21,4 @@ export const ClockToken = token<Clock>('Clock');
 /** Every cloud port of the running mode (embedded or Firebase). */
 export const CloudToken = token<Cloud>('Cloud');
 export const CrashReporterToken = token<CrashReporter>('CrashReporter');
+export const DevicePlatformToken = token<DevicePlatform>('DevicePlatform');

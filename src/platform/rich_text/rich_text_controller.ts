@@ -2,7 +2,23 @@ import type Quill from 'quill/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
 import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
-import { attributesFromQuill, deltaToDocument, documentToDelta, QUILL_RULE } from './quill_bridge';
+import { getWordCountFromDocument, getWordCountFromText } from '../../engine/word_count';
+import type * as QuillBridge from './quill_bridge';
+import { wordCountChange } from './word_count_change';
+
+// the Quill side of the bridge (quill-delta and its helpers) comes with the editor that attaches a
+// Quill, so a controller alone, as the book service makes them, stays light
+let bridge: typeof QuillBridge | null = null;
+
+/** Called by the editor's module, which loads with Quill. */
+export function provideQuillBridge(quillBridge: typeof QuillBridge): void {
+  bridge = quillBridge;
+}
+
+function quillBridge(): typeof QuillBridge {
+  if (!bridge) throw new Error('A Quill was attached without the editor that brings its bridge');
+  return bridge;
+}
 
 /** What the toolbar shows: the attributes at the selection and whether text is selected. */
 export interface SelectionState {
@@ -37,9 +53,12 @@ export class RichTextController {
   #quill: Quill | null = null;
   readonly #changes = new Subject<void>();
   readonly selection = new BehaviorSubject<SelectionState>(NO_SELECTION);
+  /** The word count of the document, kept up to date edit by edit. */
+  readonly wordCount: BehaviorSubject<number>;
 
   constructor(initial: RichTextDocument = RichTextDocument.empty()) {
     this.#document = initial;
+    this.wordCount = new BehaviorSubject(getWordCountFromDocument(initial));
   }
 
   /** Emits after every edit; read `document` when the new content is needed. */
@@ -50,18 +69,28 @@ export class RichTextController {
   /** The current document (read from the editor when it has changed since). */
   get document(): RichTextDocument {
     if (this.#stale && this.#quill) {
-      this.#document = deltaToDocument(this.#quill.getContents());
+      this.#document = quillBridge().deltaToDocument(this.#quill.getContents());
       this.#stale = false;
     }
     return this.#document;
+  }
+
+  /** Whether the editor has the keyboard focus. */
+  get hasFocus(): boolean {
+    return this.#quill?.hasFocus() ?? false;
+  }
+
+  focus(): void {
+    this.#quill?.focus();
   }
 
   /** Replaces the whole document, as when another page is opened. */
   setDocument(doc: RichTextDocument): void {
     this.#document = doc;
     this.#stale = false;
+    this.wordCount.next(getWordCountFromDocument(doc));
     if (this.#quill) {
-      this.#quill.setContents(documentToDelta(doc), 'silent');
+      this.#quill.setContents(quillBridge().documentToDelta(doc), 'silent');
       this.#quill.history.clear();
     }
   }
@@ -75,11 +104,13 @@ export class RichTextController {
       this.selection.next(NO_SELECTION);
       return;
     }
-    quill.setContents(documentToDelta(this.#document), 'silent');
+    quill.setContents(quillBridge().documentToDelta(this.#document), 'silent');
     quill.history.clear();
-    quill.on('text-change', (_d, _o, source) => {
+    quill.on('text-change', (change, before, source) => {
       if (source === 'silent') return;
       this.#stale = true;
+      const added = wordCountChange(change.ops, before.ops, (from, to) => quill.getContents(from, to - from).ops, getWordCountFromText);
+      if (added !== 0) this.wordCount.next(this.wordCount.value + added);
       this.#changes.next();
       this.#refreshSelection();
     });
@@ -94,7 +125,7 @@ export class RichTextController {
       this.selection.next({ ...this.selection.value, hasSelection: false, enabled: quill !== null && quill.isEnabled() });
       return;
     }
-    const attributes = attributesFromQuill(quill.getFormat(range)) ?? {};
+    const attributes = quillBridge().attributesFromQuill(quill.getFormat(range)) ?? {};
     this.selection.next({ attributes, hasSelection: range.length > 0, enabled: quill.isEnabled() });
   }
 
@@ -161,7 +192,7 @@ export class RichTextController {
       quill.insertText(at, '\n', 'user');
       at += 1;
     }
-    quill.insertEmbed(at, QUILL_RULE, true, 'user');
+    quill.insertEmbed(at, quillBridge().QUILL_RULE, true, 'user');
     quill.setSelection(at + 1, 0, 'user');
   }
 }

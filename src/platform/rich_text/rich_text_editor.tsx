@@ -2,9 +2,12 @@ import { Box, type SxProps } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ensureEditorStyles } from './editor_styles';
 import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
-import type { RichTextController } from './rich_text_controller';
+import * as quillBridge from './quill_bridge';
+import { provideQuillBridge, type RichTextController } from './rich_text_controller';
 import { RichTextToolbar } from './rich_text_toolbar';
 import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
+
+provideQuillBridge(quillBridge);
 
 export interface RichTextEditorProps {
   controller: RichTextController;
@@ -12,11 +15,13 @@ export interface RichTextEditorProps {
   /** Shows the basic toolbar above the text (the default). */
   showToolbar?: boolean;
   autoFocus?: boolean;
+  /** Capitalises the first letter of each sentence on phone keyboards. */
+  sentenceCase?: boolean;
   sx?: SxProps;
 }
 
 /** The writing area of the editors: Quill 2 over the app's document format. */
-export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sx }: RichTextEditorProps): ReactNode {
+export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sentenceCase = false, sx }: RichTextEditorProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -32,6 +37,7 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
       placeholder,
       modules: { keyboard: { bindings: KEYBOARD_BINDINGS }, history: { userOnly: true } },
     });
+    if (sentenceCase) quill.root.setAttribute('autocapitalize', 'sentences');
     const removeRules = installTypingRules(quill);
     controller.attach(quill);
     if (autoFocus) quill.focus();
@@ -40,7 +46,7 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
       controller.attach(null);
       element.remove();
     };
-  }, [controller, placeholder, autoFocus]);
+  }, [controller, placeholder, autoFocus, sentenceCase]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...sx }}>

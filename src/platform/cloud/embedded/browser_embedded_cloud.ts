@@ -29,13 +29,23 @@ export interface BrowserEmbeddedCloudOptions {
 export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): EmbeddedCloud {
   const idb = new IdbPersistence(options.databaseName);
   const persistence = options.loadAfter ? after(options.loadAfter, idb) : idb;
-  return new EmbeddedCloud({
+  const cloud = new EmbeddedCloud({
     files: options.files,
     server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
     device: persistence,
     // the sheet and its form load when a writer first signs in
     prompt: options.prompt ?? (async (request) => (await import('./account_sheet')).accountSheetPrompt(options.tr ?? appTr)(request)),
   });
+  followNetwork(cloud);
+  return cloud;
+}
+
+/** Goes offline and back with the browser's network, as Firebase does. */
+function followNetwork(cloud: EmbeddedCloud): void {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
+  cloud.setOffline(navigator.onLine === false);
+  window.addEventListener('offline', () => cloud.setOffline(true));
+  window.addEventListener('online', () => cloud.setOffline(false));
 }
 
 /** The tables wait for `ready`: until then the cloud's calls wait, and nothing else does. */

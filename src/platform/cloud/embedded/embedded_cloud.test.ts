@@ -7,6 +7,8 @@ import { MemoryFileSystem } from '../../files/memory_file_system';
 import { createMemoryCloud } from './embedded_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
+import { MemoryPersistence } from './persistence';
+import { increment } from '../cloud_documents';
 
 describeCloudContract('embedded in memory', async () => {
   const fs = new MemoryFileSystem();
@@ -40,7 +42,7 @@ describe('embedded cloud failure switches', () => {
     await cloud.files.uploadBytes('a/b', 'x');
   });
 
-  it('while offline fails server reads and file calls, and holds writes until back online', async () => {
+  it('while offline fails server reads and file calls, and acknowledges writes once back online', async () => {
     const cloud = createMemoryCloud();
     await cloud.documents.set('c/a', { n: 1 });
     cloud.setOffline(true);
@@ -55,6 +57,53 @@ describe('embedded cloud failure switches', () => {
     cloud.setOffline(false);
     await write;
     expect(acknowledged).toBe(true);
+  });
+
+  it('keeps offline writes on the device, in order, until it is back online', async () => {
+    const server = new EmbeddedServer();
+    const phone = createMemoryCloud({ server });
+    const tablet = createMemoryCloud({ server });
+    await phone.documents.set('c/a', { n: 1 });
+    await phone.documents.set('c/gone', { n: 9 });
+    phone.setOffline(true);
+    const writes = [
+      phone.documents.set('c/b', { n: 2 }),
+      phone.documents.update('c/a', { n: 3 }),
+      phone.documents.delete('c/gone'),
+      phone.documents.update('c/missing', { n: 4 }),
+    ];
+    const seen: number[] = [];
+    const watching = phone.documents.watchQuery('c').subscribe((q) => seen.push(q.size));
+    const docs = async (cloud: typeof phone) => Object.fromEntries((await cloud.documents.query('c')).docs.map((d) => [d.id, d.data()]));
+    expect(await docs(phone)).toEqual({ a: { n: 3 }, b: { n: 2 } });
+    expect(await docs(tablet)).toEqual({ a: { n: 1 }, gone: { n: 9 } });
+    expect(phone.documents.queuedWrites).toBe(4);
+
+    phone.setOffline(false);
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    expect(await docs(tablet)).toEqual({ a: { n: 3 }, b: { n: 2 } });
+    expect(phone.documents.queuedWrites).toBe(0);
+    expect(seen.at(-1)).toBe(2);
+    watching.unsubscribe();
+  });
+
+  it('keeps the queued writes on the device across a restart and sends them once online', async () => {
+    const server = new EmbeddedServer();
+    const device = new MemoryPersistence();
+    const before = createMemoryCloud({ server, device });
+    await before.documents.set('c/a', { n: 1 });
+    before.setOffline(true);
+    void before.documents.update('c/a', { n: increment(2), tag: 'x' });
+    void before.documents.set('c/b', { n: 5 });
+    await new Promise((r) => setTimeout(r, 0));
+
+    const after = createMemoryCloud({ server, device });
+    expect((await after.documents.get('c/a')).data()).toEqual({ n: 3, tag: 'x' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.document('c/a')).toEqual({ n: 3, tag: 'x' });
+    expect(server.document('c/b')).toEqual({ n: 5 });
+    expect(after.documents.queuedWrites).toBe(0);
   });
 
   it('ends a listener when told to fail it', async () => {

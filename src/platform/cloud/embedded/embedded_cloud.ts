@@ -35,9 +35,10 @@ export class EmbeddedCloud implements Cloud {
   constructor(options: EmbeddedCloudOptions) {
     this.server = options.server ?? new EmbeddedServer(undefined, undefined, options.now);
     const caller = async () => ({ uid: await this.auth.callerUid() });
-    this.documents = new EmbeddedDocuments(this.server, this.connectivity, caller);
+    const device = options.device ?? new MemoryPersistence();
+    this.documents = new EmbeddedDocuments(this.server, this.connectivity, caller, device);
     this.files = new EmbeddedFiles(this.server, options.files, this.connectivity, caller);
-    this.auth = new EmbeddedAuth(this.server, options.prompt, options.device ?? new MemoryPersistence(), this.connectivity);
+    this.auth = new EmbeddedAuth(this.server, options.prompt, device, this.connectivity);
   }
 
   /** While offline, server reads, file calls and sign-in fail; document writes wait for the network. */

@@ -1,17 +1,21 @@
-import { Observable } from 'rxjs';
-import { checkCollectionPath, checkDocumentPath, lastSegment } from '../cloud_paths';
-import type {
-  CloudDocuments,
-  CloudQuery,
-  DocumentData,
-  DocumentSnapshot,
-  GetOptions,
-  QuerySnapshot,
+import { Observable, Subject, merge } from 'rxjs';
+import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '../cloud_paths';
+import {
+  FieldIncrement,
+  type CloudDocuments,
+  type CloudQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+  type GetOptions,
+  type QuerySnapshot,
 } from '../cloud_documents';
 import { autoId } from './auto_id';
 import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
-import { compareText, compareValues, copyStored, getField, parseFieldPath, toStored, valuesEqual, type StoredMap, type StoredValue } from './values';
+import type { EmbeddedPersistence } from './persistence';
+import { CloudError } from '../cloud_error';
+import { log } from '../../logger/logger';
+import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
 
@@ -41,55 +45,205 @@ function matcher(q: CloudQuery | undefined): Matcher {
   };
 }
 
-/** The documents port over the embedded server, for one device. */
+/** A write made on this device that the server has not taken yet; kept as data so it survives a restart. */
+type QueuedRecord = { readonly path: string; readonly caller?: Caller } & (
+  | { readonly op: 'set'; readonly data: StoredMap }
+  | { readonly op: 'update'; readonly fields: StoredMap; readonly increments: Record<string, number> }
+  | { readonly op: 'delete' }
+);
+
+interface QueuedWrite {
+  record: QueuedRecord;
+  /** Settles once the record names its caller. */
+  readonly ready: Promise<void>;
+  /** Settles the caller's promise; writes restored after a restart have no caller. */
+  readonly acknowledge?: { resolve(): void; reject(e: unknown): void };
+}
+
+/** Where the queue is kept on the device. */
+const queueKey = 'queued_writes';
+
+/** The document as this device sees it after the write. */
+function applyQueued(record: QueuedRecord, old: StoredMap | undefined): StoredMap | undefined {
+  if (record.op === 'set') return copyStored(record.data);
+  if (record.op === 'delete') return undefined;
+  // a document this device does not know is left to the server, which refuses the update
+  if (old === undefined) return undefined;
+  const next = copyStored(old);
+  for (const [field, value] of Object.entries(updateFields(record))) applyFieldUpdate(next, field, value);
+  return next;
+}
+
+function updateFields(record: Extract<QueuedRecord, { op: 'update' }>): DocumentData {
+  const fields: DocumentData = { ...record.fields };
+  for (const [field, by] of Object.entries(record.increments)) fields[field] = new FieldIncrement(by);
+  return fields;
+}
+
+/**
+ * The documents port over the embedded server, for one device. Like Firestore's offline cache,
+ * writes made offline wait on the device in order (kept there across restarts) and are sent once
+ * it is back online; until then this device's reads see them and other devices do not.
+ */
 export class EmbeddedDocuments implements CloudDocuments {
   readonly failures = new FailureSwitch<DocumentsOp>();
+  readonly #queued: QueuedWrite[] = [];
+  readonly #localChanges = new Subject<void>();
+  readonly #restored: Promise<void>;
+  #sending = false;
 
   constructor(
     private readonly _server: EmbeddedServer,
     private readonly _connectivity: Connectivity = new Connectivity(),
     /** Who is signed in on this device, as the rules see each write; none: an admin's writes. */
     private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
-  ) {}
+    private readonly _device?: EmbeddedPersistence,
+  ) {
+    this.#restored = this.#restore();
+  }
+
+  async #restore(): Promise<void> {
+    if (!this._device) return;
+    const kept = (await this._device.load(['device'])).device.get(queueKey);
+    if (!Array.isArray(kept) || kept.length === 0) return;
+    this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record, ready: Promise.resolve() })));
+    void this.#sendQueued();
+  }
+
+  /** How many writes wait for the network. */
+  get queuedWrites(): number {
+    return this.#queued.length;
+  }
+
+  #send(record: QueuedRecord): Promise<void> {
+    if (record.op === 'set') return this._server.setDocument(record.path, record.data, record.caller);
+    if (record.op === 'delete') return this._server.deleteDocument(record.path, record.caller);
+    return this._server.updateDocument(record.path, updateFields(record), record.caller);
+  }
+
+  #keepQueue(): void {
+    const device = this._device;
+    if (!device) return;
+    const queued = [...this.#queued];
+    Promise.all(queued.map((w) => w.ready))
+      .then(() => {
+        const records = queued.map((w) => w.record);
+        return device.write([{ table: 'device', key: queueKey, value: records.length === 0 ? undefined : records }]);
+      })
+      .catch((e: unknown) => log.error('Keeping the queued cloud writes', e));
+  }
+
+  /**
+   * Sends at once when online with nothing waiting; otherwise queues behind the waiting writes.
+   * A queued write counts for this device's reads at once, as in Firestore's cache.
+   */
+  async #write(record: QueuedRecord): Promise<void> {
+    const caller = this._caller();
+    if (!this._connectivity.offline && this.#queued.length === 0) return this.#send({ ...record, caller: await caller });
+    return new Promise<void>((resolve, reject) => {
+      const write: QueuedWrite = {
+        record,
+        ready: caller.then((c) => {
+          write.record = { ...write.record, caller: c };
+        }),
+        acknowledge: { resolve, reject },
+      };
+      this.#queued.push(write);
+      this.#keepQueue();
+      this.#localChanges.next();
+      void this.#sendQueued();
+    });
+  }
+
+  async #sendQueued(): Promise<void> {
+    if (this.#sending) return;
+    this.#sending = true;
+    try {
+      while (this.#queued.length > 0) {
+        await this._connectivity.whenOnline();
+        const next = this.#queued[0]!;
+        try {
+          await next.ready;
+          await this.#send(next.record);
+          next.acknowledge?.resolve();
+        } catch (e) {
+          if (next.acknowledge) next.acknowledge.reject(e);
+          else log.error('A queued cloud write was refused', next.record.path, e);
+        }
+        this.#queued.shift();
+        this.#keepQueue();
+        this.#localChanges.next();
+      }
+    } finally {
+      this.#sending = false;
+    }
+  }
+
+  /** A document as this device sees it: the server's copy with the queued writes applied. */
+  #document(path: string): StoredMap | undefined {
+    let data = this._server.document(path);
+    for (const w of this.#queued) if (w.record.path === path) data = applyQueued(w.record, data);
+    return data;
+  }
+
+  #collection(path: string): ReadonlyMap<string, StoredMap> {
+    const server = this._server.collection(path);
+    if (this.#queued.length === 0) return server;
+    const ids = new Set(server.keys());
+    for (const w of this.#queued) if (parentCollection(w.record.path) === path) ids.add(lastSegment(w.record.path));
+    const out = new Map<string, StoredMap>();
+    for (const id of ids) {
+      const data = this.#document(`${path}/${id}`);
+      if (data !== undefined) out.set(id, data);
+    }
+    return out;
+  }
 
   /** Fails an injected failure, waits for the stored state, then for a server read the network. */
   async #begin(op: DocumentsOp, options?: GetOptions): Promise<void> {
     this.failures.check(op);
     await this._server.ready;
+    await this.#restored;
     if (options?.source === 'server') this._connectivity.requireOnline('Server read');
-  }
-
-  /** Offline writes are applied at once and acknowledged once the device is back online. */
-  async #acknowledged(write: Promise<void>): Promise<void> {
-    await write;
-    await this._connectivity.whenOnline();
   }
 
   async get(documentPath: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkDocumentPath(documentPath);
     await this.#begin('get', options);
-    return snapshot(documentPath, this._server.document(documentPath));
+    return snapshot(documentPath, this.#document(documentPath));
   }
 
   async set(documentPath: string, data: DocumentData): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('set');
-    await this.#acknowledged(this._server.setDocument(documentPath, data, await this._caller()));
+    await this.#write({ op: 'set', path: documentPath, data: toStoredDocument(data) });
   }
 
   async update(documentPath: string, fields: DocumentData): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('update');
-    await this.#acknowledged(this._server.updateDocument(documentPath, fields, await this._caller()));
+    if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
+    const plain: DocumentData = {};
+    const increments: Record<string, number> = {};
+    for (const [field, value] of Object.entries(fields)) {
+      if (value instanceof FieldIncrement) increments[field] = value.by;
+      else plain[field] = value;
+    }
+    // checks the values now, as the real store does when the write is made
+    const stored = toStoredDocument(plain);
+    await this.#write({ op: 'update', path: documentPath, fields: stored, increments });
   }
 
   async delete(documentPath: string): Promise<void> {
+    checkDocumentPath(documentPath);
     await this.#begin('delete');
-    await this.#acknowledged(this._server.deleteDocument(documentPath, await this._caller()));
+    await this.#write({ op: 'delete', path: documentPath });
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const id = this.newId(collectionPath);
     await this.#begin('add');
-    await this.#acknowledged(this._server.setDocument(`${collectionPath}/${id}`, data, await this._caller()));
+    await this.#write({ op: 'set', path: `${collectionPath}/${id}`, data: toStoredDocument(data) });
     return id;
   }
 
@@ -107,7 +261,7 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   #run(collectionPath: string, m: Matcher): QuerySnapshot {
     const rows: { id: string; data: StoredMap; key: StoredValue | undefined }[] = [];
-    for (const [id, data] of this._server.collection(collectionPath)) {
+    for (const [id, data] of this.#collection(collectionPath)) {
       if (!m.where.every((w) => {
         const v = getField(data, w.path);
         return v !== undefined && valuesEqual(v, w.value);
@@ -129,7 +283,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.#watch(
       () => {
         checkDocumentPath(documentPath);
-        return () => this._server.document(documentPath);
+        return () => this.#document(documentPath);
       },
       (data) => snapshot(documentPath, data),
       (a, b) => a === b || (a !== undefined && b !== undefined && valuesEqual(a, b)),
@@ -174,7 +328,7 @@ export class EmbeddedDocuments implements CloudDocuments {
         () => {
           if (closed) return;
           emit();
-          changes = this._server.changes.subscribe(emit);
+          changes = merge(this._server.changes, this.#localChanges).subscribe(emit);
         },
         (e: unknown) => subscriber.error(e),
       );

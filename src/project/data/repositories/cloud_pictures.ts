@@ -35,6 +35,11 @@ export class CloudPictures {
     return target;
   }
 
+  /** Uploads the picture file to the given object. */
+  async uploadTo(imagePath: string, objectPath: string): Promise<void> {
+    await this.cloudFiles.uploadFile(imagePath, objectPath);
+  }
+
   /** Deletes a picture of this writer's area; one that is already gone counts as deleted. */
   async delete(area: WriterArea, imageRef: string): Promise<void> {
     if (imageRef === '') return;
@@ -95,6 +100,11 @@ export abstract class PictureRecordRepository<T extends PictureRecord<T>> extend
     const result = imageRef === record.imageRef ? record : record.copyWith({ imageRef });
     await this.setDocument(this.kind, result.id, result);
     return result;
+  }
+
+  /** The record's document alone; its picture travels on its own. */
+  writeDocument(record: T): Promise<void> {
+    return this.setDocument(this.kind, record.id, record);
   }
 
   protected async deleteWithPicture(record: T): Promise<void> {

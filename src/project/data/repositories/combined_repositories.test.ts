@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
-import { CloudError } from '../../../platform/cloud/cloud_error';
+import { settle } from '../../../../test/fixtures/services_device';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { ProjectTutorial } from '../../../global/tutorial/project_tutorial';
 import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
 
-useRecordingLogger();
+const recorded = useRecordingLogger();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 
-async function signedIn(): Promise<WriterDevice & { uid: string; cloudDoc: (path: string) => Record<string, unknown> | undefined }> {
+type Signed = WriterDevice & { uid: string; cloudDoc: (path: string) => Record<string, unknown> | undefined };
+
+async function signedIn(): Promise<Signed> {
   const d = await writerDevice();
   const user = await d.users.loginGoogle();
   const uid = user!.uid;
@@ -75,58 +77,62 @@ describe('signed out', () => {
 });
 
 describe('projects and characters while signed in', () => {
-  it('saves a project locally, then in the cloud under the new id, then stores the imageRef back', async () => {
+  it('stores a project on the device at once; the cloud copy and the picture follow, and the imageRef comes back', async () => {
     const d = await signedIn();
     await d.files.writeBytes('pick/p.png', picture);
     const saved = await d.combined.projects.saveProject(aProject({ imagePath: 'pick/p.png' }));
     expect(saved.id).toBe(1);
-    expect(saved.imageRef).toBe(`premium/${d.uid}/projects/1`);
-    expect(d.cloudDoc('projects/1')).toEqual(saved.toJson());
-    expect((await d.local.projects.projects)[0]?.equals(saved)).toBe(true);
+    expect(saved.imageRef).toBe('');
+    await settle();
+    const stored = (await d.local.projects.projects)[0]!;
+    expect(stored.imageRef).toBe(`premium/${d.uid}/projects/1`);
+    expect(d.cloudDoc('projects/1')).toEqual(stored.toJson());
+    expect(d.server.object(stored.imageRef)?.bytes).toEqual(picture);
+    expect(await d.uploads.pending).toEqual([]);
   });
 
-  it('keeps the local project when the cloud write fails, and reports the failure', async () => {
+  it.each([
+    ['a new project', async (d: Signed) => d.combined.projects.saveProject(aProject({ name: 'After' }))],
+    ['a changed project', async (d: Signed) => {
+      const p = await d.combined.projects.saveProject(aProject({ name: 'Before' }));
+      await settle();
+      d.cloud.documents.failures.failNext('set');
+      return d.combined.projects.updateProject(p.copyWith({ name: 'After' }));
+    }],
+  ])('keeps %s on the device when its cloud write fails, and logs the failure', async (_, write) => {
     const d = await signedIn();
     d.cloud.documents.failures.failNext('set');
-    await expect(d.combined.projects.saveProject(aProject())).rejects.toBeInstanceOf(CloudError);
-    expect((await d.local.projects.projects).map((p) => p.id)).toEqual([1]);
+    await write(d);
+    await settle();
+    expect((await d.local.projects.projects).map((p) => p.name)).toEqual(['After']);
+    expect(recorded().texts('error').some((e) => e.includes('Cloud copy'))).toBe(true);
   });
 
-  it('writes a changed project to the cloud first, so a cloud failure leaves the device unchanged', async () => {
+  it('a changed character takes a new picture: the old file goes, the new one is uploaded and referenced', async () => {
     const d = await signedIn();
-    const saved = await d.combined.projects.saveProject(aProject({ name: 'Before' }));
-    d.cloud.documents.failures.failNext('set');
-    await expect(d.combined.projects.updateProject(saved.copyWith({ name: 'After' }))).rejects.toBeInstanceOf(CloudError);
-    expect((await d.local.projects.projects)[0]?.name).toBe('Before');
-    const updated = await d.combined.projects.updateProject(saved.copyWith({ name: 'After' }));
-    expect((await d.local.projects.projects)[0]?.equals(updated)).toBe(true);
-    expect(d.cloudDoc('projects/1')?.name).toBe('After');
+    await d.files.writeBytes('pick/old.png', picture);
+    const saved = await d.combined.characters.saveCharacter(aCharacter({ projectId: 1, imagePath: 'pick/old.png' }));
+    await settle();
+    await d.files.writeBytes('pick/new.png', picture.slice(0, 5));
+    await d.combined.characters.updateCharacter(saved.copyWith({ imagePath: 'pick/new.png', imageRef: `premium/${d.uid}/characters/${saved.id}` }));
+    await settle();
+    const stored = (await d.local.characters.getCharactersByProjectId(1))[0]!;
+    expect(stored.imagePath).toBe('pick/new.png');
+    expect(stored.imageRef).toBe(`premium/${d.uid}/characters/${saved.id}`);
+    expect(d.server.object(stored.imageRef)?.bytes).toEqual(picture.slice(0, 5));
+    expect(await d.files.exists('pick/old.png')).toBe(false);
   });
 
-  it('saves a character with a picture and stores its imageRef on the device too', async () => {
+  it('deletes locally at once; a failing cloud delete is logged and the device stays without it', async () => {
     const d = await signedIn();
-    await d.files.writeBytes('pick/c.png', picture);
-    const saved = await d.combined.characters.saveCharacter(aCharacter({ projectId: 1, imagePath: 'pick/c.png' }));
-    expect(saved.imageRef).toBe(`premium/${d.uid}/characters/${saved.id}`);
-    expect((await d.local.characters.getCharactersByProjectId(1))[0]?.imageRef).toBe(saved.imageRef);
-    expect(d.server.object(saved.imageRef)?.bytes).toEqual(picture);
-  });
-
-  it('a changed character takes a new picture in one local write of the cloud result', async () => {
-    const d = await signedIn();
-    const saved = await d.combined.characters.saveCharacter(aCharacter({ projectId: 1 }));
-    await d.files.writeBytes('pick/c.png', picture);
-    const updated = await d.combined.characters.updateCharacter(saved.copyWith({ imagePath: 'pick/c.png' }));
-    expect(updated.imageRef).toBe(`premium/${d.uid}/characters/${saved.id}`);
-    expect((await d.local.characters.getCharactersByProjectId(1))[0]?.equals(updated)).toBe(true);
-  });
-
-  it('deletes locally first, then in the cloud', async () => {
-    const d = await signedIn();
-    const project = await d.combined.projects.saveProject(aProject());
+    await d.files.writeBytes('pick/p.png', picture);
+    const project = await d.combined.projects.saveProject(aProject({ imagePath: 'pick/p.png' }));
+    await settle();
     d.cloud.documents.failures.failNext('delete');
-    await expect(d.combined.projects.deleteProject(project)).rejects.toBeInstanceOf(CloudError);
+    await d.combined.projects.deleteProject(project);
+    await settle();
     expect(await d.local.projects.projects).toEqual([]);
+    expect(await d.files.exists('pick/p.png')).toBe(false);
     expect(d.cloudDoc('projects/1')).toBeDefined();
   });
 
@@ -152,6 +158,7 @@ describe('outlines, timelines, challenges and stories while signed in', () => {
     const timeline = await c.timelines.createTimeline(aTimeline({ characterId: 3 }));
     const challenge = await c.challenges.createChallenge(aChallenge({ characterId: 3 }));
     await c.stories.createOffLineStory(anOfflineStory({ projectId: 7 }));
+    await settle();
     expect(d.cloudDoc(`outlines/${outline.id}`)).toEqual(outline.toJson());
     expect(d.cloudDoc(`timelines/${timeline.id}`)).toEqual(timeline.toJson());
     expect(d.cloudDoc(`challenges/${challenge.id}`)).toEqual(challenge.toJson());
@@ -161,6 +168,7 @@ describe('outlines, timelines, challenges and stories while signed in', () => {
     await c.outlines.updateOutline(outline.copyWith({ name: 'Act II' }));
     await c.timelines.updateTimeline(timeline.copyWith({ title: 'Later' }));
     await c.challenges.updateChallenge(challenge.copyWith({ q1: 'Because' }));
+    await settle();
     expect(d.cloudDoc('outlines/1')?.name).toBe('Act II');
     expect(d.cloudDoc('timelines/1')?.title).toBe('Later');
     expect(d.cloudDoc('challenges/1')?.q1).toBe('Because');
@@ -182,6 +190,7 @@ describe('outlines, timelines, challenges and stories while signed in', () => {
     await c.timelines.deleteTimeLineByCharacterId(3);
     await c.challenges.deleteChallengesByCharacterId(3);
     await c.outlines.deleteOutlinesByProjectId(5);
+    await settle();
     for (const name of ['timelines', 'challenges', 'outlines']) expect(d.server.collection(`premium/${d.uid}/${name}`).size).toBe(0);
     expect(await d.local.timelines.getTimeLinesByCharacterId(3)).toEqual([]);
   });
@@ -206,6 +215,7 @@ describe('books while signed in', () => {
     expect(book.offlineBook.documentId).toHaveLength(20);
     const stored = await d.local.books.getOfflineBookPages(project);
     expect(stored.offlineBook.equals(book.offlineBook)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
   });
 
@@ -221,6 +231,7 @@ describe('books while signed in', () => {
     expect(book.bookPages.map((p) => p.documentId)).toEqual(bookPagesDocumentIds);
     const stored = await d.local.books.getOfflineBookPages(project);
     expect(stored.equals(book)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)?.bookPagesDocumentIds).toEqual(bookPagesDocumentIds);
   });
 
@@ -230,6 +241,7 @@ describe('books while signed in', () => {
     let book = await d.combined.books.addOfflinePage(await d.combined.books.createOffLineBookPages(project), aPage());
     const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Once\\n"}]' });
     book = await d.combined.books.updateOfflinePage(book, page);
+    await settle();
     expect(book.bookPages[0]?.equals(page)).toBe(true);
     expect(d.cloudDoc(`pages/${page.documentId}`)?.storyJsonString).toBe('[{"insert":"Once\\n"}]');
   });
@@ -244,18 +256,17 @@ describe('books while signed in', () => {
     expect(book.offlineBook.bookPagesIds).toEqual([kept!.id]);
     expect(book.offlineBook.bookPagesDocumentIds).toEqual([kept!.documentId]);
     expect((await d.local.books.getOfflineBookPages(project)).offlineBook.equals(book.offlineBook)).toBe(true);
+    await settle();
     expect(d.cloudDoc(`pages/${gone!.documentId}`)).toBeUndefined();
   });
 
-  it('deletes a book in the cloud first, from the local document ids', async () => {
+  it('deletes a book locally at once and in the cloud from the local document ids', async () => {
     const d = await signedIn();
     const project = await d.combined.projects.saveProject(aProject());
     const book = await d.combined.books.addOfflinePage(await d.combined.books.createOffLineBookPages(project), aPage());
-    d.cloud.documents.failures.failNext('delete');
-    await expect(d.combined.books.deleteOfflineBook(project)).rejects.toBeInstanceOf(CloudError);
-    expect(await d.local.books.alreadyExists(project)).toBe(true);
     await d.combined.books.deleteOfflineBook(project);
     expect(await d.local.books.alreadyExists(project)).toBe(false);
+    await settle();
     expect(d.cloudDoc(`books/${book.offlineBook.documentId}`)).toBeUndefined();
     expect(d.server.collection(`premium/${d.uid}/pages`).size).toBe(0);
   });

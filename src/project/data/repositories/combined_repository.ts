@@ -1,8 +1,11 @@
+import { logFailure } from '../../../platform/logger/logger';
 import type { SignedInSource } from './remote_area';
 
 /**
- * Base of the combined repositories: reads stay local; a write goes to the cloud as well only
- * while a writer is signed in, tested once, where the cloud step would start.
+ * Base of the combined repositories: reads stay local; a write is stored on the device first and
+ * is done once it is there. While a writer is signed in (tested once, after the local step) the
+ * cloud copy follows on its own: the cloud store queues writes made offline and sends them when
+ * it can, so nobody waits for it, and a cloud failure leaves the local change in place.
  */
 export abstract class CombinedRepository<Local, Remote> {
   constructor(
@@ -15,26 +18,25 @@ export abstract class CombinedRepository<Local, Remote> {
     return this.users.user !== null;
   }
 
+  protected get uid(): string | null {
+    return this.users.user?.uid ?? null;
+  }
+
+  /** Starts a cloud step without waiting for it; its failure is logged. */
+  protected toCloud(what: string, step: () => Promise<unknown>): void {
+    let started: Promise<unknown>;
+    try {
+      started = step();
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    started.catch(logFailure(`Cloud copy: ${what}`));
+  }
+
   /** The local step, then (signed in) the cloud step with its result; gives the local result. */
-  protected async localThenCloud<T>(localStep: Promise<T>, cloudStep: (localResult: T) => Promise<unknown>): Promise<T> {
+  protected async localThenCloud<T>(localStep: Promise<T>, cloudStep: (localResult: T) => Promise<unknown>, what = 'a change'): Promise<T> {
     const result = await localStep;
-    if (this.signedIn) await cloudStep(result);
+    if (this.signedIn) this.toCloud(what, () => cloudStep(result));
     return result;
-  }
-
-  /** A new record: local add (it gets its id), cloud write, then the cloud result stored locally. */
-  protected async addWithWriteBack<T>(
-    localAdd: Promise<T>,
-    cloudWrite: (added: T) => Promise<T>,
-    localUpdate: (fromCloud: T) => Promise<T>,
-  ): Promise<T> {
-    const added = await localAdd;
-    if (!this.signedIn) return added;
-    return localUpdate(await cloudWrite(added));
-  }
-
-  /** A changed record: cloud first, so the one local write carries what the cloud added. */
-  protected async cloudFirst<T>(value: T, cloudWrite: (v: T) => Promise<T>, localUpdate: (v: T) => Promise<T>): Promise<T> {
-    return localUpdate(this.signedIn ? await cloudWrite(value) : value);
   }
 }

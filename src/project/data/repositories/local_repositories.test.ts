@@ -3,7 +3,9 @@ import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTi
 import { type Database, openDatabase } from '../../../platform/document_db/database';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { RecordNotFoundError } from './local_records';
+import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { OfflineBook } from '../../domain/models/offline_book';
+import { inOneTransaction, RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
@@ -23,6 +25,7 @@ beforeEach(async () => {
 });
 
 const lines = () => files.fileText('database.db')!.split('\n').filter((l) => l !== '');
+const appends = () => files.operations.filter((o) => o.kind === 'append').length;
 const keysOf = async (store: string) => (await db.store(store).find()).map((r) => r.key);
 
 describe('ProjectLocalRepository', () => {
@@ -37,12 +40,13 @@ describe('ProjectLocalRepository', () => {
     expect((await repo.projects).map((p) => p.name)).toEqual(['A', 'C']);
   });
 
-  it('writes the add and then the id as whole record lines', async () => {
+  it('writes a new project in one commit, as one record line that carries its id', async () => {
+    const before = appends();
     await new ProjectLocalRepository('project_store', db).saveProject(aProject({ name: 'A' }));
     expect(lines().slice(1)).toEqual([
-      '{"key":1,"store":"project_store","value":{"id":0,"name":"A","genre":"Fantasy","plot":"","imagePath":"","imageRef":""}}',
       '{"key":1,"store":"project_store","value":{"id":1,"name":"A","genre":"Fantasy","plot":"","imagePath":"","imageRef":""}}',
     ]);
+    expect(appends() - before).toBe(1);
   });
 
   it('updates a stored project and refuses to update one that is not there', async () => {
@@ -53,9 +57,33 @@ describe('ProjectLocalRepository', () => {
     expect((await repo.projects).map((p) => [p.id, p.plot])).toEqual([[1, 'p']]);
   });
 
-  it('fails the whole read when one record is malformed', async () => {
-    await db.store('project_store').put(1, { id: '1' });
-    await expect(new ProjectLocalRepository('project_store', db).projects).rejects.toThrow(TypeError);
+  it.each([
+    ['a null field', { ...aProject({ id: 2 }).toJson(), name: null }],
+    ['a number for a name', { ...aProject({ id: 2 }).toJson(), name: 7 }],
+    ['a text id', { ...aProject({ id: 2 }).toJson(), id: '2' }],
+    ['no fields at all', {}],
+  ])('leaves out a record with %s, reports it and reads the others', async (_, bad) => {
+    const errorLog = new FakeErrorLog();
+    const repo = new ProjectLocalRepository('project_store', db, errorLog);
+    await repo.saveProject(aProject({ name: 'A' }));
+    await db.store('project_store').put(2, bad);
+    await repo.saveProject(aProject({ name: 'C' }));
+    expect((await repo.projects).map((p) => p.name)).toEqual(['A', 'C']);
+    // read again, as every reload of the list does: reported once
+    expect(await repo.projects).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errorLog.exceptions).toEqual([expect.objectContaining({ collection: 'error_sub_migration', params: { record: 'project_store/2' } })]);
+    expect(logger().texts('error')).toEqual([expect.stringContaining('project_store/2'), expect.stringContaining('project_store/2')]);
+  });
+
+  it('leaves out unreadable records of the filtered reads too', async () => {
+    const errorLog = new FakeErrorLog();
+    const characters = new CharacterLocalRepository('character_store', db, errorLog);
+    await characters.saveCharacter(aCharacter({ projectId: 1, name: 'Ana' }));
+    await db.store('character_store').put(9, { projectId: 1, name: null });
+    expect((await characters.getCharactersByProjectId(1)).map((c) => c.name)).toEqual(['Ana']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errorLog.exceptions).toHaveLength(1);
   });
 
   it('bulk replace keeps ids, the first of an id wins, and an empty list empties the store', async () => {
@@ -260,5 +288,77 @@ describe('OfflineBookLocalRepository', () => {
     expect((await repo.getOfflineBookPages(project)).bookPages.map((p) => p.id)).toEqual([9, 8]);
     await repo.insertOfflineBookPages([]);
     expect([await keysOf('offline_book_store'), await keysOf('book_page_store')]).toEqual([[], []]);
+  });
+});
+
+describe('bulk work in one commit', () => {
+  const n = 300;
+  const ids = Array.from({ length: n }, (_, i) => i + 1);
+  const replaces: [string, () => Promise<void>, string[]][] = [
+    ['projects', () => new ProjectLocalRepository('project_store', db).insertProjects(ids.map((id) => aProject({ id }))), ['project_store']],
+    ['characters', () => new CharacterLocalRepository('character_store', db).insertCharacters(ids.map((id) => aCharacter({ id }))), ['character_store']],
+    ['outlines', () => new OutlineLocalRepository('outline_store', db).insertOutlines(ids.map((id) => anOutline({ id }))), ['outline_store']],
+    ['timelines', () => new TimelineLocalRepository('timeline_store', db).insertTimelines(ids.map((id) => aTimeline({ id }))), ['timeline_store']],
+    ['challenges', () => new ChallengeLocalRepository('challenge_store', db).insertChallenges(ids.map(() => aChallenge())), ['challenge_store']],
+    ['challenges keeping ids', () => new ChallengeLocalRepository('challenge_store', db).insertChallengesKeepingIds(ids.map((id) => aChallenge({ id }))), ['challenge_store']],
+    ['stories', () => new OfflineStoryLocalRepository('offline_story_store', db).insertOfflineStories(ids.map((projectId) => anOfflineStory({ projectId }))), ['offline_story_store']],
+    [
+      'books',
+      () =>
+        new OfflineBookLocalRepository(db).insertOfflineBookPages(
+          ids.map((id) => new OfflineBookPages({ offlineBook: new OfflineBook({ projectId: id, projectName: 'Novel', bookPagesIds: [id], bookPagesDocumentIds: [], documentId: '' }), bookPages: [aPage({ id })] })),
+        ),
+      ['offline_book_store', 'book_page_store'],
+    ],
+  ];
+
+  it.each(replaces)('replaces %s with one append', async (_, replace, stores) => {
+    for (const store of stores) await db.store(store).put(999, { id: 999 });
+    const before = appends();
+    await replace();
+    expect(appends() - before).toBe(1);
+    for (const store of stores) expect(await db.store(store).count()).toBe(n);
+  });
+
+  it.each(replaces)('leaves the stores as they were when the replace of %s cannot be written', async (_, replace, stores) => {
+    for (const store of stores) await db.store(store).put(999, { id: 999 });
+    const text = files.fileText('database.db');
+    files.failNextAppend();
+    await expect(replace()).rejects.toThrow('append failed');
+    for (const store of stores) expect(await db.store(store).find()).toEqual([{ key: 999, value: { id: 999 } }]);
+    expect(files.fileText('database.db')).toBe(text);
+    expect(logger().texts('error')).toEqual([expect.stringContaining('lazy storage err')]);
+  });
+
+  it('adds and removes a book page in one commit each', async () => {
+    const repo = new OfflineBookLocalRepository(db);
+    const book = await repo.createOffLineBookPages(aProject({ id: 1 }));
+    const before = appends();
+    const withPage = await repo.addOfflinePage(book, aPage());
+    await repo.deleteOfflinePage(withPage, withPage.bookPages[0]!);
+    expect(appends() - before).toBe(2);
+  });
+
+  it('binds several repositories to one transaction: one append, or nothing when it fails', async () => {
+    const local = {
+      project: new ProjectLocalRepository('project_store', db),
+      character: new CharacterLocalRepository('character_store', db),
+      offlineStory: new OfflineStoryLocalRepository('offline_story_store', db),
+    };
+    const readd = (fail: boolean) =>
+      inOneTransaction(local, async (l) => {
+        await Promise.all([l.project.insertProjects([aProject({ id: 7 })]), l.character.insertCharacters([])]);
+        const project = await l.project.saveProject(aProject({ name: 'Local' }));
+        await l.offlineStory.createOffLineStory(anOfflineStory({ projectId: project.id }));
+        await l.character.saveCharacter(aCharacter({ projectId: project.id }));
+        if (fail) throw new Error('cloud gone');
+        return project.id;
+      });
+    const before = appends();
+    await expect(readd(true)).rejects.toThrow('cloud gone');
+    expect([appends() - before, await keysOf('project_store')]).toEqual([0, []]);
+    expect(await readd(false)).toBe(8);
+    expect(appends() - before).toBe(1);
+    expect([await keysOf('project_store'), await keysOf('character_store'), await keysOf('offline_story_store')]).toEqual([[7, 8], [1], [8]]);
   });
 });

@@ -260,6 +260,20 @@ describe('NavigationService', () => {
     expect(tutorials.shown).toEqual([TutorialEnum.DRILL, TutorialEnum.DRILL]);
   });
 
+  it('closes the new-character form only while it is on top, and takes the note of the form over the list', async () => {
+    const { service, navigation, tutorials } = setUp();
+    void navigation.push('characters_screen');
+    await service.navigateToAddCharacter();
+    navigation.pop();
+    await service.popFromAddCharacter(false);
+    expect(navigation.names).toEqual(['projects_screen', 'characters_screen']);
+    await service.navigateToAddCharacter();
+    await service.popFromAddCharacter(true);
+    await flush();
+    expect(navigation.names).toEqual(['projects_screen', 'characters_screen']);
+    expect(tutorials.shown).toEqual([TutorialEnum.DRILL]);
+  });
+
   it.each([
     [0, false],
     [1, false],

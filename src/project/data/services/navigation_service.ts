@@ -116,7 +116,8 @@ export class NavigationService {
    * save. A form that awaited its add tells so itself: the list then already holds the new one.
    */
   async popFromAddCharacter(hadNoCharacter = this._characters.currentCharactersListStream.value.length === 0): Promise<void> {
-    this._navigation.pop();
+    // the form waits for its add: a writer who went back meanwhile keeps the list
+    this.#popIfTop(RouteNames.addCharacterScreen);
     if (hadNoCharacter) {
       this._tutorials.show(TutorialEnum.DRILL).catch(logFailure('Tutorial step DRILL'));
     }

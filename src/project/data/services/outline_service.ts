@@ -50,14 +50,23 @@ export class OutlineService {
     this.currentOutlinesListStream.next(withoutId(this.currentOutlinesListStream.value, outline.id));
   }
 
-  /** Moves one entry; the drop index counts the moved entry in its old place. Nothing is stored. */
+  /**
+   * Moves one entry of the shown order (sorted by position); the drop index counts the moved entry
+   * in its old place. Nothing is stored.
+   */
   async updateOutlinesPosition(oldIndex: number, newIndex: number): Promise<void> {
-    const list = [...this.currentOutlinesListStream.value];
+    const list = sortedByPosition(this.currentOutlinesListStream.value);
     const [moved] = list.splice(oldIndex, 1);
     if (moved === undefined) return;
     list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
     this.currentOutlinesListStream.next(list.map((o, i) => o.copyWith({ position: i })));
   }
+}
+
+/** The order the outline is shown in: by position, entries of equal position keeping their order. */
+export function sortedByPosition(outlines: readonly Outline[]): Outline[] {
+  // Array.prototype.sort is stable
+  return [...outlines].sort((a, b) => a.position - b.position);
 }
 
 function characterNames(outlines: readonly Outline[], characters: readonly Character[]): Map<number, string> {

@@ -1,9 +1,8 @@
-import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
+import type { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
+import { RichTextController } from '../../../platform/rich_text/rich_text_controller';
 
-/** What the book service needs of one page's editor: the document as it stands now. */
-export interface PageEditorController {
-  readonly document: RichTextDocument;
-}
+/** One page's editor: what is typed into the page is what the book service saves. */
+export type PageEditorController = RichTextController;
 
 /** Keyboard focus of one page's editor. */
 export interface PageFocusNode {
@@ -16,22 +15,33 @@ export interface PageEditorFactory {
   createFocusNode(): PageFocusNode;
 }
 
-/** A controller the editor screen writes into on every change. */
-export class DocumentController implements PageEditorController {
-  constructor(public document: RichTextDocument) {}
+interface Focusable {
+  readonly hasFocus: boolean;
+  focus(): void;
 }
 
-/** A focus node the editor screen drives; `requestFocus` calls the editor's focus once bound. */
+/** The focus of a page, following the editor the page binds to it while drawn. */
 export class PageFocus implements PageFocusNode {
-  hasPrimaryFocus = false;
-  onFocusRequest: (() => void) | null = null;
+  #editor: Focusable | null = null;
+
+  get hasPrimaryFocus(): boolean {
+    return this.#editor?.hasFocus ?? false;
+  }
+
   requestFocus(): void {
-    this.hasPrimaryFocus = true;
-    this.onFocusRequest?.();
+    this.#editor?.focus();
+  }
+
+  /** Binds the drawn editor; the returned function unbinds it. */
+  bind(editor: Focusable): () => void {
+    this.#editor = editor;
+    return () => {
+      if (this.#editor === editor) this.#editor = null;
+    };
   }
 }
 
-export const defaultPageEditorFactory: PageEditorFactory = {
-  createController: (document) => new DocumentController(document),
+export const richTextPageEditors: PageEditorFactory = {
+  createController: (document) => new RichTextController(document),
   createFocusNode: () => new PageFocus(),
 };

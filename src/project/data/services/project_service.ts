@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { Translator } from '../../../platform/i18n/translator';
-import { logFailure } from '../../../platform/logger/logger';
+import { log, logFailure } from '../../../platform/logger/logger';
 import type { Toast } from '../../../platform/toast/toast';
 import type { Project } from '../../domain/models/project';
 import type { IProjectRepository } from '../repositories/project/i_project_repository';
@@ -14,6 +14,8 @@ export class ProjectService {
   readonly currentProjectStream = new ReplaySubject<Project>(1);
   readonly deletedProjectStream = new ReplaySubject<Project>(1);
   readonly addedProjectStream = new ReplaySubject<Project>(1);
+  /** Whether the last load of the projects failed (the list then stays null). */
+  readonly projectsLoadFailedStream = new BehaviorSubject<boolean>(false);
   #currentProject: Project | null = null;
 
   constructor(
@@ -31,7 +33,15 @@ export class ProjectService {
   }
 
   async init(): Promise<void> {
-    this.projectsListStream.next(await this.repository.projects);
+    let projects: Project[];
+    try {
+      projects = await this.repository.projects;
+    } catch (e) {
+      this.projectsLoadFailedStream.next(true);
+      throw e;
+    }
+    this.projectsLoadFailedStream.next(false);
+    this.projectsListStream.next(projects);
   }
 
   setCurrentProject(project: Project): void {
@@ -43,7 +53,21 @@ export class ProjectService {
     const saved = await this.repository.saveProject(project);
     await this.eventLogger.logNewProject(saved.genre);
     this.addedProjectStream.next(saved);
-    this.projectsListStream.next(appended(this.projectsListStream.value, saved));
+    this.projectsListStream.next(await this.#withAdded(saved));
+  }
+
+  /** A list not loaded yet is loaded now, so the new project never shows alone while others exist. */
+  async #withAdded(saved: Project): Promise<Project[]> {
+    const list = this.projectsListStream.value;
+    if (list !== null) return appended(list, saved);
+    try {
+      const loaded = await this.repository.projects;
+      this.projectsLoadFailedStream.next(false);
+      return loaded.some((p) => p.id === saved.id) ? loaded : appended(loaded, saved);
+    } catch (e) {
+      log.error('Loading the projects after an addition', e);
+      return [saved];
+    }
   }
 
   async updateProject(project: Project): Promise<void> {

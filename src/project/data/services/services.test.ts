@@ -7,7 +7,6 @@ import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline 
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import type { Project } from '../../domain/models/project';
 import { isNoBook, noBook, type BookEvent } from './oflfine_book_service';
-import { DocumentController } from './page_editor';
 
 async function withProject(d: ServicesDevice, p: Partial<Project> = {}): Promise<Project> {
   await d.projects.addProject(aProject(p));
@@ -249,7 +248,7 @@ describe('OfflineBookService', () => {
       d.books.init();
       const page = d.books.book!.bookPages[0]!;
       const text = RichTextDocument.empty();
-      (d.books.getController(page) as DocumentController).document = text;
+      d.books.getController(page)!.setDocument(text);
       await d.books.updatePage(1, true);
       await d.books.updatePage(0, true);
       expect(d.toast.messages()).toEqual(['page_updated']);

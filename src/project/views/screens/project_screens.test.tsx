@@ -154,7 +154,7 @@ describe('ProjectScreen', () => {
     const cards = await screen.findAllByTestId('project-card');
     expect(cards.map((c) => within(c).getByTestId('character-count').textContent)).toEqual(['3', '0']);
     act(() => w.characters.charactersCountStream.next(new Map([[1, 3], [2, 1]])));
-    expect(screen.getAllByTestId('character-count').map((c) => c.textContent)).toEqual(['3', '1']);
+    await waitFor(() => expect(screen.getAllByTestId('character-count').map((c) => c.textContent)).toEqual(['3', '1']));
   });
 
   it('opens the edit form from the edit button without opening the project', async () => {
@@ -278,8 +278,7 @@ describe('project forms over the real registrations', () => {
 
   async function failingDevice() {
     const h = await screenHarness({ language: 'en' });
-    const files = h.locator.get(FileSystemToken) as MemoryFileSystem;
-    return { h, files, failed: h.translations.tr('save_failed') };
+    return { h, files: h.files, failed: h.translations.tr('save_failed') };
   }
 
   it('keeps the new-project form open with what was typed when the add fails, and saves on the next tap', async () => {

@@ -7,7 +7,7 @@ import { AndroidMigration } from '../../../engine/database/android_migration';
 import { RateMyApp } from '../../../global/handler/rate_my_app';
 import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
 import { assetUrl } from '../../../global/widgets/asset_url';
-import { ImageFromPath } from '../../../global/widgets/image_from_path';
+import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
 import { Scaffold } from '../../../global/widgets/scaffold';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
@@ -20,6 +20,7 @@ import type { Project } from '../../domain/models/project';
 import { CharacterService } from '../../data/services/character_service';
 import { NavigationService } from '../../data/services/navigation_service';
 import { ProjectService } from '../../data/services/project_service';
+import { ProjectsLoadError } from './projects_load_error';
 
 export const cameraAsset = 'assets/images/ic_menu_camera.png';
 
@@ -119,7 +120,7 @@ const ProjectCard = memo(function ProjectCard({ project, count, texts, navigatio
       onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
     >
       <div className="project-card-band">
-        {project.imagePath !== '' ? <ImageFromPath path={project.imagePath} /> : <img className="project-card-camera" src={assetUrl(cameraAsset)} alt="" />}
+        {project.imagePath !== '' ? <LazyImageFromPath path={project.imagePath} /> : <img className="project-card-camera" src={assetUrl(cameraAsset)} alt="" />}
         <button
           type="button"
           className="project-card-edit"
@@ -188,18 +189,20 @@ function ProjectsView(): ReactNode {
   const rateMyApp = useLocator(RateMyApp);
   const storyCubit = useCubit(StoryCubit);
   const projects = useStream(projectService.projectsListStream, projectService.projectsListStream.value);
+  const loadFailed = useStream(projectService.projectsLoadFailedStream, projectService.projectsLoadFailedStream.value);
   const rate = useRateMyAppDialog();
 
   // after every build of the list body
   useEffect(() => {
     storyCubit.initialize().catch(logFailure('Setting the community language'));
     rateMyApp.showRateMyAppPopup(rate.present).catch(logFailure('Rate prompt'));
-    if (projects === null) projectService.init().catch(logFailure('Loading the projects'));
-    else markListFrameDrawn();
+    // after a failed load only the writer's retry loads again, or every redraw would start one
+    if (projects === null && !loadFailed) projectService.init().catch(logFailure('Loading the projects'));
+    else if (projects !== null) markListFrameDrawn();
   });
 
   let body: ReactNode;
-  if (projects === null) body = <Spinner />;
+  if (projects === null) body = loadFailed ? <ProjectsLoadError /> : <Spinner />;
   else if (projects.length === 0) body = <NoProjectsContainer />;
   else body = projectListView(projects);
   return (

@@ -1,27 +1,17 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
-export class ChallengeLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepository> {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
-    return readModels(this.#store, Challenge.fromJson, { characterId });
+    return readModels(this._store, Challenge.fromJson, { characterId }, this._errorLog);
   }
 
   createChallenge(challenge: Challenge): Promise<Challenge> {
-    return addWithStoreId(this.#store, challenge);
+    return addWithStoreId(this._database, this._storeName, challenge);
   }
 
   async updateChallenge(challenge: Challenge): Promise<Challenge> {
-    await updateExisting(this.#store, challenge.id, challenge);
+    await updateExisting(this._store, challenge.id, challenge);
     return challenge;
   }
 
@@ -30,9 +20,12 @@ export class ChallengeLocalRepository {
   }
 
   /** Bulk replace; every challenge gets a fresh key as its id, the ids given are not kept. */
-  async insertChallenges(challenges: readonly Challenge[]): Promise<void> {
-    await this.#store.clear();
-    for (const c of challenges) await this.createChallenge(c);
+  insertChallenges(challenges: readonly Challenge[]): Promise<void> {
+    return this.transaction(async (txn) => {
+      const inTxn = this.inTransaction(txn);
+      await inTxn._store.clear();
+      for (const c of challenges) await inTxn.createChallenge(c);
+    });
   }
 
   /**
@@ -40,6 +33,6 @@ export class ChallengeLocalRepository {
    * whose document ids must keep naming the same answers.
    */
   insertChallengesKeepingIds(challenges: readonly Challenge[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, challenges, (c) => c.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, challenges, (c) => c.id);
   }
 }

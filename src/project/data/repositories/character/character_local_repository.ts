@@ -1,40 +1,43 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
 
-export class CharacterLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepository> {
   saveCharacter(character: Character): Promise<Character> {
-    return addWithStoreId(this.#store, character);
+    return addWithStoreId(this._database, this._storeName, character);
   }
 
   async updateCharacter(character: Character): Promise<Character> {
-    await updateExisting(this.#store, character.id, character);
+    await updateExisting(this._store, character.id, character);
     return character;
   }
 
+  /** The record under the id, or null when there is none (or it does not read). */
+  characterById(id: number): Promise<Character | null> {
+    return readModel(this._store, id, Character.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this._store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this._store);
+  }
+
   async deleteCharacter(character: Character): Promise<void> {
-    await deleteExisting(this.#store, character.id);
+    await deleteExisting(this._store, character.id);
   }
 
   getCharactersByProjectId(projectId: number): Promise<Character[]> {
-    return readModels(this.#store, Character.fromJson, { projectId });
+    return readModels(this._store, Character.fromJson, { projectId }, this._errorLog);
   }
 
   getCharactersCountByProjectId(projectId: number): Promise<number> {
-    return this.#store.count({ filter: { projectId } });
+    return this._store.count({ filter: { projectId } });
   }
 
   async getCharactersCountByProjectIds(projectIds: readonly number[]): Promise<Map<number, number>> {
-    const counts = await this.#store.countBy('projectId');
+    const counts = await this._store.countBy('projectId');
     return new Map(projectIds.map((id) => [id, counts.get(id) ?? 0]));
   }
 
@@ -44,6 +47,6 @@ export class CharacterLocalRepository {
 
   /** Bulk replace under the characters' own ids. */
   insertCharacters(characters: readonly Character[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, characters, (c) => c.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, characters, (c) => c.id);
   }
 }

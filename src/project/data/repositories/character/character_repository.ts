@@ -1,13 +1,31 @@
 import type { Character } from '../../../domain/models/character';
-import { CombinedRepository } from '../combined_repository';
+import { PictureRecordCombined } from '../picture_record_repository';
+import type { RecordPictures } from '../record_pictures';
+import type { SignedInSource } from '../remote_area';
 import type { CharacterLocalRepository } from './character_local_repository';
 import type { CharacterRemoteRepository } from './character_remote_repository';
 import type { ICharacterRepository } from './i_character_repository';
 
 export class CharacterRepository
-  extends CombinedRepository<CharacterLocalRepository, CharacterRemoteRepository>
+  extends PictureRecordCombined<Character, CharacterLocalRepository, CharacterRemoteRepository>
   implements ICharacterRepository
 {
+  protected readonly sides;
+
+  constructor(local: CharacterLocalRepository, remote: CharacterRemoteRepository, users: SignedInSource, pictures: RecordPictures) {
+    super(local, remote, users, pictures);
+    this.sides = {
+      kind: 'characters' as const,
+      local: {
+        byId: (id: number) => local.characterById(id),
+        update: (c: Character) => local.updateCharacter(c),
+        usesPicture: (path: string) => local.usesPicture(path),
+      },
+      remote: { writeDocument: (c: Character) => remote.writeDocument(c) },
+    };
+    this.listenToUploads();
+  }
+
   getCharactersByProjectId(projectId: number): Promise<Character[]> {
     return this.local.getCharactersByProjectId(projectId);
   }
@@ -20,25 +38,27 @@ export class CharacterRepository
     return this.local.getCharactersCountByProjectIds(projectIds);
   }
 
-  saveCharacter(character: Character): Promise<Character> {
-    return this.addWithWriteBack(
-      this.local.saveCharacter(character),
-      (c) => this.remote.saveCharacter(c),
-      (c) => this.local.updateCharacter(c),
-    );
+  async saveCharacter(character: Character): Promise<Character> {
+    return this.afterStored(null, await this.local.saveCharacter(character));
   }
 
-  updateCharacter(character: Character): Promise<Character> {
-    return this.cloudFirst(character, (c) => this.remote.saveCharacter(c), (c) => this.local.updateCharacter(c));
+  async updateCharacter(character: Character): Promise<Character> {
+    const before = await this.local.characterById(character.id);
+    return this.afterStored(before, await this.local.updateCharacter(character));
   }
 
   async deleteCharacter(character: Character): Promise<void> {
-    await this.localThenCloud(this.local.deleteCharacter(character), () => this.remote.deleteCharacter(character));
+    await this.localThenCloud(this.local.deleteCharacter(character), () => this.remote.deleteCharacter(character), 'deleting a character');
+    await this.afterDeleted(character);
   }
 
   async deleteCharactersByProjectId(projectId: number): Promise<void> {
-    await this.localThenCloud(this.local.deleteCharactersByProjectId(projectId), () =>
-      this.remote.deleteCharactersByProjectId(projectId),
+    const characters = await this.local.getCharactersByProjectId(projectId);
+    await this.localThenCloud(
+      this.local.deleteCharactersByProjectId(projectId),
+      () => this.remote.deleteCharactersByProjectId(projectId),
+      'deleting the characters of a project',
     );
+    for (const c of characters) await this.afterDeleted(c);
   }
 }

@@ -1,10 +1,10 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
+import type { Store, Transaction } from '../../../../platform/document_db/database';
 import { log } from '../../../../platform/logger/logger';
 import { BookPage } from '../../../domain/models/book_page';
 import { OfflineBook } from '../../../domain/models/offline_book';
 import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
 import type { Project } from '../../../domain/models/project';
-import { withKeyAsId } from '../local_records';
+import { atomically, type LocalStores, type TransactionalRepository, withKeyAsId } from '../local_records';
 
 export const OFFLINE_BOOK_STORE = 'offline_book_store';
 export const BOOK_PAGE_STORE = 'book_page_store';
@@ -17,13 +17,26 @@ function withPages(book: OfflineBook, pages: BookPage[]): OfflineBookPages {
   return new OfflineBookPages({ offlineBook: book.copyWith({ bookPagesIds: pages.map((p) => p.id) }), bookPages: pages });
 }
 
-export class OfflineBookLocalRepository {
+export class OfflineBookLocalRepository implements TransactionalRepository<OfflineBookLocalRepository> {
   readonly #books: Store;
   readonly #pages: Store;
 
-  constructor(database: Database) {
-    this.#books = database.store(OFFLINE_BOOK_STORE);
-    this.#pages = database.store(BOOK_PAGE_STORE);
+  constructor(private readonly _database: LocalStores) {
+    this.#books = _database.store(OFFLINE_BOOK_STORE);
+    this.#pages = _database.store(BOOK_PAGE_STORE);
+  }
+
+  inTransaction(txn: Transaction): OfflineBookLocalRepository {
+    return new OfflineBookLocalRepository(txn);
+  }
+
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    return atomically(this._database, action);
+  }
+
+  /** Runs `action` on this repository bound to one transaction: one commit. */
+  #atomically<T>(action: (repo: OfflineBookLocalRepository) => Promise<T>): Promise<T> {
+    return this.transaction((txn) => action(this.inTransaction(txn)));
   }
 
   async #book(projectId: number): Promise<OfflineBook | null> {
@@ -55,13 +68,15 @@ export class OfflineBookLocalRepository {
     return new OfflineBookPages({ offlineBook: book, bookPages: [] });
   }
 
-  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    const key = (await this.#pages.add(page.toJson())) as number;
-    const stored = page.copyWith({ id: key });
-    await this.#pages.put(key, stored.toJson());
-    const result = withPages(bookPages.offlineBook, [...bookPages.bookPages, stored]);
-    await this.updateOfflineBook(result.offlineBook);
-    return result;
+  addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    return this.#atomically(async (repo) => {
+      const key = (await repo.#pages.add(page.toJson())) as number;
+      const stored = page.copyWith({ id: key });
+      await repo.#pages.put(key, stored.toJson());
+      const result = withPages(bookPages.offlineBook, [...bookPages.bookPages, stored]);
+      await repo.updateOfflineBook(result.offlineBook);
+      return result;
+    });
   }
 
   /** Writes the page only; the book's page list is unchanged. */
@@ -70,31 +85,37 @@ export class OfflineBookLocalRepository {
     return bookPages.copyWith({ bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? page : p)) });
   }
 
-  async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    await this.#pages.delete(page.id);
-    const result = withPages(bookPages.offlineBook, bookPages.bookPages.filter((p) => p.id !== page.id));
-    await this.updateOfflineBook(result.offlineBook);
-    return result;
+  deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    return this.#atomically(async (repo) => {
+      await repo.#pages.delete(page.id);
+      const result = withPages(bookPages.offlineBook, bookPages.bookPages.filter((p) => p.id !== page.id));
+      await repo.updateOfflineBook(result.offlineBook);
+      return result;
+    });
   }
 
   async updateOfflineBook(book: OfflineBook): Promise<void> {
     await this.#books.put(book.projectId, book.toJson());
   }
 
-  async deleteOfflineBook(project: Project): Promise<void> {
-    const book = await this.#book(project.id);
-    if (book === null) return;
-    await this.#books.delete(project.id);
-    await Promise.all(book.bookPagesIds.map((id) => this.#pages.delete(id)));
+  deleteOfflineBook(project: Project): Promise<void> {
+    return this.#atomically(async (repo) => {
+      const book = await repo.#book(project.id);
+      if (book === null) return;
+      await repo.#books.delete(project.id);
+      await Promise.all(book.bookPagesIds.map((id) => repo.#pages.delete(id)));
+    });
   }
 
   /** Bulk replace of books and pages; each book's page ids are written as they come. */
-  async insertOfflineBookPages(books: readonly OfflineBookPages[]): Promise<void> {
-    await this.#books.clear();
-    await this.#pages.clear();
-    for (const { offlineBook, bookPages } of books) {
-      await this.#books.put(offlineBook.projectId, offlineBook.toJson());
-      for (const page of bookPages) await this.#pages.put(page.id, page.toJson());
-    }
+  insertOfflineBookPages(books: readonly OfflineBookPages[]): Promise<void> {
+    return this.#atomically(async (repo) => {
+      await repo.#books.clear();
+      await repo.#pages.clear();
+      for (const { offlineBook, bookPages } of books) {
+        await repo.#books.put(offlineBook.projectId, offlineBook.toJson());
+        for (const page of bookPages) await repo.#pages.put(page.id, page.toJson());
+      }
+    });
   }
 }

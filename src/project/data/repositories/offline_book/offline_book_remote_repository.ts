@@ -20,30 +20,49 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
     return this.#newId(kind === 'book' ? books : pages);
   }
 
-  /** Writes the book (no page) and gives it back carrying its document id. */
-  async createOfflineBookPages(bookPages: OfflineBookPages): Promise<OfflineBookPages> {
+  /** The book carrying its document id, made here when it has none yet; nothing is written. */
+  withBookDocument(bookPages: OfflineBookPages): OfflineBookPages {
     const book = bookPages.offlineBook;
-    const documentId = book.documentId !== '' ? book.documentId : this.#newId(books);
-    const written = book.copyWith({ documentId });
-    await this.updateOfflineBook(written);
-    return bookPages.copyWith({ offlineBook: written });
+    if (book.documentId !== '') return bookPages;
+    return bookPages.copyWith({ offlineBook: book.copyWith({ documentId: this.newDocumentId('book') }) });
   }
 
-  /** Writes the page, lists its document in the book and writes the book. */
-  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    const documentId = page.documentId !== '' ? page.documentId : this.#newId(pages);
+  /** The page carrying its document id and the book listing it; nothing is written. */
+  withPageDocument(bookPages: OfflineBookPages, page: BookPage): { bookPages: OfflineBookPages; page: BookPage } {
+    const documentId = page.documentId !== '' ? page.documentId : this.newDocumentId('page');
     const written = page.copyWith({ documentId });
-    await this.setDocument(pages, documentId, written);
     const listed = bookPages.offlineBook.bookPagesDocumentIds;
     // a page that already has its document is listed once, or it would be read back twice
     const book = listed.includes(documentId)
       ? bookPages.offlineBook
       : bookPages.offlineBook.copyWith({ bookPagesDocumentIds: [...listed, documentId] });
-    await this.updateOfflineBook(book);
-    return new OfflineBookPages({
-      offlineBook: book,
-      bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? written : p)),
+    return {
+      bookPages: new OfflineBookPages({ offlineBook: book, bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? written : p)) }),
+      page: written,
+    };
+  }
+
+  /** The book without the page's document; nothing is written. */
+  withoutPageDocument(bookPages: OfflineBookPages, page: BookPage): OfflineBookPages {
+    const book = bookPages.offlineBook.copyWith({
+      bookPagesDocumentIds: bookPages.offlineBook.bookPagesDocumentIds.filter((id) => id !== page.documentId),
     });
+    return bookPages.copyWith({ offlineBook: book });
+  }
+
+  /** Writes the book (no page) and gives it back carrying its document id. */
+  async createOfflineBookPages(bookPages: OfflineBookPages): Promise<OfflineBookPages> {
+    const written = this.withBookDocument(bookPages);
+    await this.updateOfflineBook(written.offlineBook);
+    return written;
+  }
+
+  /** Writes the page, lists its document in the book and writes the book. */
+  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    const planned = this.withPageDocument(bookPages, page);
+    await this.setDocument(pages, planned.page.documentId, planned.page);
+    await this.updateOfflineBook(planned.bookPages.offlineBook);
+    return planned.bookPages;
   }
 
   async updateOfflineBook(book: OfflineBook): Promise<void> {
@@ -57,11 +76,9 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
     await this.deleteDocument(pages, page.documentId);
-    const book = bookPages.offlineBook.copyWith({
-      bookPagesDocumentIds: bookPages.offlineBook.bookPagesDocumentIds.filter((id) => id !== page.documentId),
-    });
-    await this.updateOfflineBook(book);
-    return bookPages.copyWith({ offlineBook: book });
+    const without = this.withoutPageDocument(bookPages, page);
+    await this.updateOfflineBook(without.offlineBook);
+    return without;
   }
 
   async deleteOfflineBook(book: OfflineBook): Promise<void> {

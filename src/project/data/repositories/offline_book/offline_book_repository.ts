@@ -24,41 +24,48 @@ export class OfflineBookRepository
     return this.local.alreadyExists(project);
   }
 
-  /** The book's cloud document id, made at its first cloud write, is stored back locally. */
+  /**
+   * Document ids of books and pages are made on the device, so the local records hold them at
+   * once and the cloud writes follow on their own.
+   */
   async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
     const created = await this.local.createOffLineBookPages(project);
     if (!this.signedIn) return created;
-    const cloud = await this.remote.createOfflineBookPages(created);
-    await this.local.updateOfflineBook(cloud.offlineBook);
-    return cloud;
+    const withId = this.remote.withBookDocument(created);
+    await this.local.updateOfflineBook(withId.offlineBook);
+    this.toCloud('creating a book', () => this.remote.createOfflineBookPages(withId));
+    return withId;
   }
 
-  /** The new page's id comes from the device, its document id from the cloud; both end up stored. */
+  /** The new page's id comes from the device's store, its document id from the cloud store's id maker. */
   async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
     const added = await this.local.addOfflinePage(bookPages, page);
     if (!this.signedIn) return added;
-    const cloud = await this.remote.addOfflinePage(added, lastPage(added));
-    await this.local.updateOfflineBook(cloud.offlineBook);
-    return this.local.updateOfflinePage(cloud, lastPage(cloud));
+    const planned = this.remote.withPageDocument(added, lastPage(added));
+    await this.local.updateOfflineBook(planned.bookPages.offlineBook);
+    const stored = await this.local.updateOfflinePage(planned.bookPages, planned.page);
+    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, planned.page));
+    return stored;
   }
 
   updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), () => this.remote.updateOfflinePage(page));
+    return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), () => this.remote.updateOfflinePage(page), 'changing a page');
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
     const removed = await this.local.deleteOfflinePage(bookPages, page);
     if (!this.signedIn) return removed;
-    const cloud = await this.remote.deleteOfflinePage(removed, page);
-    await this.local.updateOfflineBook(cloud.offlineBook);
-    return cloud;
+    const without = this.remote.withoutPageDocument(removed, page);
+    await this.local.updateOfflineBook(without.offlineBook);
+    this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(removed, page));
+    return without;
   }
 
-  /** Cloud first: its deletion works from the document ids of the local book. */
+  /** The cloud deletion works from the document ids of the local book, read before it goes. */
   async deleteOfflineBook(project: Project): Promise<void> {
     if (this.signedIn) {
       const book = await this.local.getOfflineBookPages(project);
-      await this.remote.deleteOfflineBook(book.offlineBook);
+      this.toCloud('deleting a book', () => this.remote.deleteOfflineBook(book.offlineBook));
     }
     await this.local.deleteOfflineBook(project);
   }

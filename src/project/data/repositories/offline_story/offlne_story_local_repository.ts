@@ -1,25 +1,15 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { OfflineStory } from '../../../domain/models/offline_story';
-import { deleteWhere, replaceUnderOwnKeys } from '../local_records';
+import { deleteWhere, replaceUnderOwnKeys, StoreRepository } from '../local_records';
 
-export class OfflineStoryLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class OfflineStoryLocalRepository extends StoreRepository<OfflineStoryLocalRepository> {
   async getOfflineStory(projectId: number): Promise<OfflineStory | null> {
-    const value = await this.#store.get(projectId);
+    const value = await this._store.get(projectId);
     return value === null ? null : OfflineStory.fromJson(value);
   }
 
   /** A new story and a changed one are both written whole under the project's id. */
   async createOffLineStory(story: OfflineStory): Promise<OfflineStory> {
-    await this.#store.put(story.projectId, story.toJson());
+    await this._store.put(story.projectId, story.toJson());
     return story;
   }
 
@@ -29,6 +19,6 @@ export class OfflineStoryLocalRepository {
 
   /** Bulk replace under each story's project id; the first story of a project wins. */
   insertOfflineStories(stories: readonly OfflineStory[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, stories, (s) => s.projectId);
+    return replaceUnderOwnKeys(this._database, this._storeName, stories, (s) => s.projectId);
   }
 }

@@ -1,34 +1,24 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Outline } from '../../../domain/models/outline';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepository, updateExisting } from '../local_records';
 
-export class OutlineLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class OutlineLocalRepository extends StoreRepository<OutlineLocalRepository> {
   /** In key order; the screens sort by position themselves. */
   getOutlineByProjectID(projectId: number): Promise<Outline[]> {
-    return readModels(this.#store, Outline.fromJson, { projectId });
+    return readModels(this._store, Outline.fromJson, { projectId }, this._errorLog);
   }
 
   /** `_lastPosition` is accepted for the callers' sake; the outline keeps its own position. */
   saveOutline(outline: Outline, _lastPosition?: number): Promise<Outline> {
-    return addWithStoreId(this.#store, outline);
+    return addWithStoreId(this._database, this._storeName, outline);
   }
 
   async updateOutline(outline: Outline): Promise<Outline> {
-    await updateExisting(this.#store, outline.id, outline);
+    await updateExisting(this._store, outline.id, outline);
     return outline;
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
-    await deleteExisting(this.#store, outline.id);
+    await deleteExisting(this._store, outline.id);
   }
 
   async deleteOutlinesByProjectId(projectId: number): Promise<void> {
@@ -39,11 +29,14 @@ export class OutlineLocalRepository {
    * Bulk replace. Each project's outlines are ordered by id and numbered from 0, whatever
    * positions they carried.
    */
-  async insertOutlines(outlines: readonly Outline[]): Promise<void> {
-    await this.#store.clear();
-    for (const projectOutlines of outlinesRankedByProject(outlines)) {
-      for (const o of projectOutlines) await this.#store.put(o.id, o.toJson());
-    }
+  insertOutlines(outlines: readonly Outline[]): Promise<void> {
+    return this.transaction(async (txn) => {
+      const store = txn.store(this._storeName);
+      await store.clear();
+      for (const projectOutlines of outlinesRankedByProject(outlines)) {
+        for (const o of projectOutlines) await store.put(o.id, o.toJson());
+      }
+    });
   }
 }
 

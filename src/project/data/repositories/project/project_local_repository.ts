@@ -1,33 +1,39 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Project } from '../../../domain/models/project';
-import { addWithStoreId, deleteExisting, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
 
-export class ProjectLocalRepository {
-  readonly #store: Store;
-
-  constructor(storeName: string, database: Database) {
-    this.#store = database.store(storeName);
-  }
-
+export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
-    return readModels(this.#store, Project.fromJson);
+    return readModels(this._store, Project.fromJson, undefined, this._errorLog);
   }
 
   saveProject(project: Project): Promise<Project> {
-    return addWithStoreId(this.#store, project);
+    return addWithStoreId(this._database, this._storeName, project);
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await updateExisting(this.#store, project.id, project);
+    await updateExisting(this._store, project.id, project);
     return project;
   }
 
+  /** The record under the id, or null when there is none (or it does not read). */
+  projectById(id: number): Promise<Project | null> {
+    return readModel(this._store, id, Project.fromJson);
+  }
+
+  usesPicture(imagePath: string): Promise<boolean> {
+    return showsPicture(this._store, imagePath);
+  }
+
+  picturePaths(): Promise<string[]> {
+    return picturePathsOf(this._store);
+  }
+
   async deleteProject(project: Project): Promise<void> {
-    await deleteExisting(this.#store, project.id);
+    await deleteExisting(this._store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */
   insertProjects(projects: readonly Project[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, projects, (p) => p.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, projects, (p) => p.id);
   }
 }

@@ -1,26 +1,46 @@
 import type { Project } from '../../../domain/models/project';
-import { CombinedRepository } from '../combined_repository';
+import { PictureRecordCombined } from '../picture_record_repository';
+import type { RecordPictures } from '../record_pictures';
+import type { SignedInSource } from '../remote_area';
 import type { IProjectRepository } from './i_project_repository';
 import type { ProjectLocalRepository } from './project_local_repository';
 import type { ProjectRemoteRepository } from './project_remote_repository';
 
 export class ProjectRepository
-  extends CombinedRepository<ProjectLocalRepository, ProjectRemoteRepository>
+  extends PictureRecordCombined<Project, ProjectLocalRepository, ProjectRemoteRepository>
   implements IProjectRepository
 {
+  protected readonly sides;
+
+  constructor(local: ProjectLocalRepository, remote: ProjectRemoteRepository, users: SignedInSource, pictures: RecordPictures) {
+    super(local, remote, users, pictures);
+    this.sides = {
+      kind: 'projects' as const,
+      local: {
+        byId: (id: number) => local.projectById(id),
+        update: (p: Project) => local.updateProject(p),
+        usesPicture: (path: string) => local.usesPicture(path),
+      },
+      remote: { writeDocument: (p: Project) => remote.writeDocument(p) },
+    };
+    this.listenToUploads();
+  }
+
   get projects(): Promise<Project[]> {
     return this.local.projects;
   }
 
-  saveProject(project: Project): Promise<Project> {
-    return this.addWithWriteBack(this.local.saveProject(project), (p) => this.remote.saveProject(p), (p) => this.local.updateProject(p));
+  async saveProject(project: Project): Promise<Project> {
+    return this.afterStored(null, await this.local.saveProject(project));
   }
 
-  updateProject(project: Project): Promise<Project> {
-    return this.cloudFirst(project, (p) => this.remote.saveProject(p), (p) => this.local.updateProject(p));
+  async updateProject(project: Project): Promise<Project> {
+    const before = await this.local.projectById(project.id);
+    return this.afterStored(before, await this.local.updateProject(project));
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await this.localThenCloud(this.local.deleteProject(project), () => this.remote.deleteProject(project));
+    await this.localThenCloud(this.local.deleteProject(project), () => this.remote.deleteProject(project), 'deleting a project');
+    await this.afterDeleted(project);
   }
 }

@@ -1,32 +1,22 @@
-import type { Database, Store } from '../../../../platform/document_db/database';
 import { Timeline } from '../../../domain/models/timeline';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, updateExisting } from '../local_records';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
 
-export class TimelineLocalRepository {
-  readonly #store: Store;
-
-  constructor(
-    private readonly _storeName: string,
-    private readonly _database: Database,
-  ) {
-    this.#store = _database.store(_storeName);
-  }
-
+export class TimelineLocalRepository extends StoreRepository<TimelineLocalRepository> {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
-    return readModels(this.#store, Timeline.fromJson, { characterId });
+    return readModels(this._store, Timeline.fromJson, { characterId }, this._errorLog);
   }
 
   createTimeline(timeline: Timeline): Promise<Timeline> {
-    return addWithStoreId(this.#store, timeline);
+    return addWithStoreId(this._database, this._storeName, timeline);
   }
 
   async updateTimeline(timeline: Timeline): Promise<Timeline> {
-    await updateExisting(this.#store, timeline.id, timeline);
+    await updateExisting(this._store, timeline.id, timeline);
     return timeline;
   }
 
   async deleteTimeLineByid(id: number): Promise<void> {
-    await deleteExisting(this.#store, id);
+    await deleteExisting(this._store, id);
   }
 
   /** Gives how many timelines were deleted. */
@@ -36,6 +26,6 @@ export class TimelineLocalRepository {
 
   /** Bulk replace under the timelines' own ids. */
   insertTimelines(timelines: readonly Timeline[]): Promise<void> {
-    return replaceUnderOwnKeys(this.#store, timelines, (t) => t.id);
+    return replaceUnderOwnKeys(this._database, this._storeName, timelines, (t) => t.id);
   }
 }

@@ -85,7 +85,8 @@ describe('the saved records', () => {
   it('edits the 21 form fields and the project; id, challengesDone and imageRef stay', () => {
     const current = aCharacter({ id: 4, challengesDone: 3, projectId: 2, imageRef: 'cloud/pic', name: 'Before', note: 'old' });
     const edited = editedCharacterOf(current, draft, 9);
-    const changed = Object.keys(current.toJson()).filter((k) => (current.toJson() as Record<string, unknown>)[k] !== (edited.toJson() as Record<string, unknown>)[k]);
+    const [before, after] = [current.toJson() as Record<string, unknown>, edited.toJson() as Record<string, unknown>];
+    const changed = Object.keys(before).filter((k) => before[k] !== after[k]);
     expect(changed.sort()).toEqual([...characterTextFields.map((f) => f.field), 'gender', 'imagePath', 'projectId', 'role'].sort());
     expect(changed).toHaveLength(21);
     expect(edited).toMatchObject({ id: 4, challengesDone: 3, imageRef: 'cloud/pic', projectId: 9, note: ' note ' });

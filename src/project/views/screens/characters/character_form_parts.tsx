@@ -38,7 +38,12 @@ export function useCharacterDraft(initial: () => CharacterDraft): { draft: Chara
   return { draft, change, onRandom };
 }
 
-const CharacterTextInput = memo(function CharacterTextInput({ spec, value, kind, onChange }: { spec: CharacterTextFieldSpec; value: string; kind: CharacterFormKind; onChange: Change }): ReactNode {
+const CharacterTextInput = memo(function CharacterTextInput({ spec, value, kind, onChange }: {
+  spec: CharacterTextFieldSpec;
+  value: string;
+  kind: CharacterFormKind;
+  onChange: Change;
+}): ReactNode {
   const { tr } = useTranslator();
   const hint = tr(spec.hint);
   const add = kind === 'add';
@@ -66,7 +71,13 @@ const CharacterTextInput = memo(function CharacterTextInput({ spec, value, kind,
   );
 });
 
-function LabelDropDown({ list, value, onChange, testId, sx }: { list: readonly LabelPair[]; value: string; onChange: (label: string) => void; testId: string; sx: object }): ReactNode {
+function LabelDropDown({ list, value, onChange, testId, sx }: {
+  list: readonly LabelPair[];
+  value: string;
+  onChange: (label: string) => void;
+  testId: string;
+  sx: object;
+}): ReactNode {
   const isEnglish = useLocator(IsEnglish).value;
   return (
     <Select

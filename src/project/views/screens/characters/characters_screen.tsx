@@ -24,27 +24,32 @@ import { progressText, storyLabelKey } from './character_form';
 const bookIcon = 'assets/images/ic_book_black.svg';
 const characterIcon = 'assets/images/ic_character_black.svg';
 
-// the cards are many: their styles are made once here, and only the theme colour is inline
-const ListColumn = styled('div')({ display: 'flex', flexDirection: 'column', gap: 25, padding: '50px 8px 90px 8px' });
-const CardSurface = styled('article')({
-  height: 120,
-  boxSizing: 'border-box',
-  borderRadius: 6,
-  padding: 10,
+// the cards are many: their styles are made once here, on the list, and only the theme colour is inline
+const ListColumn = styled('div')({
   display: 'flex',
-  cursor: 'pointer',
-  color: '#ffffff',
-  // cards below the screen are laid out and painted only when they scroll near
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 120px',
+  flexDirection: 'column',
+  gap: 25,
+  padding: '50px 8px 90px 8px',
+  '& > article': {
+    height: 120,
+    boxSizing: 'border-box',
+    borderRadius: 6,
+    padding: 10,
+    display: 'flex',
+    cursor: 'pointer',
+    color: '#ffffff',
+    // cards below the screen are laid out and painted only when they scroll near
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 120px',
+  },
+  '& p': { margin: 0 },
+  '& .picture-part': { flex: 2, minWidth: 0, display: 'flex', alignItems: 'center' },
+  '& .picture': { width: 80, height: 80, borderRadius: 6, overflow: 'hidden' },
+  '& .name-part': { flex: 5, minWidth: 0, padding: '0 12px', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start' },
+  '& .progress-part': { flex: 3, minWidth: 0, paddingRight: 12, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' },
+  '& .name': { fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' },
+  '& .role': { fontStyle: 'italic' },
 });
-const PicturePart = styled('div')({ flex: 2, minWidth: 0, display: 'flex', alignItems: 'center' });
-const Picture = styled('div')({ width: 80, height: 80, borderRadius: 6, overflow: 'hidden' });
-const NamePart = styled('div')({ flex: 5, minWidth: 0, padding: '0 12px', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start' });
-const ProgressPart = styled('div')({ flex: 3, minWidth: 0, paddingRight: 12, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' });
-const Name = styled('p')({ margin: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' });
-const Plain = styled('p')({ margin: 0 });
-const Role = styled('p')({ margin: 0, fontStyle: 'italic' });
 
 const CharacterCard = memo(function CharacterCard({ character, color, challengesText, navigation }: {
   character: Character;
@@ -53,23 +58,23 @@ const CharacterCard = memo(function CharacterCard({ character, color, challenges
   navigation: NavigationService;
 }): ReactNode {
   return (
-    <CardSurface
+    <article
       data-testid="character-card"
       style={{ backgroundColor: color }}
       onClick={() => navigation.navigateToOffCharacterDetail(character).catch(logFailure('Opening the character'))}
     >
-      <PicturePart>
-        <Picture>{character.imagePath !== '' && <ImageFromPath path={character.imagePath} />}</Picture>
-      </PicturePart>
-      <NamePart>
-        <Name>{character.name}</Name>
-        <Role>{character.role}</Role>
-      </NamePart>
-      <ProgressPart>
-        <Plain data-testid="character-progress">{progressText(character.challengesDone)}</Plain>
-        <Plain>{challengesText}</Plain>
-      </ProgressPart>
-    </CardSurface>
+      <div className="picture-part">
+        <div className="picture">{character.imagePath !== '' && <ImageFromPath path={character.imagePath} />}</div>
+      </div>
+      <div className="name-part">
+        <p className="name">{character.name}</p>
+        <p className="role">{character.role}</p>
+      </div>
+      <div className="progress-part">
+        <p data-testid="character-progress">{progressText(character.challengesDone)}</p>
+        <p>{challengesText}</p>
+      </div>
+    </article>
   );
 });
 

@@ -9,9 +9,7 @@ import { fetchTutorialData } from '../../../../global/handler/tutorial_data';
 import { RouteNames } from '../../../../global/navigation/route_names';
 import { TutorialEnum } from '../../../../global/tutorial/tutorial_enum';
 import { ModalDialogService } from '../../../../platform/dialogs/modal_dialog_service';
-import type { MemoryFileSystem } from '../../../../platform/files/memory_file_system';
 import { keyEchoTranslator } from '../../../../platform/i18n/translator';
-import { FileSystemToken } from '../../../../platform/locator/tokens';
 import { useCubit } from '../../../../platform/state/cubit_provider';
 import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
@@ -173,7 +171,7 @@ describe('AddCharacterScreen', () => {
     const { h, project } = await addForm({ language: 'en' });
     fireEvent.change(input('name'), { target: { value: 'Ana' } });
     fireEvent.change(input('age'), { target: { value: '3x1' } });
-    (h.locator.get(FileSystemToken) as MemoryFileSystem).failNextAppend();
+    h.files.failNextAppend();
     fireEvent.click(screen.getByTestId('save-character'));
     await waitFor(() => expect(h.toast.shown).toEqual([{ length: 'long', message: h.translations.tr('save_failed') }]));
     expect(h.navigation.routeNames.at(-1)).toBe('add_character_screen');

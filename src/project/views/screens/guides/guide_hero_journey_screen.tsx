@@ -6,7 +6,7 @@ import type { HeroJourney } from '../../../../stories/domain/models/hero_journey
 import { heroJourneyPicture, heroJourneyStages, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
 import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** The hero's journey's state: its sixteen stages, filled after the first frame. */
 export class GuideHeroJourneyScreenState {

@@ -11,7 +11,7 @@ import type { HeroJourney } from '../../../../stories/domain/models/hero_journey
 import { guideCards, guideRouteForTitle, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
 import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** The guide list's state: its cards, loaded after the first frame, and what a tap does. */
 export class GuidesScreenState {

@@ -5,7 +5,7 @@ import { useMyTheme } from '../../../../user/data/services/theme_service';
 import { listGuideItems, type ListGuideContent, type Texts } from './guide_content';
 import { guideFonts, guideHeadingColor } from './guide_fonts';
 import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useLiveTexts, useLoadAfterFirstFrame } from './guide_scaffold';
+import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** A list guide's state: item titles and descriptions, filled after the first frame. */
 export class ListGuideScreenState {

@@ -1,0 +1,341 @@
+// The database's life on its file: open (read, repair, upgrade), the queue of transactions, the
+// commit as one append, and the rewrite (compaction) through the temporary file.
+import { type Clock } from '../clock/clock';
+import { type FileSystem, joinPath, parentPath } from '../files/file_system';
+import { log } from '../logger/logger';
+import type { Database, OpenDatabaseOptions, Store, Transaction } from './database';
+import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
+import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './database_views';
+import { lineRanges, readFileContent } from './file_reader';
+import { deleteLine, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
+import { type DocumentMap, type Key, valueToJson } from './values';
+
+/** The temporary file used while rewriting `path`: same folder, "~" before the name. */
+export function temporaryPath(path: string): string {
+  const folder = parentPath(path);
+  const name = folder === '' ? path : path.slice(folder.length + 1);
+  return joinPath(folder, `~${name}`);
+}
+
+const encoder = new TextEncoder();
+const LF = 0x0a;
+const LARGE_FILE = 1 << 20;
+
+/** Resolves after the tasks already queued on the event loop have run. */
+function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+const NEWLINE = new Uint8Array([LF]);
+
+export class DocumentDatabase implements Database {
+  readonly #files: FileSystem;
+  readonly #temp: string;
+  readonly #clock: Clock;
+  #stores = new Map<string, StoreState>();
+  #meta: Meta = { version: 0, markerKey: FORMAT_MARKER_KEY };
+  #lines = 0;
+  #obsolete = 0;
+  #queue: Promise<void> = Promise.resolve();
+  #closed = false;
+  #compactionDue = false;
+  // A failed append may have left part of a line at the end of the file.
+  #tailTorn = false;
+  // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
+  #mainMissing = false;
+  readonly #damagedCopies: string[] = [];
+
+  readonly #onClosed: () => void;
+
+  constructor(files: FileSystem, readonly path: string, readonly version: number, clock: Clock, onClosed: () => void) {
+    this.#files = files;
+    this.#onClosed = onClosed;
+    this.#temp = temporaryPath(path);
+    this.#clock = clock;
+  }
+
+  // ---- opening ----
+
+  async open(onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+    try {
+      await this.#findOrCreate();
+      await this.#read();
+      const stored = this.#meta.version;
+      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
+    } catch (e) {
+      this.#closed = true;
+      await this.#files.release(this.path).catch(() => {});
+      throw e;
+    }
+  }
+
+  async #findOrCreate(): Promise<void> {
+    const files = this.#files;
+    if (await files.exists(this.path)) return;
+    if (await files.exists(this.#temp)) {
+      await files.rename(this.#temp, this.path);
+      return;
+    }
+    try {
+      await files.writeBytes(this.path, '');
+    } catch (e) {
+      if (!(await files.exists(this.path))) throw e;
+    }
+  }
+
+  async #read(): Promise<void> {
+    const bytes = await this.#files.readBytes(this.path);
+    const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    // an older app must not rewrite (or upgrade "back") what a newer one wrote
+    if (content.meta && content.meta.version > this.version) {
+      throw new DatabaseNewerVersionError(this.path, content.meta.version, this.version);
+    }
+    // The records just read fill the young heap; V8 moves them out in scavenges it runs as
+    // tasks of their own. Letting those run here keeps them out of the first write.
+    if (bytes.length >= LARGE_FILE) for (let i = 0; i < 2; i++) await nextTask();
+    if (content.marked && content.meta === null) {
+      if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
+      await this.#files.delete(this.path);
+      await this.#files.writeBytes(this.path, '');
+      return;
+    }
+    this.#stores = content.stores;
+    this.#lines = content.lines;
+    this.#obsolete = content.obsolete;
+    if (content.meta) this.#meta = content.meta;
+    const last = bytes[bytes.length - 1];
+    this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
+    if (content.damaged) await this.#keepDamagedCopy();
+    if (content.marked || this.#shouldCompact()) {
+      try {
+        await this.#compact();
+      } catch (e) {
+        // Lines appended after a dropped tail would be dropped with it at the next open.
+        if (content.droppedTail) throw e;
+        // otherwise the file as read is still sound; it is rewritten at a later commit or open
+        log.error(`compaction of ${this.path} failed`, e);
+      }
+    }
+  }
+
+  async #keepDamagedCopy(): Promise<void> {
+    const stamp = this.#clock.now().toISOString().replace(/:/g, '-');
+    const base = `${this.path}.damaged-${stamp}`;
+    let target = base;
+    for (let n = 2; await this.#files.exists(target); n++) target = `${base}-${n}`;
+    await this.#files.copy(this.path, target);
+    this.#damagedCopies.push(target);
+  }
+
+  get damagedCopies(): readonly string[] {
+    return this.#damagedCopies;
+  }
+
+  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+    const previousMeta = this.#meta;
+    this.#meta = { version: this.version, markerKey: previousMeta.markerKey };
+    const txn = new DocumentTransaction(this.#stores);
+    try {
+      if (onUpgrade) await onUpgrade(txn, oldVersion, this.version);
+      txn.end();
+      await this.#commit(txn, true);
+    } catch (e) {
+      txn.end();
+      this.#meta = previousMeta;
+      throw e;
+    }
+  }
+
+  // ---- the queue: one transaction at a time, then any rewrite that became due ----
+
+  #enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (this.#closed) return Promise.reject(new DatabaseClosedError(this.path));
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const result = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.#queue = this.#queue.then(async () => {
+      try {
+        resolve(await job());
+      } catch (e) {
+        reject(e);
+      }
+      if (this.#compactionDue) {
+        try {
+          await this.#compact();
+        } catch (e) {
+          log.error(`compaction of ${this.path} failed`, e);
+        }
+      }
+    });
+    return result;
+  }
+
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    return this.#enqueue(async () => {
+      const txn = new DocumentTransaction(this.#stores);
+      try {
+        const result = await action(txn);
+        txn.end();
+        await this.#commit(txn, false);
+        return result;
+      } finally {
+        txn.end();
+      }
+    });
+  }
+
+  store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K> {
+    return new StandaloneStore<V, K>(this, checkStoreName(name));
+  }
+
+  /** Set once close() was called; settles when the last queued work is done. */
+  closing: Promise<void> | null = null;
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    if (this.#closed) return Promise.resolve();
+    const last = this.#enqueue(async () => {});
+    this.#closed = true;
+    this.closing = last.then(async () => {
+      try {
+        await this.#files.release(this.path);
+      } finally {
+        this.#onClosed();
+      }
+    });
+    return this.closing;
+  }
+
+  // ---- commit ----
+
+  async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
+    const changes = txn.changes;
+    if (changes.size === 0 && !withMeta) return;
+    // Existing stores in the order they came into being, then the new ones in first-write order.
+    const order: string[] = [];
+    for (const name of this.#stores.keys()) if (changes.has(name)) order.push(name);
+    for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
+
+    const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
+    const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
+    for (const name of order) {
+      for (const [key, change] of changes.get(name)!) {
+        lines.push(change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key));
+        applied.push({ store: name, key, value: change?.value, deleted: change === null });
+      }
+    }
+    if (lines.length === 0) return;
+
+    const prefix = this.#tailTorn ? '\n' : '';
+    const text = prefix + lines.join('\n') + '\n';
+    const bytes = encoder.encode(text);
+    lfSeparated.add(bytes);
+    try {
+      if (this.#mainMissing) await this.#promoteTemporary();
+      await this.#files.append(this.path, bytes);
+    } catch (e) {
+      // the change is dropped from memory too, so what the app sees matches what the file holds
+      log.error('lazy storage err ', e);
+      this.#tailTorn = true;
+      throw e;
+    }
+    this.#tailTorn = false;
+
+    const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
+    const first = withMeta ? 1 : 0;
+    for (let i = 0; i < applied.length; i++) {
+      const { store: name, key, value, deleted } = applied[i]!;
+      let store = this.#stores.get(name);
+      if (!store) this.#stores.set(name, (store = new StoreState(name)));
+      const held = deleted ? store.remove(key) : store.set(key, { value, src: bytes, start: starts[first + i]!, end: ends[first + i]! });
+      this.#lines++;
+      if (held) this.#obsolete++;
+    }
+    if (withMeta) this.#lines++;
+    for (const [name, last] of txn.lastKeys) {
+      const store = this.#stores.get(name);
+      if (store && last > store.lastIntKey) store.lastIntKey = last;
+    }
+    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
+  }
+
+  #shouldCompact(): boolean {
+    return this.#obsolete > 5 && this.#obsolete / this.#lines > 0.2;
+  }
+
+  // ---- compaction ----
+
+  async #compact(): Promise<void> {
+    this.#compactionDue = false;
+    if (this.#mainMissing) await this.#promoteTemporary();
+    // The new file is the meta line and the bytes of every live line as they are in memory:
+    // lines that lie one after another in their source go out as one chunk.
+    const chunks: Uint8Array[] = [encoder.encode(metaLine(this.#meta) + '\n')];
+    let count = 1;
+    let runSrc: Uint8Array | null = null;
+    let runLf = false;
+    let runStart = 0;
+    let runEnd = 0;
+    const flush = () => {
+      if (!runSrc) return;
+      if (runSrc[runEnd] === LF) {
+        chunks.push(runSrc.subarray(runStart, runEnd + 1));
+      } else {
+        chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+      }
+    };
+    for (const store of this.#stores.values()) {
+      count += store.records.size;
+      for (const entry of store.orderedEntries()) {
+        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF)) {
+          runEnd = entry.end;
+          continue;
+        }
+        flush();
+        runSrc = entry.src;
+        runLf = lfSeparated.has(runSrc);
+        runStart = entry.start;
+        runEnd = entry.end;
+      }
+    }
+    flush();
+    const files = this.#files;
+    let tempWritten = false;
+    try {
+      // writing replaces any temporary file left by an earlier rewrite
+      await files.writeBytes(this.#temp, chunks);
+      tempWritten = true;
+      await files.delete(this.path);
+      this.#mainMissing = true;
+      await files.rename(this.#temp, this.path);
+      this.#mainMissing = false;
+    } catch (e) {
+      // Once the temporary file is complete it is the file to keep: the next commit promotes it.
+      if (tempWritten) this.#mainMissing = true;
+      throw e;
+    }
+    this.#tailTorn = false;
+    this.#lines = count;
+    this.#obsolete = 0;
+  }
+
+  async #promoteTemporary(): Promise<void> {
+    await this.#files.rename(this.#temp, this.path);
+    this.#mainMissing = false;
+  }
+
+  /** Runs a single-store operation as a transaction of its own. */
+  runInStore<T>(name: string, op: (store: TransactionStore) => T): Promise<T> {
+    return this.transaction(async (txn) => op((txn as DocumentTransaction).storeState(name)));
+  }
+}

@@ -1,0 +1,269 @@
+// The dedicated worker behind OpfsFileSystem: it keeps a sync access handle per open file, so an
+// append writes its bytes in place and flushes them, instead of copying the whole file as a
+// writable stream does. Requests run one at a time, in the order they came.
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?(): Promise<SyncHandle>;
+  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+class WorkerFileError extends Error {
+  constructor(name: string, readonly path: string) {
+    super(`${name}: ${path}`);
+    this.name = name;
+  }
+}
+
+// Handles lock their file for the whole origin; the least recently used go beyond this many.
+const MAX_OPEN = 16;
+// Another tab that just let go of the files may still be closing its handles.
+const LOCK_RETRY_MS = [20, 50, 100, 200, 400, 800, 1600];
+
+const open = new Map<string, SyncHandle>();
+let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+function split(path: string): { folder: string[]; name: string } {
+  const parts = path.split('/');
+  const name = parts.pop() ?? '';
+  return { folder: parts, name };
+}
+
+function isMissing(e: unknown): boolean {
+  const name = (e as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function folderOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  let dir = await root();
+  for (const part of parts) {
+    try {
+      dir = await dir.getDirectoryHandle(part, { create });
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+  return dir;
+}
+
+async function fileOf(path: string, create = false): Promise<SyncFileHandle | null> {
+  const { folder, name } = split(path);
+  const dir = await folderOf(folder, create);
+  if (!dir || name === '') return null;
+  try {
+    return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
+async function handleOf(path: string, create: boolean): Promise<SyncHandle | null> {
+  const held = open.get(path);
+  if (held) {
+    open.delete(path); // re-inserted as the most recently used
+    open.set(path, held);
+    return held;
+  }
+  const file = await fileOf(path, create);
+  if (!file) return null;
+  let handle: SyncHandle | null = null;
+  for (let attempt = 0; handle === null; attempt++) {
+    try {
+      handle = await file.createSyncAccessHandle!();
+    } catch (e) {
+      if ((e as { name?: string }).name !== 'NoModificationAllowedError') throw e;
+      const wait = LOCK_RETRY_MS[attempt];
+      if (wait === undefined) throw new WorkerFileError('FileLockedError', path);
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+  if (open.size >= MAX_OPEN) closeHandle(open.keys().next().value!);
+  open.set(path, handle);
+  return handle;
+}
+
+function closeHandle(path: string): void {
+  const handle = open.get(path);
+  if (!handle) return;
+  open.delete(path);
+  handle.flush();
+  handle.close();
+}
+
+function readAll(handle: SyncHandle): ArrayBuffer {
+  const bytes = new Uint8Array(handle.getSize());
+  const read = handle.read(bytes, { at: 0 });
+  return read === bytes.length ? bytes.buffer : bytes.slice(0, read).buffer;
+}
+
+function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
+    if (n <= 0) throw new Error('The file took no more bytes');
+    done += n;
+  }
+}
+
+async function readFile(path: string): Promise<ArrayBuffer> {
+  const handle = await handleOf(path, false);
+  if (!handle) throw new WorkerFileError('FileNotFoundError', path);
+  return readAll(handle);
+}
+
+/**
+ * Replaces the whole file. A writable stream is swapped in whole when it closes, so a write lands
+ * completely or not at all; where the browser has none, the bytes go through the sync handle.
+ */
+async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
+  closeHandle(path);
+  const file = await fileOf(path, true);
+  if (typeof file!.createWritable === 'function') {
+    const writable = await file!.createWritable({ keepExistingData: false });
+    try {
+      for (const chunk of chunks) await writable.write(chunk);
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+    await writable.close();
+    return;
+  }
+  const handle = (await handleOf(path, true))!;
+  handle.truncate(0);
+  let at = 0;
+  for (const chunk of chunks) {
+    writeAll(handle, new Uint8Array(chunk), at);
+    at += chunk.byteLength;
+  }
+  handle.flush();
+}
+
+async function remove(path: string): Promise<void> {
+  closeHandle(path);
+  const { folder, name } = split(path);
+  const dir = await folderOf(folder, false);
+  if (!dir || !(await fileOf(path))) throw new WorkerFileError('FileNotFoundError', path);
+  await dir.removeEntry(name);
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileOf(from);
+  if (!source) throw new WorkerFileError('FileNotFoundError', from);
+  if (from === to) return;
+  closeHandle(from);
+  closeHandle(to);
+  const { folder, name } = split(to);
+  const dir = (await folderOf(folder, true))!;
+  if (typeof source.move === 'function') {
+    // a move does not replace an existing file everywhere, so the target goes first
+    if (await fileOf(to)) await dir.removeEntry(name);
+    await source.move(dir, name);
+    return;
+  }
+  await writeFile(to, [await readFile(from)]);
+  closeHandle(from);
+  await remove(from);
+}
+
+async function copy(from: string, to: string): Promise<void> {
+  const bytes = await readFile(from);
+  await writeFile(to, [bytes]);
+}
+
+async function list(folder: string): Promise<string[]> {
+  const dir = await folderOf(folder === '' ? [] : folder.split('/'), false);
+  if (!dir) return [];
+  const names: string[] = [];
+  for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names.sort();
+}
+
+async function size(path: string): Promise<number | null> {
+  const held = open.get(path);
+  if (held) return held.getSize();
+  const file = await fileOf(path);
+  return file ? (await file.getFile()).size : null;
+}
+
+async function probe(): Promise<void> {
+  await root();
+  const proto = (globalThis as { FileSystemFileHandle?: { prototype: SyncFileHandle } }).FileSystemFileHandle?.prototype;
+  if (typeof proto?.createSyncAccessHandle !== 'function') throw new Error('No sync access handles in this browser');
+}
+
+async function run(req: OpfsRequest): Promise<{ value?: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'probe':
+      await probe();
+      return {};
+    case 'releaseAll':
+      for (const path of [...open.keys()]) closeHandle(path);
+      return {};
+    case 'exists':
+      return { value: open.has(req.path) || (await fileOf(req.path)) !== null };
+    case 'read': {
+      const value = await readFile(req.path);
+      return { value, transfer: [value] };
+    }
+    case 'write':
+      await writeFile(req.path, req.data);
+      return {};
+    case 'append': {
+      const handle = (await handleOf(req.path, true))!;
+      writeAll(handle, new Uint8Array(req.data), handle.getSize());
+      handle.flush();
+      return {};
+    }
+    case 'delete':
+      await remove(req.path);
+      return {};
+    case 'rename':
+      await rename(req.path, req.to);
+      return {};
+    case 'copy':
+      await copy(req.path, req.to);
+      return {};
+    case 'list':
+      return { value: await list(req.path) };
+    case 'size':
+      return { value: await size(req.path) };
+    case 'release':
+      closeHandle(req.path);
+      return {};
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+const scope = self as unknown as { onmessage: ((e: MessageEvent<OpfsRequest>) => void) | null; postMessage(m: OpfsResponse, t?: Transferable[]): void };
+
+scope.onmessage = (event) => {
+  const req = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { value, transfer } = await run(req);
+      scope.postMessage({ id: req.id, ok: true, value }, transfer ?? []);
+    } catch (e) {
+      const err = e as { name?: string; message?: string; path?: string };
+      scope.postMessage({ id: req.id, ok: false, name: isMissing(e) ? 'FileNotFoundError' : (err.name ?? 'Error'), message: String(err.message ?? e), path: err.path ?? ('path' in req ? req.path : undefined) });
+    }
+  });
+};

@@ -1,0 +1,61 @@
+import type { PictureKind, PictureRecord } from './cloud_pictures';
+import { CombinedRepository } from './combined_repository';
+import type { PendingUpload } from './pending_pictures';
+import type { RecordPictures } from './record_pictures';
+import type { SignedInSource } from './remote_area';
+
+/** What the combined repository of a record with a picture needs of its local side. */
+export interface PictureRecordLocal<T> {
+  byId(id: number): Promise<T | null>;
+  update(record: T): Promise<T>;
+  usesPicture(imagePath: string): Promise<boolean>;
+}
+
+/** ... and of its cloud side. */
+export interface PictureRecordRemote<T> {
+  writeDocument(record: T): Promise<void>;
+}
+
+/**
+ * Combined repository of projects and characters: after each local write the document goes to the
+ * cloud on its own and a new picture joins the waiting uploads; when an upload lands, its imageRef
+ * is stored on the device and in the document.
+ */
+export abstract class PictureRecordCombined<T extends PictureRecord<T>, Local, Remote> extends CombinedRepository<Local, Remote> {
+  protected abstract readonly sides: { kind: PictureKind; local: PictureRecordLocal<T>; remote: PictureRecordRemote<T> };
+  protected readonly inUse = (path: string) => this.sides.local.usesPicture(path);
+
+  constructor(local: Local, remote: Remote, users: SignedInSource, protected readonly pictures: RecordPictures) {
+    super(local, remote, users);
+  }
+
+  get recordPictures(): RecordPictures {
+    return this.pictures;
+  }
+
+  /** Called by the subclass once its sides are set. */
+  protected listenToUploads(): void {
+    this.pictures.pendingUploads.onLanded(this.sides.kind, (upload, imageRef) => this.#landed(upload, imageRef));
+  }
+
+  async #landed(upload: PendingUpload, imageRef: string): Promise<void> {
+    const record = await this.sides.local.byId(upload.id);
+    // a newer picture has its own upload on the way
+    if (record === null || record.imagePath !== upload.imagePath) return;
+    const updated = record.copyWith({ imageRef });
+    await this.sides.local.update(updated);
+    if (this.uid === upload.uid) this.toCloud(`${this.sides.kind} picture`, () => this.sides.remote.writeDocument(updated));
+  }
+
+  protected async afterStored(before: T | null, saved: T): Promise<T> {
+    const { kind, remote } = this.sides;
+    const uid = this.uid;
+    if (uid !== null) this.toCloud(`saving ${kind}`, () => remote.writeDocument(saved));
+    await this.pictures.stored(kind, before, saved, uid, this.inUse);
+    return saved;
+  }
+
+  protected async afterDeleted(record: T): Promise<void> {
+    await this.pictures.deleted(this.sides.kind, record, this.inUse);
+  }
+}

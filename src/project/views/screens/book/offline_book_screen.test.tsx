@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { holdCalls } from '../../../../../test/fixtures/held_calls';
+import { aProject } from '../../../../../test/fixtures/project_builders';
+import { screenHarness } from '../../../../../test/fixtures/screen_harness';
+import { settle } from '../../../../../test/fixtures/services_device';
+import { RouteNames } from '../../../../global/navigation/route_names';
+import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
+import { OfflineBookRepository } from '../../../data/repositories/offline_book/offline_book_repository';
+import { OfflineBookService } from '../../../data/services/oflfine_book_service';
+import { ProjectService } from '../../../data/services/project_service';
+import type { Project } from '../../../domain/models/project';
+
+async function bookScreen(pages: number, options: { holdLoad?: boolean } = {}) {
+  const lifecycle = new ManualAppLifecycle();
+  const h = await screenHarness({ appLifecycle: lifecycle });
+  const projects = h.locator.get(ProjectService);
+  const books = h.locator.get(OfflineBookService);
+  await projects.addProject(aProject({ name: 'Other' }));
+  await projects.addProject(aProject({ name: 'Novel' }));
+  const [other, novel] = projects.projectsListStream.value! as [Project, Project];
+  projects.setCurrentProject(other);
+  await settle();
+  await books.createFirstPage();
+  projects.setCurrentProject(novel);
+  await settle();
+  if (pages > 0) await books.createFirstPage();
+  for (let i = 1; i < pages; i++) await books.createNewPage();
+  const held = options.holdLoad ? holdCalls(h.locator.get(OfflineBookRepository), 'getOfflineBookPages', (p: Project) => p.id === novel.id) : null;
+  if (held) {
+    // choosing the project again reloads its book, held until released
+    projects.setCurrentProject(other);
+    await settle();
+    projects.setCurrentProject(novel);
+  }
+  await h.renderRoute(RouteNames.offlineBookScreen);
+  await settle();
+  const counter = () => screen.getByTestId('page-counter').textContent;
+  const menu = async (key: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'book_menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: key }));
+    await settle();
+  };
+  return { h, books, lifecycle, novel, held, counter, menu };
+}
+
+// each test mounts real editors, which takes a while when the whole suite runs at once
+describe('OfflineBookScreen', { timeout: 20_000 }, () => {
+  it('starts a book from the empty view and counts its pages', async () => {
+    const { h, counter, menu } = await bookScreen(0);
+    expect(screen.getByText('empty_book')).toBeTruthy();
+    expect(counter()).toBe('0 / 0');
+    await menu('new_page');
+    expect(counter()).toBe('0 / 0');
+    fireEvent.click(screen.getByRole('button', { name: 'get_started_btn' }));
+    await waitFor(() => expect(counter()).toBe('1 / 1'), { timeout: 5000 });
+    expect(screen.getByTestId('word-count').textContent).toBe('Words: 0');
+    await menu('new_page');
+    await waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 5000 });
+    await menu('previous');
+    expect(counter()).toBe('1 / 2');
+    await menu('previous');
+    expect(counter()).toBe('1 / 2');
+    await menu('export');
+    expect(h.toast.messages()).toEqual(['coming_soon']);
+  });
+
+  it('keeps the counter inside the book when the last page shown is deleted', async () => {
+    const { counter, menu } = await bookScreen(3);
+    await waitFor(() => expect(counter()).toBe('1 / 3'), { timeout: 5000 });
+    await menu('next');
+    await menu('next');
+    await menu('next');
+    expect(counter()).toBe('3 / 3');
+    await menu('delete');
+    fireEvent.click(await screen.findByRole('button', { name: 'proceed' }));
+    await waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 5000 });
+    // save and delete act on the page shown again
+    await menu('save');
+    expect(screen.getAllByTestId('book-page')).toHaveLength(2);
+  });
+
+  it('prepares the editors for a book that arrives after the screen opened', async () => {
+    const { books, held, counter } = await bookScreen(2, { holdLoad: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(counter()).toBe('0 / 0');
+    await act(async () => held!.release());
+    await waitFor(() => expect(counter()).toBe('1 / 2'), { timeout: 5000 });
+    expect(screen.getAllByTestId('rich-text-editor')).toHaveLength(2);
+    for (const page of books.book!.bookPages) expect(books.getController(page)).toBeDefined();
+  });
+});

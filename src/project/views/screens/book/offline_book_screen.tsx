@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteIcon from '@mui/icons-material/Delete';
+import LibraryAddIcon from '@mui/icons-material/LibraryAdd';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import SaveIcon from '@mui/icons-material/Save';
+import { useLocator } from '../../../../di';
+import { EventLogger } from '../../../../global/analytics/event_logger';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useOwned } from '../../../../global/widgets/use_owned';
+import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';
+import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { logFailure } from '../../../../platform/logger/logger';
+import { useStream } from '../../../../platform/state/use_stream';
+import { useMyTheme } from '../../../../user/data/services/theme_service';
+import { isNoBook, OfflineBookService } from '../../../data/services/oflfine_book_service';
+import { ProjectService } from '../../../data/services/project_service';
+import { OfflineBookPage } from './offline_book_page';
+import { clampPageIndex, pageCounter } from './page_index';
+
+type MenuValue = -1 | 0 | 1 | 2 | 3 | 4;
+
+/** The current project's book, one page at a time. */
+export function OfflineBookScreen(): ReactNode {
+  const { tr } = useTranslator();
+  const books = useLocator(OfflineBookService);
+  const projects = useLocator(ProjectService);
+  const events = useLocator(EventLogger);
+  const theme = useMyTheme();
+  const project = useStream(projects.currentProjectStream);
+  const projectId = project?.id ?? null;
+  const event = useOwned(books.ownedBookStream, projectId);
+  const book = event === undefined || isNoBook(event) ? null : event;
+  const pages = book?.bookPages ?? [];
+  const pageCount = pages.length;
+
+  // the editors are made for the current project's book, once it has arrived
+  const [preparedFor, setPreparedFor] = useState<number | null>(null);
+  const ready = event !== undefined && preparedFor === projectId;
+  useEffect(() => {
+    if (event === undefined || projectId === null || preparedFor === projectId) return;
+    books.init();
+    setIndex(0);
+    setPreparedFor(projectId);
+  }, [books, event, projectId, preparedFor]);
+
+  const [index, setIndex] = useState(0);
+  const shown = clampPageIndex(index, pageCount);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(() => {
+    if (shown === index) return;
+    setIndex(shown);
+    books.currentPageIndexStream.next(shown);
+  }, [books, shown, index]);
+
+  useEffect(() => {
+    events.logBookEntered().catch(logFailure('Book entered event'));
+  }, [events]);
+  // closing stores every page; the save runs on after the screen is gone
+  useEffect(() => () => void books.saveAllPages().catch(logFailure('Saving the book')), [books]);
+  useSaveWhenHidden(() => (ready ? books.updatePage(shownRef.current) : Promise.resolve()), 'Saving the shown page');
+
+  const pager = useRef<HTMLDivElement>(null);
+  const turning = useRef<number | null>(null);
+
+  const setCurrentPageIndex = useCallback(
+    (k: number) => {
+      const previous = shownRef.current;
+      books.currentPageIndexStream.next(k);
+      books.updatePage(previous).catch(logFailure('Saving the page left'));
+      shownRef.current = k;
+      setIndex(k);
+    },
+    [books],
+  );
+
+  const turn = useCallback(
+    (k: number) => {
+      const el = pager.current;
+      if (!el || k < 0 || k >= pageCount || k === shownRef.current) return;
+      turning.current = k;
+      setCurrentPageIndex(k);
+      el.scrollTo?.({ left: k * el.clientWidth, behavior: 'smooth' });
+    },
+    [pageCount, setCurrentPageIndex],
+  );
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const k = Math.round(el.scrollLeft / el.clientWidth);
+    if (Math.abs(el.scrollLeft - k * el.clientWidth) > 2) return;
+    if (turning.current !== null) {
+      if (k === turning.current) turning.current = null;
+      return;
+    }
+    if (k !== shownRef.current && k < pageCount) setCurrentPageIndex(k);
+  };
+
+  // keep the pager on the shown page when the book changes under it
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0 || turning.current !== null) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== shown) el.scrollLeft = shown * el.clientWidth;
+  }, [shown, pageCount, ready]);
+
+  // "new page" turns forward once the new page is there
+  const [pendingTurn, setPendingTurn] = useState<number | null>(null);
+  useEffect(() => {
+    if (pendingTurn === null || pendingTurn >= pageCount) return;
+    setPendingTurn(null);
+    turn(pendingTurn);
+  }, [pendingTurn, pageCount, turn]);
+
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const onMenu = (value: MenuValue) => {
+    setMenuAnchor(null);
+    const loaded = book !== null && ready;
+    switch (value) {
+      case -1:
+        books.share();
+        break;
+      case 0:
+        if (loaded) books.deletePage(shown).catch(logFailure('Deleting a page'));
+        break;
+      case 1:
+        if (loaded) {
+          const from = shown;
+          books
+            .createNewPage()
+            .then(() => setPendingTurn(from + 1))
+            .catch(logFailure('Adding a page'));
+        }
+        break;
+      case 2:
+        if (loaded) books.updatePage(shown, true).catch(logFailure('Saving a page'));
+        break;
+      case 3:
+        if (loaded) turn(shown - 1);
+        break;
+      case 4:
+        if (loaded) turn(shown + 1);
+        break;
+    }
+  };
+
+  const primary = { color: 'primary.main' };
+  const entries: [MenuValue, string, ReactNode][] = [
+    [-1, 'export', <PictureAsPdfIcon key="i" htmlColor={theme.containerBackColor.css} />],
+    [0, 'delete', <DeleteIcon key="i" color="error" />],
+    [1, 'new_page', <LibraryAddIcon key="i" sx={primary} />],
+    [2, 'save', <SaveIcon key="i" sx={primary} />],
+    [3, 'previous', <ChevronLeftIcon key="i" sx={primary} />],
+    [4, 'next', <ChevronRightIcon key="i" sx={primary} />],
+  ];
+
+  let body: ReactNode;
+  if (!ready) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (book === null) {
+    const color = theme.containerBackColor.css;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 2 }}>
+        <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('empty_book')}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => books.createFirstPage().catch(logFailure('Starting the book'))}
+          sx={{ width: 180, height: 45, bgcolor: color, color: '#ffffff', '&:hover': { bgcolor: color } }}
+        >
+          {tr('get_started_btn')}
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        ref={pager}
+        data-testid="book-pager"
+        onScroll={onScroll}
+        sx={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', height: 'calc(100dvh - 64px)' }}
+      >
+        {pages.map((page, i) => (
+          <Box key={page.id} sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', height: '100%' }}>
+            {/* editors are drawn near the shown page only; the others' controllers keep their text */}
+            {Math.abs(i - shown) <= 1 && <OfflineBookPage page={page} />}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Scaffold
+      title={project?.name ?? ''}
+      actions={
+        <>
+          <Typography data-testid="page-counter" sx={{ fontWeight: 'bold', mx: 1 }}>
+            {pageCounter(shown, ready ? pageCount : 0)}
+          </Typography>
+          <IconButton color="inherit" aria-label={tr('book_menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {entries.map(([value, key, icon]) => (
+              <MenuItem key={value} onClick={() => onMenu(value)}>
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText>{tr(key)}</ListItemText>
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      }
+    >
+      {body}
+    </Scaffold>
+  );
+}

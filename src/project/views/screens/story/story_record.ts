@@ -1,0 +1,48 @@
+import { decodeDocument, encodeDocument } from '../../../../engine/rich_text/document_codec';
+import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
+import type { Clock } from '../../../../platform/clock/clock';
+import { nowInSeconds } from '../../../../stories/domain/models/epoch_seconds';
+import { Story } from '../../../../stories/domain/models/story';
+import type { User } from '../../../../user/domain/models/user';
+import { OfflineStory } from '../../../domain/models/offline_story';
+import type { Project } from '../../../domain/models/project';
+
+/** The document the editor opens for a project's story record (null: the project has none). */
+export function storyDocument(story: OfflineStory | null): RichTextDocument {
+  if (story === null) return RichTextDocument.empty();
+  if (story.storyJsonString !== '') return decodeDocument(story.storyJsonString);
+  // records made by the sign-in merge hold only the plain text
+  if (story.story !== '') return RichTextDocument.fromOperations([{ insert: `${story.story}\n` }]);
+  return RichTextDocument.empty();
+}
+
+/** The record a save stores: the current record with the editor's text, or a new one for the project. */
+export function storyRecord(current: OfflineStory | null, project: Project, doc: RichTextDocument): OfflineStory {
+  const story = doc.toPlainText();
+  const storyJsonString = encodeDocument(doc);
+  if (current === null) {
+    return new OfflineStory({ projectId: project.id, projectName: project.name, story, storyJsonString, imageRef: '', documentId: '' });
+  }
+  return current.copyWith({ story, projectName: project.name, storyJsonString });
+}
+
+/** The community post of a first publication. */
+export function newPost(project: Project, doc: RichTextDocument, user: User | null, clock: Clock): Story {
+  return new Story({
+    id: '',
+    title: project.name,
+    genre: project.genre,
+    challenge: '',
+    date: nowInSeconds(clock),
+    user: user?.asAuthor().toJson() ?? {},
+    story: encodeDocument(doc),
+    language: '',
+    viewCount: 0,
+    published: false,
+    likeCount: 0,
+    likesMap: {},
+    imageUrl: '',
+    imageRef: project.imageRef,
+    deviceToken: '',
+  });
+}

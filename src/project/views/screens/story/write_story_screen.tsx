@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
+import UploadIcon from '@mui/icons-material/Upload';
+import { useLocator } from '../../../../di';
+import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
+import { ShareService } from '../../../../global/share/share_service';
+import { Scaffold } from '../../../../global/widgets/scaffold';
+import { useOwned } from '../../../../global/widgets/use_owned';
+import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';
+import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
+import { DialogType } from '../../../../platform/dialogs/dialog_service';
+import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { ClockToken, DevicePlatformToken, DialogServiceToken, ToastToken } from '../../../../platform/locator/tokens';
+import { logFailure } from '../../../../platform/logger/logger';
+import { RichTextController } from '../../../../platform/rich_text/rich_text_controller';
+import { useCubit } from '../../../../platform/state/cubit_provider';
+import { useStream } from '../../../../platform/state/use_stream';
+import { signInMethodFor, signInWithPlatformMethod } from '../../../../user/data/sign_in_method';
+import { UserService } from '../../../../user/data/services/user_service';
+import type { OfflineStory } from '../../../domain/models/offline_story';
+import type { Project } from '../../../domain/models/project';
+import { OfflineStoryService } from '../../../data/services/offline_story_service';
+import { ProjectService } from '../../../data/services/project_service';
+import { WritingArea } from '../writing_area';
+import { AutosaveTimer } from './autosave_timer';
+import { newPost, storyDocument, storyRecord } from './story_record';
+
+/** The rich-text editor of the current project's story. */
+export function WriteStoryScreen(): ReactNode {
+  const projects = useLocator(ProjectService);
+  const stories = useLocator(OfflineStoryService);
+  const project = useStream(projects.currentProjectStream);
+  // the editor opens only on the current project's own story, never on one still loading
+  const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
+  if (project === undefined || story === undefined) {
+    return (
+      <Scaffold title={project?.name ?? ''}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+          <CircularProgress />
+        </Box>
+      </Scaffold>
+    );
+  }
+  return <StoryEditor key={project.id} project={project} initial={story} />;
+}
+
+function StoryEditor({ project, initial }: { project: Project; initial: OfflineStory | null }): ReactNode {
+  const { tr } = useTranslator();
+  const projects = useLocator(ProjectService);
+  const stories = useLocator(OfflineStoryService);
+  const users = useLocator(UserService);
+  const dialogs = useLocator(DialogServiceToken);
+  const toast = useLocator(ToastToken);
+  const clock = useLocator(ClockToken);
+  const devicePlatform = useLocator(DevicePlatformToken);
+  const shareService = useLocator(ShareService);
+  const discover = useCubit(DiscoverCubit);
+  const [controller] = useState(() => new RichTextController(storyDocument(initial)));
+  const [publishing, submit] = useSubmitOnce();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  // the latest record of this project: a publication brings its post id back through it
+  const record = useRef(initial);
+  useEffect(() => {
+    const sub = stories.ownedStoryStream.subscribe((o) => {
+      if (o !== null && o.ownerId === project.id) record.current = o.value;
+    });
+    return () => sub.unsubscribe();
+  }, [stories, project.id]);
+
+  const theProject = () => (projects.currentProject?.id === project.id ? projects.currentProject : project);
+  const offlineStory = () => storyRecord(record.current, theProject(), controller.document);
+  const saveNoToast = () => discover.addOfflineStory(offlineStory());
+  const save = async () => {
+    await saveNoToast();
+    toast.short(tr('story_update_toast'));
+  };
+  // every save logs the genre the state holder remembers; it is this project's, as the project screen sets it
+  useState(() => {
+    discover.currentGenre = project.genre;
+  });
+  const saves = useRef({ save, saveNoToast });
+  saves.current = { save, saveNoToast };
+
+  useEffect(() => {
+    const timer = new AutosaveTimer((withToast) => (withToast ? saves.current.save() : saves.current.saveNoToast()));
+    timer.start();
+    return () => {
+      timer.close();
+      // started with the text as it stands now; it runs on after the screen is gone
+      saves.current.saveNoToast().catch(logFailure('Saving the story on close'));
+    };
+  }, []);
+  useSaveWhenHidden(saveNoToast, 'Saving the story');
+
+  const login = async (): Promise<boolean> => {
+    if (users.isSignedIn) return true;
+    await signInWithPlatformMethod(users, signInMethodFor(devicePlatform));
+    return users.isSignedIn;
+  };
+
+  const onSubmitStory = () =>
+    submit(async () => {
+      const signedIn = users.isSignedIn;
+      const answer = await dialogs.showCustomDialog({ type: DialogType.confirm_publish, data: signedIn });
+      if (!answer.confirmed) return;
+      if (!signedIn && !(await login())) return;
+      const current = theProject();
+      const story = offlineStory();
+      if (story.documentId !== '') await discover.submitExistingStory(story, current);
+      else await discover.submitNewStory(newPost(current, controller.document, users.user, clock), current);
+    }, 'Publishing the story');
+
+  const onMenu = (value: 0 | 1) => {
+    setMenuAnchor(null);
+    if (value === 0) void onSubmitStory();
+    else shareService.shareOfflineStory(controller.document.toPlainText(), offlineStory()).catch(logFailure('Sharing the story'));
+  };
+
+  return (
+    <Scaffold
+      title={theProject().name}
+      actions={
+        <>
+          <IconButton color="inherit" aria-label={tr('save')} onClick={() => save().catch(logFailure('Saving the story'))}>
+            <SaveIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label={tr('story_menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem disabled={publishing} onClick={() => onMenu(0)}>
+              <ListItemIcon>
+                <UploadIcon sx={{ color: 'primary.main' }} />
+              </ListItemIcon>
+              <ListItemText>{tr('submit_story')}</ListItemText>
+            </MenuItem>
+            <MenuItem onClick={() => onMenu(1)}>
+              <ListItemIcon>
+                <ShareIcon sx={{ color: 'primary.main' }} />
+              </ListItemIcon>
+              <ListItemText>Share</ListItemText>
+            </MenuItem>
+          </Menu>
+        </>
+      }
+    >
+      <Box sx={{ position: 'relative', height: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
+        <WritingArea
+          controller={controller}
+          editorSx={{
+            '& .ql-editor': { p: 2 },
+            // the browser lays out only the paragraphs in view, so a long story types as fast as a short one
+            '& .ql-editor > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3em' },
+          }}
+        />
+      </Box>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Divider, Typography, type SxProps } from '@mui/material';
+import type { RichTextController } from '../../../platform/rich_text/rich_text_controller';
+import { RichTextEditor } from '../../../platform/rich_text/rich_text_editor';
+import { RichTextToolbar } from '../../../platform/rich_text/rich_text_toolbar';
+import { useStream } from '../../../platform/state/use_stream';
+
+const divider = { borderColor: '#EEEEEE' };
+
+/** The live "Words: N" of an editor, drawn behind its text. */
+function WordCountBadge({ controller }: { controller: RichTextController }): ReactNode {
+  const words = useStream(controller.wordCount, controller.wordCount.value);
+  return (
+    <Typography data-testid="word-count" sx={{ position: 'absolute', right: 20, bottom: 20, zIndex: 0, color: 'text.secondary', pointerEvents: 'none' }}>
+      Words: {words}
+    </Typography>
+  );
+}
+
+/** The writing screens' body: toolbar between two thin lines, the editor, and its word count. */
+export function WritingArea({ controller, editorSx }: { controller: RichTextController; editorSx?: SxProps }): ReactNode {
+  return (
+    <>
+      <Divider sx={divider} />
+      <RichTextToolbar controller={controller} />
+      <Divider sx={divider} />
+      <WordCountBadge controller={controller} />
+      <RichTextEditor
+        controller={controller}
+        showToolbar={false}
+        sentenceCase
+        sx={{ flex: 1, position: 'relative', zIndex: 1, ...editorSx }}
+      />
+    </>
+  );
+}
