@@ -1,10 +1,11 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
+import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
 
-// the dialog's code loads the first time it is presented
-const RateMyAppDialogView = lazy(() => import('./rate_my_app_dialog_view').then((m) => ({ default: m.RateMyAppDialogView })));
+// the dialog's code loads after the project list, which it never delays
+const RateMyAppDialogView = loadedAfterListFrame(() => import('./rate_my_app_dialog_view').then((m) => m.RateMyAppDialogView));
 
 interface Open {
   answered: (answer: RateAnswer) => Promise<void>;
@@ -43,10 +44,6 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
       });
   };
 
-  const dialog = presented && (
-    <Suspense fallback={null}>
-      <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />
-    </Suspense>
-  );
+  const dialog = presented && <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />;
   return { present, dialog };
 }

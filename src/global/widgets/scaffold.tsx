@@ -1,11 +1,12 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
+import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
 import { DefaultGoBack } from './default_go_back';
 
-// the drawer's content loads when it is first opened, not with the screen
-const AppDrawer = lazy(() => import('./app_drawer').then((m) => ({ default: m.AppDrawer })));
+// the drawer's content is not drawn before it opens: its code loads after the project list
+const AppDrawer = loadedAfterListFrame(() => import('./app_drawer').then((m) => m.AppDrawer));
 
 export interface ScaffoldProps {
   title: ReactNode;
@@ -61,9 +62,7 @@ export function Scaffold({ title, leading = 'back', onBack, actions, floating, f
         {tabs}
       </AppBar>
       {leading === 'drawer' && drawerOpened && (
-        <Suspense fallback={null}>
-          <AppDrawer open={drawer} onClose={() => setDrawer(false)} />
-        </Suspense>
+        <AppDrawer open={drawer} onClose={() => setDrawer(false)} />
       )}
       <Box component="main" sx={{ flex: 1, textAlign: 'left' }}>
         {children}
