@@ -10,10 +10,10 @@ import { chromiumPath, firstPaint, serve } from './bench_browser';
 
 const RUNS = 9;
 
-/** The JavaScript the page loads before its first frame: its entry script and module preloads. */
+/** The JavaScript the page loads at start: every script its index.html names (tags and the starter's list). */
 async function initialJs(dir: string): Promise<{ raw: number; gzip: number }> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]!);
+  const srcs = [...new Set([...html.matchAll(/["']([^"']+\.js)["']/g)].map((m) => m[1]!))];
   let raw = 0;
   let gzip = 0;
   for (const src of srcs) {
