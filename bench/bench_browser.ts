@@ -1,9 +1,13 @@
 // Shared by the browser benchmarks: the Chromium to launch and a static server for a build.
 import { execSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { embeddedDatabaseName } from '../src/platform/cloud/embedded/idb_persistence';
+import { embeddedTables } from '../src/platform/cloud/embedded/persistence';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -89,4 +93,115 @@ export async function firstPaint(page: Page): Promise<number> {
       if (seen() !== undefined) { o.disconnect(); resolve(seen()); }
     }).observe({ type: 'paint', buffered: true });
   })`)) as number;
+}
+
+/** A signed-in writer's account, as the embedded cloud keeps it. */
+export interface EmbeddedAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string;
+}
+
+/** Fills the embedded cloud's IndexedDB as a signed-in device that has started before, from a page of the app's origin. */
+async function seedEmbeddedCloud(page: Page, docs: readonly [string, unknown][], account: EmbeddedAccount): Promise<void> {
+  await page.evaluate(async ({ name, tables, docs, account }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => { for (const t of tables) open.result.createObjectStore(t); };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction(tables, 'readwrite');
+    for (const [path, data] of docs) tx.objectStore('documents').put(data, path);
+    tx.objectStore('meta').put(true, 'seeded');
+    tx.objectStore('accounts').put(account, account.email);
+    tx.objectStore('device').put(account.uid, 'session');
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    db.close();
+  }, { name: embeddedDatabaseName, tables: [...embeddedTables], docs, account });
+}
+
+/**
+ * A script for `page.evaluate`: `window.__firstFrame` resolves with the time from the next tap on
+ * `tapSelector` to the first frame in which `selector` matches `count` elements.
+ */
+const tapFirstFrameProbe = (tapSelector: string, selector: string, count: number) => `
+  window.__firstFrame = new Promise((resolve) => {
+    document.addEventListener('click', (e) => {
+      if (!e.target.closest(${JSON.stringify(tapSelector)})) return;
+      const start = performance.now();
+      const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
+      const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+      new MutationObserver((_, o) => { if (ready()) { o.disconnect(); done(); } })
+        .observe(document, { childList: true, subtree: true });
+    }, { capture: true, once: true });
+  });
+  undefined; // nothing to wait for here: the promise is read after the tap
+`;
+
+/** The embedded cloud's seed documents, as a fresh device stores them. */
+export async function seedDocuments(): Promise<[string, unknown][]> {
+  const seed = JSON.parse(await readFile('public/assets/embedded_cloud_seed.json', 'utf8')) as { documents: Record<string, unknown> };
+  return Object.entries(seed.documents);
+}
+
+export interface TapMeasure {
+  /** What the device's embedded cloud holds. */
+  readonly docs: readonly [string, unknown][];
+  readonly account: EmbeddedAccount;
+  /** Leads from the project list to the screen with the element to tap, and gives that element. */
+  readonly open: (page: Page) => Promise<Locator>;
+  readonly tapSelector: string;
+  /** The first frame counts once `selector` matches `count` elements. */
+  readonly selector: string;
+  readonly count: number;
+}
+
+export interface CommunityBench {
+  /** The first frame of a blank page of the same server, in a fresh context. */
+  blankOnce(): Promise<number>;
+  /** From a tap to the first frame that shows what was asked for, on a fresh device. */
+  tapOnce(m: TapMeasure): Promise<number>;
+}
+
+/** Builds the app into a temporary folder beside a blank page, serves it and runs `measure` in Chromium. */
+export async function withCommunityBench(name: string, measure: (bench: CommunityBench) => Promise<void>): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), `mirlow-${name}-bench-`));
+  try {
+    await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>');
+    const { server, url } = await serve(dir);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      await measure({
+        blankOnce: async () => {
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          await page.addInitScript(firstFrameProbe('[data-blank]', 1));
+          await page.goto(`${url}/blank.html`);
+          const ms = (await page.evaluate('window.__firstFrame')) as number;
+          await context.close();
+          return ms;
+        },
+        tapOnce: async (m) => {
+          const context = await browser.newContext({ locale: 'en-US' });
+          const page = await context.newPage();
+          await page.goto(`${url}/blank.html`);
+          await seedEmbeddedCloud(page, m.docs, m.account);
+          await page.goto(`${url}/`);
+          const target = await m.open(page);
+          await page.evaluate(tapFirstFrameProbe(m.tapSelector, m.selector, m.count));
+          await target.click();
+          const ms = (await page.evaluate('window.__firstFrame')) as number;
+          await context.close();
+          return ms;
+        },
+      });
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

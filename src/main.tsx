@@ -8,10 +8,11 @@ import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, o
 import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
 import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
-import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
+import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/navigation_routes';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
+import { onTopicSubscribed } from './global/notification/topics';
 import { setupDialogUi } from './global/tutorial/dialog_widget';
 import { MessagingToken } from './platform/messaging/messaging';
 import type { CrashReporter } from './platform/crash/crash_reporter';
@@ -50,10 +51,7 @@ const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').th
 export const appTitle = 'Mirlow';
 export const generalTopic = 'general';
 
-/** The completion callback of a topic subscription. */
-export function onTopicSubscribed(): void {
-  log.info('Subscribed to topic');
-}
+export { onTopicSubscribed } from './global/notification/topics';
 
 /** How long start-up waits for push messaging before it goes on without it. */
 export const pushInitWaitMs = 5000;
@@ -244,6 +242,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
       const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
       ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
+      // the other screens' code comes right after the project list, so each opens at once, offline too
+      listFrameDrawn.then(loadAllScreens).catch(logFailure('Loading the screens'));
     },
     showStartupError: (error) => {
       // no list will show: what waits for it (the logger among them) goes ahead

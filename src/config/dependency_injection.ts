@@ -25,6 +25,7 @@ import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
 import { AppLifecycleToken, ManualAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
 import type { DevicePlatform } from '../platform/device/device_platform';
+import type { DialogService } from '../platform/dialogs/dialog_service';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import type { Database } from '../platform/document_db/database';
 import type { FileSystem } from '../platform/files/file_system';
@@ -60,7 +61,7 @@ import { CharacterLocalRepository } from '../project/data/repositories/character
 import { CharacterRemoteRepository } from '../project/data/repositories/character/character_remote_repository';
 import { CharacterRepository } from '../project/data/repositories/character/character_repository';
 import { CloudPictures } from '../project/data/repositories/cloud_pictures';
-import { PendingPictureUploads } from '../project/data/repositories/pending_pictures';
+import { PendingPictureUploads, setTimer, type RetryTimer } from '../project/data/repositories/pending_pictures';
 import { RecordPictures } from '../project/data/repositories/record_pictures';
 import { OfflineBookLocalRepository } from '../project/data/repositories/offline_book/offline_book_local_repository';
 import { OfflineBookRemoteRepository } from '../project/data/repositories/offline_book/offline_book_remote_repository';
@@ -129,6 +130,10 @@ export interface ThirdPartyServices {
   imageScaler(): ImageScaler;
   storeReview(): StoreReview;
   appLifecycle: AppLifecycle;
+  /** The dialog service the app asks; the modal one that the dialog host draws, but for scripted tests. */
+  dialogs(modal: ModalDialogService): DialogService;
+  /** When a failed picture upload is tried again. */
+  retryTimer: RetryTimer;
   http: HttpClient;
 }
 
@@ -213,6 +218,8 @@ export function browserThirdPartyServices(given: {
     imageScaler: () => new BrowserImageScaler(),
     storeReview: device.storeReview,
     appLifecycle: device.lifecycle,
+    dialogs: (modal) => modal,
+    retryTimer: setTimer,
     http: fetchHttpClient,
   };
 }
@@ -239,6 +246,8 @@ export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> 
     imageScaler: () => new MemoryImageScaler(),
     storeReview: () => new RecordingStoreReview(),
     appLifecycle: new ManualAppLifecycle(),
+    dialogs: (modal) => modal,
+    retryTimer: setTimer,
     http: fetchHttpClient,
     ...overrides,
   };
@@ -346,7 +355,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   await l.registerModule(LegacyDatabaseToken, () => openLegacyDatabase(files, legacyDatabasePath(platform.devicePlatform), () => platform.loadSqlJs()));
   // 3 the platform dialog service
   l.registerLazySingleton(ModalDialogService, () => new ModalDialogService());
-  l.registerLazySingleton(DialogServiceToken, () => l.get(ModalDialogService));
+  l.registerLazySingleton(DialogServiceToken, () => platform.dialogs(l.get(ModalDialogService)));
   // 4 IsEnglish
   await l.registerModule(IsEnglish, () => IsEnglish.fromLocale(platform.deviceLocale));
   // 5-8 local repositories
@@ -375,8 +384,9 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
   // one queue of waiting picture uploads, shared by the project and character repositories
+  l.registerLazySingleton(PendingPictureUploads, () => new PendingPictureUploads(pictures(), files, preferences, l.get(UserService), platform.retryTimer));
   const recordPictures = once(() => {
-    const devicePictures = new RecordPictures(new PendingPictureUploads(pictures(), files, preferences, l.get(UserService)), files);
+    const devicePictures = new RecordPictures(l.get(PendingPictureUploads), files);
     const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
     devicePictures
       .removeUnusedFiles(async () => [...(await projects.picturePaths()), ...(await characters.picturePaths())])

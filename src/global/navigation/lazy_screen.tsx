@@ -1,27 +1,29 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { logFailure } from '../../platform/logger/logger';
-import { listFrameDrawn } from '../../platform/startup/list_frame';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
-const loaders: (() => Promise<unknown>)[] = [];
-let fetchNow = false;
-
-// every screen's code is fetched once the project list is drawn, so a screen opens offline too
-void listFrameDrawn.then(() => {
-  fetchNow = true;
-  for (const load of loaders.splice(0)) load().catch(logFailure('Loading a screen'));
-});
+const fetches: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen whose code stays out of the start-up chunks: it loads right after the project list is
- * drawn, or when its route opens first. `lazyScreen(() => import('./my_screen'), (m) => m.MyScreen)`.
+ * A screen whose code stays out of the start-up chunks: it loads with `loadAllScreens`, or when its
+ * route opens first. `lazyScreen(() => import('./my_screen'), (m) => m.MyScreen)`.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): () => ReactNode {
-  if (fetchNow) load().catch(logFailure('Loading a screen'));
-  else loaders.push(load);
-  const Screen = lazy(() => load().then((m) => ({ default: pick(m) })));
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  let screen: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetch = (): Promise<ComponentType> =>
+    (loading ??= load().then(
+      (m) => (screen = pick(m)),
+      (e: unknown) => {
+        loading = null; // a failed fetch (offline) is tried again when the route opens
+        throw e;
+      },
+    ));
+  fetches.push(fetch);
+  const Waiting = lazy(() => fetch().then((s) => ({ default: s })));
+  // once its code is there, the screen is drawn at once
+  return () => (screen ? createElement(screen) : <Suspense fallback={null}><Waiting /></Suspense>);
+}
+
+/** Loads the code of every screen, so that each opens at once, offline too. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(fetches.map((f) => f()));
 }

@@ -3,6 +3,8 @@ import { Box, Typography } from '@mui/material';
 import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
 import { ProjectScreen } from '../../project/views/screens/projects_screen';
 import { lazyScreen } from './lazy_screen';
+
+export { loadAllScreens } from './lazy_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -30,6 +32,20 @@ const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.addOutlineScreen, lazyScreen(() => import('../../project/views/screens/outline/add_outline_screen'), (m) => m.AddOutlineScreen)],
   [RouteNames.offlineBookScreen, lazyScreen(() => import('../../project/views/screens/book/offline_book_screen'), (m) => m.OfflineBookScreen)],
   [RouteNames.writeStoryScreen, lazyScreen(() => import('../../project/views/screens/story/write_story_screen'), (m) => m.WriteStoryScreen)],
+  [RouteNames.challengeScreen, lazyScreen(() => import('../../stories/views/challenge_screen'), (m) => m.ChallengeScreen)],
+  [RouteNames.challengeReadScreen, lazyScreen(() => import('../../stories/views/challenge_read_screen'), (m) => m.ChallengeReadScreen)],
+  [RouteNames.storyDetailScreen, lazyScreen(() => import('../../stories/views/story_detail_screen'), (m) => m.StoryDetailScreen)],
+  [RouteNames.submitStoryScreen, lazyScreen(() => import('../../stories/views/submit_story_screen'), (m) => m.SubmitStoryScreen)],
+  [RouteNames.genresSelectionScreen, lazyScreen(() => import('../../discovery/views/genres_selection_screen'), (m) => m.GenresSelectionsScreen)],
+  [RouteNames.discoveryScreen, lazyScreen(() => import('../../discovery/views/discovery_screen'), (m) => m.DiscoveryScreen)],
+  [RouteNames.dicoverStoryDetailScreen, lazyScreen(() => import('../../discovery/views/discover_story_detail'), (m) => m.DisoverStoryDetailScreen)],
+  [RouteNames.promptsScreen, lazyScreen(() => import('../../stories/views/prompts_screen'), (m) => m.PromptsScreen)],
+  [RouteNames.addPromptScreen, lazyScreen(() => import('../../stories/views/add_prompts_screen'), (m) => m.AddPromptScreen)],
+  [RouteNames.profileScreen, lazyScreen(() => import('../../user/views/profile_screen'), (m) => m.ProfileScreen)],
+  [RouteNames.offCharacterDetailScreen, lazyScreen(() => import('../../project/views/screens/characters/off_character_detail_screen'), (m) => m.OffCharacterDetailScreen)],
+  [RouteNames.offChallengeAnswerScreen, lazyScreen(() => import('../../project/views/screens/challenges/off_challenge_answer_screen'), (m) => m.OffChallengeAnswerScreen)],
+  [RouteNames.offChallengeTemplateScreen, lazyScreen(() => import('../../project/views/screens/challenges/off_challenge_template_screen'), (m) => m.OffChallengeTemplateListScreen)],
+  [RouteNames.addTimelineScreen, lazyScreen(() => import('../../project/views/screens/timeline/add_timeline_screen'), (m) => m.AddTimeLineScreen)],
 ]);
 
 export function EmptyScreen(): ReactNode {

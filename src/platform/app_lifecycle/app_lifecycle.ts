@@ -38,35 +38,44 @@ export class Listeners<A extends unknown[] = [], R = void> {
   }
 }
 
-/** For tests and for hosts without a life cycle: the events are fired by hand. */
-export class ManualAppLifecycle implements AppLifecycle {
-  readonly #pause = new Listeners();
-  readonly #resume = new Listeners();
-  readonly #back = new Listeners<[], boolean>();
-  /** How often a back press left the app. */
-  exits = 0;
+/** The listeners every life cycle keeps; its adapter fires them. */
+export abstract class LifecycleEvents implements AppLifecycle {
+  protected readonly paused = new Listeners();
+  protected readonly resumed = new Listeners();
+  protected readonly backPressed = new Listeners<[], boolean>();
 
   onPause(listener: () => void): Unsubscribe {
-    return this.#pause.add(listener);
+    return this.paused.add(listener);
   }
 
   onResume(listener: () => void): Unsubscribe {
-    return this.#resume.add(listener);
+    return this.resumed.add(listener);
   }
 
   onBackButton(listener: () => boolean): Unsubscribe {
-    return this.#back.add(listener);
+    return this.backPressed.add(listener);
   }
 
+  /** Hands a back press to the listeners; true when one of them closed a screen. */
+  protected handledBack(): boolean {
+    return this.backPressed.call().some(Boolean);
+  }
+}
+
+/** For tests and for hosts without a life cycle: the events are fired by hand. */
+export class ManualAppLifecycle extends LifecycleEvents {
+  /** How often a back press left the app. */
+  exits = 0;
+
   pause(): void {
-    this.#pause.call();
+    this.paused.call();
   }
 
   resume(): void {
-    this.#resume.call();
+    this.resumed.call();
   }
 
   pressBack(): void {
-    if (!this.#back.call().some(Boolean)) this.exits++;
+    if (!this.handledBack()) this.exits++;
   }
 }

@@ -1,4 +1,4 @@
-import { Listeners, type AppLifecycle, type Unsubscribe } from './app_lifecycle';
+import { LifecycleEvents } from './app_lifecycle';
 
 /** What the browser adapter needs of the page, so a test can hand its own. */
 export interface PageEvents {
@@ -21,34 +21,20 @@ function depthOf(state: unknown): number {
  * through the history. One history entry stands for "a screen can be closed", so the browser's
  * back closes the top screen, and leaves the app only where no screen could be closed.
  */
-export class BrowserAppLifecycle implements AppLifecycle {
-  readonly #pause = new Listeners();
-  readonly #resume = new Listeners();
-  readonly #back = new Listeners<[], boolean>();
+export class BrowserAppLifecycle extends LifecycleEvents {
   #armed = false;
 
   constructor(private readonly page: PageEvents = { document, window, history }) {
+    super();
     page.document.addEventListener('visibilitychange', () => {
-      if (page.document.visibilityState === 'hidden') this.#pause.call();
-      else this.#resume.call();
+      if (page.document.visibilityState === 'hidden') this.paused.call();
+      else this.resumed.call();
     });
     // a closed tab may send no visibility change first
-    page.window.addEventListener('pagehide', () => this.#pause.call());
+    page.window.addEventListener('pagehide', () => this.paused.call());
     page.window.addEventListener('popstate', (e) => this.#onPopState((e as PopStateEvent).state));
     // a reload keeps the guard entry: the page starts on it
     this.#armed = depthOf(page.history.state) > 0;
-  }
-
-  onPause(listener: () => void): Unsubscribe {
-    return this.#pause.add(listener);
-  }
-
-  onResume(listener: () => void): Unsubscribe {
-    return this.#resume.add(listener);
-  }
-
-  onBackButton(listener: () => boolean): Unsubscribe {
-    return this.#back.add(listener);
   }
 
   /**
@@ -77,6 +63,6 @@ export class BrowserAppLifecycle implements AppLifecycle {
     }
     // the guard was used up by the writer's back press
     this.#armed = false;
-    this.#back.call();
+    this.handledBack();
   }
 }

@@ -35,7 +35,20 @@ describe('ModalDialogService', () => {
   });
 
   it('refuses a type with no registered dialog', async () => {
-    await expect(new ModalDialogService().showCustomDialog({ type: DialogType.basic })).rejects.toThrow(/No dialog/);
+    const s = new ModalDialogService();
+    s.registerCustomDialogBuilders(new Map([[DialogType.data_migration, () => null]]));
+    await expect(s.showCustomDialog({ type: DialogType.basic })).rejects.toThrow(/No dialog/);
+  });
+
+  it('holds a request made before the dialogs are registered until they are', async () => {
+    const s = new ModalDialogService();
+    const early = s.showCustomDialog({ type: DialogType.data_migration });
+    await Promise.resolve();
+    expect(s.openDialogs).toEqual([]);
+    s.registerCustomDialogBuilders(new Map([[DialogType.data_migration, () => null]]));
+    await new Promise((r) => setTimeout(r, 0));
+    s.completeDialog(s.openDialogs[0]!.id, { confirmed: true });
+    await expect(early).resolves.toEqual({ confirmed: true });
   });
 
   it('keeps a dialog open when the screen below it is replaced', () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
+import { Completer } from '../state/completer';
 import { DialogType, type DialogRequest, type DialogResponse, type DialogService } from './dialog_service';
 
 /** Draws the dialog of one type; `complete` answers this very request and closes its dialog. */
@@ -21,9 +22,12 @@ export class ModalDialogService implements DialogService {
   readonly #answers = new Map<number, (r: DialogResponse) => void>();
   #builders = new Map<DialogType, DialogBuilder>();
   #nextId = 1;
+  // start-up registers the builders after the services that may already ask (a sign-in merge)
+  readonly #registered = new Completer<void>();
 
   registerCustomDialogBuilders(builders: ReadonlyMap<DialogType, DialogBuilder>): void {
     this.#builders = new Map(builders);
+    this.#registered.complete();
   }
 
   builderFor(type: DialogType): DialogBuilder | undefined {
@@ -38,7 +42,9 @@ export class ModalDialogService implements DialogService {
     return this.#open.asObservable();
   }
 
+  /** A request made before the builders are registered waits for them. */
   showCustomDialog(request: DialogRequest): Promise<DialogResponse> {
+    if (!this.#registered.isCompleted) return this.#registered.promise.then(() => this.showCustomDialog(request));
     if (!this.#builders.has(request.type)) {
       return Promise.reject(new Error(`No dialog is registered for the type ${request.type}`));
     }

@@ -13,9 +13,9 @@ import type { Project } from '../../../project/domain/models/project';
 import { SharedStreams } from '../../../stories/domain/cubit/shared_streams';
 import { Remembered } from '../../../stories/domain/cubit/unset_field_error';
 import type { Comment } from '../../../stories/domain/models/comment';
-import { nowInSeconds } from '../../../stories/domain/models/epoch_seconds';
 import { Story } from '../../../stories/domain/models/story';
 import type { User } from '../../../user/domain/models/user';
+import { newDiscoveryPost } from '../new_post';
 import type { DiscoverRepository } from '../repository/discover_repository';
 import { DiscoverInitial, UpdatedDiscoverState, UpdatedOfflineStoryState, type DiscoverState } from './discover_state';
 
@@ -137,7 +137,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
       await this.repository.submitExisting(record, project.genre);
     } catch (e) {
       if (!isNotFound(e)) throw e;
-      const id = await this.repository.subimtNew(this.#newPost(project, offlineStory.storyJsonString));
+      const id = await this.repository.subimtNew(newDiscoveryPost(project, offlineStory.storyJsonString, this.platform.currentUser(), this.platform.clock));
       await this.#storePostId(id, project, offlineStory.storyJsonString);
       this.logger.logStoryPublish(project.genre).catch(logFailure('Story published event'));
       this.#done('story_submited', editor);
@@ -162,26 +162,6 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
     if (genre !== '') return true;
     this.platform.toast.long(this.platform.translator.tr('publish_needs_genre'));
     return false;
-  }
-
-  #newPost(project: Project, documentJson: string): Story {
-    return new Story({
-      id: '',
-      title: project.name,
-      genre: project.genre,
-      challenge: '',
-      date: nowInSeconds(this.platform.clock),
-      user: this.platform.currentUser()?.asAuthor().toJson() ?? {},
-      story: documentJson,
-      language: '',
-      viewCount: 0,
-      published: false,
-      likeCount: 0,
-      likesMap: {},
-      imageUrl: '',
-      imageRef: project.imageRef,
-      deviceToken: '',
-    });
   }
 
   /** The current story record with the post's id, or a new record when the project has none. */

@@ -21,7 +21,7 @@ const firstRetryMs = 2_000;
 const lastRetryMs = 60_000;
 
 export type RetryTimer = (ms: number, run: () => void) => void;
-const setTimer: RetryTimer = (ms, run) => {
+export const setTimer: RetryTimer = (ms, run) => {
   setTimeout(run, ms);
 };
 

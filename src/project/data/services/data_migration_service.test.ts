@@ -45,6 +45,8 @@ async function deviceWithLocalWork(server: EmbeddedServer, options: Parameters<t
 async function cloudWithThreeProjects(server: EmbeddedServer) {
   const other = await servicesDevice({ server });
   await other.users.loginGoogle();
+  // its own merge of an empty device runs first, as on any device signing in
+  await mergeDialog(other);
   for (const name of ['Cloud 1', 'Cloud 2', 'Cloud 3']) await other.combined.projects.saveProject(aProject({ name }));
   const c = await other.combined.characters.saveCharacter(aCharacter({ id: 0, name: 'Cloud 1 hero', projectId: 1 }));
   await other.combined.challenges.createChallenge(aChallenge({ id: 0, characterId: c.id, q1: 'Cloud 1 answer' }));
@@ -122,7 +124,6 @@ describe('DataMigrationService', () => {
   it('does nothing on a first start without an account', async () => {
     const d = await servicesDevice();
     await d.local.projects.saveProject(aProject());
-    d.startMigration();
     await settle();
     expect(d.dialogs.requests).toEqual([]);
     expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
@@ -133,7 +134,6 @@ describe('DataMigrationService', () => {
     const server = new EmbeddedServer();
     await cloudWithThreeProjects(server);
     const d = await deviceWithLocalWork(server);
-    d.startMigration();
     await d.users.loginGoogle();
     expect(await mergeDialog(d)).toBe(true);
     await settle();
@@ -180,7 +180,6 @@ describe('DataMigrationService', () => {
   it('empties the eight project stores on sign-out and keeps the tutorials', async () => {
     const server = new EmbeddedServer();
     const d = await deviceWithLocalWork(server);
-    d.startMigration();
     await d.users.loginGoogle();
     await mergeDialog(d);
     await settle();
@@ -205,7 +204,6 @@ describe('DataMigrationService', () => {
         if (++calls === failAt) throw new CloudError('unavailable', 'injected');
         check(op);
       };
-      d.startMigration();
       await d.users.loginGoogle();
       const merged = await mergeDialog(d);
       await settle();
@@ -225,18 +223,18 @@ describe('DataMigrationService', () => {
         expect(labels, `${what}: ${kind}`).toEqual(expect.arrayContaining(own));
       }
       await expectConsistent(d, what);
-      expect(d.errorLog.exceptions.map((e) => e.collection)).toContain('error_sub_migration');
+      expect(d.server.collection('error_sub_migration').size).toBeGreaterThan(0);
       expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
 
       // next start: the same account is still signed in, and the merge is done
-      d.startMigration();
-      expect(await mergeDialog(d, 1), what).toBe(true);
+      const again = await servicesDevice({ server: d.server, storage: { files: d.files, session: d.session }, preferences: d.preferences });
+      expect(await mergeDialog(again), what).toBe(true);
       await settle();
-      expect(await deviceLabels(d), what).toEqual(EVERYTHING);
-      expect(await cloudLabels(d, d.users.user!.uid), what).toEqual(EVERYTHING);
-      await expectConsistent(d, what);
-      expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBe(true);
-      expect(await values(d, MERGE_STORE)).toEqual([]);
+      expect(await deviceLabels(again), what).toEqual(EVERYTHING);
+      expect(await cloudLabels(again, again.users.user!.uid), what).toEqual(EVERYTHING);
+      await expectConsistent(again, what);
+      expect(await again.preferences.getBool(LAST_SIGNED_IN)).toBe(true);
+      expect(await values(again, MERGE_STORE)).toEqual([]);
     }
   });
 
@@ -276,7 +274,6 @@ describe('DataMigrationService', () => {
       }
       const before = d.files.operations.length;
       if (cutAfter !== null) d.files.stopAfter(cutAfter);
-      d.startMigration();
       await d.users.loginGoogle();
       const merged = await mergeDialog(d);
       await settle();
@@ -297,7 +294,6 @@ describe('DataMigrationService', () => {
         storage: { files: d.files.snapshot(), session: d.session },
         preferences: new DevicePreferences(() => undefined, preferences.values),
       });
-      restarted.startMigration();
       // a cut before the device side was written merges anew, one after it finishes the merge
       expect(await mergeDialog(restarted), `cut after ${cut}`).toBe(true);
       await settle();
@@ -324,7 +320,6 @@ describe('DataMigrationService', () => {
       if (op === 'set') throw new CloudError('unavailable', 'offline');
       check(op);
     };
-    d.startMigration();
     await d.users.loginGoogle();
     expect(await mergeDialog(d)).toBe(false);
     await settle();

@@ -178,13 +178,16 @@ describe('TimelineService', () => {
     expect(names.filter((n) => n === 'timeline_used_first_time')).toHaveLength(1);
   });
 
-  it('skips a list with an unreadable date and goes on with the next', async () => {
+  it('keeps a list with an unreadable date, that event sorted like an undated one', async () => {
     const d = await servicesDevice();
     const sorted: string[][] = [];
     d.timelines.currentTimelinesListStreamSorted.subscribe((l) => sorted.push(l.map((t) => t.title)));
-    d.timelines.currentTimelinesListStream.next([aTimeline({ title: 'bad', date: '2001-02-03' })]);
-    d.timelines.currentTimelinesListStream.next([aTimeline({ title: 'ok', date: '1/2/2003' })]);
-    expect(sorted).toEqual([[], ['ok']]);
+    d.timelines.currentTimelinesListStream.next([
+      aTimeline({ title: 'future', date: '1/1/2999' }),
+      aTimeline({ title: 'bad', date: '2001-02-03' }),
+      aTimeline({ title: 'old', date: '1/2/2003' }),
+    ]);
+    expect(sorted).toEqual([[], ['old', 'bad', 'future']]);
   });
 });
 

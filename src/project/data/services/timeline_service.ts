@@ -1,8 +1,8 @@
-import { BehaviorSubject, ReplaySubject, filter, map, type Observable } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, map, type Observable } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { Clock } from '../../../platform/clock/clock';
 import type { Translator } from '../../../platform/i18n/translator';
-import { log, logFailure } from '../../../platform/logger/logger';
+import { logFailure } from '../../../platform/logger/logger';
 import type { Toast } from '../../../platform/toast/toast';
 import type { Timeline } from '../../domain/models/timeline';
 import type { ITimelineRepository } from '../repositories/timeline/i_timeline_repository';
@@ -19,7 +19,7 @@ export class TimelineService {
   readonly #sorted: Observable<Timeline[]>;
   /** The timelines with the id of the character they were loaded for; null before the first load. */
   readonly #owned = new BehaviorSubject<Owned<Timeline[]> | null>(null);
-  /** The owned timelines sorted by date; a list with an unreadable date is skipped. */
+  /** The owned timelines sorted by date. */
   readonly ownedSortedTimelinesStream: Observable<Owned<Timeline[]> | null>;
   readonly #load: LatestLoad;
 
@@ -38,28 +38,11 @@ export class TimelineService {
     forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteTimeLineByCharacterId(c.id), 'Deleting timelines');
 
     this.#sorted = this.currentTimelinesListStream.pipe(
-      map((list) => this.#sortedOrNull(list)),
-      filter((list): list is Timeline[] => list !== null),
+      map((list) => sortedByDate(list, this.clock.now())),
     );
-    const unsorted = Symbol('unsorted');
     this.ownedSortedTimelinesStream = this.#owned.pipe(
-      map((item) => {
-        if (item === null) return null;
-        const list = this.#sortedOrNull(item.value);
-        return list === null ? unsorted : owned(item.ownerId, list);
-      }),
-      filter((item): item is Owned<Timeline[]> | null => item !== unsorted),
+      map((item) => (item === null ? null : owned(item.ownerId, sortedByDate(item.value, this.clock.now())))),
     );
-  }
-
-  #sortedOrNull(list: readonly Timeline[]): Timeline[] | null {
-    try {
-      return sortedByDate(list, this.clock.now());
-    } catch (e) {
-      // one unreadable date skips this list; the stream goes on with the next one
-      log.error('Sorting timelines', e);
-      return null;
-    }
   }
 
   /** Every list of currentTimelinesListStream, as a copy sorted by date. */
@@ -95,19 +78,21 @@ export class TimelineService {
   }
 }
 
-/** Reads "d/m/y" as a local calendar date; an empty date counts as a day before `now`. */
+/**
+ * Reads "d/m/y" as a local calendar date. An empty date counts as a day before `now`, and so does
+ * one that does not read (older imported data), so that one event never hides the whole list.
+ */
 export function timelineDate(date: string, now: Date): number {
-  if (date === '') return now.getTime() - DAY_MS;
   const parts = date.split('/');
   const numbers = parts.map((p) => (/^\s*[+-]?\d+\s*$/.test(p) ? Number(p) : NaN));
-  if (parts.length !== 3 || numbers.some((n) => !Number.isSafeInteger(n))) {
-    throw new Error(`Timeline date "${date}" is not day/month/year`);
-  }
+  const undated = now.getTime() - DAY_MS;
+  if (parts.length !== 3 || numbers.some((n) => !Number.isSafeInteger(n))) return undated;
   const [day, month, year] = numbers as [number, number, number];
   const d = new Date(0);
   d.setFullYear(year, month - 1, day);
   d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  // a year beyond what a date can hold reads no better than a missing one
+  return Number.isNaN(d.getTime()) ? undated : d.getTime();
 }
 
 export function sortedByDate(list: readonly Timeline[], now: Date): Timeline[] {

@@ -70,10 +70,14 @@ describe('StoryCubit', () => {
     ]);
   });
 
-  it('logs the entry event for an edit too', async () => {
+  it('writes only the edited fields of an entry and logs the entry event for it', async () => {
     const { cubit, cloud, effects } = await ready();
-    await cloud.documents.set('weekly_participants_en/W/posts/p1', aStory().toJson());
-    await cubit.updateStory('p1', aStory({ challenge: 'edited' }));
+    await cloud.documents.set('weekly_participants_en/W/posts/p1', aStory({ likeCount: 2, likesMap: { u2: true, u3: true } }).toJson());
+    const user = { uid: 'u1', name: 'Ana R', email: '', uriString: '' };
+    await cubit.updateStory('p1', { title: 'W', challenge: 'edited', user, deviceToken: 't2' });
+    expect((await cloud.documents.get('weekly_participants_en/W/posts/p1')).data()).toMatchObject({
+      id: 'p1', title: 'W', chalenge: 'edited', user, deviceToken: 't2', likeCount: 2, likesMap: { u2: true, u3: true }, date: 1_700_000_000,
+    });
     expect(effects).toEqual(['write updateStoryEN', 'event weekly_challenge_story_created', 'state SavedStoryState']);
   });
 

@@ -17,6 +17,14 @@ export type StoryEvents = Pick<EventLogger, 'logWeeklyChallengeStoryCreated' | '
 
 type Variant<T> = { en: () => T; es: () => T };
 
+/** The fields an author changes in an entry; likes and counts are never part of an edit. */
+export interface StoryEdit {
+  readonly title: string;
+  readonly challenge: string;
+  readonly user: Record<string, unknown>;
+  readonly deviceToken: string;
+}
+
 /**
  * The weekly challenge's shared state: the language of its collections, the week's title, the
  * post that is open. Each write is awaited, then its event is started, then a state is emitted;
@@ -112,10 +120,14 @@ export class StoryCubit extends Cubit<StoryState> {
     this.emit(new SavedStoryState());
   }
 
-  /** An edit logs the same event as a new entry. */
-  async updateStory(postId: string, story: Story): Promise<void> {
+  /**
+   * Writes an author's edit: only the edited fields, so likes given meanwhile stay. An edit logs
+   * the same event as a new entry.
+   */
+  async updateStory(postId: string, edit: StoryEdit): Promise<void> {
     const week = this.currentWeeklyStoryTitle;
-    const map = story.toJson();
+    // the stored key of the text is spelled "chalenge"
+    const map = { title: edit.title, chalenge: edit.challenge, user: edit.user, deviceToken: edit.deviceToken };
     await this.#pick({
       en: () => this.repository.updateStoryEN(postId, week, map),
       es: () => this.repository.updateStoryES(postId, week, map),

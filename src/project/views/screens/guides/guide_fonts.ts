@@ -1,5 +1,4 @@
-// the families come from assets/fonts/fonts.css, which the page loads
-const family = (name: string) => ({ fontFamily: `${name}, Roboto, sans-serif`, fontWeight: 400, fontStyle: 'normal' }) as const;
+import { appFont as family } from '../../../../global/widgets/app_fonts';
 
 /** The guide screens' font families. */
 export const guideFonts = {

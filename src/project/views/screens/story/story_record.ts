@@ -1,8 +1,8 @@
 import { decodeDocument, encodeDocument } from '../../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
 import type { Clock } from '../../../../platform/clock/clock';
-import { nowInSeconds } from '../../../../stories/domain/models/epoch_seconds';
-import { Story } from '../../../../stories/domain/models/story';
+import { newDiscoveryPost } from '../../../../discovery/domain/new_post';
+import type { Story } from '../../../../stories/domain/models/story';
 import type { User } from '../../../../user/domain/models/user';
 import { OfflineStory } from '../../../domain/models/offline_story';
 import type { Project } from '../../../domain/models/project';
@@ -28,21 +28,5 @@ export function storyRecord(current: OfflineStory | null, project: Project, doc:
 
 /** The community post of a first publication. */
 export function newPost(project: Project, doc: RichTextDocument, user: User | null, clock: Clock): Story {
-  return new Story({
-    id: '',
-    title: project.name,
-    genre: project.genre,
-    challenge: '',
-    date: nowInSeconds(clock),
-    user: user?.asAuthor().toJson() ?? {},
-    story: encodeDocument(doc),
-    language: '',
-    viewCount: 0,
-    published: false,
-    likeCount: 0,
-    likesMap: {},
-    imageUrl: '',
-    imageRef: project.imageRef,
-    deviceToken: '',
-  });
+  return newDiscoveryPost(project, encodeDocument(doc), user, clock);
 }
