@@ -1,19 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fastStart } from './tools/vite/fast_start';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fastStart()],
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   build: {
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // the largest libraries in chunks of their own, which the browser parses side by side
-          groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|stylis)[\\/]/ },
-          ],
+          // react-dom in a chunk of its own, which the browser parses beside the rest; MUI is split
+          // by use, so start-up loads only what the project list and the shell draw
+          groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
         },
       },
     },

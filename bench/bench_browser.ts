@@ -27,7 +27,7 @@ const types: Record<string, string> = {
 export function serve(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root)) return void res.writeHead(403).end();
     try {
       const body = await readFile(file);
@@ -70,6 +70,29 @@ export async function median(runs: number, measure: () => Promise<number>): Prom
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await measure());
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+}
+
+/** Builds the bare React + MUI page of bench/bare into `outDir`/bare; open it as `/bare/?cards=N`. */
+export async function buildBarePage(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const root = join(import.meta.dirname, 'bare');
+  await build({ configFile: false, root, base: '/bare/', logLevel: 'silent', plugins: [react()], build: { outDir: join(outDir, 'bare'), emptyOutDir: true } });
+}
+
+/** The first paint (`first-paint`, else `first-contentful-paint`) of the page, in ms from its start. */
+export async function firstPaint(page: Page): Promise<number> {
+  // a string, so the runner's transpiler adds no helpers the page lacks
+  return (await page.evaluate(`new Promise((resolve) => {
+    const seen = () => {
+      const entries = performance.getEntriesByType('paint');
+      return (entries.find((p) => p.name === 'first-paint') ?? entries.find((p) => p.name === 'first-contentful-paint'))?.startTime;
+    };
+    if (seen() !== undefined) return resolve(seen());
+    new PerformanceObserver((_, o) => {
+      if (seen() !== undefined) { o.disconnect(); resolve(seen()); }
+    }).observe({ type: 'paint', buffered: true });
+  })`)) as number;
 }
 
 /** A signed-in writer's account, as the embedded cloud keeps it. */

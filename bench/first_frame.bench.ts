@@ -1,19 +1,19 @@
-// The production build's initial JavaScript (gzip) and its time to the first frame in Chromium,
-// against a blank page served and loaded the same way in the same run.
+// The production build's initial JavaScript (gzip), the first paint of its splash and its time to
+// the first frame in Chromium, against a blank page served and loaded the same way in the same run.
 import { chromium } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromiumPath, serve } from './bench_browser';
+import { chromiumPath, firstPaint, serve } from './bench_browser';
 
 const RUNS = 9;
 
-/** The JavaScript the page loads before its first frame: its entry script and module preloads. */
+/** The JavaScript the page loads at start: every script its index.html names (tags and the starter's list). */
 async function initialJs(dir: string): Promise<{ raw: number; gzip: number }> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]!);
+  const srcs = [...new Set([...html.matchAll(/["']([^"']+\.js)["']/g)].map((m) => m[1]!))];
   let raw = 0;
   let gzip = 0;
   for (const src of srcs) {
@@ -43,26 +43,29 @@ async function main() {
     const js = await initialJs(dir);
     const { server, url } = await serve(dir);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const measure = async (path: string): Promise<number> => {
+    const measure = async (path: string, what: 'frame' | 'paint'): Promise<number> => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.addInitScript(firstFrameProbe);
       await page.goto(url + path);
-      const ms = (await page.evaluate('window.__firstFrame')) as number;
+      const ms = what === 'paint' ? await firstPaint(page) : ((await page.evaluate('window.__firstFrame')) as number);
       await context.close();
       return ms;
     };
-    const median = async (path: string) => {
-      await measure(path); // warm the server and the browser's caches of the engine, not of the page
+    const median = async (path: string, what: 'frame' | 'paint' = 'frame') => {
+      await measure(path, what); // warm the server and the browser's caches of the engine, not of the page
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await measure(path));
+      for (let i = 0; i < RUNS; i++) times.push(await measure(path, what));
       return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
     };
+    const blankPaint = await median('/blank.html', 'paint');
+    const splashPaint = await median('/', 'paint');
     const blank = await median('/blank.html');
     const app = await median('/');
     await browser.close();
     server.close();
-    console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB)`);
+    console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB; target at most 200 KiB gzip)`);
+    console.log(`first paint: splash ${splashPaint.toFixed(1)} ms, blank page ${blankPaint.toFixed(1)} ms, ratio ${(splashPaint / blankPaint).toFixed(2)}x (median of ${RUNS}; target at most 1.3x)`);
     console.log(`first frame: app ${app.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms, ratio ${(app / blank).toFixed(2)}x (median of ${RUNS})`);
   } finally {
     await rm(dir, { recursive: true, force: true });

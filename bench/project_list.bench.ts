@@ -1,11 +1,12 @@
-// The first frame of the project list with 200 projects and 2,000 characters in database.db, in
-// Chromium, against a blank page served and loaded the same way in the same run.
+// The first frame of the project list over an empty database.db and over 200 projects with 2,000
+// characters, in Chromium, against the bare React + MUI page drawing as many cards and a blank
+// page, all served and loaded the same way in the same run.
 import { chromium } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromiumPath, firstFrameProbe, median as medianOf, serve, storeDatabase } from './bench_browser';
+import { buildBarePage, chromiumPath, firstFrameProbe, median as medianOf, serve, storeDatabase } from './bench_browser';
 import { seededDatabase } from './seeded_database';
 
 const PROJECTS = 200;
@@ -18,6 +19,7 @@ async function main() {
     const bytes = await seededDatabase(PROJECTS, CHARACTERS);
     const empty = await seededDatabase(0, 0);
     await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    await buildBarePage(dir);
     await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>');
     const { server, url } = await serve(dir);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -35,14 +37,17 @@ async function main() {
     const median = (path: string, selector: string, count: number, database = bytes) => medianOf(RUNS, () => measure(path, selector, count, database));
 
     const blank = await median('/blank.html', '[data-blank]', 1);
-    const list = await median('/', '[data-testid="project-card"]', PROJECTS);
-    // the same app over an empty database.db: what the list itself adds to the start of the app
+    const bareEmpty = await median('/bare/?cards=0', '[data-bare-empty]', 1, empty);
+    const bareFull = await median(`/bare/?cards=${PROJECTS}`, '[data-bare-card]', PROJECTS);
     const emptyList = await median('/', '[data-testid="projects-empty"]', 1, empty);
+    const list = await median('/', '[data-testid="project-card"]', PROJECTS);
     await browser.close();
     server.close();
-    console.log(`database.db: ${(bytes.length / 1024).toFixed(0)} KiB (${PROJECTS} projects, ${CHARACTERS} characters)`);
-    console.log(`first frame of the project list: ${list.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms, ratio ${(list / blank).toFixed(2)}x (median of ${RUNS}; target at most 2x)`);
-    console.log(`the same app with no projects: ${emptyList.toFixed(1)} ms; the filled list takes ${(list / emptyList).toFixed(2)}x of that`);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(`database.db: ${(bytes.length / 1024).toFixed(0)} KiB (${PROJECTS} projects, ${CHARACTERS} characters); median of ${RUNS}`);
+    console.log(`blank page ${blank.toFixed(1)} ms; bare React + MUI page: ${bareEmpty.toFixed(1)} ms with no cards (${ratio(bareEmpty, blank)} blank), ${bareFull.toFixed(1)} ms with ${PROJECTS} cards (${ratio(bareFull, blank)} blank)`);
+    console.log(`project list, empty database: ${emptyList.toFixed(1)} ms, ${ratio(emptyList, bareEmpty)} the bare page with no cards (target at most 1.5x)`);
+    console.log(`project list, ${PROJECTS} projects: ${list.toFixed(1)} ms, ${ratio(list, bareFull)} the bare page with ${PROJECTS} cards (target at most 1.5x)`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

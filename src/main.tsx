@@ -1,15 +1,14 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, useMemo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { SnackbarProvider } from 'notistack';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
 import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
-import { CustomImagePicker, CustomImagePickerHost } from './engine/imagePicker';
+import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
-import { generateRoute, RouteNames } from './global/navigation/navigation_routes';
+import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/navigation_routes';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
@@ -21,7 +20,7 @@ import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
 import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
-import { AppDatabase } from './engine/database/app_database';
+import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
 import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
@@ -37,11 +36,17 @@ import { LocatorContext, type Locator } from './platform/locator/locator';
 import { log, logFailure } from './platform/logger/logger';
 import { NavigationHost } from './platform/navigation/navigation_host';
 import { PlatformNavigationService, type RouteFactory } from './platform/navigation/navigation_service';
+import { ToastHost } from './platform/toast/toast_host';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
+import { AfterListFrame } from './platform/startup/after_list_frame';
+import { listFrameDrawn, markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
 import type { MyTheme } from './static/themes';
 import { ThemeService } from './user/data/services/theme_service';
+
+// the photo dialog's host, which the project list does not draw, loads after it
+const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
 
 export const appTitle = 'Mirlow';
 export const generalTopic = 'general';
@@ -141,13 +146,12 @@ export function MyApp({ translations, locator = sl, routes = generateRoute, noti
         <TranslationsProvider translations={translations}>
           <ThemeProvider theme={muiTheme}>
             <CssBaseline />
-            <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-              <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
-              <DialogHost service={locator.get(ModalDialogService)} />
-              {locator.isRegistered(CustomImagePicker) && <CustomImagePickerHost picker={locator.get(CustomImagePicker)} />}
-              {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
-              {notice}
-            </SnackbarProvider>
+            <NavigationHost service={locator.get(PlatformNavigationService)} generateRoute={routes} initialRoute={RouteNames.projectsScreen} />
+            <DialogHost service={locator.get(ModalDialogService)} />
+            {locator.isRegistered(CustomImagePicker) && <AfterListFrame><CustomImagePickerHost picker={locator.get(CustomImagePicker)} /></AfterListFrame>}
+            {locator.isRegistered(InAppBanner) && <InAppBannerHost banner={locator.get(InAppBanner)} />}
+            {notice}
+            <ToastHost />
           </ThemeProvider>
         </TranslationsProvider>
       </CubitProviders>
@@ -184,6 +188,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   // the app documents directory: the local database file and pictures live here, written by
   // one tab at a time
   const storage = openBrowserStorage();
+  // the database's bytes are read through the files worker as soon as this tab holds the lock
+  storage.readEarly(DATABASE_FILE);
   const files: FileSystem = storage.files;
   let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
@@ -214,7 +220,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     initCloud: async () => {
       // the phone's own sign-in sheets come with its other adapters
       device = await deviceAdapters();
-      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn });
+      // the embedded cloud loads its data after the project list is drawn, which never needs it
+      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn, loadAfter: listFrameDrawn });
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
@@ -235,10 +242,22 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
       const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
       ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
+      // the other screens' code comes right after the project list, so each opens at once, offline too
+      listFrameDrawn.then(loadAllScreens).catch(logFailure('Loading the screens'));
     },
-    showStartupError: (error) => ui().render(<StartupErrorScreen error={error} />),
+    showStartupError: (error) => {
+      // no list will show: what waits for it (the logger among them) goes ahead
+      markListFrameDrawn();
+      ui().render(<StartupErrorScreen error={error} />);
+    },
   };
 }
 
+/** Whether the page still shows only what index.html painted (the splash), not a started app. */
+function notStarted(): boolean {
+  const root = document.getElementById('root');
+  return !root || [...root.childNodes].every((n) => n instanceof Element && n.id === 'splash');
+}
+
 // once per page: a test that loads this module into a running app does not start it again
-if (import.meta.env.MODE !== 'test' && !document.getElementById('root')?.hasChildNodes()) void main();
+if (import.meta.env.MODE !== 'test' && notStarted()) void main();

@@ -7,7 +7,8 @@ import { useRecordingLogger } from '../../test/fixtures/recording_logger';
 import { RecordingToast } from '../platform/toast/toast';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { MemoryPhotoPicker } from '../platform/photo_picker/photo_picker';
-import { copyNameFor, CustomImagePicker, CustomImagePickerHost, type PickedImageFile } from './imagePicker';
+import { copyNameFor, CustomImagePicker, type PickedImageFile } from './imagePicker';
+import { CustomImagePickerHost } from './image_picker_host';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const pictureBytes = (text: string) => Uint8Array.from([...pngSignature, ...new TextEncoder().encode(text)]);

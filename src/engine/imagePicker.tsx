@@ -1,17 +1,13 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { type FileSystem } from '../platform/files/file_system';
-import { useTranslator } from '../platform/i18n/translations_provider';
 import { cloudPictureLimit } from '../platform/cloud/cloud_files';
 import { pictureType } from '../platform/cloud/content_type';
 import type { Translator } from '../platform/i18n/translator';
 import type { ImageScaler } from '../platform/images/image_scaler';
-import { log, logFailure } from '../platform/logger/logger';
+import { log } from '../platform/logger/logger';
 import type { Toast } from '../platform/toast/toast';
 import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
-import { useStream } from '../platform/state/use_stream';
 
 /** A picture copied into the app documents directory; `path` is relative to that directory. */
 export interface PickedImageFile {
@@ -20,8 +16,6 @@ export interface PickedImageFile {
 
 export type PickedImageCallback = (file: PickedImageFile) => void;
 
-const BACKGROUND = '#29434E';
-const ACCENT = '#3BC13D';
 
 /**
  * The copy's name: a unique prefix before the picked name, so that no picture can replace another
@@ -105,24 +99,4 @@ export class CustomImagePicker {
       return null;
     }
   }
-}
-
-/** Draws the photo dialog of a `CustomImagePicker`; mounted once by the app shell. */
-export function CustomImagePickerHost({ picker }: { picker: CustomImagePicker }): ReactNode {
-  const { tr } = useTranslator();
-  const open = useStream(picker.openDialog, picker.openDialog.value) !== null;
-  const buttonSx = { color: ACCENT };
-  return (
-    <Dialog open={open} onClose={() => picker.close()} slotProps={{ paper: { sx: { bgcolor: BACKGROUND } } }}>
-      <DialogTitle sx={{ color: ACCENT }}>{tr('please_select_the_one_option')}</DialogTitle>
-      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-        <Button sx={buttonSx} onClick={() => picker.selectFromGallery().catch(logFailure('Copying the picked picture failed'))}>
-          {tr('select_from_photo_gallery')}
-        </Button>
-        <Button sx={buttonSx} onClick={() => picker.close()}>
-          {tr('remove_photo')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

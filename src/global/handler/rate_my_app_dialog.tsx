@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
+import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
+
+// the dialog's code loads after the project list, which it never delays
+const RateMyAppDialogView = loadedAfterListFrame(() => import('./rate_my_app_dialog_view').then((m) => m.RateMyAppDialogView));
 
 interface Open {
   answered: (answer: RateAnswer) => Promise<void>;
@@ -16,10 +19,15 @@ interface Open {
 export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: ReactNode } {
   const { tr } = useTranslator();
   const [open, setOpen] = useState<Open | null>(null);
+  const [presented, setPresented] = useState(false);
   const busy = useRef(false);
 
   const present = useCallback<RateDialogPresenter>(
-    (answered) => new Promise<void>((closed) => setOpen({ answered, closed })),
+    (answered) =>
+      new Promise<void>((closed) => {
+        setPresented(true);
+        setOpen({ answered, closed });
+      }),
     [],
   );
 
@@ -36,17 +44,6 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
       });
   };
 
-  const dialog = (
-    <Dialog open={open !== null} onClose={() => finish('later')} aria-labelledby="rate-app-title">
-      <DialogTitle id="rate-app-title">{tr('rate_app')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr('rate_app_des')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => finish('later')}>{tr('rate_cancel')}</Button>
-        <Button onClick={() => finish('rate')}>{tr('rate_submit')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = presented && <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />;
   return { present, dialog };
 }

@@ -1,36 +1,10 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { PageRoute, RouteSettings } from '../../platform/navigation/navigation_service';
-import { AddProjectScreen } from '../../project/views/screens/add_project_screen';
-import { EditProjectScreen } from '../../project/views/screens/edit_project_screen';
 import { ProjectScreen } from '../../project/views/screens/projects_screen';
-import { AddCharacterScreen } from '../../project/views/screens/characters/add_character_screen';
-import { CharacterListScreen } from '../../project/views/screens/characters/characters_screen';
-import { EditCharacterScreen } from '../../project/views/screens/characters/edit_character_screen';
-import { GuideAntagonistScreen } from '../../project/views/screens/guides/guide_antagonist_screen';
-import { GuideHeroJourneyScreen } from '../../project/views/screens/guides/guide_hero_journey_screen';
-import { GuideOrlundScreen } from '../../project/views/screens/guides/guide_orlund_screen';
-import { GuideRoleScreen } from '../../project/views/screens/guides/guide_role_screen';
-import { GuideVessarScreen } from '../../project/views/screens/guides/guide_vessar_screen';
-import { GuidesScreen } from '../../project/views/screens/guides/guides_screen';
-import { OfflineBookScreen } from '../../project/views/screens/book/offline_book_screen';
-import { AddOutlineScreen } from '../../project/views/screens/outline/add_outline_screen';
-import { OutlineListScreen } from '../../project/views/screens/outline/outline_screen';
-import { WriteStoryScreen } from '../../project/views/screens/story/write_story_screen';
-import { ChallengeReadScreen } from '../../stories/views/challenge_read_screen';
-import { ChallengeScreen } from '../../stories/views/challenge_screen';
-import { StoryDetailScreen } from '../../stories/views/story_detail_screen';
-import { SubmitStoryScreen } from '../../stories/views/submit_story_screen';
-import { DisoverStoryDetailScreen } from '../../discovery/views/discover_story_detail';
-import { DiscoveryScreen } from '../../discovery/views/discovery_screen';
-import { GenresSelectionsScreen } from '../../discovery/views/genres_selection_screen';
-import { AddPromptScreen } from '../../stories/views/add_prompts_screen';
-import { PromptsScreen } from '../../stories/views/prompts_screen';
-import { ProfileScreen } from '../../user/views/profile_screen';
-import { OffChallengeAnswerScreen } from '../../project/views/screens/challenges/off_challenge_answer_screen';
-import { OffChallengeTemplateListScreen } from '../../project/views/screens/challenges/off_challenge_template_screen';
-import { OffCharacterDetailScreen } from '../../project/views/screens/characters/off_character_detail_screen';
-import { AddTimeLineScreen } from '../../project/views/screens/timeline/add_timeline_screen';
+import { lazyScreen } from './lazy_screen';
+
+export { loadAllScreens } from './lazy_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineArguments } from './route_names';
@@ -38,39 +12,40 @@ export { RouteNames, type RouteName, type AddOutlineArguments, type AddTimelineA
 /**
  * The screen of each route that has one. A screen takes no constructor arguments: it reads what it
  * needs from the locator, the current items of its services and `useRouteSettings`.
- * Add a route by adding its line here.
+ * Add a route by adding its line here; every screen but the home screen is a `lazyScreen`, so it
+ * loads when its route first opens instead of at start-up.
  */
 const routeTable = new Map<RouteName, () => ReactNode>([
   [RouteNames.projectsScreen, () => <ProjectScreen />],
-  [RouteNames.addProjectScreen, () => <AddProjectScreen />],
-  [RouteNames.editProjectScreen, () => <EditProjectScreen />],
-  [RouteNames.charactersScreen, () => <CharacterListScreen />],
-  [RouteNames.addCharacterScreen, () => <AddCharacterScreen />],
-  [RouteNames.editCharacterScreen, () => <EditCharacterScreen />],
-  [RouteNames.guideAntagonistScreen, () => <GuideAntagonistScreen />],
-  [RouteNames.guideHeroJourneyScreen, () => <GuideHeroJourneyScreen />],
-  [RouteNames.guideVessarScreen, () => <GuideVessarScreen />],
-  [RouteNames.guideRoleScreen, () => <GuideRoleScreen />],
-  [RouteNames.guideOrlundScreen, () => <GuideOrlundScreen />],
-  [RouteNames.guidesScreen, () => <GuidesScreen />],
-  [RouteNames.outlineListScreen, () => <OutlineListScreen />],
-  [RouteNames.addOutlineScreen, () => <AddOutlineScreen />],
-  [RouteNames.offlineBookScreen, () => <OfflineBookScreen />],
-  [RouteNames.writeStoryScreen, () => <WriteStoryScreen />],
-  [RouteNames.challengeScreen, () => <ChallengeScreen />],
-  [RouteNames.challengeReadScreen, () => <ChallengeReadScreen />],
-  [RouteNames.storyDetailScreen, () => <StoryDetailScreen />],
-  [RouteNames.submitStoryScreen, () => <SubmitStoryScreen />],
-  [RouteNames.genresSelectionScreen, () => <GenresSelectionsScreen />],
-  [RouteNames.discoveryScreen, () => <DiscoveryScreen />],
-  [RouteNames.dicoverStoryDetailScreen, () => <DisoverStoryDetailScreen />],
-  [RouteNames.promptsScreen, () => <PromptsScreen />],
-  [RouteNames.addPromptScreen, () => <AddPromptScreen />],
-  [RouteNames.profileScreen, () => <ProfileScreen />],
-  [RouteNames.offCharacterDetailScreen, () => <OffCharacterDetailScreen />],
-  [RouteNames.offChallengeAnswerScreen, () => <OffChallengeAnswerScreen />],
-  [RouteNames.offChallengeTemplateScreen, () => <OffChallengeTemplateListScreen />],
-  [RouteNames.addTimelineScreen, () => <AddTimeLineScreen />],
+  [RouteNames.addProjectScreen, lazyScreen(() => import('../../project/views/screens/add_project_screen'), (m) => m.AddProjectScreen)],
+  [RouteNames.editProjectScreen, lazyScreen(() => import('../../project/views/screens/edit_project_screen'), (m) => m.EditProjectScreen)],
+  [RouteNames.charactersScreen, lazyScreen(() => import('../../project/views/screens/characters/characters_screen'), (m) => m.CharacterListScreen)],
+  [RouteNames.addCharacterScreen, lazyScreen(() => import('../../project/views/screens/characters/add_character_screen'), (m) => m.AddCharacterScreen)],
+  [RouteNames.editCharacterScreen, lazyScreen(() => import('../../project/views/screens/characters/edit_character_screen'), (m) => m.EditCharacterScreen)],
+  [RouteNames.guideAntagonistScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_antagonist_screen'), (m) => m.GuideAntagonistScreen)],
+  [RouteNames.guideHeroJourneyScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_hero_journey_screen'), (m) => m.GuideHeroJourneyScreen)],
+  [RouteNames.guideVessarScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_vessar_screen'), (m) => m.GuideVessarScreen)],
+  [RouteNames.guideRoleScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_role_screen'), (m) => m.GuideRoleScreen)],
+  [RouteNames.guideOrlundScreen, lazyScreen(() => import('../../project/views/screens/guides/guide_orlund_screen'), (m) => m.GuideOrlundScreen)],
+  [RouteNames.guidesScreen, lazyScreen(() => import('../../project/views/screens/guides/guides_screen'), (m) => m.GuidesScreen)],
+  [RouteNames.outlineListScreen, lazyScreen(() => import('../../project/views/screens/outline/outline_screen'), (m) => m.OutlineListScreen)],
+  [RouteNames.addOutlineScreen, lazyScreen(() => import('../../project/views/screens/outline/add_outline_screen'), (m) => m.AddOutlineScreen)],
+  [RouteNames.offlineBookScreen, lazyScreen(() => import('../../project/views/screens/book/offline_book_screen'), (m) => m.OfflineBookScreen)],
+  [RouteNames.writeStoryScreen, lazyScreen(() => import('../../project/views/screens/story/write_story_screen'), (m) => m.WriteStoryScreen)],
+  [RouteNames.challengeScreen, lazyScreen(() => import('../../stories/views/challenge_screen'), (m) => m.ChallengeScreen)],
+  [RouteNames.challengeReadScreen, lazyScreen(() => import('../../stories/views/challenge_read_screen'), (m) => m.ChallengeReadScreen)],
+  [RouteNames.storyDetailScreen, lazyScreen(() => import('../../stories/views/story_detail_screen'), (m) => m.StoryDetailScreen)],
+  [RouteNames.submitStoryScreen, lazyScreen(() => import('../../stories/views/submit_story_screen'), (m) => m.SubmitStoryScreen)],
+  [RouteNames.genresSelectionScreen, lazyScreen(() => import('../../discovery/views/genres_selection_screen'), (m) => m.GenresSelectionsScreen)],
+  [RouteNames.discoveryScreen, lazyScreen(() => import('../../discovery/views/discovery_screen'), (m) => m.DiscoveryScreen)],
+  [RouteNames.dicoverStoryDetailScreen, lazyScreen(() => import('../../discovery/views/discover_story_detail'), (m) => m.DisoverStoryDetailScreen)],
+  [RouteNames.promptsScreen, lazyScreen(() => import('../../stories/views/prompts_screen'), (m) => m.PromptsScreen)],
+  [RouteNames.addPromptScreen, lazyScreen(() => import('../../stories/views/add_prompts_screen'), (m) => m.AddPromptScreen)],
+  [RouteNames.profileScreen, lazyScreen(() => import('../../user/views/profile_screen'), (m) => m.ProfileScreen)],
+  [RouteNames.offCharacterDetailScreen, lazyScreen(() => import('../../project/views/screens/characters/off_character_detail_screen'), (m) => m.OffCharacterDetailScreen)],
+  [RouteNames.offChallengeAnswerScreen, lazyScreen(() => import('../../project/views/screens/challenges/off_challenge_answer_screen'), (m) => m.OffChallengeAnswerScreen)],
+  [RouteNames.offChallengeTemplateScreen, lazyScreen(() => import('../../project/views/screens/challenges/off_challenge_template_screen'), (m) => m.OffChallengeTemplateListScreen)],
+  [RouteNames.addTimelineScreen, lazyScreen(() => import('../../project/views/screens/timeline/add_timeline_screen'), (m) => m.AddTimeLineScreen)],
 ]);
 
 export function EmptyScreen(): ReactNode {

@@ -1,51 +1,21 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { sl } from '../../di';
 import { DialogType, type DialogRequest, type DialogResponse } from '../../platform/dialogs/dialog_service';
 import { ModalDialogService, type DialogBuilder } from '../../platform/dialogs/modal_dialog_service';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import type { Locator } from '../../platform/locator/locator';
 import type { Completer } from '../../platform/state/completer';
-import { Color } from '../../static/themes';
+import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import type { ButtonSpec, CustomDialogProps } from './custom_dialog';
+import { dialogColors } from './dialog_colors';
 
-/** Fixed colours of the custom dialogs; they do not follow the theme. */
-export const dialogColors = {
-  background: new Color(0xff29434e),
-  title: new Color(0xff3bc13d),
-  body: new Color(0xffffffff),
-  confirm: new Color(0xff3bc13d),
-  cancel: new Color(0xffff0000),
-} as const;
+export { dialogColors } from './dialog_colors';
 
 type Complete = (response: DialogResponse) => void;
 
-interface ButtonSpec {
-  label: string;
-  confirmed: boolean;
-}
-
-/** An alert dialog in the fixed colours; with no onClose, neither a tap beside it nor Escape closes it. */
-function CustomDialog({ title, children, buttons, complete }: { title: string; children: ReactNode; buttons: ButtonSpec[]; complete: Complete }): ReactNode {
-  return (
-    <Dialog open slotProps={{ paper: { sx: { bgcolor: dialogColors.background.css } } }}>
-      <DialogTitle sx={{ color: dialogColors.title.css, minHeight: '1.5em' }}>{title}</DialogTitle>
-      <DialogContent sx={{ color: dialogColors.body.css }}>{children}</DialogContent>
-      {buttons.length > 0 && (
-        <DialogActions>
-          {buttons.map((b) => (
-            <Button
-              key={b.label}
-              sx={{ color: (b.confirmed ? dialogColors.confirm : dialogColors.cancel).css }}
-              onClick={() => complete({ confirmed: b.confirmed })}
-            >
-              {b.label}
-            </Button>
-          ))}
-        </DialogActions>
-      )}
-    </Dialog>
-  );
-}
+// the dialog frame is not needed for the first screen: it loads after it
+const CustomDialog = loadedAfterListFrame<CustomDialogProps>(() => import('./custom_dialog').then((m) => m.CustomDialog));
 
 function Body({ text }: { text: string }): ReactNode {
   return <Typography sx={{ color: dialogColors.body.css }}>{text}</Typography>;

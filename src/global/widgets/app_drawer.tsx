@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Box, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import { useLocatorScope } from '../../di';
 import { EventLogger } from '../analytics/event_logger';
@@ -10,6 +9,7 @@ import type { Color } from '../../static/themes';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { HandlerService } from '../handler/handler_service';
 import { RouteNames } from '../navigation/route_names';
+import { DefaultGoBack } from './default_go_back';
 import { TintedImage } from './tinted_image';
 
 interface Tile {
@@ -64,16 +64,6 @@ function AppDrawerView({ open, onClose }: AppDrawerProps): ReactNode {
         ))}
       </List>
     </Drawer>
-  );
-}
-
-/** The back arrow of every secondary screen: goes back one screen, or does nothing on the last. */
-function DefaultGoBack(): ReactNode {
-  const nav = useLocatorScope().get(HandlerService).navigationHanlder;
-  return (
-    <IconButton aria-label="back" color="inherit" edge="start" onClick={() => nav.pop()}>
-      <ArrowBackIcon />
-    </IconButton>
   );
 }
 

@@ -2,7 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppDrawer } from './app_drawer';
+import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import { DefaultGoBack } from './default_go_back';
+
+// the drawer's content is not drawn before it opens: its code loads after the project list
+const AppDrawer = loadedAfterListFrame(() => import('./app_drawer').then((m) => m.AppDrawer));
 
 export interface ScaffoldProps {
   title: ReactNode;
@@ -30,7 +34,7 @@ function Leading({ leading, onBack, openDrawer }: { leading: 'back' | 'drawer' |
       </IconButton>
     );
   }
-  if (!onBack) return AppDrawer.defaultGoBack;
+  if (!onBack) return <DefaultGoBack />;
   return (
     <IconButton aria-label="back" color="inherit" edge="start" onClick={onBack}>
       <ArrowBackIcon />
@@ -41,11 +45,15 @@ function Leading({ leading, onBack, openDrawer }: { leading: 'back' | 'drawer' |
 /** The frame of every screen: app bar (its colour from the theme), optional tab row, body and floating buttons. */
 export function Scaffold({ title, leading = 'back', onBack, actions, floating, floatingGap = 10, tabs, children }: ScaffoldProps): ReactNode {
   const [drawer, setDrawer] = useState(false);
+  const [drawerOpened, setDrawerOpened] = useState(false);
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Leading leading={leading} onBack={onBack} openDrawer={() => setDrawer(true)} />
+          <Leading leading={leading} onBack={onBack} openDrawer={() => {
+            setDrawerOpened(true);
+            setDrawer(true);
+          }} />
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
@@ -53,7 +61,9 @@ export function Scaffold({ title, leading = 'back', onBack, actions, floating, f
         </Toolbar>
         {tabs}
       </AppBar>
-      {leading === 'drawer' && <AppDrawer open={drawer} onClose={() => setDrawer(false)} />}
+      {leading === 'drawer' && drawerOpened && (
+        <AppDrawer open={drawer} onClose={() => setDrawer(false)} />
+      )}
       <Box component="main" sx={{ flex: 1, textAlign: 'left' }}>
         {children}
       </Box>

@@ -15,6 +15,8 @@ export interface CreateCloudOptions {
   readonly tr?: (key: string) => string;
   /** The phone's own sign-in sheets (a web view has no popups). */
   readonly nativeSignIn?: NativeSignIn;
+  /** The embedded cloud loads its tables only once this settles. */
+  readonly loadAfter?: Promise<void>;
 }
 
 /**
@@ -27,5 +29,5 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
     const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebase_cloud');
     return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn);
   }
-  return openEmbeddedCloud({ files: options.files, tr: options.tr });
+  return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });
 }

@@ -194,6 +194,29 @@ describe('stores', () => {
     expect(await s.count({ filter: { p: 9 } })).toBe(0);
   });
 
+  it('counts the records of each value of a field in one pass, over committed records and a transaction\'s own writes', async () => {
+    const db = await open(new MemoryFileSystem());
+    const s = db.store('s');
+    await s.put(1, { p: 1 });
+    await s.put(2, { p: 2 });
+    await s.put(3, { p: 1 });
+    await s.put(4, { q: 1 });
+    await s.put(5, { p: [1] });
+    await s.put(6, { p: null });
+    await s.put(7, [1]);
+    await s.put(8, { p: 'x' });
+    expect([...(await s.countBy('p'))]).toEqual([[1, 2], [2, 1], ['x', 1]]);
+    await db.transaction(async (txn) => {
+      const t = txn.store('s');
+      await t.delete(1);
+      await t.put(9, { p: 2 });
+      expect([...(await t.countBy('p'))].sort()).toEqual([[1, 1], [2, 2], ['x', 1]]);
+    });
+    expect((await s.countBy('p')).get(2)).toBe(2);
+    expect((await s.countBy('constructor')).size).toBe(0);
+    await expect(s.countBy('')).rejects.toThrow(TypeError);
+  });
+
   it('hands out copies, never its own state', async () => {
     const db = await open(new MemoryFileSystem());
     const s = db.store('s');

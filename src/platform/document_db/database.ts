@@ -39,6 +39,8 @@ export interface Store<V = DocumentMap, K extends Key = number> {
   get(key: K): Promise<V | null>;
   find(options?: FindOptions): Promise<RecordEntry<V, K>[]>;
   count(options?: FindOptions): Promise<number>;
+  /** How many records hold each value of a top-level field, in one pass; only numbers, texts and flags are counted. */
+  countBy(field: string): Promise<Map<unknown, number>>;
 }
 
 export interface Transaction {

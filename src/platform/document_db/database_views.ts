@@ -230,6 +230,26 @@ export class TransactionStore implements Store<unknown, Key> {
     return n;
   }
 
+  countByNow(field: string): Map<unknown, number> {
+    this.#check();
+    if (typeof field !== 'string' || field === '') throw new TypeError('countBy takes a field name');
+    const counts = new Map<unknown, number>();
+    const tally = (value: unknown): void => {
+      if (typeof value !== 'object' || value === null || !Object.hasOwn(value, field)) return;
+      const held = (value as Record<string, unknown>)[field];
+      if (typeof held === 'number' || typeof held === 'string' || typeof held === 'boolean') counts.set(held, (counts.get(held) ?? 0) + 1);
+    };
+    if (!this.#changes()) {
+      // like a count, it needs no key order
+      const committed = this.txn.committed(this.name);
+      if (committed) for (const entry of committed.records.values()) tally(entry.value);
+    } else {
+      for (const [, value] of this.#liveRecords()) tally(value);
+    }
+    return counts;
+  }
+
+
   put = async (key: Key, value: unknown): Promise<void> => this.putNow(key, value);
   add = async (value: unknown): Promise<number> => this.addNow(value);
   addWithKey = async (key: Key, value: unknown): Promise<Key | null> => this.addWithKeyNow(key, value);
@@ -239,6 +259,7 @@ export class TransactionStore implements Store<unknown, Key> {
   get = async (key: Key): Promise<unknown> => this.getNow(key);
   find = async (options?: FindOptions): Promise<RecordEntry<unknown, Key>[]> => this.findNow(options);
   count = async (options?: FindOptions): Promise<number> => this.countNow(options);
+  countBy = async (field: string): Promise<Map<unknown, number>> => this.countByNow(field);
 }
 
 /** A store of the database itself: each call is a transaction of its own. */
@@ -278,5 +299,8 @@ export class StandaloneStore<V, K extends Key> implements Store<V, K> {
   }
   count(options?: FindOptions): Promise<number> {
     return this.#run((s) => s.countNow(options));
+  }
+  countBy(field: string): Promise<Map<unknown, number>> {
+    return this.#run((s) => s.countByNow(field));
   }
 }

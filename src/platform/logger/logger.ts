@@ -1,4 +1,4 @@
-import loglevel from 'loglevel';
+import { listFrameDrawn } from '../startup/list_frame';
 
 /** Console logging with three levels; nothing goes to a file. */
 export interface Logger {
@@ -7,13 +7,31 @@ export interface Logger {
   error(...args: unknown[]): void;
 }
 
-const base = loglevel.getLogger('mirlow');
-base.setLevel(import.meta.env?.MODE === 'test' ? 'warn' : 'trace');
+type Level = keyof Logger;
+let base: Logger | null = null;
+// lines logged before loglevel is set up, written in order once it is
+const early: [Level, unknown[]][] = [];
+
+// loglevel (it reads its stored level) is set up after the home list's first frame
+listFrameDrawn
+  .then(() => import('loglevel'))
+  .then(({ default: loglevel }) => {
+    const l = loglevel.getLogger('mirlow');
+    l.setLevel(import.meta.env?.MODE === 'test' ? 'warn' : 'trace');
+    base = { verbose: (...a) => l.trace(...a), info: (...a) => l.info(...a), error: (...a) => l.error(...a) };
+    for (const [level, args] of early.splice(0)) base[level](...args);
+  })
+  .catch((e: unknown) => console.error('The logger could not be set up', e));
+
+const write = (level: Level, args: unknown[]): void => {
+  if (base) base[level](...args);
+  else early.push([level, args]);
+};
 
 export const consoleLogger: Logger = {
-  verbose: (...a) => base.trace(...a),
-  info: (...a) => base.info(...a),
-  error: (...a) => base.error(...a),
+  verbose: (...a) => write('verbose', a),
+  info: (...a) => write('info', a),
+  error: (...a) => write('error', a),
 };
 
 /** The app-wide logger; tests may swap it with `setLogger`. */

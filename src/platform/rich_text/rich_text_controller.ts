@@ -3,8 +3,22 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
 import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
 import { getWordCountFromDocument, getWordCountFromText } from '../../engine/word_count';
-import { attributesFromQuill, deltaToDocument, documentToDelta, QUILL_RULE } from './quill_bridge';
+import type * as QuillBridge from './quill_bridge';
 import { wordCountChange } from './word_count_change';
+
+// the Quill side of the bridge (quill-delta and its helpers) comes with the editor that attaches a
+// Quill, so a controller alone, as the book service makes them, stays light
+let bridge: typeof QuillBridge | null = null;
+
+/** Called by the editor's module, which loads with Quill. */
+export function provideQuillBridge(quillBridge: typeof QuillBridge): void {
+  bridge = quillBridge;
+}
+
+function quillBridge(): typeof QuillBridge {
+  if (!bridge) throw new Error('A Quill was attached without the editor that brings its bridge');
+  return bridge;
+}
 
 /** What the toolbar shows: the attributes at the selection and whether text is selected. */
 export interface SelectionState {
@@ -55,7 +69,7 @@ export class RichTextController {
   /** The current document (read from the editor when it has changed since). */
   get document(): RichTextDocument {
     if (this.#stale && this.#quill) {
-      this.#document = deltaToDocument(this.#quill.getContents());
+      this.#document = quillBridge().deltaToDocument(this.#quill.getContents());
       this.#stale = false;
     }
     return this.#document;
@@ -76,7 +90,7 @@ export class RichTextController {
     this.#stale = false;
     this.wordCount.next(getWordCountFromDocument(doc));
     if (this.#quill) {
-      this.#quill.setContents(documentToDelta(doc), 'silent');
+      this.#quill.setContents(quillBridge().documentToDelta(doc), 'silent');
       this.#quill.history.clear();
     }
   }
@@ -90,7 +104,7 @@ export class RichTextController {
       this.selection.next(NO_SELECTION);
       return;
     }
-    quill.setContents(documentToDelta(this.#document), 'silent');
+    quill.setContents(quillBridge().documentToDelta(this.#document), 'silent');
     quill.history.clear();
     quill.on('text-change', (change, before, source) => {
       if (source === 'silent') return;
@@ -111,7 +125,7 @@ export class RichTextController {
       this.selection.next({ ...this.selection.value, hasSelection: false, enabled: quill !== null && quill.isEnabled() });
       return;
     }
-    const attributes = attributesFromQuill(quill.getFormat(range)) ?? {};
+    const attributes = quillBridge().attributesFromQuill(quill.getFormat(range)) ?? {};
     this.selection.next({ attributes, hasSelection: range.length > 0, enabled: quill.isEnabled() });
   }
 
@@ -178,7 +192,7 @@ export class RichTextController {
       quill.insertText(at, '\n', 'user');
       at += 1;
     }
-    quill.insertEmbed(at, QUILL_RULE, true, 'user');
+    quill.insertEmbed(at, quillBridge().QUILL_RULE, true, 'user');
     quill.setSelection(at + 1, 0, 'user');
   }
 }

@@ -2,9 +2,12 @@ import { Box, type SxProps } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ensureEditorStyles } from './editor_styles';
 import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
-import type { RichTextController } from './rich_text_controller';
+import * as quillBridge from './quill_bridge';
+import { provideQuillBridge, type RichTextController } from './rich_text_controller';
 import { RichTextToolbar } from './rich_text_toolbar';
 import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
+
+provideQuillBridge(quillBridge);
 
 export interface RichTextEditorProps {
   controller: RichTextController;

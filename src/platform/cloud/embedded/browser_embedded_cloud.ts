@@ -1,10 +1,10 @@
 import type { FileSystem } from '../../files/file_system';
 import { tr as appTr } from '../../i18n/app_translations';
-import { accountSheetPrompt } from './account_sheet';
 import type { AccountPrompt } from './embedded_auth';
 import { EmbeddedCloud } from './embedded_cloud';
 import { EmbeddedServer, parseSeed, type EmbeddedSeed } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
+import type { EmbeddedPersistence } from './persistence';
 
 export const seedPath = 'assets/embedded_cloud_seed.json';
 
@@ -21,16 +21,20 @@ export interface BrowserEmbeddedCloudOptions {
   readonly prompt?: AccountPrompt;
   readonly databaseName?: string;
   readonly seed?: () => Promise<EmbeddedSeed>;
+  /** Holds back the loading of the tables (and so the seed) until this settles. */
+  readonly loadAfter?: Promise<void>;
 }
 
 /** The embedded cloud of the browser build: kept in IndexedDB, seeded on its first start. */
 export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): EmbeddedCloud {
-  const persistence = new IdbPersistence(options.databaseName);
+  const idb = new IdbPersistence(options.databaseName);
+  const persistence = options.loadAfter ? after(options.loadAfter, idb) : idb;
   const cloud = new EmbeddedCloud({
     files: options.files,
     server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
     device: persistence,
-    prompt: options.prompt ?? accountSheetPrompt(options.tr ?? appTr),
+    // the sheet and its form load when a writer first signs in
+    prompt: options.prompt ?? (async (request) => (await import('./account_sheet')).accountSheetPrompt(options.tr ?? appTr)(request)),
   });
   followNetwork(cloud);
   return cloud;
@@ -42,4 +46,18 @@ function followNetwork(cloud: EmbeddedCloud): void {
   cloud.setOffline(navigator.onLine === false);
   window.addEventListener('offline', () => cloud.setOffline(true));
   window.addEventListener('online', () => cloud.setOffline(false));
+}
+
+/** The tables wait for `ready`: until then the cloud's calls wait, and nothing else does. */
+function after(ready: Promise<void>, persistence: EmbeddedPersistence): EmbeddedPersistence {
+  return {
+    load: async (tables) => {
+      await ready;
+      return persistence.load(tables);
+    },
+    write: async (writes) => {
+      await ready;
+      return persistence.write(writes);
+    },
+  };
 }

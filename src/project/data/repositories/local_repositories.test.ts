@@ -108,6 +108,20 @@ describe('CharacterLocalRepository', () => {
     expect(await keysOf('character_store')).toEqual([2]);
   });
 
+  it.each([
+    ['no characters', [], [1, 2], [[1, 0], [2, 0]]],
+    ['no projects asked for', [1, 1], [], []],
+    ['characters spread over projects', [1, 2, 1, 3, 1], [1, 2, 3], [[1, 3], [2, 1], [3, 1]]],
+    ['a listed project without characters', [4, 4], [9, 4], [[9, 0], [4, 2]]],
+    ['characters of projects not listed', [1, 5, 5, 6], [1], [[1, 1]]],
+  ] as const)('counts every listed project in one pass: %s', async (_, owners, asked, expected) => {
+    const repo = new CharacterLocalRepository('character_store', db);
+    for (const projectId of owners) await repo.saveCharacter(aCharacter({ id: 0, projectId }));
+    const counts = await repo.getCharactersCountByProjectIds(asked);
+    expect([...counts]).toEqual(expected);
+    for (const id of asked) expect(counts.get(id)).toBe(await repo.getCharactersCountByProjectId(id));
+  });
+
   it('bulk replace keeps ids, the first of an id wins', async () => {
     const repo = new CharacterLocalRepository('character_store', db);
     await repo.insertCharacters([aCharacter({ id: 4, name: 'x' }), aCharacter({ id: 4, name: 'y' }), aCharacter({ id: 1 })]);

@@ -44,9 +44,9 @@ export class CharacterService {
     return this.#currentCharacter;
   }
 
-  async #count(projects: readonly Project[]): Promise<Map<number, number>> {
-    const counts = await Promise.all(projects.map((p) => this.repository.getCharactersCountByProjectId(p.id)));
-    return new Map(projects.map((p, i) => [p.id, counts[i]!]));
+  // one pass over the characters for every project, not one per project
+  #count(projects: readonly Project[]): Promise<Map<number, number>> {
+    return this.repository.getCharactersCountByProjectIds(projects.map((p) => p.id));
   }
 
   async #deleteOfProject(project: Project): Promise<void> {

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeDocument } from '../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
 import { ModelTemp } from '../../../engine/model_temp';
@@ -59,6 +59,19 @@ describe('ProjectService and CharacterService', () => {
     await expect(d.projects.deleteProject(stored)).resolves.toBeUndefined();
     expect(d.projects.projectsListStream.value).toBeNull();
     expect(d.toast.messages()).toEqual(['update_project_toast', 'deleted_project_toast']);
+  });
+
+  it('counts the characters of all projects in one pass after each change', async () => {
+    const d = await servicesDevice();
+    const listed = [await withProject(d, { name: 'A' }), await withProject(d, { name: 'B' }), await withProject(d, { name: 'C' })];
+    const perProject = vi.spyOn(d.local.characters, 'getCharactersCountByProjectId');
+    const onePass = vi.spyOn(d.local.characters, 'getCharactersCountByProjectIds');
+    await d.characters.addCharacter(aCharacter({ id: 0, projectId: listed[2]!.id }));
+    await d.characters.addCharacter(aCharacter({ id: 0, projectId: listed[2]!.id }));
+    await settle();
+    expect([...d.characters.charactersCountStream.value]).toEqual([[listed[0]!.id, 0], [listed[1]!.id, 0], [listed[2]!.id, 2]]);
+    expect(perProject).not.toHaveBeenCalled();
+    expect(onePass.mock.calls).toEqual([[listed.map((p) => p.id)], [listed.map((p) => p.id)]]);
   });
 
   it('counts characters per project and raises challengesDone', async () => {

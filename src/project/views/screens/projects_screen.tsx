@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, Fab, IconButton, Typography, styled } from '@mui/material';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { Box, CircularProgress, Fab, GlobalStyles, IconButton, Typography, type Theme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useLocator, useLocatorScope } from '../../../di';
@@ -11,6 +11,7 @@ import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path'
 import { Scaffold } from '../../../global/widgets/scaffold';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
+import { markListFrameDrawn } from '../../../platform/startup/list_frame';
 import { useCubit } from '../../../platform/state/cubit_provider';
 import { useStream } from '../../../platform/state/use_stream';
 import { StoryCubit } from '../../../stories/domain/cubit/story_cubit';
@@ -41,13 +42,15 @@ export function importOnce(migration: Pick<AndroidMigration, 'hasMigrated' | 'mi
 function useImportDone(): boolean {
   const locator = useLocatorScope();
   const [done, setDone] = useState(false);
+  // started while the screen is first built, not after its frame, so the answer comes sooner
+  const attempt = importOnce(locator.get(AndroidMigration));
   useEffect(() => {
     let alive = true;
-    importOnce(locator.get(AndroidMigration)).then(() => alive && setDone(true));
+    attempt.then(() => alive && setDone(true));
     return () => {
       alive = false;
     };
-  }, [locator]);
+  }, [attempt]);
   return done;
 }
 
@@ -59,81 +62,88 @@ function Spinner(): ReactNode {
   );
 }
 
-// the cards are many: their styles are made once here, and only the theme colour is inline
-const CardSurface = styled('article')({
-  borderRadius: 6,
-  overflow: 'hidden',
-  cursor: 'pointer',
-  color: '#ffffff',
-  // cards below the screen are laid out and painted only when they scroll near
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 250px',
-});
-const PictureBand = styled('div')({ position: 'relative', height: 200, width: '100%' });
-const CameraPicture = styled('img')({ width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
-const EditButton = styled('button')(({ theme }) => ({
-  ...theme.typography.button,
-  position: 'absolute',
-  top: 6,
-  right: 10,
-  padding: '5px 15px',
-  color: '#ffffff',
-  background: 'transparent',
-  border: '1px solid #ffffff',
-  borderRadius: 6,
-  cursor: 'pointer',
-}));
-const TextRow = styled('div')(({ theme }) => ({
-  ...theme.typography.body1,
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '10px 14px',
-  '& p': { margin: 0 },
-}));
-const ListColumn = styled('div')({ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 8px 80px 8px' });
+// the cards are many: their styles are static classes made once per list, and the theme colour
+// reaches them through a variable set on the list
+const cardStyles = (theme: Theme) => ({
+  '.project-list': { display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 8px 80px 8px' },
+  '.project-card': {
+    borderRadius: 6,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    color: '#ffffff',
+    backgroundColor: 'var(--project-card-colour)',
+    // cards below the screen are laid out and painted only when they scroll near
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 250px',
+  },
+  '.project-card-band': { position: 'relative', height: 200, width: '100%' },
+  '.project-card-camera': { width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
+  '.project-card-edit': {
+    ...theme.typography.button,
+    position: 'absolute',
+    top: 6,
+    right: 10,
+    padding: '5px 15px',
+    color: '#ffffff',
+    background: 'transparent',
+    border: '1px solid #ffffff',
+    borderRadius: 6,
+    cursor: 'pointer',
+  },
+  '.project-card-text': {
+    ...theme.typography.body1,
+    display: 'flex',
+    justifyContent: 'space-between',
+    padding: '10px 14px',
+    '& p': { margin: 0 },
+  },
+  '.project-card-names': { minWidth: 0, overflowWrap: 'anywhere' },
+  '.project-card-count': { textAlign: 'right' },
+} as const);
+const cardStylesheet = <GlobalStyles styles={cardStyles} />;
 
 interface CardTexts {
   edit: string;
   characters: string;
 }
 
-const ProjectCard = memo(function ProjectCard({ project, count, color, texts, navigation }: {
+const ProjectCard = memo(function ProjectCard({ project, count, texts, navigation }: {
   project: Project;
   count: number | undefined;
-  color: string;
   texts: CardTexts;
   navigation: NavigationService;
 }): ReactNode {
   return (
-    <CardSurface
+    <article
+      className="project-card"
       data-testid="project-card"
-      style={{ backgroundColor: color }}
       onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
     >
-      <PictureBand>
-        {project.imagePath !== '' ? <LazyImageFromPath path={project.imagePath} /> : <CameraPicture src={assetUrl(cameraAsset)} alt="" />}
-        <EditButton
+      <div className="project-card-band">
+        {project.imagePath !== '' ? <LazyImageFromPath path={project.imagePath} /> : <img className="project-card-camera" src={assetUrl(cameraAsset)} alt="" />}
+        <button
           type="button"
+          className="project-card-edit"
           onClick={(e) => {
             e.stopPropagation();
             navigation.navigateToEditProject(project).catch(logFailure('Opening the project form'));
           }}
         >
           {texts.edit}
-        </EditButton>
-      </PictureBand>
-      <TextRow>
-        <div style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        </button>
+      </div>
+      <div className="project-card-text">
+        <div className="project-card-names">
           <p>{project.name}</p>
           <p>{project.genre}</p>
         </div>
-        <div style={{ textAlign: 'right' }}>
+        <div className="project-card-count">
           {/* the counts follow the list a moment later; a project not counted yet has none */}
           <p data-testid="character-count">{String(count ?? 0)}</p>
           <p>{texts.characters}</p>
         </div>
-      </TextRow>
-    </CardSurface>
+      </div>
+    </article>
   );
 });
 
@@ -146,13 +156,14 @@ function ProjectListView({ projects }: { projects: readonly Project[] }): ReactN
   const edit = tr('edit');
   const charactersText = tr('character_list_tab');
   const texts = useMemo(() => ({ edit, characters: charactersText }), [edit, charactersText]);
-  const color = theme.containerBackColor.css;
+  const colour = useMemo(() => ({ '--project-card-colour': theme.containerBackColor.css }) as CSSProperties, [theme]);
   return (
-    <ListColumn>
+    <div className="project-list" style={colour}>
+      {cardStylesheet}
       {projects.map((p) => (
-        <ProjectCard key={p.id} project={p} count={counts.get(p.id)} color={color} texts={texts} navigation={navigation} />
+        <ProjectCard key={p.id} project={p} count={counts.get(p.id)} texts={texts} navigation={navigation} />
       ))}
-    </ListColumn>
+    </div>
   );
 }
 
@@ -187,6 +198,7 @@ function ProjectsView(): ReactNode {
     rateMyApp.showRateMyAppPopup(rate.present).catch(logFailure('Rate prompt'));
     // after a failed load only the writer's retry loads again, or every redraw would start one
     if (projects === null && !loadFailed) projectService.init().catch(logFailure('Loading the projects'));
+    else if (projects !== null) markListFrameDrawn();
   });
 
   let body: ReactNode;

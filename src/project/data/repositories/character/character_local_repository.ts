@@ -36,6 +36,11 @@ export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepo
     return this._store.count({ filter: { projectId } });
   }
 
+  async getCharactersCountByProjectIds(projectIds: readonly number[]): Promise<Map<number, number>> {
+    const counts = await this._store.countBy('projectId');
+    return new Map(projectIds.map((id) => [id, counts.get(id) ?? 0]));
+  }
+
   async deleteCharactersByProjectId(projectId: number): Promise<void> {
     await deleteWhere(this._database, this._storeName, { projectId });
   }

@@ -34,6 +34,10 @@ export class CharacterRepository
     return this.local.getCharactersCountByProjectId(projectId);
   }
 
+  getCharactersCountByProjectIds(projectIds: readonly number[]): Promise<Map<number, number>> {
+    return this.local.getCharactersCountByProjectIds(projectIds);
+  }
+
   async saveCharacter(character: Character): Promise<Character> {
     return this.afterStored(null, await this.local.saveCharacter(character));
   }

@@ -1,0 +1,76 @@
+// Build-time help for the first paint: the splash in index.html learns the themes' colours and the
+// supported languages from the app's own tables, and the chunks that start-up asks for first are
+// preloaded while the entry script downloads.
+import type { Plugin } from 'vite';
+import { supportedLanguages } from '../../src/platform/i18n/app_translations';
+import { MyTheme, themeEnumValues } from '../../src/static/themes';
+
+/** Modules that start-up loads on demand at once; preloaded so they are not fetched one after another. */
+const startupModules = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+export function fastStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'mirlow-fast-start',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const page = html
+          .replace('%MIRLOW_THEME_COLOURS%', JSON.stringify(themeEnumValues.map((t) => MyTheme.of(t).containerBackColor.css)))
+          .replace('%MIRLOW_LANGUAGES%', JSON.stringify(supportedLanguages))
+          .replace('%MIRLOW_BASE%', JSON.stringify(base));
+        if (!ctx.bundle) return page;
+        const extra = Object.values(ctx.bundle)
+          .filter((c) => c.type === 'chunk' && startupModules.some((m) => m.test(c.facadeModuleId ?? '')))
+          .map((c) => `${base}${c.fileName}`);
+        return afterFirstPaint(page, extra);
+      },
+    },
+  };
+}
+
+/**
+ * The scripts are fetched from the page's first frame on and run after it, so the splash is
+ * painted before their parsing and evaluation hold the page. A hidden tab, which draws no frames,
+ * starts them after a moment.
+ */
+function afterFirstPaint(html: string, extra: readonly string[]): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) return html;
+  const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  const scripts = [entry[1]!, ...preloads.map((m) => m[1]!), ...extra];
+  let page = html.replace(entry[0], `<script>
+      (function () {
+        var scripts = ${JSON.stringify(scripts)};
+        var fetched = false, started = false;
+        function fetchAll() {
+          if (fetched) return;
+          fetched = true;
+          scripts.forEach(function (href) {
+            var l = document.createElement('link');
+            l.rel = 'modulepreload';
+            l.crossOrigin = '';
+            l.href = href;
+            document.head.appendChild(l);
+          });
+        }
+        function start() {
+          if (started) return;
+          started = true;
+          fetchAll();
+          var s = document.createElement('script');
+          s.type = 'module';
+          s.crossOrigin = '';
+          s.src = scripts[0];
+          document.head.appendChild(s);
+        }
+        requestAnimationFrame(function () { fetchAll(); setTimeout(start); });
+        setTimeout(start, 200);
+      })();
+    </script>`);
+  for (const m of preloads) page = page.replace(m[0], '');
+  return page;
+}
