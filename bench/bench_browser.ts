@@ -1,6 +1,6 @@
 // Shared by the browser benchmarks: the Chromium to launch and a static server for a build.
 import { execSync } from 'node:child_process';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -65,6 +65,17 @@ export async function storeDatabase(page: Page, blankUrl: string, database: Uint
 }
 
 /** The median of `runs` measurements, after one that warms the server and the browser. */
+/** One cold load of the blank page: the first frame after its text is there. */
+export async function blankLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(firstFrameProbe('[data-blank]', 1));
+  await page.goto(`${url}/blank.html`);
+  const ms = (await page.evaluate('window.__firstFrame')) as number;
+  await context.close();
+  return ms;
+}
+
 export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   await measure();
   const times: number[] = [];
@@ -174,15 +185,7 @@ export async function withCommunityBench(name: string, measure: (bench: Communit
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       await measure({
-        blankOnce: async () => {
-          const context = await browser.newContext();
-          const page = await context.newPage();
-          await page.addInitScript(firstFrameProbe('[data-blank]', 1));
-          await page.goto(`${url}/blank.html`);
-          const ms = (await page.evaluate('window.__firstFrame')) as number;
-          await context.close();
-          return ms;
-        },
+        blankOnce: () => blankLoad(browser, url),
         tapOnce: async (m) => {
           const context = await browser.newContext({ locale: 'en-US' });
           const page = await context.newPage();

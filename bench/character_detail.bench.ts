@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromiumPath, firstFrameProbe, serve, storeDatabase } from './bench_browser';
+import { blankLoad, chromiumPath, serve, storeDatabase } from './bench_browser';
 import { CHALLENGE_TEMPLATE_KEYS } from '../src/engine/template';
 import { AppDatabase, DATABASE_FILE } from '../src/engine/database/app_database';
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
@@ -87,15 +87,6 @@ async function openDetail(browser: Browser, url: string, database: Uint8Array, e
   return { detail, timeline };
 }
 
-async function blankLoad(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(firstFrameProbe('[data-blank]', 1));
-  await page.goto(`${url}/blank.html`);
-  const ms = (await page.evaluate('window.__firstFrame')) as number;
-  await context.close();
-  return ms;
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

@@ -75,16 +75,18 @@ describe('the back button', () => {
     expect(p.left()).toBe(1);
   });
 
-  it('in a browser takes its entry away when the app closes the last covering screen itself', () => {
+  it('in a browser turns its entry into a plain one when the app closes the last covering screen itself', () => {
     const p = page();
     const s = screens();
     installBackNavigation(new BrowserAppLifecycle(p.events), s);
     void s.pushNamed('add_project_screen');
     s.back();
-    expect(p.entries).toHaveLength(1);
+    // no navigation of its own, which would cut short a reload made meanwhile
+    expect(p.entries).toEqual([null, null]);
     expect(s.routeNames).toEqual(['projects_screen']);
-    // the next back press leaves the app instead of closing a screen that is not there
+    // the next back press goes on out of the app instead of closing a screen that is not there
     p.events.history.back();
+    expect(s.routeNames).toEqual(['projects_screen']);
     expect(p.left()).toBe(1);
   });
 

@@ -39,7 +39,9 @@ export class BrowserAppLifecycle extends LifecycleEvents {
 
   /**
    * Says whether a screen can be closed now. While one can, a guard entry sits on the history,
-   * so the browser's back lands here instead of leaving the app.
+   * so the browser's back lands here instead of leaving the app. When none can any more, the
+   * guard is turned into a plain entry in place: going back through the history would be a
+   * navigation of its own, and a reload made meanwhile would be cut short.
    */
   setCanGoBack(canGoBack: boolean): void {
     if (canGoBack && !this.#armed) {
@@ -47,22 +49,14 @@ export class BrowserAppLifecycle extends LifecycleEvents {
       this.#armed = true;
     } else if (!canGoBack && this.#armed) {
       this.#armed = false;
-      this.#leavingGuard = true;
-      this.page.history.back();
+      this.page.history.replaceState(null, '');
     }
   }
 
-  #leavingGuard = false;
-
   #onPopState(state: unknown): void {
     if (depthOf(state) > 0) return;
-    if (this.#leavingGuard) {
-      // the app took its own guard away after the last screen closed
-      this.#leavingGuard = false;
-      return;
-    }
-    // the guard was used up by the writer's back press
     this.#armed = false;
-    this.handledBack();
+    // a back press with no screen to close goes on back, out of the app
+    if (!this.handledBack()) this.page.history.back();
   }
 }
