@@ -8,7 +8,7 @@ export type CharacterTextField =
 
 export type CharacterGroup = 'basic' | 'personality' | 'story' | 'notes';
 
-export interface CharacterTextFieldSpec {
+export interface CharacterTextFieldInput {
   readonly field: CharacterTextField;
   readonly group: CharacterGroup;
   /** Translation key of the hint. */
@@ -18,7 +18,7 @@ export interface CharacterTextFieldSpec {
 }
 
 /** The text fields in the order the forms show them. */
-export const characterTextFields: readonly CharacterTextFieldSpec[] = [
+export const characterTextFields: readonly CharacterTextFieldInput[] = [
   { field: 'name', group: 'basic', hint: 'character_add_name', entry: 0 },
   { field: 'age', group: 'basic', hint: 'character_add_age', entry: 2 },
   { field: 'height', group: 'basic', hint: 'character_add_height', entry: 5 },

@@ -10,7 +10,7 @@ import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { useMyTheme } from '../../../../user/data/services/theme_service';
 import { PictureBox } from '../project_form_parts';
 import { generateBIO } from '../../static/random_data';
-import { characterTextFields, digitsOnly, randomFilled, selectedIndex, type CharacterDraft, type CharacterGroup, type CharacterTextFieldSpec } from './character_form';
+import { characterTextFields, digitsOnly, randomFilled, selectedIndex, type CharacterDraft, type CharacterGroup, type CharacterTextFieldInput } from './character_form';
 
 export type CharacterFormKind = 'add' | 'edit';
 
@@ -38,21 +38,21 @@ export function useCharacterDraft(initial: () => CharacterDraft): { draft: Chara
   return { draft, change, onRandom };
 }
 
-const CharacterTextInput = memo(function CharacterTextInput({ spec, value, kind, onChange }: {
-  spec: CharacterTextFieldSpec;
+const CharacterTextInput = memo(function CharacterTextInput({ input, value, kind, onChange }: {
+  input: CharacterTextFieldInput;
   value: string;
   kind: CharacterFormKind;
   onChange: Change;
 }): ReactNode {
   const { tr } = useTranslator();
-  const hint = tr(spec.hint);
+  const hint = tr(input.hint);
   const add = kind === 'add';
-  const age = spec.field === 'age' && add;
-  const note = spec.field === 'note' && add;
+  const age = input.field === 'age' && add;
+  const note = input.field === 'note' && add;
   return (
     <TextField
       value={value}
-      onChange={(e) => onChange({ [spec.field]: age ? digitsOnly(e.target.value) : e.target.value })}
+      onChange={(e) => onChange({ [input.field]: age ? digitsOnly(e.target.value) : e.target.value })}
       placeholder={hint}
       label={add ? undefined : hint}
       fullWidth
@@ -60,11 +60,11 @@ const CharacterTextInput = memo(function CharacterTextInput({ spec, value, kind,
       maxRows={note ? 10 : undefined}
       slotProps={{
         htmlInput: {
-          'data-testid': `character-${spec.field}`,
+          'data-testid': `character-${input.field}`,
           'aria-label': hint,
           style: { fontSize: '14pt' },
           ...(age ? { inputMode: 'numeric' } : {}),
-          ...(spec.field === 'birthdate' ? { inputMode: 'text', autoComplete: 'bday' } : {}),
+          ...(input.field === 'birthdate' ? { inputMode: 'text', autoComplete: 'bday' } : {}),
         },
       }}
     />
@@ -113,7 +113,7 @@ export function CharacterFormBody({ kind, draft, onChange }: { kind: CharacterFo
   const inputs = (group: CharacterGroup) =>
     characterTextFields
       .filter((f) => f.group === group)
-      .map((spec) => <CharacterTextInput key={spec.field} spec={spec} value={draft[spec.field]} kind={kind} onChange={onChange} />);
+      .map((input) => <CharacterTextInput key={input.field} input={input} value={draft[input.field]} kind={kind} onChange={onChange} />);
   const [name, age, ...restOfBasic] = inputs('basic');
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px', pb: '96px' }}>
