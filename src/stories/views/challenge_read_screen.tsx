@@ -86,7 +86,7 @@ export const PostCard = memo(function PostCard({ story, kind, liked, color, text
   return (
     <CardButton type="button" data-testid="post-card" onClick={() => onOpen(story, count)}>
       <Picture>
-        <PictureImage src={ChallengeScreen.weeklyImageUrl} alt="" />
+        <PictureImage src={ChallengeScreen.weeklyImageUrl || undefined} alt="" />
         <AuthorBand>{typeof author === 'string' ? author : String(author ?? '')}</AuthorBand>
       </Picture>
       <TextBox style={{ color }}>

@@ -69,7 +69,7 @@ function ChallengeTab({ data }: { data: Fields }): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100vh - 112px)' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <Box sx={{ position: 'relative', width: '100%', height: 250 }}>
-          <Box component="img" src={ChallengeScreen.weeklyImageUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <Box component="img" src={ChallengeScreen.weeklyImageUrl || undefined} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography component="h2" sx={{ ...weeklyFonts.roboto_lightitalic, fontSize: 35, bgcolor: 'rgba(128,128,128,0.5)', px: 1, textAlign: 'center' }}>
               {field(data, 'title')}

@@ -70,7 +70,7 @@ export function StoryDetailScreen(): ReactNode {
   return (
     <Scaffold title={tr('writing_challenge_tab')}>
       <Box sx={{ p: '5px', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box component="img" src={ChallengeScreen.weeklyImageUrl} alt="" sx={{ width: '100%', height: 150, objectFit: 'cover', display: 'block' }} />
+        <Box component="img" src={ChallengeScreen.weeklyImageUrl || undefined} alt="" sx={{ width: '100%', height: 150, objectFit: 'cover', display: 'block' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography component="h2" sx={{ ...weeklyFonts.roboto_lightitalic, fontStyle: 'normal', fontSize: 18, minWidth: 0, overflowWrap: 'anywhere' }}>{story.title}</Typography>
           <AuthorPicture url={typeof authorPic === 'string' ? authorPic : authorPic === undefined || authorPic === null ? null : String(authorPic)} />

@@ -1,4 +1,3 @@
-import '../../../../../test/fixtures/layout_stubs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
