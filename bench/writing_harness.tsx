@@ -1,7 +1,8 @@
 // Loaded into Chromium by the writing benchmarks: the real registrations over memory adapters, the
 // real root view, and a project whose story or book is seeded through the services.
 import { createRoot } from 'react-dom/client';
-import { initServiceLocator, memoryThirdPartyServices } from '../src/config/dependency_injection';
+import { initServiceLocator } from '../src/config/dependency_injection';
+import { memoryThirdPartyServices } from '../test/fixtures/memory_services';
 import { RichTextDocument, type Operation } from '../src/engine/rich_text/rich_text_document';
 import { encodeDocument } from '../src/engine/rich_text/document_codec';
 import { RouteNames } from '../src/global/navigation/route_names';

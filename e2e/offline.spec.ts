@@ -10,6 +10,8 @@ test('signed in and offline, every added and edited project shows at once; back 
   const uid = await signIn(page, 'Ana Writer', 'ana@example.com');
   await page.reload();
   await expect(page.getByText(en.projects_empty_text)).toBeVisible();
+  // the screens' code is fetched right after the list; a writer goes offline once the app is in
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   const cards = page.getByTestId('project-card');

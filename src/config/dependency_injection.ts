@@ -20,20 +20,18 @@ import { ShareService } from '../global/share/share_service';
 import { DialogHandlerServiceImpl, TUTORIAL_STORE, TutorialHandlerServiceToken } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { Cloud } from '../platform/cloud/cloud_types';
-import { createMemoryCloud, type EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
+import type { EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
-import { AppLifecycleToken, ManualAppLifecycle, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleToken, type AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
 import type { DevicePlatform } from '../platform/device/device_platform';
 import type { DialogService } from '../platform/dialogs/dialog_service';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import type { Database } from '../platform/document_db/database';
 import type { FileSystem } from '../platform/files/file_system';
-import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { CloudFunctionsToken, type CloudFunctions } from '../platform/functions/cloud_functions';
-import { createEmbeddedPush } from '../platform/functions/embedded_push';
 import { fetchHttpClient, type HttpClient } from '../platform/http/http';
-import { keyEchoTranslator, type Translator } from '../platform/i18n/translator';
+import type { Translator } from '../platform/i18n/translator';
 import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
 import { token, type Locator } from '../platform/locator/locator';
 import {
@@ -42,18 +40,18 @@ import {
 } from '../platform/locator/tokens';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
-import { MemoryPhotoPicker, type PhotoPicker } from '../platform/photo_picker/photo_picker';
+import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
 import { BrowserImageScaler } from '../platform/images/browser_image_scaler';
-import { MemoryImageScaler, type ImageScaler } from '../platform/images/image_scaler';
+import type { ImageScaler } from '../platform/images/image_scaler';
 import { logFailure } from '../platform/logger/logger';
 import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
-import { MemoryPreferences, type Preferences } from '../platform/preferences/preferences';
+import type { Preferences } from '../platform/preferences/preferences';
 import { Completer } from '../platform/state/completer';
 import { DeviceShareSheet } from '../platform/share/device_share_sheet';
-import { RecordingShareSheet, ShareSheetToken, type ShareSheet } from '../platform/share/share_sheet';
-import { RecordingStoreReview, type StoreReview } from '../platform/store_review/store_review';
+import { ShareSheetToken, type ShareSheet } from '../platform/share/share_sheet';
+import type { StoreReview } from '../platform/store_review/store_review';
 import { NotistackToast } from '../platform/toast/notistack_toast';
-import { RecordingToast, type Toast } from '../platform/toast/toast';
+import type { Toast } from '../platform/toast/toast';
 import { ChallengeLocalRepository } from '../project/data/repositories/challenge/challenge_local_repository';
 import { ChallengeRemoteRepository } from '../project/data/repositories/challenge/challenge_remote_repository';
 import { ChallengeRepository } from '../project/data/repositories/challenge/challenge_repository';
@@ -149,9 +147,10 @@ function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
  * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
  * its own push service); else the embedded ones.
  */
-async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
+export async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
   if (!isFirebase(cloud)) {
     if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
+    const { createEmbeddedPush } = await import('../platform/functions/embedded_push');
     return createEmbeddedPush(cloud, preferences);
   }
   const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');
@@ -224,34 +223,6 @@ export function browserThirdPartyServices(given: {
   };
 }
 
-/** Memory adapters for tests; any of them can be swapped. */
-export function memoryThirdPartyServices(overrides: Partial<ThirdPartyServices> = {}): ThirdPartyServices {
-  const preferences = new MemoryPreferences();
-  const files = new MemoryFileSystem();
-  return {
-    preferences: async () => preferences,
-    fileSystem: async () => files,
-    deviceLocale: { languageTag: () => 'en-US' },
-    translator: keyEchoTranslator,
-    toast: () => new RecordingToast(),
-    cloud: overrides.cloud ?? createMemoryCloud({ files }),
-    clock: systemClock,
-    devicePlatform: 'android',
-    // a database per locator, so that tests can run several devices in one process
-    appDatabase: (deps) => new AppDatabase(deps),
-    loadSqlJs: () => import('../engine/database/sql_js_node').then((m) => m.loadSqlJs()),
-    push: (cloud, prefs) => pushOf(cloud, prefs, {}),
-    shareSheet: () => new RecordingShareSheet(),
-    photoPicker: () => new MemoryPhotoPicker(),
-    imageScaler: () => new MemoryImageScaler(),
-    storeReview: () => new RecordingStoreReview(),
-    appLifecycle: new ManualAppLifecycle(),
-    dialogs: (modal) => modal,
-    retryTimer: setTimer,
-    http: fetchHttpClient,
-    ...overrides,
-  };
-}
 
 /**
  * Where the older app generation kept its database: under the documents directory on iOS, at the

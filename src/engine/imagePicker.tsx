@@ -1,5 +1,4 @@
 import { BehaviorSubject } from 'rxjs';
-import { v4 as uuidv4 } from 'uuid';
 import { type FileSystem } from '../platform/files/file_system';
 import { cloudPictureLimit } from '../platform/cloud/cloud_files';
 import { pictureType } from '../platform/cloud/content_type';
@@ -21,7 +20,7 @@ export type PickedImageCallback = (file: PickedImageFile) => void;
  * The copy's name: a unique prefix before the picked name, so that no picture can replace another
  * one (or the database file), and without path separators, so the name cannot leave the folder.
  */
-export function copyNameFor(pickedName: string, unique: string = uuidv4()): string {
+export function copyNameFor(pickedName: string, unique: string = globalThis.crypto.randomUUID()): string {
   // eslint-disable-next-line no-control-regex
   const safe = pickedName.replace(/[/\\\u0000-\u001f]/g, '').trim();
   return `${unique}_${safe === '' ? 'picture' : safe}`;

@@ -1,10 +1,10 @@
-import { type Database, openDatabase } from '../../platform/document_db/database';
+import { type Database, openDatabase, type Transaction } from '../../platform/document_db/database';
 import type { FileSystem } from '../../platform/files/file_system';
 import { logFailure } from '../../platform/logger/logger';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { Completer } from '../../platform/state/completer';
 import { setShouldShowStory } from '../should_show_story_manager';
-import { APP_DATABASE_FAIL, upgradeDatabase } from './database_upgrade';
+import { APP_DATABASE_FAIL } from './error_collections';
 import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 
@@ -73,8 +73,10 @@ export class AppDatabase {
     return db;
   }
 
-  async #upgrade(txn: Parameters<typeof upgradeDatabase>[0], oldVersion: number): Promise<void> {
+  async #upgrade(txn: Transaction, oldVersion: number): Promise<void> {
     try {
+      // only a new or older file needs the upgrade steps: an up-to-date one never loads them
+      const { upgradeDatabase } = await import('./database_upgrade');
       await upgradeDatabase(txn, oldVersion, this._deps.logDatabase);
     } catch (e) {
       // started, not awaited: an unreachable cloud must not hold the start of the app

@@ -6,7 +6,9 @@ import type { ErrorLog } from './log/log_datbase';
 import { millisecondsDateText } from './timeline_date';
 
 
-export const APP_DATABASE_FAIL = 'app_database_fail';
+import { APP_DATABASE_FAIL } from './error_collections';
+
+export { APP_DATABASE_FAIL };
 
 /** A field that older data held in a shape it cannot keep, and what was done with it. */
 interface Repair {

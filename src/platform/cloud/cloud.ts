@@ -2,7 +2,6 @@ import type { FileSystem } from '../files/file_system';
 import type { NativeSignIn } from './firebase/native_sign_in';
 import type { FirebaseCloud } from './firebase/firebase_cloud';
 import type { EmbeddedCloud } from './embedded/embedded_cloud';
-import { openEmbeddedCloud } from './embedded/browser_embedded_cloud';
 
 export type AppCloud = EmbeddedCloud | FirebaseCloud;
 
@@ -20,8 +19,8 @@ export interface CreateCloudOptions {
 }
 
 /**
- * Every cloud port: Firebase when a web config is given, else the embedded cloud. The Firebase
- * SDK is loaded only in that mode, so the embedded build does not carry it.
+ * Every cloud port: Firebase when a web config is given, else the embedded cloud. Each is loaded
+ * only in its own mode, so neither build carries the other's code at start.
  */
 export async function createCloud(options: CreateCloudOptions): Promise<AppCloud> {
   const config = (options.firebaseConfig ?? import.meta.env?.VITE_FIREBASE_CONFIG ?? '').trim();
@@ -29,5 +28,6 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
     const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebase_cloud');
     return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn);
   }
+  const { openEmbeddedCloud } = await import('./embedded/browser_embedded_cloud');
   return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });
 }

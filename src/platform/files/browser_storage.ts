@@ -1,6 +1,5 @@
 import { log } from '../logger/logger';
 import type { FileSystem } from './file_system';
-import { MemoryFileSystem } from './memory_file_system';
 import { type FilesWorker, OpfsFileSystem } from './opfs_file_system';
 import { WriterLock } from './writer_lock';
 
@@ -60,7 +59,10 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
     }
     return 'elsewhere';
   })();
-  const files = new DeferredFileSystem(state.then((s) => (s === 'memory' ? new MemoryFileSystem() : opfs!)));
+  // the memory fallback is for browsers without the private file system only
+  const files = new DeferredFileSystem(
+    state.then(async (s) => (s === 'memory' ? new (await import('./memory_file_system')).MemoryFileSystem() : opfs!)),
+  );
   let handOver: (() => Promise<void>) | null = null;
   lock.onHandOver(async () => {
     try {
