@@ -17,21 +17,11 @@ export interface EntryInput {
 
 /** A writer's first entry of the week: no likes yet, and readers never see the e-mail. */
 export function newEntry(input: EntryInput): Story {
-  return new Story({
-    id: '',
+  return Story.fresh({
     title: input.title,
-    genre: '',
     challenge: input.text,
     date: input.now,
     user: input.author.asAuthor().toJson(),
-    story: '',
-    language: '',
-    viewCount: 0,
-    published: false,
-    likeCount: 0,
-    likesMap: {},
-    imageUrl: '',
-    imageRef: '',
     deviceToken: input.deviceToken,
   });
 }

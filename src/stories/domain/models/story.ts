@@ -51,4 +51,23 @@ export class Story extends JsonModel<StoryFields> {
   static fromJson(json: unknown): Story {
     return new Story(schema.read(json));
   }
+
+  /** A post about to be written for the first time: no id, likes, views or publication yet. */
+  static fresh(fields: Pick<StoryFields, 'title' | 'date' | 'user'> & Partial<StoryFields>): Story {
+    return new Story({
+      id: '',
+      genre: '',
+      challenge: '',
+      story: '',
+      language: '',
+      viewCount: 0,
+      published: false,
+      likeCount: 0,
+      likesMap: {},
+      imageUrl: '',
+      imageRef: '',
+      deviceToken: '',
+      ...fields,
+    });
+  }
 }
