@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/m
 import { blue } from '@mui/material/colors';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
-import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly } from './config/dependency_injection';
+import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly, preloadCloudCode } from './config/dependency_injection';
 import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
 import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
@@ -21,6 +21,8 @@ import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
 import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
 import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
+import { importOnce } from './project/views/screens/projects_screen';
+import { AndroidMigration } from './engine/database/android_migration';
 import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
@@ -193,6 +195,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   const files: FileSystem = storage.files;
   let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
+  preloadCloudCode();
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
@@ -241,6 +244,9 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     runApp: (translations) => {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
       const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
+      // the home screen's import check starts with the root view, so its answer is there when the
+      // screen is first drawn and the list comes in that same frame
+      importOnce(locator.get(AndroidMigration));
       ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
       // the other screens' code comes right after the project list, so each opens at once, offline too
       listFrameDrawn.then(loadAllScreens).catch(logFailure('Loading the screens'));

@@ -19,6 +19,7 @@ import { NotificationService } from '../global/notification/notification_service
 import { ShareService } from '../global/share/share_service';
 import { DialogHandlerServiceImpl, TUTORIAL_STORE, TutorialHandlerServiceToken } from '../global/tutorial/tutorial_handler_service';
 import { systemClock, type Clock } from '../platform/clock/clock';
+import { cloudModeOf, preloadCloud } from '../platform/cloud/cloud';
 import type { Cloud } from '../platform/cloud/cloud_types';
 import type { EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
 import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
@@ -147,10 +148,22 @@ function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
  * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
  * its own push service); else the embedded ones.
  */
+let embeddedPushCode: Promise<typeof import('../platform/functions/embedded_push')> | null = null;
+const loadEmbeddedPush = () => (embeddedPushCode ??= import('../platform/functions/embedded_push'));
+
+/**
+ * Starts fetching the code of this build's cloud and push messaging while the earlier start-up
+ * steps run, so the steps that need it do not wait for the network one after another.
+ */
+export function preloadCloudCode(): void {
+  preloadCloud();
+  if (cloudModeOf() === 'embedded') loadEmbeddedPush().catch(() => undefined);
+}
+
 export async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
   if (!isFirebase(cloud)) {
     if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
-    const { createEmbeddedPush } = await import('../platform/functions/embedded_push');
+    const { createEmbeddedPush } = await loadEmbeddedPush();
     return createEmbeddedPush(cloud, preferences);
   }
   const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');

@@ -18,16 +18,39 @@ export interface CreateCloudOptions {
   readonly loadAfter?: Promise<void>;
 }
 
+function firebaseConfigOf(options: Pick<CreateCloudOptions, 'firebaseConfig'>): string {
+  return (options.firebaseConfig ?? import.meta.env?.VITE_FIREBASE_CONFIG ?? '').trim();
+}
+
+/** The cloud a run uses: Firebase when a web config is given (the build's when none is passed). */
+export function cloudModeOf(options: Pick<CreateCloudOptions, 'firebaseConfig'> = {}): 'firebase' | 'embedded' {
+  return firebaseConfigOf(options) !== '' ? 'firebase' : 'embedded';
+}
+
+// each mode's code is fetched once, whether start-up asked for it early or createCloud needs it
+let firebaseCode: Promise<typeof import('./firebase/firebase_cloud')> | null = null;
+let embeddedCode: Promise<typeof import('./embedded/browser_embedded_cloud')> | null = null;
+const loadFirebase = () => (firebaseCode ??= import('./firebase/firebase_cloud'));
+const loadEmbedded = () => (embeddedCode ??= import('./embedded/browser_embedded_cloud'));
+
+/**
+ * Starts fetching the code of the cloud this run will use, so that `createCloud` finds it loaded;
+ * a failure shows where `createCloud` awaits it.
+ */
+export function preloadCloud(options: Pick<CreateCloudOptions, 'firebaseConfig'> = {}): void {
+  (cloudModeOf(options) === 'firebase' ? loadFirebase() : loadEmbedded()).catch(() => undefined);
+}
+
 /**
  * Every cloud port: Firebase when a web config is given, else the embedded cloud. Each is loaded
  * only in its own mode, so neither build carries the other's code at start.
  */
 export async function createCloud(options: CreateCloudOptions): Promise<AppCloud> {
-  const config = (options.firebaseConfig ?? import.meta.env?.VITE_FIREBASE_CONFIG ?? '').trim();
+  const config = firebaseConfigOf(options);
   if (config !== '') {
-    const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebase_cloud');
+    const { createFirebaseCloud, parseFirebaseConfig } = await loadFirebase();
     return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn);
   }
-  const { openEmbeddedCloud } = await import('./embedded/browser_embedded_cloud');
+  const { openEmbeddedCloud } = await loadEmbedded();
   return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });
 }

@@ -178,6 +178,30 @@ describe('ProjectScreen', () => {
     expect(w.cubit.initialized).toBeGreaterThan(0);
   });
 
+  it('shows the spinner while the import check runs, and the list as soon as it answers', async () => {
+    const w = await workspace({ stored: [project(0)] });
+    let answer!: (done: boolean) => void;
+    w.migration.hasMigrated = () => new Promise<boolean>((resolve) => (answer = resolve));
+    await w.projects.init();
+    w.draw(<ProjectScreen />);
+    await act(async () => undefined);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('project-card')).toBeNull();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('project-card')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('draws the list in its first frame when the import check answered before the screen was built', async () => {
+    const w = await workspace({ stored: [project(0)] });
+    await w.projects.init();
+    await importOnce(w.locator.get(AndroidMigration));
+    w.draw(<ProjectScreen />);
+    // no spinner in between: the very first render holds the card
+    expect(screen.getByTestId('project-card')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('importOnce shares one attempt between callers', async () => {
     let runs = 0;
     const migration = { hasMigrated: async () => false, migrate: async () => (runs++, true) };

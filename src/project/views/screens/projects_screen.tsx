@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Box, CircularProgress, Fab, GlobalStyles, IconButton, Typography, type Theme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -24,29 +24,46 @@ import { ProjectsLoadError } from './projects_load_error';
 
 export const cameraAsset = 'assets/images/ic_menu_camera.png';
 
-// one import attempt per start, shared by every build of the screen; the list shows whatever it answered
-const importAttempts = new WeakMap<object, Promise<void>>();
+interface ImportAttempt {
+  readonly done: Promise<void>;
+  settled: boolean;
+}
 
-/** Runs the one-time import of the older data at most once per start. */
-export function importOnce(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): Promise<void> {
+// one import attempt per start, shared by every build of the screen; the list shows whatever it answered
+const importAttempts = new WeakMap<object, ImportAttempt>();
+
+function importAttempt(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): ImportAttempt {
   let attempt = importAttempts.get(migration);
   if (!attempt) {
-    attempt = (async () => {
-      if (!(await migration.hasMigrated())) await migration.migrate();
-    })().catch(logFailure('Importing the older data'));
+    const started: ImportAttempt = {
+      done: (async () => {
+        if (!(await migration.hasMigrated())) await migration.migrate();
+      })()
+        .catch(logFailure('Importing the older data'))
+        .finally(() => void (started.settled = true)),
+      settled: false,
+    };
+    attempt = started;
     importAttempts.set(migration, attempt);
   }
   return attempt;
 }
 
+/** Runs the one-time import of the older data at most once per start. */
+export function importOnce(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): Promise<void> {
+  return importAttempt(migration).done;
+}
+
 function useImportDone(): boolean {
   const locator = useLocatorScope();
-  const [done, setDone] = useState(false);
-  // started while the screen is first built, not after its frame, so the answer comes sooner
-  const attempt = importOnce(locator.get(AndroidMigration));
-  useEffect(() => {
+  // started while the screen is first built at the latest, so the answer comes sooner
+  const attempt = importAttempt(locator.get(AndroidMigration));
+  const [done, setDone] = useState(attempt.settled);
+  // a layout effect: an answer that came while the screen was drawn replaces the spinner before it is painted
+  useLayoutEffect(() => {
+    if (attempt.settled) return setDone(true);
     let alive = true;
-    attempt.then(() => alive && setDone(true));
+    void attempt.done.then(() => alive && setDone(true));
     return () => {
       alive = false;
     };
