@@ -106,3 +106,22 @@ test('without the private file system the app starts in memory and says nothing 
   await page.reload();
   await expect(page.getByTestId('projects-empty')).toBeVisible();
 });
+
+test('the files worker started by the page is the one the app uses; one whose script fails leaves the app in memory', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await page.goto('/');
+  await addProject(page, 'Dunes');
+  expect(workers).toHaveLength(1);
+  expect(workers[0]).toMatch(/opfs_worker-[\w-]+\.js$/);
+  await context.close();
+
+  const failing = await browser.newContext();
+  const broken = await failing.newPage();
+  await broken.route(/opfs_worker-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  await broken.goto('/');
+  await expect(broken.getByTestId('memory-storage-notice')).toHaveText(en.memory_storage_notice!);
+  await failing.close();
+});

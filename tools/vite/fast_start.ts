@@ -1,6 +1,6 @@
 // Build-time help for the first paint: the splash in index.html learns the themes' colours and the
-// supported languages from the app's own tables, and the chunks that start-up asks for first are
-// preloaded while the entry script downloads.
+// supported languages from the app's own tables, the chunks that start-up asks for first are
+// preloaded while the entry script downloads, and the files worker starts beside them.
 import type { Plugin } from 'vite';
 import { supportedLanguages } from '../../src/platform/i18n/app_translations';
 import { MyTheme, themeEnumValues } from '../../src/static/themes';
@@ -26,7 +26,8 @@ export function fastStart(): Plugin {
         const extra = Object.values(ctx.bundle)
           .filter((c) => c.type === 'chunk' && startupModules.some((m) => m.test(c.facadeModuleId ?? '')))
           .map((c) => `${base}${c.fileName}`);
-        return afterFirstPaint(page, extra);
+        const filesWorker = Object.values(ctx.bundle).find((c) => /(^|\/)opfs_worker-[\w-]+\.js$/.test(c.fileName));
+        return afterFirstPaint(page, extra, filesWorker ? `${base}${filesWorker.fileName}` : null);
       },
     },
   };
@@ -35,9 +36,10 @@ export function fastStart(): Plugin {
 /**
  * The scripts are fetched from the page's first frame on and run after it, so the splash is
  * painted before their parsing and evaluation hold the page. A hidden tab, which draws no frames,
- * starts them after a moment.
+ * starts them after a moment. The files worker starts just before the entry script, so it boots
+ * while the scripts are evaluated and the app finds it (as `__mirlowFilesWorker`) ready to read.
  */
-function afterFirstPaint(html: string, extra: readonly string[]): string {
+function afterFirstPaint(html: string, extra: readonly string[], filesWorker: string | null): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
@@ -57,10 +59,20 @@ function afterFirstPaint(html: string, extra: readonly string[]): string {
             document.head.appendChild(l);
           });
         }
+        function startWorker() {
+          var href = ${JSON.stringify(filesWorker)};
+          if (!href || typeof Worker !== 'function') return;
+          try {
+            var early = { worker: new Worker(href, { type: 'module', name: 'files' }), failed: false };
+            early.worker.addEventListener('error', function () { early.failed = true; });
+            window.__mirlowFilesWorker = early;
+          } catch (e) {}
+        }
         function start() {
           if (started) return;
           started = true;
           fetchAll();
+          startWorker();
           var s = document.createElement('script');
           s.type = 'module';
           s.crossOrigin = '';

@@ -31,8 +31,27 @@ export interface BrowserStorage {
 const LOCK_NAME = 'mirlow-files';
 const PROBE_WAIT_MS = 5000;
 
+/** What index.html leaves when it started the files worker while the scripts downloaded. */
+interface EarlyWorker {
+  readonly worker: FilesWorker;
+  /** Set when the worker's script failed to load before the app listened. */
+  failed: boolean;
+}
+
+const EARLY_WORKER_KEY = '__mirlowFilesWorker';
+
+/** The worker index.html started, taken once; null when the page started none. */
+function takeEarlyWorker(): EarlyWorker | null {
+  const page = globalThis as { [EARLY_WORKER_KEY]?: EarlyWorker };
+  const early = page[EARLY_WORKER_KEY] ?? null;
+  delete page[EARLY_WORKER_KEY];
+  return early;
+}
+
 function newWorker(): FilesWorker {
-  return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
+  const early = takeEarlyWorker();
+  if (early?.failed) throw new Error('The files worker failed to load');
+  return early?.worker ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'files' });
 }
 
 /** Starts the private file system's worker and asks for the writer lock. */

@@ -37,6 +37,9 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+// asked for as the worker starts, so the first request finds it; a refusal shows in that request
+root().catch(() => undefined);
+
 function split(path: string): { folder: string[]; name: string } {
   const parts = path.split('/');
   const name = parts.pop() ?? '';
