@@ -9,6 +9,7 @@ import { showDamagedDataNotice, startupFailureText } from './engine/database/dat
 import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/navigation_routes';
+import { lazyView } from './global/navigation/lazy_screen';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
@@ -23,7 +24,6 @@ import { openBrowserStorage, type StorageState } from './platform/files/browser_
 import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
 import { importOnce } from './project/views/screens/projects_screen';
 import { AndroidMigration } from './engine/database/android_migration';
-import { MemoryStorageNotice, OtherTabScreen } from './global/widgets/storage_notices';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
 import { AppLifecycleToken } from './platform/app_lifecycle/app_lifecycle';
@@ -46,6 +46,10 @@ import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_
 import { useStream } from './platform/state/use_stream';
 import type { MyTheme } from './static/themes';
 import { ThemeService } from './user/data/services/theme_service';
+
+// the notices of a device whose files are elsewhere or not kept are rare, so their code is not on the start path
+const OtherTabScreen = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.OtherTabScreen);
+const MemoryStorageNotice = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.MemoryStorageNotice);
 
 // the photo dialog's host, which the project list does not draw, loads after it
 const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));

@@ -9,6 +9,7 @@ import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
 import { assetUrl } from '../../../global/widgets/asset_url';
 import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
 import { Scaffold } from '../../../global/widgets/scaffold';
+import { lazyView } from '../../../global/navigation/lazy_screen';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
 import { markListFrameDrawn } from '../../../platform/startup/list_frame';
@@ -20,9 +21,11 @@ import type { Project } from '../../domain/models/project';
 import { CharacterService } from '../../data/services/character_service';
 import { NavigationService } from '../../data/services/navigation_service';
 import { ProjectService } from '../../data/services/project_service';
-import { ProjectsLoadError } from './projects_load_error';
 
 export const cameraAsset = 'assets/images/ic_menu_camera.png';
+
+// shown only when the projects cannot be read, so its code is not on the start path
+const ProjectsLoadError = lazyView(() => import('./projects_load_error'), (m) => m.ProjectsLoadError);
 
 interface ImportAttempt {
   readonly done: Promise<void>;
