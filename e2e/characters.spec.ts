@@ -36,17 +36,34 @@ async function openProject(page: Page, name: string, firstVisit = true): Promise
 }
 
 /** The labels of the speed dial, in order, once it is open. */
+// the speed dial opens as the pointer comes over it; a click on top of that could close it again
+async function openSpeedDial(page: Page): Promise<void> {
+  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' });
+  await expect(async () => {
+    await dial.hover();
+    await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 async function speedDialLabels(page: Page): Promise<string[]> {
-  await page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' }).click();
+  await openSpeedDial(page);
   const actions = page.getByTestId('character-speed-dial').getByRole('menuitem');
   await expect(actions).toHaveCount(4);
   return page.getByTestId('character-speed-dial').locator('.MuiSpeedDialAction-staticTooltipLabel').allTextContents();
 }
 
+/** Taps one entry of the open speed dial, opening it again if the pointer's way there closed it. */
+async function tapSpeedDialEntry(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    await openSpeedDial(page);
+    await page.getByRole('menuitem', { name }).click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 async function openAddForm(page: Page, t: Texts): Promise<void> {
   const labels = await speedDialLabels(page);
   expect(labels.at(-1)).toBe(t.add_char);
-  await page.getByRole('menuitem', { name: t.add_char }).click();
+  await tapSpeedDialEntry(page, t.add_char);
   // the first new character of a project: RELAX
   await gotIt(page);
   await expect(page.getByRole('heading', { name: t.character_create })).toBeVisible();
@@ -58,7 +75,7 @@ test('a new writer adds a character with the random fill and finds it after a re
   await openProject(page, 'Dunes');
   await expect(page.getByText(en.character_empty_text)).toBeVisible();
   expect(await speedDialLabels(page)).toEqual([en.add_outline, en.book, en.edit_story, en.add_char]);
-  await page.getByRole('menuitem', { name: en.add_char }).click();
+  await tapSpeedDialEntry(page, en.add_char);
   await gotIt(page);
   await expect(page.getByRole('heading', { name: en.character_create })).toBeVisible();
 
@@ -132,7 +149,7 @@ test.describe('on a Spanish device', () => {
     await openProject(page, 'Dunas');
     await expect(page.getByText(es.character_empty_text)).toBeVisible();
     expect(await speedDialLabels(page)).toEqual([es.add_outline, es.book, es.edit_story, es.add_char]);
-    await page.getByRole('menuitem', { name: es.add_char }).click();
+    await tapSpeedDialEntry(page, es.add_char);
     await gotIt(page);
     await expect(page.getByRole('heading', { name: es.character_create })).toBeVisible();
     await expect(page.getByTestId('character-name')).toHaveAttribute('placeholder', es.character_add_name);
