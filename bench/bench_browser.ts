@@ -76,6 +76,20 @@ export async function blankLoad(browser: Browser, url: string): Promise<number> 
   return ms;
 }
 
+/**
+ * The median of `runs` measurements of each case, after one warm-up of each. The cases take turns
+ * within every round, so a change in the machine's speed during the run touches them alike and
+ * their ratios stay fair.
+ */
+export async function interleavedMedians<K extends string>(runs: number, cases: Record<K, () => Promise<number>>): Promise<Record<K, number>> {
+  const keys = Object.keys(cases) as K[];
+  const times = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (const k of keys) await cases[k]();
+  for (let i = 0; i < runs; i++) for (const k of keys) times[k].push(await cases[k]());
+  const mid = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
+  return Object.fromEntries(keys.map((k) => [k, mid(times[k])])) as Record<K, number>;
+}
+
 export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   await measure();
   const times: number[] = [];

@@ -1,14 +1,15 @@
 // The production build's initial JavaScript (gzip), the first paint of its splash and its time to
-// the first frame in Chromium, against a blank page served and loaded the same way in the same run.
+// the first frame in Chromium, against a blank page served and loaded the same way in the same run,
+// taking turns with it.
 import { chromium } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromiumPath, firstPaint, serve } from './bench_browser';
+import { chromiumPath, firstPaint, interleavedMedians, serve } from './bench_browser';
 
-const RUNS = 9;
+const RUNS = 11;
 
 /** The JavaScript the page loads at start: every script its index.html names (tags and the starter's list). */
 async function initialJs(dir: string): Promise<{ raw: number; gzip: number }> {
@@ -52,16 +53,12 @@ async function main() {
       await context.close();
       return ms;
     };
-    const median = async (path: string, what: 'frame' | 'paint' = 'frame') => {
-      await measure(path, what); // warm the server and the browser's caches of the engine, not of the page
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await measure(path, what));
-      return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-    };
-    const blankPaint = await median('/blank.html', 'paint');
-    const splashPaint = await median('/', 'paint');
-    const blank = await median('/blank.html');
-    const app = await median('/');
+    const { blankPaint, splashPaint, blank, app } = await interleavedMedians(RUNS, {
+      blankPaint: () => measure('/blank.html', 'paint'),
+      splashPaint: () => measure('/', 'paint'),
+      blank: () => measure('/blank.html', 'frame'),
+      app: () => measure('/', 'frame'),
+    });
     await browser.close();
     server.close();
     console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB; target at most 200 KiB gzip)`);

@@ -1,17 +1,17 @@
 // The first frame of the project list over an empty database.db and over 200 projects with 2,000
 // characters, in Chromium, against the bare React + MUI page drawing as many cards and a blank
-// page, all served and loaded the same way in the same run.
+// page, all served and loaded the same way in the same run, taking turns.
 import { chromium } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { buildBarePage, chromiumPath, firstFrameProbe, median as medianOf, serve, storeDatabase } from './bench_browser';
+import { buildBarePage, chromiumPath, firstFrameProbe, interleavedMedians, serve, storeDatabase } from './bench_browser';
 import { seededDatabase } from './seeded_database';
 
 const PROJECTS = 200;
 const CHARACTERS = 2_000;
-const RUNS = 7;
+const RUNS = 11;
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'mirlow-list-bench-'));
@@ -34,13 +34,13 @@ async function main() {
       await context.close();
       return ms;
     };
-    const median = (path: string, selector: string, count: number, database = bytes) => medianOf(RUNS, () => measure(path, selector, count, database));
-
-    const blank = await median('/blank.html', '[data-blank]', 1);
-    const bareEmpty = await median('/bare/?cards=0', '[data-bare-empty]', 1, empty);
-    const bareFull = await median(`/bare/?cards=${PROJECTS}`, '[data-bare-card]', PROJECTS);
-    const emptyList = await median('/', '[data-testid="projects-empty"]', 1, empty);
-    const list = await median('/', '[data-testid="project-card"]', PROJECTS);
+    const { blank, bareEmpty, bareFull, emptyList, list } = await interleavedMedians(RUNS, {
+      blank: () => measure('/blank.html', '[data-blank]', 1),
+      bareEmpty: () => measure('/bare/?cards=0', '[data-bare-empty]', 1, empty),
+      bareFull: () => measure(`/bare/?cards=${PROJECTS}`, '[data-bare-card]', PROJECTS),
+      emptyList: () => measure('/', '[data-testid="projects-empty"]', 1, empty),
+      list: () => measure('/', '[data-testid="project-card"]', PROJECTS),
+    });
     await browser.close();
     server.close();
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
