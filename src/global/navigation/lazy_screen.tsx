@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { logFailure } from '../../platform/logger/logger';
 
 const fetches: (() => Promise<unknown>)[] = [];
 
@@ -18,9 +19,22 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (mod
       },
     ));
   fetches.push(fetch);
-  const Waiting = lazy(() => fetch().then((v) => ({ default: v })));
+  // drawn empty until its code is there, then at once: no suspense boundary, whose reveal React
+  // would hold back for a while after showing its fallback
+  function Waiting(props: P): ReactNode {
+    const [loaded, setLoaded] = useState<ComponentType<P> | null>(() => view);
+    useEffect(() => {
+      if (loaded) return;
+      let alive = true;
+      fetch().then((v) => alive && setLoaded(() => v), logFailure('Loading a screen'));
+      return () => {
+        alive = false;
+      };
+    }, [loaded]);
+    return loaded ? createElement(loaded, props) : null;
+  }
   // once its code is there, the view is drawn at once
-  return (props) => (view ? createElement(view, props) : <Suspense fallback={null}><Waiting {...props} /></Suspense>);
+  return (props) => (view ? createElement(view, props) : <Waiting {...props} />);
 }
 
 /**
