@@ -5,9 +5,6 @@ import type { Plugin } from 'vite';
 import { supportedLanguages } from '../../src/platform/i18n/app_translations';
 import { MyTheme, themeEnumValues } from '../../src/static/themes';
 
-/** Modules that start-up loads on demand at once; preloaded so they are not fetched one after another. */
-const startupModules = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
-
 export function fastStart(): Plugin {
   let base = '/';
   return {
@@ -23,11 +20,8 @@ export function fastStart(): Plugin {
           .replace('%MIRLOW_LANGUAGES%', JSON.stringify(supportedLanguages))
           .replace('%MIRLOW_BASE%', JSON.stringify(base));
         if (!ctx.bundle) return page;
-        const extra = Object.values(ctx.bundle)
-          .filter((c) => c.type === 'chunk' && startupModules.some((m) => m.test(c.facadeModuleId ?? '')))
-          .map((c) => `${base}${c.fileName}`);
         const filesWorker = Object.values(ctx.bundle).find((c) => /(^|\/)opfs_worker-[\w-]+\.js$/.test(c.fileName));
-        return afterFirstPaint(page, extra, filesWorker ? `${base}${filesWorker.fileName}` : null);
+        return afterFirstPaint(page, filesWorker ? `${base}${filesWorker.fileName}` : null);
       },
     },
   };
@@ -39,11 +33,11 @@ export function fastStart(): Plugin {
  * starts them after a moment. The files worker starts just before the entry script, so it boots
  * while the scripts are evaluated and the app finds it (as `__mirlowFilesWorker`) ready to read.
  */
-function afterFirstPaint(html: string, extra: readonly string[], filesWorker: string | null): string {
+function afterFirstPaint(html: string, filesWorker: string | null): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
-  const scripts = [entry[1]!, ...preloads.map((m) => m[1]!), ...extra];
+  const scripts = [entry[1]!, ...preloads.map((m) => m[1]!)];
   let page = html.replace(entry[0], `<script>
       (function () {
         var scripts = ${JSON.stringify(scripts)};

@@ -1,4 +1,6 @@
-import { Preferences as DevicePreferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as DevicePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Preferences } from './preferences';
 
 type Stored = string | number | boolean;
@@ -8,8 +10,12 @@ type Stored = string | number | boolean;
  * number, a flag and a text read back as what was written; a value of another kind reads as absent.
  */
 export class CapacitorPreferences implements Preferences {
+  // in a browser the plugin's own web implementation, taken directly: through the plugin it would
+  // be loaded by a dynamic import at the first call, which start-up waits for
+  readonly #store: PreferencesPlugin = Capacitor.isNativePlatform() ? DevicePreferences : new PreferencesWeb();
+
   async #read(key: string): Promise<unknown> {
-    const { value } = await DevicePreferences.get({ key });
+    const { value } = await this.#store.get({ key });
     if (value === null) return null;
     try {
       return JSON.parse(value) as unknown;
@@ -19,7 +25,7 @@ export class CapacitorPreferences implements Preferences {
   }
 
   #write(key: string, value: Stored): Promise<void> {
-    return DevicePreferences.set({ key, value: JSON.stringify(value) });
+    return this.#store.set({ key, value: JSON.stringify(value) });
   }
 
   async getString(key: string): Promise<string | null> {
@@ -44,6 +50,6 @@ export class CapacitorPreferences implements Preferences {
   setBool(key: string, value: boolean) { return this.#write(key, value); }
 
   remove(key: string): Promise<void> {
-    return DevicePreferences.remove({ key });
+    return this.#store.remove({ key });
   }
 }
