@@ -144,10 +144,6 @@ function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
   return cloud.mode === 'embedded';
 }
 
-/**
- * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
- * its own push service); else the embedded ones.
- */
 let embeddedPushCode: Promise<typeof import('../platform/functions/embedded_push')> | null = null;
 const loadEmbeddedPush = () => (embeddedPushCode ??= import('../platform/functions/embedded_push'));
 
@@ -160,6 +156,10 @@ export function preloadCloudCode(): void {
   if (cloudModeOf() === 'embedded') loadEmbeddedPush().catch(() => undefined);
 }
 
+/**
+ * Firebase Messaging and Functions in that mode, loaded only then (on a phone, messaging through
+ * its own push service); else the embedded ones.
+ */
 export async function pushOf(cloud: Cloud, preferences: Preferences, device: Pick<DeviceAdapters, 'nativeMessaging'>): Promise<PushPlatform> {
   if (!isFirebase(cloud)) {
     if (!isEmbedded(cloud)) throw new Error(`No push platform for the ${cloud.mode} cloud`);
