@@ -1,5 +1,5 @@
-// Loaded into the served app page by e2e/opfs.spec.ts, with the files worker's script in
-// `window.filesWorkerCode`.
+// Loaded into the served app page by the private-file-system browser tests, with the files
+// worker's script in `window.filesWorkerCode`.
 import { OpfsFileSystem } from '../src/platform/files/opfs_file_system';
 
 export { openDatabase } from '../src/platform/document_db/database';
