@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'functions/src/**/*.test.ts', 'tools/**/*.test.ts'],
           setupFiles: ['test/fixtures/quiet_logs.ts'],
         },
       },

@@ -1,9 +1,37 @@
 // Build-time help for the first paint: the splash in index.html learns the themes' colours and the
 // supported languages from the app's own tables, the chunks that start-up asks for first are
-// preloaded while the entry script downloads, and the files worker starts beside them.
-import type { Plugin } from 'vite';
+// preloaded while the entry script downloads, and the files worker starts beside them. The code that
+// runs before the project list is compiled while it downloads.
+import type { Plugin, Rolldown } from 'vite';
 import { supportedLanguages } from '../../src/platform/i18n/app_translations';
 import { MyTheme, themeEnumValues } from '../../src/static/themes';
+
+/**
+ * The modules start-up imports on demand and awaits before the project list is drawn (the embedded
+ * cloud and its push messaging); the Firebase build's are left to the browser's own compiling.
+ */
+const awaitedAtStart = [/\/src\/platform\/cloud\/embedded\/browser_embedded_cloud\.ts$/, /\/src\/platform\/functions\/embedded_push\.ts$/];
+
+/**
+ * V8's compile hint for a file whose functions nearly all run at load: they are compiled beside
+ * the download instead of one by one on the main thread when first called.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The chunks start-up runs before the list: the entry's static imports and the modules it awaits, each with theirs. */
+export function startChunks(bundle: Rolldown.OutputBundle, awaited: readonly RegExp[] = awaitedAtStart): Rolldown.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const roots = chunks.filter((c) => c.isEntry || awaited.some((a) => a.test(c.facadeModuleId ?? '')));
+  const found = new Set<Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk)) return;
+    found.add(chunk);
+    for (const name of chunk.imports) visit(byName.get(name));
+  };
+  roots.forEach(visit);
+  return [...found];
+}
 
 export function fastStart(): Plugin {
   let base = '/';
@@ -11,6 +39,12 @@ export function fastStart(): Plugin {
     name: 'mirlow-fast-start',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of startChunks(bundle)) if (!chunk.code.startsWith(compileHint)) chunk.code = compileHint + chunk.code;
+      },
     },
     transformIndexHtml: {
       order: 'post',
