@@ -10,9 +10,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // react-dom in a chunk of its own, which the browser parses beside the rest; MUI is split
-          // by use, so start-up loads only what the project list and the shell draw
-          groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
+          // The code start-up runs comes in a few files of similar size, which the browser compiles
+          // side by side (one file compiles on one thread, many small ones each cost a request);
+          // only modules start-up loads join them, so MUI stays split by use and the other screens
+          // load on demand.
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 4 },
+            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|stylis|react-is|clsx|prop-types)[\\/]/, tags: ['$initial'], priority: 3 },
+            { name: 'libs', test: /node_modules[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'data', test: /src[\\/](project|engine)[\\/]/, tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },
