@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fastStart } from './tools/vite/fast_start';
 
 export default defineConfig({
   plugins: [react(), fastStart()],
+  // RxJS's ES2015 build: native classes instead of tslib's helpers, and smaller
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   build: {
