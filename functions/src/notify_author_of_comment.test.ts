@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../src/platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../../src/platform/cloud/embedded/memory_cloud';
 import { EmbeddedServer } from '../../src/platform/cloud/embedded/embedded_server';
 import { EmbeddedNotifyStore } from '../../src/platform/functions/embedded_notify_store';
 import { aComment, aStory } from '../../test/fixtures/community_fixtures';

@@ -5,7 +5,7 @@ import { KeyIdGenerator } from '../discovery/key_id_generator';
 import { LEGACY_DATABASE_PATH_ANDROID } from '../engine/database/legacy_database';
 import { HandlerService, NavigationHanlder } from '../global/handler/handler_service';
 import { setupDialogUi } from '../global/tutorial/dialog_widget';
-import { createMemoryCloud } from '../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../platform/cloud/embedded/memory_cloud';
 import { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { fixedLocale } from '../platform/locale/locale';

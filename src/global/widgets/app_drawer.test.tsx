@@ -5,7 +5,7 @@ import { PlatformNavigationService } from '../../platform/navigation/navigation_
 import { shellLocator, ShellScope } from '../../../test/fixtures/screen_harness';
 import { ThemeEnum } from '../../static/themes';
 import { ThemeService } from '../../user/data/services/theme_service';
-import { createMemoryCloud } from '../../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../../platform/cloud/embedded/memory_cloud';
 import { AppDrawer } from './app_drawer';
 
 let locator: Locator;

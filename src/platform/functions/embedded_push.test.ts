@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../cloud/embedded/memory_cloud';
 import { MemoryPreferences } from '../preferences/preferences';
 import type { MessageMap } from '../messaging/messaging';
 import { aComment, aStory } from '../../../test/fixtures/community_fixtures';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { IsEnglish } from '../../discovery/domain/cubit/discover_state';
 import { FakeClock } from '../../platform/clock/clock';
-import { createMemoryCloud } from '../../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../../platform/cloud/embedded/memory_cloud';
 import { EmbeddedDocuments } from '../../platform/cloud/embedded/embedded_documents';
 import { User } from '../../user/domain/models/user';
 import { PromptRecords, promptLengthError, promptsPath } from './prompt_records';

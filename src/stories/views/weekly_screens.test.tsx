@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { screenHarness, type ScreenHarness } from '../../../test/fixtures/screen_harness';
 import { RouteNames } from '../../global/navigation/route_names';
-import type { MemoryCloud } from '../../platform/cloud/embedded/embedded_cloud';
+import type { MemoryCloud } from '../../platform/cloud/embedded/memory_cloud';
 import { CloudToken } from '../../platform/locator/tokens';
 import { CloudFunctionsToken } from '../../platform/functions/cloud_functions';
 import type { EmbeddedFunctions } from '../../platform/functions/embedded_functions';

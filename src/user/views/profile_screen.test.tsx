@@ -6,7 +6,7 @@ import { aCharacter, aProject } from '../../../test/fixtures/project_builders';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { RouteNames } from '../../global/navigation/route_names';
 import { PreferencesToken } from '../../platform/locator/tokens';
-import { ScriptedAccountPrompt } from '../../platform/cloud/embedded/embedded_cloud';
+import { ScriptedAccountPrompt } from '../../platform/cloud/embedded/memory_cloud';
 import type { AccountAnswer } from '../../platform/cloud/embedded/embedded_auth';
 import { CharacterService } from '../../project/data/services/character_service';
 import { ProjectService } from '../../project/data/services/project_service';

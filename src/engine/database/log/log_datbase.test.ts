@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../../../platform/cloud/embedded/memory_cloud';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { bytesToText } from '../../../platform/files/file_system';
 import { RecordingToast } from '../../../platform/toast/toast';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { describeCloudContract } from '../../../../test/fixtures/cloud_contract';
 import { isCloudError } from '../cloud_error';
 import { MemoryFileSystem } from '../../files/memory_file_system';
-import { createMemoryCloud } from './embedded_cloud';
+import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
 import { MemoryPersistence } from './persistence';

@@ -1,8 +1,7 @@
 import type { Cloud } from '../cloud_types';
 import type { FileSystem } from '../../files/file_system';
-import { MemoryFileSystem } from '../../files/memory_file_system';
 import { EmbeddedAnalytics, EmbeddedCrashReporter } from './embedded_analytics';
-import { EmbeddedAuth, type AccountAnswer, type AccountPrompt, type AccountRequest } from './embedded_auth';
+import { EmbeddedAuth, type AccountPrompt } from './embedded_auth';
 import { EmbeddedDocuments } from './embedded_documents';
 import { EmbeddedFiles } from './embedded_files';
 import { EmbeddedServer } from './embedded_server';
@@ -45,37 +44,4 @@ export class EmbeddedCloud implements Cloud {
   setOffline(offline: boolean): void {
     this.connectivity.setOffline(offline);
   }
-}
-
-/** Answers the account sheet from a script; for tests. */
-export class ScriptedAccountPrompt {
-  readonly requests: AccountRequest[] = [];
-  /** Answers in turn (null = the writer closes the sheet); `fallback` once they run out. */
-  readonly answers: (AccountAnswer | null)[] = [];
-
-  constructor(public fallback: AccountAnswer | null = { name: 'Ana Writer', email: 'ana@example.com' }) {}
-
-  readonly prompt: AccountPrompt = async (request) => {
-    this.requests.push(request);
-    return this.answers.length ? this.answers.shift()! : this.fallback;
-  };
-}
-
-export interface MemoryCloud extends EmbeddedCloud {
-  readonly accounts: ScriptedAccountPrompt;
-}
-
-/** An embedded cloud in memory; pass one `server` to several to simulate devices. */
-export function createMemoryCloud(
-  options: { files?: FileSystem; server?: EmbeddedServer; device?: EmbeddedPersistence; accounts?: ScriptedAccountPrompt; now?: () => number } = {},
-): MemoryCloud {
-  const accounts = options.accounts ?? new ScriptedAccountPrompt();
-  const cloud = new EmbeddedCloud({
-    files: options.files ?? new MemoryFileSystem(),
-    server: options.server,
-    device: options.device,
-    prompt: accounts.prompt,
-    now: options.now,
-  });
-  return Object.assign(cloud, { accounts });
 }

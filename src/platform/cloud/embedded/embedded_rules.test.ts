@@ -19,7 +19,7 @@ import { MemoryFileSystem } from '../../files/memory_file_system';
 import { RecordingToast } from '../../toast/toast';
 import type { DocumentData } from '../cloud_documents';
 import { isCloudError } from '../cloud_error';
-import { createMemoryCloud, type MemoryCloud } from './embedded_cloud';
+import { createMemoryCloud, type MemoryCloud } from './memory_cloud';
 import { maxDumpBytes } from './embedded_rules';
 import { EmbeddedServer } from './embedded_server';
 

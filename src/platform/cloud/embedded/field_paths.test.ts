@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '../cloud_error';
-import { createMemoryCloud } from './embedded_cloud';
+import { createMemoryCloud } from './memory_cloud';
 
 describe('embedded cloud field paths', () => {
   it.each([['__proto__.polluted'], ['a.__proto__.polluted'], ['constructor.prototype.polluted'], ['prototype']])(

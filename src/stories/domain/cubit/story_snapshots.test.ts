@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud } from '../../../platform/cloud/embedded/memory_cloud';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { aStory } from '../../../../test/fixtures/community_fixtures';
 import { commentRowsOf, storiesOf } from './story_snapshots';

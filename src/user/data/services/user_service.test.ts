@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/embedded/embedded_cloud';
+import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/embedded/memory_cloud';
 import { MemoryPersistence } from '../../../platform/cloud/embedded/persistence';
 import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
 import { CloudError } from '../../../platform/cloud/cloud_error';
