@@ -1,6 +1,6 @@
-// The production build's initial JavaScript (gzip), the first paint of its splash and its time to
-// the first frame in Chromium, against a blank page served and loaded the same way in the same run,
-// taking turns with it.
+// The production build's initial JavaScript (gzip: every script fetched before the first frame),
+// the first paint of its splash and its time to the first frame in Chromium, against a blank page
+// served and loaded the same way in the same run, taking turns with it.
 import { chromium } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,14 +11,12 @@ import { chromiumPath, firstPaint, interleavedMedians, serve } from './bench_bro
 
 const RUNS = 11;
 
-/** The JavaScript the page loads at start: every script its index.html names (tags and the starter's list). */
-async function initialJs(dir: string): Promise<{ raw: number; gzip: number }> {
-  const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const srcs = [...new Set([...html.matchAll(/["']([^"']+\.js)["']/g)].map((m) => m[1]!))];
+/** The size of the files a build serves under the given paths. */
+async function sizes(dir: string, paths: readonly string[]): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
-  for (const src of srcs) {
-    const body = await readFile(join(dir, src));
+  for (const path of new Set(paths)) {
+    const body = await readFile(join(dir, path));
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
@@ -41,7 +39,6 @@ async function main() {
   try {
     await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
     await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><title>blank</title></head><body><p data-blank>blank</p></body></html>');
-    const js = await initialJs(dir);
     const { server, url } = await serve(dir);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const measure = async (path: string, what: 'frame' | 'paint'): Promise<number> => {
@@ -59,9 +56,19 @@ async function main() {
       blank: () => measure('/blank.html', 'frame'),
       app: () => measure('/', 'frame'),
     });
+    // the initial JavaScript: every script fetched before the first frame, the page's own and what
+    // start-up imports on the way (the cloud's code, the files worker, a new database's set-up)
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(firstFrameProbe);
+    await page.goto(url + '/');
+    const scripts = (await page.evaluate(`window.__firstFrame.then((frame) => performance.getEntriesByType('resource')
+      .filter((r) => r.startTime <= frame && new URL(r.name).pathname.endsWith('.js')).map((r) => new URL(r.name).pathname))`)) as string[];
+    await context.close();
+    const js = await sizes(dir, scripts);
     await browser.close();
     server.close();
-    console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB; target at most 200 KiB gzip)`);
+    console.log(`initial JS: ${(js.gzip / 1024).toFixed(1)} KiB gzip in ${new Set(scripts).size} files (${(js.raw / 1024).toFixed(1)} KiB raw; blank page: 0 KiB; target at most 200 KiB gzip)`);
     console.log(`first paint: splash ${splashPaint.toFixed(1)} ms, blank page ${blankPaint.toFixed(1)} ms, ratio ${(splashPaint / blankPaint).toFixed(2)}x (median of ${RUNS}; target at most 1.3x)`);
     console.log(`first frame: app ${app.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms, ratio ${(app / blank).toFixed(2)}x (median of ${RUNS})`);
   } finally {
