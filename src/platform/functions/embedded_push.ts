@@ -2,13 +2,12 @@ import type { CloudAuth } from '../cloud/cloud_auth';
 import type { EmbeddedServer } from '../cloud/embedded/embedded_server';
 import { EmbeddedMessageBus, EmbeddedMessaging } from '../messaging/embedded_messaging';
 import type { Preferences } from '../preferences/preferences';
-import { embeddedAppFunctions, type EmbeddedFunctions } from './embedded_functions';
-import { EmbeddedNotifyStore } from './embedded_notify_store';
+import type { CloudFunctions } from './cloud_functions';
 
 export interface EmbeddedPush {
   readonly bus: EmbeddedMessageBus;
   readonly messaging: EmbeddedMessaging;
-  readonly functions: EmbeddedFunctions;
+  readonly functions: CloudFunctions;
 }
 
 /**
@@ -23,6 +22,17 @@ export function createEmbeddedPush(
 ): EmbeddedPush {
   let uid: string | null = null;
   cloud.auth.userChanges.subscribe({ next: (u) => (uid = u?.uid ?? null), error: () => (uid = null) });
-  const functions = embeddedAppFunctions(() => uid, { sender: bus, store: new EmbeddedNotifyStore(cloud.server), now: cloud.server.now });
+  // the function's code (its rule and its store) loads at the first call, which start-up never makes
+  let loading: Promise<CloudFunctions> | null = null;
+  const load = () =>
+    (loading ??= Promise.all([import('./embedded_functions'), import('./embedded_notify_store')]).then(
+      ([{ embeddedAppFunctions }, { EmbeddedNotifyStore }]) =>
+        embeddedAppFunctions(() => uid, { sender: bus, store: new EmbeddedNotifyStore(cloud.server), now: cloud.server.now }),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const functions: CloudFunctions = { call: async (name, data, options) => (await load()).call(name, data, options) };
   return { bus, messaging: new EmbeddedMessaging(bus, preferences), functions };
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenHarness, type ScreenHarness } from '../../../test/fixtures/screen_harness';
 import { RouteNames } from '../../global/navigation/route_names';
 import type { MemoryCloud } from '../../platform/cloud/embedded/memory_cloud';
 import { CloudToken } from '../../platform/locator/tokens';
 import { CloudFunctionsToken } from '../../platform/functions/cloud_functions';
-import type { EmbeddedFunctions } from '../../platform/functions/embedded_functions';
 import { MessagingToken } from '../../platform/messaging/messaging';
 import type { EmbeddedMessaging } from '../../platform/messaging/embedded_messaging';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
@@ -189,6 +188,7 @@ describe('the entries and a post', () => {
 
   it('a comment is cleared once written, tells the author, and the list grows at its top', async () => {
     const { h } = await openPost({ signedIn: true, comments: 1 });
+    const notify = vi.spyOn(h.locator.get(CloudFunctionsToken), 'call');
     fireEvent.click(screen.getByTestId('post-comment'));
     expect(await screen.findByText('Required')).toBeTruthy();
     fireEvent.change(screen.getByTestId('comment-field'), { target: { value: '   ' } });
@@ -197,9 +197,11 @@ describe('the entries and a post', () => {
     await waitFor(() => expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toBe(''));
     expect(h.toast.messages()).toEqual(['save_comment']);
     expect(screen.getAllByTestId('comment-count').at(-1)!.textContent).toBe('1');
-    await waitFor(() => expect((h.locator.get(CloudFunctionsToken) as EmbeddedFunctions).calls.map((c) => c.data)).toEqual([
-      { token: 'their-device', comment: 'Ana Writer:    ', locale: 'en' },
+    await waitFor(() => expect(notify.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['notifyAuthorOfComment', { token: 'their-device', comment: 'Ana Writer:    ', locale: 'en' }],
     ]));
+    // the function itself ran: no device of that token is listening here
+    await expect(notify.mock.results[0]!.value).resolves.toEqual({ delivered: false });
   });
 
   it('a comment that fails to be written stays in the field', async () => {

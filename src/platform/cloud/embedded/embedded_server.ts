@@ -2,7 +2,6 @@ import { Subject, type Observable } from 'rxjs';
 import { CloudError } from '../cloud_error';
 import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '../cloud_paths';
 import type { DocumentData } from '../cloud_documents';
-import { checkDocumentWrite, checkObjectDelete, checkObjectWrite } from './embedded_rules';
 import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
 import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap } from './values';
 
@@ -55,6 +54,7 @@ export class EmbeddedServer {
   readonly #accounts = new Map<string, EmbeddedAccount>();
   readonly #changes = new Subject<void>();
   #queue: Promise<unknown> = Promise.resolve();
+  #rules: typeof import('./embedded_rules') | null = null;
 
   constructor(
     private readonly _persistence: EmbeddedPersistence = new MemoryPersistence(),
@@ -72,6 +72,8 @@ export class EmbeddedServer {
 
   async #start(seed?: () => Promise<EmbeddedSeed>): Promise<void> {
     const t = await this._persistence.load(['documents', 'objects', 'accounts', 'meta']);
+    // the rules check writes only, which wait for the tables: their code comes with them
+    this.#rules = await import('./embedded_rules');
     for (const [path, data] of t.documents) this.#put(path, data as StoredMap);
     for (const [path, obj] of t.objects) this.#objects.set(path, obj as StoredObject);
     for (const [email, a] of t.accounts) this.#accounts.set(email, a as EmbeddedAccount);
@@ -147,7 +149,7 @@ export class EmbeddedServer {
   }
 
   async #commitDocument(path: string, data: StoredMap | undefined, caller?: Caller): Promise<void> {
-    if (caller) checkDocumentWrite(path, this.document(path), data, { uid: caller.uid, time: this.now() }, (p) => this.document(p));
+    if (caller) this.#rules!.checkDocumentWrite(path, this.document(path), data, { uid: caller.uid, time: this.now() }, (p) => this.document(p));
     await this._persistence.write([{ table: 'documents', key: path, value: data }]);
     this.#put(path, data);
     this.#changes.next();
@@ -160,7 +162,7 @@ export class EmbeddedServer {
   putObject(path: string, object: StoredObject, caller?: Caller): Promise<void> {
     checkObjectPath(path);
     return this.#serial(async () => {
-      if (caller) checkObjectWrite(path, object, this.#objects.has(path));
+      if (caller) this.#rules!.checkObjectWrite(path, object, this.#objects.has(path));
       await this._persistence.write([{ table: 'objects', key: path, value: object }]);
       this.#objects.set(path, object);
     });
@@ -169,7 +171,7 @@ export class EmbeddedServer {
   deleteObject(path: string, caller?: Caller): Promise<void> {
     checkObjectPath(path);
     return this.#serial(async () => {
-      if (caller) checkObjectDelete(path);
+      if (caller) this.#rules!.checkObjectDelete(path);
       if (!this.#objects.has(path)) throw new CloudError('not-found', `No object at ${path}`);
       await this._persistence.write([{ table: 'objects', key: path, value: undefined }]);
       this.#objects.delete(path);

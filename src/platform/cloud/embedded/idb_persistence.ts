@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { embeddedTables, type EmbeddedPersistence, type EmbeddedTable, type EmbeddedWrite } from './persistence';
 
 export const embeddedDatabaseName = 'mirlow_embedded_cloud';
@@ -10,11 +10,14 @@ export class IdbPersistence implements EmbeddedPersistence {
   constructor(private readonly _name: string = embeddedDatabaseName) {}
 
   #open(): Promise<IDBPDatabase> {
-    this.#db ??= openDB(this._name, 1, {
-      upgrade(db) {
-        for (const t of embeddedTables) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t);
-      },
-    });
+    // the tables are read after the project list is drawn, so the library's code comes then
+    this.#db ??= import('idb').then(({ openDB }) =>
+      openDB(this._name, 1, {
+        upgrade(db) {
+          for (const t of embeddedTables) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t);
+        },
+      }),
+    );
     return this.#db;
   }
 
