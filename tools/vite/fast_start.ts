@@ -10,7 +10,7 @@ import { MyTheme, themeEnumValues } from '../../src/static/themes';
  * The modules start-up imports on demand and awaits before the project list is drawn (the embedded
  * cloud and its push messaging); the Firebase build's are left to the browser's own compiling.
  */
-const awaitedAtStart = [/\/src\/platform\/cloud\/embedded\/browser_embedded_cloud\.ts$/, /\/src\/platform\/functions\/embedded_push\.ts$/];
+const awaitedAtStart = [/[\\/]platform[\\/]cloud[\\/]embedded[\\/]browser_embedded_cloud\.ts$/, /[\\/]platform[\\/]functions[\\/]embedded_push\.ts$/];
 
 /**
  * V8's compile hint for a file whose functions nearly all run at load: they are compiled beside
