@@ -11,6 +11,8 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   build: {
     rolldownOptions: {
+      // React in an entry of its own, which the page starts first (tools/vite/fast_start.ts)
+      input: { index: 'index.html', react_early: 'src/platform/startup/react_early.ts' },
       output: {
         codeSplitting: {
           // The code start-up runs comes in a few files of similar size, which the browser compiles

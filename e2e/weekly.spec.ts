@@ -96,7 +96,8 @@ test('two writers meet in the weekly challenge: an entry, likes and comments arr
   // Ana sees both counts change without reopening, and gets the banner
   await expect(card(ana, 'recent').getByTestId('like-count')).toHaveText('1');
   await expect(card(ana, 'recent').getByTestId('comment-count')).toHaveText('1');
-  const banner = ana.getByRole('alert');
+  // by its name: the toast of her saved story may still be showing beside it
+  const banner = ana.getByRole('alert', { name: 'New comment on your story' });
   await expect(banner).toContainText('New comment on your story');
   await expect(banner).toContainText('Ben Ode: Great start');
 

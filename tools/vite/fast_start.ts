@@ -1,7 +1,8 @@
 // Build-time help for the first paint: the splash in index.html learns the themes' colours and the
 // supported languages from the app's own tables, the chunks that start-up asks for first are
-// preloaded while the entry script downloads, and the files worker starts beside them. The code that
-// runs before the project list is compiled while it downloads.
+// preloaded while the entry script downloads, and the files worker starts beside them. The app's
+// code that runs before the project list is compiled while it downloads, and React, in an entry of
+// its own, sets itself up meanwhile.
 import type { Plugin, Rolldown } from 'vite';
 import { supportedLanguages } from '../../src/platform/i18n/app_translations';
 import { MyTheme, themeEnumValues } from '../../src/static/themes';
@@ -11,6 +12,9 @@ import { MyTheme, themeEnumValues } from '../../src/static/themes';
  * cloud and its push messaging); the Firebase build's are left to the browser's own compiling.
  */
 const awaitedAtStart = [/[\\/]platform[\\/]cloud[\\/]embedded[\\/]browser_embedded_cloud\.ts$/, /[\\/]platform[\\/]functions[\\/]embedded_push\.ts$/];
+
+/** The page's second entry, React alone, which runs while the app's own code still compiles. */
+const reactEarly = /[\\/]platform[\\/]startup[\\/]react_early\.ts$/;
 
 /**
  * V8's compile hint for a file whose functions nearly all run at load: they are compiled beside
@@ -33,6 +37,22 @@ export function startChunks(bundle: Rolldown.OutputBundle, awaited: readonly Reg
   return [...found];
 }
 
+/** The chunk of the early React entry, when the build has one. */
+function earlyEntry(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry && reactEarly.test(c.facadeModuleId ?? ''));
+}
+
+/**
+ * The start chunks that get the compile hint: all but the early entry's. React is evaluated on its
+ * own while the main thread would wait anyway, so it can compile lazily there; compiled in full
+ * beside the download, it would be the last chunk ready.
+ */
+export function hintedChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const early = earlyEntry(bundle);
+  const own = new Set([early?.fileName, ...(early?.imports ?? [])]);
+  return startChunks(bundle).filter((c) => !own.has(c.fileName));
+}
+
 export function fastStart(): Plugin {
   let base = '/';
   return {
@@ -43,7 +63,7 @@ export function fastStart(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const chunk of startChunks(bundle)) if (!chunk.code.startsWith(compileHint)) chunk.code = compileHint + chunk.code;
+        for (const chunk of hintedChunks(bundle)) if (!chunk.code.startsWith(compileHint)) chunk.code = compileHint + chunk.code;
       },
     },
     transformIndexHtml: {
@@ -55,26 +75,43 @@ export function fastStart(): Plugin {
           .replace('%MIRLOW_BASE%', JSON.stringify(base));
         if (!ctx.bundle) return page;
         const filesWorker = Object.values(ctx.bundle).find((c) => /(^|\/)opfs_worker-[\w-]+\.js$/.test(c.fileName));
-        return afterFirstPaint(page, filesWorker ? `${base}${filesWorker.fileName}` : null);
+        const early = earlyEntry(ctx.bundle);
+        return afterFirstPaint(page, {
+          filesWorker: filesWorker ? `${base}${filesWorker.fileName}` : null,
+          early: early ? { src: `${base}${early.fileName}`, imports: early.imports.map((name) => `${base}${name}`) } : null,
+        });
       },
     },
   };
 }
 
+/** What the page starts besides the entry: the files worker and the early React entry with the chunks it imports. */
+interface PageScripts {
+  readonly filesWorker: string | null;
+  readonly early: { readonly src: string; readonly imports: readonly string[] } | null;
+}
+
 /**
- * The scripts are fetched from the page's first frame on and run after it, so the splash is
- * painted before their parsing and evaluation hold the page. A hidden tab, which draws no frames,
- * starts them after a moment. The files worker starts just before the entry script, so it boots
- * while the scripts are evaluated and the app finds it (as `__mirlowFilesWorker`) ready to read.
+ * React's code is fetched as the page is read and the app's from the page's first frame on, so
+ * the splash is painted before the app's compiling holds the machine; React's, left to V8's lazy
+ * compiling, costs the paint little. Nothing runs before that frame. Then the early React entry
+ * starts, so React sets itself up while the app's code still compiles, and the files worker, just
+ * before the entry script, so it boots while the scripts are evaluated and the app finds it (as
+ * `__mirlowFilesWorker`) ready to read. A hidden tab, which draws no frames, starts them all after
+ * a moment.
  */
-function afterFirstPaint(html: string, filesWorker: string | null): string {
+function afterFirstPaint(html: string, { filesWorker, early }: PageScripts): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
-  const scripts = [entry[1]!, ...preloads.map((m) => m[1]!)];
-  let page = html.replace(entry[0], `<script>
+  const first = early?.imports ?? [];
+  const listed = preloads.map((m) => m[1]!);
+  // what the early entry imports keeps (or gets) a preload link in the page itself
+  const links = first.filter((href) => !listed.includes(href)).map((href) => `<link rel="modulepreload" crossorigin href="${href}">\n    `).join('');
+  const later = [...(early ? [early.src] : []), entry[1]!, ...listed.filter((href) => !first.includes(href))];
+  let page = html.replace(entry[0], `${links}<script>
       (function () {
-        var scripts = ${JSON.stringify(scripts)};
+        var scripts = ${JSON.stringify(later)};
         var fetched = false, started = false;
         function fetchAll() {
           if (fetched) return;
@@ -96,21 +133,24 @@ function afterFirstPaint(html: string, filesWorker: string | null): string {
             window.__mirlowFilesWorker = early;
           } catch (e) {}
         }
-        function start() {
-          if (started) return;
-          started = true;
-          fetchAll();
-          startWorker();
+        function run(src) {
           var s = document.createElement('script');
           s.type = 'module';
           s.crossOrigin = '';
-          s.src = scripts[0];
+          s.src = src;
           document.head.appendChild(s);
+        }
+        function start() {
+          if (started) return;
+          started = true;
+          fetchAll();${early ? `\n          run(${JSON.stringify(early.src)});` : ''}
+          startWorker();
+          run(${JSON.stringify(entry[1]!)});
         }
         requestAnimationFrame(function () { fetchAll(); setTimeout(start); });
         setTimeout(start, 200);
       })();
     </script>`);
-  for (const m of preloads) page = page.replace(m[0], '');
+  for (const m of preloads) if (!first.includes(m[1]!)) page = page.replace(m[0], '');
   return page;
 }
