@@ -122,6 +122,8 @@ test('a writer outlines a story, adds and reorders entries by keyboard and touch
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(order).toEqual(['Arrival', 'Storm at sea', 'Dawn']);
+  // the drag library swallows clicks for a moment after a drop (no finger taps again that fast)
+  await page.waitForTimeout(200);
 
   await page.getByRole('button', { name: en.share_outline }).click();
   await expect(page.getByText(en.share_copied)).toBeVisible();
