@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromiumPath, firstPaint, interleavedMedians, serve } from './bench_browser';
 
-const RUNS = 11;
+// paint times come in 4 ms steps and first frames in frame steps, so a median of few loads jumps a step
+const RUNS = 21;
 
 /** The size of the files a build serves under the given paths. */
 async function sizes(dir: string, paths: readonly string[]): Promise<{ raw: number; gzip: number }> {

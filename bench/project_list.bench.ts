@@ -11,7 +11,8 @@ import { seededDatabase } from './seeded_database';
 
 const PROJECTS = 200;
 const CHARACTERS = 2_000;
-const RUNS = 11;
+// first frames come in steps of a display frame, so a median of few loads jumps a step
+const RUNS = 21;
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'mirlow-list-bench-'));
