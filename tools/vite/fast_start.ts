@@ -93,12 +93,13 @@ interface PageScripts {
 
 /**
  * React's code is fetched as the page is read and the app's from the page's first frame on, so
- * the splash is painted before the app's compiling holds the machine; React's, left to V8's lazy
- * compiling, costs the paint a few milliseconds and saves the list about ten. Nothing runs before
- * that frame. Then the early React entry starts, so React sets itself up while the app's code
- * still compiles, and the files worker, just before the entry script, so it boots while the
- * scripts are evaluated and the app finds it (as `__mirlowFilesWorker`) ready to read. A hidden
- * tab, which draws no frames, starts them all after a moment.
+ * the splash is painted before the app's compiling holds the machine. React's early fetch saves the
+ * list about ten milliseconds and costs the paint a few: not by its own (lazy) compiling, but because
+ * the app's chunks, no longer queued behind it, arrive and compile while the splash is drawn.
+ * Nothing runs before that frame. Then the early React entry starts, so React sets itself up while
+ * the app's code still compiles, and the files worker, just before the entry script, so it boots
+ * while the scripts are evaluated and the app finds it (as `__mirlowFilesWorker`) ready to read. A
+ * hidden tab, which draws no frames, starts them all after a moment.
  */
 function afterFirstPaint(html: string, { filesWorker, early }: PageScripts): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
