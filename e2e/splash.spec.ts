@@ -43,3 +43,18 @@ test.describe('the splash painted by the page before any script', () => {
     });
   }
 });
+
+test('the faces are asked for by the app once the project list is drawn, not by the page', async ({ page }) => {
+  let asked = 0;
+  page.on('request', (r) => void (r.url().endsWith('/assets/fonts/fonts.css') && asked++));
+  const release = await holdScripts(page);
+  const texts = page.waitForRequest(/\/assets\/translations\/en\.json$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  // the page asks for the texts at its first frame, and for nothing else
+  await texts;
+  expect(asked).toBe(0);
+  release();
+  await expect(page.locator('[data-route="projects_screen"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded'))).toBe(true);
+  expect(asked).toBe(1);
+});

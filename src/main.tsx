@@ -41,6 +41,7 @@ import { PlatformNavigationService, type RouteFactory } from './platform/navigat
 import { ToastHost } from './platform/toast/toast_host';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { AfterListFrame } from './platform/startup/after_list_frame';
+import { loadFontFaces } from './platform/startup/font_faces';
 import { listFrameDrawn, markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
@@ -200,6 +201,8 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);
   preloadCloudCode();
+  // the faces swap in after the list is drawn, as the first frames would draw the fallback anyway
+  listFrameDrawn.then(() => loadFontFaces()).catch(logFailure('Loading the faces'));
   const ui = (): Root => {
     root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions);
     return root;
