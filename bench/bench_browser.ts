@@ -1,6 +1,6 @@
 // Shared by the browser benchmarks: the Chromium to launch and a static server for a build.
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -53,8 +53,13 @@ export const firstFrameProbe = (selector: string, count: number) => `
   });
 `;
 
-/** Puts database.db into the origin's file system, from a page of that origin. */
-export async function storeDatabase(page: Page, blankUrl: string, database: Uint8Array): Promise<void> {
+/**
+ * Puts database.db into the origin's file system, from a page of that origin that is closed after.
+ * The bytes reach that page as a large array, whose handling leaves its renderer warmed up; the
+ * page measured next is a new one, so it starts in a fresh renderer as the app does on a device.
+ */
+export async function storeDatabase(context: BrowserContext, blankUrl: string, database: Uint8Array): Promise<void> {
+  const page = await context.newPage();
   await page.goto(blankUrl);
   await page.evaluate(async (data) => {
     const root = await navigator.storage.getDirectory();
@@ -62,6 +67,7 @@ export async function storeDatabase(page: Page, blankUrl: string, database: Uint
     await writable.write(new Uint8Array(data));
     await writable.close();
   }, Array.from(database));
+  await page.close();
 }
 
 /** The median of `runs` measurements, after one that warms the server and the browser. */

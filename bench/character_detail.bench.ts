@@ -72,9 +72,9 @@ function tapUntil(page: Page, tap: string, ready: string, count: number): Promis
 
 async function openDetail(browser: Browser, url: string, database: Uint8Array, events: number): Promise<Opening> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  const page = await context.newPage();
   // every run starts from a device holding the same database.db
-  await storeDatabase(page, `${url}/blank.html`, database);
+  await storeDatabase(context, `${url}/blank.html`, database);
+  const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('project-card').first().click();
   await page.getByTestId('character-card').waitFor();

@@ -32,9 +32,9 @@ async function main() {
     /** Time to the first frame, and for the list also from the tap on the project. */
     const measure = async (path: string, selector: string, count: number, tap: boolean, database = bytes) => {
       const context = await browser.newContext();
-      const page = await context.newPage();
       // every run starts from a device holding the same database.db
-      await storeDatabase(page, `${url}/blank.html`, database);
+      await storeDatabase(context, `${url}/blank.html`, database);
+      const page = await context.newPage();
       await page.addInitScript(firstFrameProbe(selector, count));
       if (tap) await page.addInitScript(openProject);
       await page.goto(url + path);

@@ -26,9 +26,9 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const measure = async (path: string, selector: string, count: number, database = bytes): Promise<number> => {
       const context = await browser.newContext();
-      const page = await context.newPage();
       // every run starts from a device holding the same database.db
-      await storeDatabase(page, `${url}/blank.html`, database);
+      await storeDatabase(context, `${url}/blank.html`, database);
+      const page = await context.newPage();
       await page.addInitScript(firstFrameProbe(selector, count));
       await page.goto(url + path);
       const ms = (await page.evaluate('window.__firstFrame')) as number;
