@@ -480,7 +480,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 48 CharacterService
   l.registerSingleton(CharacterService, new CharacterService(l.get(CharacterRepository), l.get(ProjectService), l.get(EventLogger)));
   // 49 DataMigrationService
-  l.registerSingleton(DataMigrationService, buildDataMigrationService(l));
+  l.registerSingleton(DataMigrationService, buildDataMigrationService(l, platform, log.errorLog));
   // 50 OfflineBookService
   l.registerSingleton(
     OfflineBookService,
@@ -537,7 +537,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
 }
 
 /** The combined repositories first: building them builds their local and remote ones. */
-function buildDataMigrationService(l: Locator): DataMigrationService {
+function buildDataMigrationService(l: Locator, platform: ThirdPartyServices, recordsLog: ErrorLog): DataMigrationService {
   const local = {
     project: l.get(ProjectLocalRepository),
     character: l.get(CharacterLocalRepository),
@@ -558,6 +558,7 @@ function buildDataMigrationService(l: Locator): DataMigrationService {
   };
   return new DataMigrationService(
     local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase), l.get(LocalDatabaseToken),
+    { files: l.get(FileSystemToken), clock: platform.clock, translator: platform.translator, recordsLog, pictures: l.get(PendingPictureUploads) },
   );
 }
 

@@ -11,10 +11,15 @@ export interface PendingUpload {
   readonly uid: string;
   readonly id: number;
   readonly imagePath: string;
+  /** Set once the picture is up: the object path its record is still to carry. */
+  readonly landedAt?: string;
 }
 
-/** Called once an upload has landed, with the object path the record should now carry. */
-export type UploadLanded = (upload: PendingUpload, imageRef: string) => Promise<void>;
+/**
+ * Called with a landed upload and the object path its record should carry; gives whether a
+ * record naming the picture was there to take it.
+ */
+export type UploadLanded = (upload: PendingUpload, imageRef: string) => Promise<boolean>;
 
 export const pendingUploadsKey = 'pending_picture_uploads';
 const firstRetryMs = 2_000;
@@ -34,7 +39,8 @@ function parseList(text: string | null): PendingUpload[] {
       (u): u is PendingUpload =>
         typeof u === 'object' && u !== null &&
         (u.kind === 'projects' || u.kind === 'characters') &&
-        typeof u.uid === 'string' && Number.isSafeInteger(u.id) && typeof u.imagePath === 'string',
+        typeof u.uid === 'string' && Number.isSafeInteger(u.id) && typeof u.imagePath === 'string' &&
+        (u.landedAt === undefined || typeof u.landedAt === 'string'),
     );
   } catch {
     return [];
@@ -44,6 +50,9 @@ function parseList(text: string | null): PendingUpload[] {
 /**
  * Pictures waiting for their upload, kept in the preferences so they survive a restart. Every
  * change and every sign-in tries them again; a failed round retries later, waiting longer each time.
+ * A picture stays in the list until a record on the device names it and carries its object path:
+ * after a sign-out its record comes back only with the writer's next sign-in, and another writer's
+ * sign-in in between leaves it waiting.
  */
 export class PendingPictureUploads {
   #list: Promise<PendingUpload[]>;
@@ -85,15 +94,15 @@ export class PendingPictureUploads {
     return this.#list;
   }
 
-  /** Queues the record's picture (replacing an older one of the same record) and tries at once. */
+  /** Queues the record's picture (replacing an older one of the same writer's record) and tries at once. */
   async add(upload: PendingUpload): Promise<void> {
     await this.#change((list) => [...list.filter((u) => !sameRecord(u, upload)), upload]);
     this.#kick();
   }
 
-  /** Drops the record's waiting picture (the record is gone). */
-  async cancel(kind: PictureKind, id: number): Promise<void> {
-    await this.#change((list) => list.filter((u) => !(u.kind === kind && u.id === id)));
+  /** Drops the waiting picture of a record that is gone; another record's under the same id stays. */
+  async cancel(kind: PictureKind, id: number, imagePath: string): Promise<void> {
+    await this.#change((list) => list.filter((u) => !(u.kind === kind && u.id === id && u.imagePath === imagePath)));
   }
 
   /** One round over the waiting pictures; resolves when it is done. */
@@ -121,25 +130,49 @@ export class PendingPictureUploads {
     if (!user) return;
     let failed = false;
     for (const upload of await this.#list) {
-      // another writer's pictures belong to records this device no longer holds
-      if (upload.uid !== user.uid || !(await this.files.exists(upload.imagePath))) {
-        await this.#remove(upload);
-        continue;
+      // another writer's pictures wait for that writer's next sign-in on this device
+      if (upload.uid !== user.uid) continue;
+      let target = upload.landedAt;
+      if (target === undefined) {
+        if (!(await this.files.exists(upload.imagePath))) {
+          await this.#remove(upload);
+          continue;
+        }
+        target = PendingPictureUploads.objectPath(upload);
+        try {
+          await this.pictures.uploadTo(upload.imagePath, target);
+        } catch (e) {
+          log.info('Picture upload failed, will try again', upload.imagePath, e);
+          failed = true;
+          continue;
+        }
+        // replaced or cancelled while it went up: the newer entry has its own upload
+        if (!(await this.#markLanded(upload, target))) continue;
       }
-      const target = PendingPictureUploads.objectPath(upload);
-      try {
-        await this.pictures.uploadTo(upload.imagePath, target);
-      } catch (e) {
-        log.info('Picture upload failed, will try again', upload.imagePath, e);
-        failed = true;
-        continue;
-      }
-      await this.#remove(upload);
-      // the picture is up; a record changed or deleted meanwhile keeps what it has
-      await this.#landed.get(upload.kind)?.(upload, target).catch(logFailure(`Storing the picture reference of ${target}`));
+      const landed = this.#landed.get(upload.kind);
+      // with no repository of the kind listening there is no record to wait for
+      const attached = landed === undefined || (await landed(upload, target).catch((e: unknown) => {
+        log.error(`Storing the picture reference of ${target}`, e);
+        return false;
+      }));
+      // no record names the picture yet: it is tried again at the next round
+      if (attached) await this.#remove(upload);
     }
     if (failed) this.#retryLater();
     else this.#retryMs = firstRetryMs;
+  }
+
+  /** Notes that this entry's picture is up; false when the entry is no longer in the list. */
+  async #markLanded(upload: PendingUpload, landedAt: string): Promise<boolean> {
+    let found = false;
+    await this.#change((list) =>
+      list.map((u) => {
+        if (!isEntry(u, upload)) return u;
+        found = true;
+        return { ...u, landedAt };
+      }),
+    );
+    return found;
   }
 
   #retryLater(): void {
@@ -155,7 +188,7 @@ export class PendingPictureUploads {
 
   /** Removes this very entry; a newer one of the same record stays. */
   #remove(upload: PendingUpload): Promise<void> {
-    return this.#change((list) => list.filter((u) => !(sameRecord(u, upload) && u.imagePath === upload.imagePath && u.uid === upload.uid)));
+    return this.#change((list) => list.filter((u) => !isEntry(u, upload)));
   }
 
   #change(edit: (list: PendingUpload[]) => PendingUpload[]): Promise<void> {
@@ -171,6 +204,11 @@ export class PendingPictureUploads {
   }
 }
 
+/** The same record of the same writer's area. */
 function sameRecord(a: PendingUpload, b: PendingUpload): boolean {
-  return a.kind === b.kind && a.id === b.id;
+  return a.kind === b.kind && a.id === b.id && a.uid === b.uid;
+}
+
+function isEntry(a: PendingUpload, b: PendingUpload): boolean {
+  return sameRecord(a, b) && a.imagePath === b.imagePath;
 }

@@ -38,13 +38,15 @@ export abstract class PictureRecordCombined<T extends PictureRecord<T>, Local, R
     this.pictures.pendingUploads.onLanded(this.sides.kind, (upload, imageRef) => this.#landed(upload, imageRef));
   }
 
-  async #landed(upload: PendingUpload, imageRef: string): Promise<void> {
+  /** Stores the landed picture's imageRef on the record that names it; false when none does yet. */
+  async #landed(upload: PendingUpload, imageRef: string): Promise<boolean> {
     const record = await this.sides.local.byId(upload.id);
-    // a newer picture has its own upload on the way
-    if (record === null || record.imagePath !== upload.imagePath) return;
+    // not on the device yet (it comes back with the writer's next sign-in), or showing another picture
+    if (record === null || record.imagePath !== upload.imagePath) return false;
     const updated = record.copyWith({ imageRef });
     await this.sides.local.update(updated);
     if (this.uid === upload.uid) this.toCloud(`${this.sides.kind} picture`, () => this.sides.remote.writeDocument(updated));
+    return true;
   }
 
   protected async afterStored(before: T | null, saved: T): Promise<T> {

@@ -38,7 +38,7 @@ export class RecordPictures {
 
   /** After a record was deleted locally. */
   async deleted<T>(kind: PictureKind, record: PictureRecord<T>, inUse: PictureInUse): Promise<void> {
-    await this.uploads.cancel(kind, record.id).catch(logFailure('Dropping a waiting picture upload'));
+    await this.uploads.cancel(kind, record.id, record.imagePath).catch(logFailure('Dropping a waiting picture upload'));
     await this.removeUnused(record.imagePath, inUse);
   }
 

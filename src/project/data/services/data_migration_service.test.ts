@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LogDatabase } from '../../../engine/database/log/log_datbase';
 import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
 import { CloudError } from '../../../platform/cloud/cloud_error';
 import { DialogType } from '../../../platform/dialogs/dialog_service';
@@ -7,15 +8,12 @@ import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import type { Completer } from '../../../platform/state/completer';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { PROJECT_STORES } from './account_records';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
 
 useRecordingLogger();
 
-const PROJECT_STORES = [
-  'project_store', 'character_store', 'challenge_store', 'outline_store',
-  'timeline_store', 'offline_story_store', 'offline_book_store', 'book_page_store',
-];
 
 type Row = Record<string, unknown>;
 
@@ -335,5 +333,233 @@ describe('DataMigrationService', () => {
     await expectConsistent(d, 'after the sign-out');
     expect(await values(d, MERGE_STORE)).toEqual([]);
     expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
+  });
+});
+
+/** What a restart finds when the preferences written since `kept` were lost: the files and session survive. */
+function restartLosingPreferences(d: ServicesDevice, kept: ReadonlyMap<string, string | number | boolean>) {
+  return servicesDevice({ server: d.server, storage: { files: d.files, session: d.session }, preferences: new MemoryPreferences(Object.fromEntries(kept)) });
+}
+
+describe('the account state kept in the database', () => {
+  it('a finished merge is not run again when the preferences written during it are lost', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    const before = new Map(d.preferences.values);
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle();
+
+    const again = await restartLosingPreferences(d, before);
+    await settle(40);
+    expect(again.dialogs.requests.filter((r) => r.type === DialogType.data_migration)).toEqual([]);
+    expect(await deviceLabels(again)).toEqual(EVERYTHING);
+    expect(await cloudLabels(again, again.users.user!.uid)).toEqual(EVERYTHING);
+  });
+
+  it('a sign-out is not run again over the projects added after it when the preferences are lost', async () => {
+    const server = new EmbeddedServer();
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    await mergeDialog(d);
+    await settle();
+    const signedIn = new Map(d.preferences.values);
+    await d.users.signOut();
+    await settle(30);
+    for (const name of ['After 1', 'After 2']) await d.projects.addProject(aProject({ name }));
+    await settle();
+
+    const again = await restartLosingPreferences(d, signedIn);
+    await settle(40);
+    expect((await deviceLabels(again)).projects).toEqual(['After 1', 'After 2']);
+    expect(again.projects.projectsListStream.value!.map((p) => p.name)).toEqual(['After 1', 'After 2']);
+  });
+
+  it.each([
+    ['signed in', true, false, 0],
+    ['signed in, with the record of its finished merge left', true, true, 0],
+    ['signed out', false, false, 1],
+  ])('a device an earlier version left %s keeps its state, read once from the preference', async (_, signedIn, mergeRecordLeft, merges) => {
+    const server = new EmbeddedServer();
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    await mergeDialog(d);
+    await settle();
+    const labels = await deviceLabels(d);
+    // what an earlier version kept: the preference and the stores, no account record
+    await d.database.store('account_store').delete(1);
+    if (mergeRecordLeft) await d.database.store(MERGE_STORE).put(1, { uid: d.users.user!.uid, projectIds: [] });
+    await d.preferences.setBool(LAST_SIGNED_IN, signedIn);
+
+    const again = await servicesDevice({ server, storage: { files: d.files, session: d.session }, preferences: d.preferences });
+    for (let i = 0; i < merges; i++) expect(await mergeDialog(again, i)).toBe(true);
+    await settle(40);
+    expect(again.dialogs.requests.filter((r) => r.type === DialogType.data_migration)).toHaveLength(merges);
+    expect(await values(again, MERGE_STORE)).toEqual([]);
+    // signed in: nothing happens; signed out (so the stores hold no account's data): the merge runs
+    if (signedIn) expect(await deviceLabels(again)).toEqual(labels);
+    expect(await values(again, 'account_store')).toEqual([{ signedIn: true, uid: again.users.user!.uid, mergeDone: true }]);
+    // from now on the preference is not what decides
+    await again.preferences.remove(LAST_SIGNED_IN);
+    const third = await servicesDevice({ server, storage: { files: again.files, session: again.session }, preferences: again.preferences });
+    await settle(40);
+    expect(third.dialogs.requests).toEqual([]);
+  });
+});
+
+describe('records that do not read', () => {
+  /** A project stored with a field its model refuses, and a character of it that reads. */
+  async function withUnreadableProject(d: ServicesDevice, key: number) {
+    const project = { ...aProject({ id: key, name: 'Damaged' }).toJson(), imageRef: null };
+    const character = aCharacter({ id: 40 + key, name: 'Damaged hero', projectId: key }).toJson();
+    await d.database.store('project_store').put(key, project);
+    await d.database.store('character_store').put(40 + key, character);
+    return [
+      { key, store: 'project_store', value: project },
+      { key: 40 + key, store: 'character_store', value: character },
+    ];
+  }
+
+  // what the error log is asked to keep, whatever shape its documents take
+  let reported: MockInstance<LogDatabase['logException']>;
+  beforeEach(() => {
+    reported = vi.spyOn(LogDatabase.prototype, 'logException').mockResolvedValue(undefined);
+  });
+  afterEach(() => reported.mockRestore());
+  function reportsOf(record: string) {
+    return reported.mock.calls.filter((args) => JSON.stringify(args).includes(`"${record}"`));
+  }
+
+  async function setAsideCopies(d: ServicesDevice) {
+    const names = (await d.files.list('')).filter((n) => n.startsWith('database.db.damaged-'));
+    return Promise.all(names.map(async (n) => (await d.files.readText(n)).split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as unknown)));
+  }
+
+  function setAsideNotices(d: ServicesDevice) {
+    return d.dialogs.requests.filter((r) => r.type === DialogType.basic && r.title === 'damaged_data_title');
+  }
+
+  it.each([
+    ['a key the cloud copy does not hold: carried over under it', 7, false],
+    ['a key the cloud copy holds: set aside in a copy', 3, true],
+  ])('a merge keeps an unreadable project and its character, under %s', async (_, key, setAside) => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    const damaged = await withUnreadableProject(d, key);
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle(40);
+
+    const uid = d.users.user!.uid;
+    // the readable work merged as ever; nothing damaged went to the cloud
+    expect(await cloudLabels(d, uid)).toEqual(EVERYTHING);
+    const held = await deviceLabels(d);
+    if (setAside) {
+      expect(held).toEqual(EVERYTHING);
+      expect(await setAsideCopies(d)).toEqual([damaged]);
+      expect(setAsideNotices(d)).toHaveLength(1);
+      expect(((await d.database.store('project_store').get(key)) as Row).name).toBe(`Cloud ${key}`);
+    } else {
+      expect(await d.database.store('project_store').get(key)).toEqual(damaged[0]!.value);
+      expect(await d.database.store('character_store').get(40 + key)).toEqual(damaged[1]!.value);
+      expect(await setAsideCopies(d)).toEqual([]);
+      expect(setAsideNotices(d)).toEqual([]);
+    }
+    expect(reportsOf(`project_store/${key}`)).toHaveLength(1);
+  });
+
+  it('a sign-out sets an unreadable project and its character aside in a copy, says so once and reports it once', async () => {
+    const server = new EmbeddedServer();
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    await mergeDialog(d);
+    await settle();
+    const damaged = await withUnreadableProject(d, 9);
+    await d.projects.init();
+    await d.users.signOut();
+    await settle(40);
+
+    for (const store of PROJECT_STORES) expect(await values(d, store), store).toEqual([]);
+    expect(await setAsideCopies(d)).toEqual([damaged]);
+    const [notice, ...more] = setAsideNotices(d);
+    expect(more).toEqual([]);
+    expect(notice!.description).toBe('damaged_data_set_aside_account');
+    expect(reportsOf('project_store/9')).toHaveLength(1);
+    expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBe(false);
+  });
+
+  it('a sign-out cut short before its commit clears again at the next start and loses nothing', async () => {
+    const server = new EmbeddedServer();
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    await mergeDialog(d);
+    await settle();
+    const damaged = await withUnreadableProject(d, 9);
+    // the power goes off once the copy is written, before the stores are emptied
+    d.files.stopAfter(1);
+    await d.users.signOut();
+    await settle(40);
+    const restarted = await servicesDevice({ server, storage: { files: d.files.snapshot(), session: d.session }, preferences: d.preferences });
+    await settle(40);
+    for (const store of PROJECT_STORES) expect(await values(restarted, store), store).toEqual([]);
+    const copies = await setAsideCopies(restarted);
+    expect(copies.length).toBeGreaterThan(0);
+    for (const copy of copies) expect(copy).toEqual(damaged);
+  });
+});
+
+describe('a picture added offline, then a sign-out', () => {
+  const pick = '0f8fad5b-d9cb-469f-a165-70867728950e_cover.png';
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+
+  it.each([
+    ['the same writer signs in again', false],
+    ['another writer signs in first, with a restart in between', true],
+  ])('%s: the picture is attached to its project once it is back, and never deleted', async (_, otherFirst) => {
+    const server = new EmbeddedServer();
+    const d = await servicesDevice({ server });
+    const uid = (await d.users.loginGoogle())!.uid;
+    await mergeDialog(d);
+    await settle();
+    await d.files.writeBytes(pick, png);
+    d.cloud.setOffline(true);
+    await d.projects.addProject(aProject({ name: 'Pictured', imagePath: pick }));
+    await settle();
+    expect(await d.uploads.pending).toHaveLength(1);
+    await d.users.signOut();
+    await settle(30);
+    d.cloud.setOffline(false);
+    await settle(30);
+
+    let device = d;
+    let merges = 1;
+    if (otherFirst) {
+      d.cloud.accounts.answers.push({ name: 'Ben Other', email: 'ben@example.com' });
+      expect((await d.users.loginGoogle())!.uid).not.toBe(uid);
+      await mergeDialog(d, 1);
+      await settle(30);
+      // a start while the other writer is signed in sweeps the picks no record names
+      device = await servicesDevice({ server, storage: { files: d.files, session: d.session }, preferences: d.preferences });
+      await settle(30);
+      expect(await device.files.exists(pick)).toBe(true);
+      expect((await device.uploads.pending).map((u) => u.uid)).toEqual([uid]);
+      await device.users.signOut();
+      await settle(30);
+      merges = 0;
+    }
+    expect((await device.users.loginGoogle())!.uid).toBe(uid);
+    expect(await mergeDialog(device, merges)).toBe(true);
+    await settle(60);
+
+    const [pictured] = (await device.local.projects.projects).filter((p) => p.name === 'Pictured');
+    const imageRef = `premium/${uid}/projects/${pictured!.id}`;
+    expect(pictured!.imageRef).toBe(imageRef);
+    expect(pictured!.imagePath).toBe(pick);
+    expect(server.object(imageRef)?.bytes).toEqual(png);
+    expect(server.document(imageRef)?.imageRef).toBe(imageRef);
+    expect(await device.files.exists(pick)).toBe(true);
+    expect(await device.uploads.pending).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 import { concatMap, from, catchError, EMPTY } from 'rxjs';
 import type { ErrorLog } from '../../../engine/database/log/log_datbase';
+import type { Clock } from '../../../platform/clock/clock';
 import type { Database, Store, Transaction } from '../../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
+import type { FileSystem } from '../../../platform/files/file_system';
+import type { Translator } from '../../../platform/i18n/translator';
 import { log, logFailure } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { Completer } from '../../../platform/state/completer';
@@ -29,6 +32,12 @@ import type { ProjectLocalRepository } from '../repositories/project/project_loc
 import type { ProjectRemoteRepository } from '../repositories/project/project_remote_repository';
 import type { TimelineLocalRepository } from '../repositories/timeline/timeline_local_repository';
 import type { TimelineRemoteRepository } from '../repositories/timeline/timeline_remote_repository';
+import { reportUnreadableRecord } from '../repositories/local_records';
+import type { PendingPictureUploads } from '../repositories/pending_pictures';
+import {
+  type AccountState, carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, readStoredAccountState, recordsNotGathered,
+  SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,
+} from './account_records';
 import type { ProjectService } from './project_service';
 
 export const LAST_SIGNED_IN = 'last_signed_in';
@@ -36,17 +45,6 @@ export const SYNC_FAILURE_COLLECTION = 'error_sub_migration';
 /** Holds the unfinished part of a sign-in merge until it is done, so a restart can finish it. */
 export const MERGE_STORE = 'merge_store';
 const MERGE_KEY = 1;
-
-const STORES = {
-  project: 'project_store',
-  character: 'character_store',
-  challenge: 'challenge_store',
-  outline: 'outline_store',
-  timeline: 'timeline_store',
-  offlineStory: 'offline_story_store',
-  offlineBook: 'offline_book_store',
-  bookPage: 'book_page_store',
-} as const;
 
 export interface LocalRepositories {
   project: ProjectLocalRepository;
@@ -80,6 +78,21 @@ interface _Project {
   book: OfflineBookPages;
   outlines: Outline[];
   characters: _LocalCharacter[];
+  /** Whether the story and the book came from their records (false: none stored, or unreadable). */
+  storyRead: boolean;
+  bookRead: boolean;
+}
+
+/** What the service needs of the device besides the stores. */
+export interface MigrationDevice {
+  /** The app documents directory, where records that cannot be kept are set aside. */
+  files: FileSystem;
+  clock: Clock;
+  translator: Pick<Translator, 'tr'>;
+  /** The local repositories' error log, where unreadable records are reported. */
+  recordsLog: ErrorLog;
+  /** Landed pictures wait there for the records that the merge brings back. */
+  pictures: Pick<PendingPictureUploads, 'flush'>;
 }
 
 /** Everything the project stores hold, as lists for the bulk replaces. */
@@ -111,8 +124,10 @@ function readPendingMerge(value: unknown): PendingMerge | null {
  * sign-out. The device side of a merge is one transaction: the cloud copy replaces the project
  * stores, the device's own records are added again under new ids, and the list of projects still
  * to upload is stored with them. The uploads follow; a merge cut short (a crash, a lost
- * connection) is finished from that list at the next start. The remembered account state is
- * stored only once its change has been handled.
+ * connection) is finished from that list at the next start. The account state is kept in the
+ * database and written in the commit that does the work it names, so a restart decides from what
+ * the stores hold. Records the service cannot read are never dropped: a merge keeps them under
+ * their keys, a sign-out sets them aside in a copy beside the database.
  */
 export class DataMigrationService {
   readonly #merge: Store;
@@ -126,6 +141,7 @@ export class DataMigrationService {
     private readonly dialogs: DialogService,
     private readonly logDatabase: ErrorLog,
     private readonly database: Database,
+    private readonly device: MigrationDevice,
   ) {
     this.#merge = database.store(MERGE_STORE);
     log.info('Binding data migration stream');
@@ -145,33 +161,65 @@ export class DataMigrationService {
   }
 
   async #onAccountChange(user: User | null): Promise<void> {
-    const signedIn = user !== null;
-    const remembered = (await this.preferences.getBool(LAST_SIGNED_IN)) ?? false;
     const pending = await this.#pendingMerge();
-    if (pending && remembered) {
-      // the merge was done; only its record was left
-      await this.#merge.delete(MERGE_KEY);
-    } else if (pending && user?.uid === pending.uid) {
-      await this.#finishMerge(pending);
-      return;
-    } else if (pending) {
+    const state = await this.#accountState(pending);
+    if (state.signedIn && !state.mergeDone) {
+      if (user !== null && user.uid === state.uid) {
+        await this.#finishMerge(pending ?? { uid: user.uid, projectIds: [] });
+        return;
+      }
       // signed out (or into another account) before the merge was finished: keep only this
       // device's own work, which has not reached the cloud yet
-      await this.#keepOnlyDeviceWork(pending);
-    }
-    if (signedIn === remembered) return;
-    if (signedIn) {
-      const merged = await this._syncLocalAndCloudWithLocal();
-      if (!merged) {
-        // the device keeps its data; the merge is tried, or finished, at the next start
+      await this.#keepOnlyDeviceWork(pending?.projectIds ?? []);
+      if (user === null) {
         await this.projectService.init();
         return;
       }
-    } else {
+    } else if (state.signedIn) {
+      if (user !== null && (state.uid === null || state.uid === user.uid)) {
+        // an earlier version did not note the writer: this is the one
+        if (state.uid === null) await this.database.transaction((txn) => writeAccountState(txn, { ...state, uid: user.uid }));
+        await this.#keepPreference(true);
+        return;
+      }
+      // signed out, or another writer's account in place of the one the stores hold
       await this._clearLocalData();
+      await this.#keepPreference(false);
+      if (user === null) {
+        await this.projectService.init();
+        return;
+      }
+    } else if (user === null) {
+      return;
     }
-    await this.preferences.setBool(LAST_SIGNED_IN, signedIn);
+    const merged = await this._syncLocalAndCloudWithLocal();
+    // on failure the device keeps its data; the merge is tried, or finished, at the next start
+    if (merged) await this.#keepPreference(true);
     await this.projectService.init();
+  }
+
+  /**
+   * The account state the database holds. A device that an earlier version set up has it only in
+   * the preference `last_signed_in` (with the merge record): that is read once and carried over.
+   */
+  async #accountState(pending: PendingMerge | null): Promise<AccountState> {
+    const stored = await this.database.transaction(readStoredAccountState);
+    if (stored) return stored;
+    const remembered = await this.preferences.getBool(LAST_SIGNED_IN);
+    const merging: AccountState | null = pending && { signedIn: true, uid: pending.uid, mergeDone: false };
+    if (remembered === null) return merging ?? SIGNED_OUT;
+    const state: AccountState = remembered ? { signedIn: true, uid: pending?.uid ?? null, mergeDone: true } : (merging ?? SIGNED_OUT);
+    await this.database.transaction(async (txn) => {
+      await writeAccountState(txn, state);
+      // the merge was done; only its record was left
+      if (remembered && pending) await txn.store(MERGE_STORE).delete(MERGE_KEY);
+    });
+    return state;
+  }
+
+  /** Keeps the preference an older version of the app decides from in step; the database is what counts. */
+  async #keepPreference(signedIn: boolean): Promise<void> {
+    await this.preferences.setBool(LAST_SIGNED_IN, signedIn).catch(logFailure('Keeping the account preference'));
   }
 
   async #pendingMerge(): Promise<PendingMerge | null> {
@@ -189,8 +237,9 @@ export class DataMigrationService {
   }
 
   async #finishMerge(pending: PendingMerge): Promise<void> {
+    this.#attachLandedPictures();
     const finished = await this.#withMergeDialog(() => this._addLocalToLocalAndCloud(pending));
-    if (finished) await this.preferences.setBool(LAST_SIGNED_IN, true);
+    if (finished) await this.#keepPreference(true);
     await this.projectService.init();
   }
 
@@ -216,33 +265,66 @@ export class DataMigrationService {
     this.logDatabase.logException(SYNC_FAILURE_COLLECTION, String(e)).catch(logFailure('Logging a merge failure'));
   }
 
-  async _localData(): Promise<_Project[]> {
-    const projects = await this.local.project.projects;
-    return Promise.all(projects.map((p) => this.#gatherProject(p)));
+  /** Pictures that went up while their records were not on the device take them now. */
+  #attachLandedPictures(): void {
+    this.device.pictures.flush().catch(logFailure('Attaching the landed pictures'));
   }
 
-  async #gatherProject(project: Project): Promise<_Project> {
+  /** The local repositories, bound to one transaction. */
+  #bound(txn: Transaction): LocalRepositories {
+    const { local } = this;
+    return {
+      project: local.project.inTransaction(txn),
+      character: local.character.inTransaction(txn),
+      challenge: local.challenge.inTransaction(txn),
+      outline: local.outline.inTransaction(txn),
+      timeline: local.timeline.inTransaction(txn),
+      offlineStory: local.offlineStory.inTransaction(txn),
+      offlineBook: local.offlineBook.inTransaction(txn),
+    };
+  }
+
+  async _localData(local: LocalRepositories = this.local): Promise<_Project[]> {
+    const projects = await local.project.projects;
+    return Promise.all(projects.map((p) => this.#gatherProject(local, p)));
+  }
+
+  async #gatherProject(local: LocalRepositories, project: Project): Promise<_Project> {
+    const unread = (what: string) => (e: unknown) => {
+      // left out of the gathering; the record stays as it is stored
+      log.error(`Reading the ${what} of project ${project.id}`, e);
+      return undefined;
+    };
     const [story, book, outlines, characters] = await Promise.all([
-      this.local.offlineStory.getOfflineStory(project.id),
-      this.local.offlineBook.getOfflineBookPages(project),
-      this.local.outline.getOutlineByProjectID(project.id),
-      this.local.character.getCharactersByProjectId(project.id),
+      local.offlineStory.getOfflineStory(project.id).catch(unread('story')),
+      local.offlineBook.getOfflineBookPages(project).catch(unread('book')),
+      local.outline.getOutlineByProjectID(project.id),
+      local.character.getCharactersByProjectId(project.id),
     ]);
     const gatheredCharacters = await Promise.all(
       characters.map(async (character) => {
         const [challenges, timelines] = await Promise.all([
-          this.local.challenge.getChallengesByCharacterID(character.id),
-          this.local.timeline.getTimeLinesByCharacterId(character.id),
+          local.challenge.getChallengesByCharacterID(character.id),
+          local.timeline.getTimeLinesByCharacterId(character.id),
         ]);
         return { character, challenges, timelines };
       }),
     );
-    return { project, story: story ?? emptyStory(), book, outlines, characters: gatheredCharacters };
+    return {
+      project,
+      story: story ?? emptyStory(),
+      book: book ?? new OfflineBookPages({ offlineBook: emptyBook(project), bookPages: [] }),
+      outlines,
+      characters: gatheredCharacters,
+      storyRead: story !== undefined && story !== null,
+      bookRead: book !== undefined,
+    };
   }
 
   /**
-   * Reads the cloud copy, then in one transaction replaces the project stores by it, adds the
-   * gathered records again under new ids and notes the projects still to upload.
+   * Reads the cloud copy, then in one transaction replaces the project stores by it, keeps what
+   * the gathering could not read, adds the gathered records again under new ids and notes the
+   * projects still to upload.
    */
   async _uploadCloudToLocal(gathered: readonly _Project[]): Promise<void> {
     const uid = this.cloud.project.writer?.uid;
@@ -256,17 +338,25 @@ export class DataMigrationService {
       stories: await this.cloud.offlineStory.offlineStories,
       books: await this.cloud.offlineBook.offlineBookPages,
     };
+    let kept: StoredRecord[] = [];
+    let copy: string | null = null;
     await this.database.transaction(async (txn) => {
+      kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
+      const { carried, setAside } = carriedOrSetAside(kept, await storedKeys(txn));
+      for (const r of carried) await txn.store(r.store).put(r.key, r.value as object);
+      if (setAside.length > 0) copy = await this.#writeCopy(setAside);
       const projectIds: number[] = [];
       for (const g of gathered) projectIds.push(await this.#addAgain(txn, g));
       await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
+      await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
     });
+    this.#afterKeeping(kept, copy);
+    this.#attachLandedPictures();
   }
 
   /** Writes one gathered project and everything of it under new ids; gives the project's new id. */
-  async #addAgain(txn: Transaction, g: _Project): Promise<number> {
-    const store = (name: string) => txn.store(name);
+  async #addAgain(txn: Transaction, g: _Project): Promise<number> {    const store = (name: string) => txn.store(name);
     // a re-added record must not reuse another record's cloud picture or documents
     const project = await addUnderNewKey(store(STORES.project), g.project.copyWith({ imageRef: '' }));
     await store(STORES.offlineStory).put(project.id, g.story.copyWith({ projectId: project.id }).toJson());
@@ -318,8 +408,10 @@ export class DataMigrationService {
       left.shift();
       await this.#merge.put(MERGE_KEY, { uid: pending.uid, projectIds: left });
     }
-    await this.preferences.setBool(LAST_SIGNED_IN, true);
-    await this.#merge.delete(MERGE_KEY);
+    await this.database.transaction(async (txn) => {
+      await txn.store(MERGE_STORE).delete(MERGE_KEY);
+      await writeAccountState(txn, { signedIn: true, uid: pending.uid, mergeDone: true });
+    });
   }
 
   async #upload(projectId: number): Promise<void> {
@@ -349,37 +441,84 @@ export class DataMigrationService {
     for (const outline of await local.outline.getOutlineByProjectID(projectId)) await cloud.outline.saveOutline(outline);
   }
 
-  /** Replaces the project stores by the pending projects as the device holds them, in one transaction. */
-  async #keepOnlyDeviceWork(pending: PendingMerge): Promise<void> {
-    const ids = new Set(pending.projectIds);
-    const projects = (await this.local.project.projects).filter((p) => ids.has(p.id));
-    const kept = await Promise.all(projects.map((p) => this.#gatherProject(p)));
-    const characters = kept.flatMap((g) => g.characters);
+  /**
+   * Replaces the project stores by the pending projects as the device holds them, in one
+   * transaction; what does not read stays as it is stored.
+   */
+  async #keepOnlyDeviceWork(projectIds: readonly number[]): Promise<void> {
+    const ids = new Set(projectIds);
     await this.database.transaction(async (txn) => {
+      const all = await this._localData(this.#bound(txn));
+      const unread = await recordsNotGathered(txn, gatheredKeys(all));
+      const kept = all.filter((g) => ids.has(g.project.id));
+      const characters = kept.flatMap((g) => g.characters);
       await replaceProjectStores(txn, {
-        projects,
+        projects: kept.map((g) => g.project),
         outlines: kept.flatMap((g) => g.outlines),
-        stories: kept.filter((g) => g.story.projectId === g.project.id).map((g) => g.story),
+        stories: kept.filter((g) => g.storyRead).map((g) => g.story),
         characters: characters.map((c) => c.character),
         timelines: characters.flatMap((c) => c.timelines),
         challenges: characters.flatMap((c) => c.challenges),
         books: kept.filter((g) => g.book.bookPages.length > 0).map((g) => g.book),
       });
+      for (const r of unread) await txn.store(r.store).put(r.key, r.value as object);
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
+      await writeAccountState(txn, SIGNED_OUT);
     });
   }
 
+  /**
+   * Empties the eight project stores and notes the sign-out, in one commit. What does not read
+   * (and what hangs on it) has no copy in the cloud to come back from: it is first set aside in a
+   * file beside the database.
+   */
   async _clearLocalData(): Promise<void> {
-    await Promise.all([
-      this.local.project.insertProjects([]),
-      this.local.outline.insertOutlines([]),
-      this.local.offlineStory.insertOfflineStories([]),
-      this.local.character.insertCharacters([]),
-      this.local.timeline.insertTimelines([]),
-      this.local.challenge.insertChallengesKeepingIds([]),
-      this.local.offlineBook.insertOfflineBookPages([]),
-    ]);
+    let unread: StoredRecord[] = [];
+    let copy: string | null = null;
+    await this.database.transaction(async (txn) => {
+      unread = await recordsNotGathered(txn, gatheredKeys(await this._localData(this.#bound(txn))));
+      if (unread.length > 0) copy = await this.#writeCopy(unread);
+      for (const store of PROJECT_STORES) await txn.store(store).clear();
+      await writeAccountState(txn, SIGNED_OUT);
+    });
+    this.#afterKeeping(unread, copy);
   }
+
+  #writeCopy(records: readonly StoredRecord[]): Promise<string> {
+    return writeSetAsideCopy(this.device.files, this.device.clock, this.database.path, records);
+  }
+
+  /** Reports the records kept that do not read, and tells the writer of a copy set aside. */
+  #afterKeeping(records: readonly StoredRecord[], copy: string | null): void {
+    for (const r of records) {
+      const failure = readFailure(r);
+      if (failure !== null) reportUnreadableRecord(this.device.recordsLog, r.store, r.key, failure);
+    }
+    if (copy === null) return;
+    const { tr } = this.device.translator;
+    this.dialogs
+      .showCustomDialog({ type: DialogType.basic, title: tr('damaged_data_title'), description: tr('damaged_data_set_aside_account', { file: copy }) })
+      .catch(logFailure('Showing the set-aside notice'));
+  }
+}
+
+/** The keys of every record the gathering read, per store. */
+function gatheredKeys(gathered: readonly _Project[]): GatheredKeys {
+  const keys: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));
+  const add = (store: string, key: number) => keys.get(store)!.add(key);
+  for (const g of gathered) {
+    add(STORES.project, g.project.id);
+    if (g.storyRead) add(STORES.offlineStory, g.project.id);
+    if (g.bookRead) add(STORES.offlineBook, g.project.id);
+    for (const page of g.book.bookPages) add(STORES.bookPage, page.id);
+    for (const outline of g.outlines) add(STORES.outline, outline.id);
+    for (const { character, challenges, timelines } of g.characters) {
+      add(STORES.character, character.id);
+      for (const c of challenges) add(STORES.challenge, c.id);
+      for (const t of timelines) add(STORES.timeline, t.id);
+    }
+  }
+  return keys;
 }
 
 /** Adds a record under the next key of its store, with that key as its id. */
@@ -416,6 +555,10 @@ async function replaceProjectStores(txn: Transaction, c: StoreContents): Promise
     await books.put(offlineBook.projectId, offlineBook.toJson());
     for (const page of bookPages) await pages.put(page.id, page.toJson());
   }
+}
+
+function emptyBook(project: Project): OfflineBook {
+  return new OfflineBook({ projectId: project.id, projectName: project.name, bookPagesIds: [], bookPagesDocumentIds: [], documentId: '' });
 }
 
 function emptyStory(): OfflineStory {

@@ -1,0 +1,155 @@
+import type { Clock } from '../../../platform/clock/clock';
+import type { Transaction } from '../../../platform/document_db/database';
+import type { FileSystem } from '../../../platform/files/file_system';
+import { BookPage } from '../../domain/models/book_page';
+import { Challenge } from '../../domain/models/challenge';
+import { Character } from '../../domain/models/character';
+import { OfflineBook } from '../../domain/models/offline_book';
+import { OfflineStory } from '../../domain/models/offline_story';
+import { Outline } from '../../domain/models/outline';
+import { Project } from '../../domain/models/project';
+import { Timeline } from '../../domain/models/timeline';
+import { withKeyAsId } from '../repositories/local_records';
+
+export const STORES = {
+  project: 'project_store',
+  character: 'character_store',
+  challenge: 'challenge_store',
+  outline: 'outline_store',
+  timeline: 'timeline_store',
+  offlineStory: 'offline_story_store',
+  offlineBook: 'offline_book_store',
+  bookPage: 'book_page_store',
+} as const;
+
+/** The eight stores of project data, which a merge replaces and a sign-out empties. */
+export const PROJECT_STORES: readonly string[] = Object.values(STORES);
+
+/**
+ * The account the device's project stores belong to, kept in the database so that it is written
+ * in the same commit as the change of the stores it describes.
+ */
+export const ACCOUNT_STORE = 'account_store';
+const ACCOUNT_KEY = 1;
+
+export interface AccountState {
+  signedIn: boolean;
+  /** The writer signed in; null when signed out, or when an earlier version did not note it. */
+  uid: string | null;
+  /** False while a sign-in merge is written on the device but not yet finished. */
+  mergeDone: boolean;
+}
+
+export const SIGNED_OUT: AccountState = { signedIn: false, uid: null, mergeDone: false };
+
+export function readAccountState(value: unknown): AccountState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { signedIn, uid, mergeDone } = value as Record<string, unknown>;
+  if (typeof signedIn !== 'boolean' || typeof mergeDone !== 'boolean' || (uid !== null && typeof uid !== 'string')) return null;
+  return { signedIn, uid, mergeDone };
+}
+
+export async function readStoredAccountState(txn: Transaction): Promise<AccountState | null> {
+  return readAccountState(await txn.store(ACCOUNT_STORE).get(ACCOUNT_KEY));
+}
+
+export async function writeAccountState(txn: Transaction, state: AccountState): Promise<void> {
+  await txn.store(ACCOUNT_STORE).put(ACCOUNT_KEY, { signedIn: state.signedIn, uid: state.uid, mergeDone: state.mergeDone });
+}
+
+/** A record of a project store exactly as the file holds it. */
+export interface StoredRecord {
+  store: string;
+  key: number;
+  value: unknown;
+}
+
+/** The keys of the records a gathering read, per store. */
+export type GatheredKeys = Map<string, Set<number>>;
+
+/** The records of the project stores that a gathering did not read: unreadable ones and those that hang on them. */
+export async function recordsNotGathered(txn: Transaction, gathered: GatheredKeys): Promise<StoredRecord[]> {
+  const out: StoredRecord[] = [];
+  for (const store of PROJECT_STORES) {
+    const read = gathered.get(store);
+    for (const r of await txn.store(store).find()) {
+      if (!read?.has(r.key)) out.push({ store, key: r.key, value: r.value });
+    }
+  }
+  return out;
+}
+
+const readers: Record<string, (json: unknown) => unknown> = {
+  [STORES.project]: Project.fromJson,
+  [STORES.character]: Character.fromJson,
+  [STORES.challenge]: Challenge.fromJson,
+  [STORES.outline]: Outline.fromJson,
+  [STORES.timeline]: Timeline.fromJson,
+  [STORES.offlineStory]: OfflineStory.fromJson,
+  [STORES.offlineBook]: OfflineBook.fromJson,
+  [STORES.bookPage]: BookPage.fromJson,
+};
+
+/** Why the record does not read as its model, or null when it does. */
+export function readFailure(record: StoredRecord): unknown {
+  try {
+    readers[record.store]?.(withKeyAsId(record.key, record.value));
+    return null;
+  } catch (e) {
+    return e ?? new Error('unreadable');
+  }
+}
+
+/** The record another one belongs to: the store and the key it names. */
+function ownerOf(record: StoredRecord): { store: string; key: unknown } | null {
+  const field = (name: string) => (record.value as Record<string, unknown> | null)?.[name];
+  switch (record.store) {
+    case STORES.character:
+    case STORES.outline:
+      return { store: STORES.project, key: field('projectId') };
+    case STORES.offlineStory:
+    case STORES.offlineBook:
+      return { store: STORES.project, key: record.key };
+    case STORES.challenge:
+    case STORES.timeline:
+      return { store: STORES.character, key: field('characterId') };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Splits records kept from before a merge: those that can stay under their keys, and those that
+ * cannot because the cloud copy holds their key or the record they belong to (they would show as
+ * part of another writer's record).
+ */
+export function carriedOrSetAside(records: readonly StoredRecord[], cloudKeys: GatheredKeys): { carried: StoredRecord[]; setAside: StoredRecord[] } {
+  const carried: StoredRecord[] = [];
+  const setAside: StoredRecord[] = [];
+  for (const r of records) {
+    const owner = ownerOf(r);
+    const taken = cloudKeys.get(r.store)?.has(r.key) || (owner !== null && typeof owner.key === 'number' && cloudKeys.get(owner.store)?.has(owner.key));
+    (taken ? setAside : carried).push(r);
+  }
+  return { carried, setAside };
+}
+
+/** The keys every project store holds in the transaction. */
+export async function storedKeys(txn: Transaction): Promise<GatheredKeys> {
+  const keys: GatheredKeys = new Map();
+  for (const store of PROJECT_STORES) keys.set(store, new Set((await txn.store(store).find()).map((r) => r.key)));
+  return keys;
+}
+
+/**
+ * Writes the records, one line each as the database file holds them, to a new file beside the
+ * database ("database.db.damaged-<time>", the name the open gives a damaged copy); gives its path.
+ */
+export async function writeSetAsideCopy(files: FileSystem, clock: Clock, databasePath: string, records: readonly StoredRecord[]): Promise<string> {
+  const stamp = clock.now().toISOString().replace(/:/g, '-');
+  const base = `${databasePath}.damaged-${stamp}`;
+  let target = base;
+  for (let n = 2; await files.exists(target); n++) target = `${base}-${n}`;
+  await files.writeBytes(target, records.map((r) => `${JSON.stringify({ key: r.key, store: r.store, value: r.value })}\n`).join(''));
+  return target;
+}
