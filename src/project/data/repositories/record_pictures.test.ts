@@ -44,6 +44,21 @@ describe('picture files no record uses', () => {
     expect((await d.files.list('')).filter((f) => f !== 'database.db').sort()).toEqual([...kept].sort());
   });
 
+  it('another writer\'s waiting picture stays when a record under the same id is replaced or deleted here', async () => {
+    const d = await writerDevice();
+    const waiting = `${uuid}_waiting.png`;
+    for (const f of [waiting, 'mine.png', 'mine2.png']) await d.files.writeBytes(f, pic);
+    await d.uploads.add({ kind: 'projects', uid: 'someone', id: 1, imagePath: waiting });
+    expect((await d.users.loginGoogle())!.uid).not.toBe('someone');
+    const mine = await d.combined.projects.saveProject(aProject({ imagePath: 'mine.png' }));
+    expect(mine.id).toBe(1);
+    await d.combined.projects.updateProject(mine.copyWith({ imagePath: 'mine2.png' }));
+    await d.combined.projects.deleteProject(mine.copyWith({ imagePath: 'mine2.png' }));
+    await settle();
+    expect((await d.uploads.pending).map((u) => [u.uid, u.imagePath])).toEqual([['someone', waiting]]);
+    expect(await d.files.exists(waiting)).toBe(true);
+  });
+
   it('a save whose picture cannot join the waiting uploads still counts as saved', async () => {
     const d = await writerDevice();
     await d.users.loginGoogle();
