@@ -468,6 +468,8 @@ describe('records that do not read', () => {
       expect(setAsideNotices(d)).toEqual([]);
     }
     expect(reportsOf(`project_store/${key}`)).toHaveLength(1);
+    // the character reads: it is kept with its project, not reported
+    expect(reportsOf(`character_store/${40 + key}`)).toEqual([]);
   });
 
   it('a sign-out sets an unreadable project and its character aside in a copy, says so once and reports it once', async () => {

@@ -356,7 +356,8 @@ export class DataMigrationService {
   }
 
   /** Writes one gathered project and everything of it under new ids; gives the project's new id. */
-  async #addAgain(txn: Transaction, g: _Project): Promise<number> {    const store = (name: string) => txn.store(name);
+  async #addAgain(txn: Transaction, g: _Project): Promise<number> {
+    const store = (name: string) => txn.store(name);
     // a re-added record must not reuse another record's cloud picture or documents
     const project = await addUnderNewKey(store(STORES.project), g.project.copyWith({ imageRef: '' }));
     await store(STORES.offlineStory).put(project.id, g.story.copyWith({ projectId: project.id }).toJson());
@@ -495,9 +496,9 @@ export class DataMigrationService {
       if (failure !== null) reportUnreadableRecord(this.device.recordsLog, r.store, r.key, failure);
     }
     if (copy === null) return;
-    const { tr } = this.device.translator;
+    const t = this.device.translator;
     this.dialogs
-      .showCustomDialog({ type: DialogType.basic, title: tr('damaged_data_title'), description: tr('damaged_data_set_aside_account', { file: copy }) })
+      .showCustomDialog({ type: DialogType.basic, title: t.tr('damaged_data_title'), description: t.tr('damaged_data_set_aside_account', { file: copy }) })
       .catch(logFailure('Showing the set-aside notice'));
   }
 }
