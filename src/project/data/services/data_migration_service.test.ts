@@ -376,6 +376,24 @@ describe('the account state kept in the database', () => {
     expect(again.projects.projectsListStream.value!.map((p) => p.name)).toEqual(['After 1', 'After 2']);
   });
 
+  it('a start in another writer\'s account than the stores belong to empties them, then merges into that account', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    await mergeDialog(d);
+    await settle();
+    await d.database.store('account_store').put(1, { signedIn: true, uid: 'another-writer', mergeDone: true });
+
+    const again = await servicesDevice({ server, storage: { files: d.files, session: d.session }, preferences: d.preferences });
+    expect(await mergeDialog(again)).toBe(true);
+    await settle(40);
+    // the device's records were all in the account already: nothing twice, nothing lost
+    expect(await deviceLabels(again)).toEqual(EVERYTHING);
+    expect(await cloudLabels(again, again.users.user!.uid)).toEqual(EVERYTHING);
+    expect(await values(again, 'account_store')).toEqual([{ signedIn: true, uid: again.users.user!.uid, mergeDone: true }]);
+  });
+
   it.each([
     ['signed in', true, false, 0],
     ['signed in, with the record of its finished merge left', true, true, 0],
