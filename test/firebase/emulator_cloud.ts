@@ -25,7 +25,8 @@ export interface EmulatorCloud {
   seed(path: string, data: DocumentData): Promise<void>;
   /** Reads as an admin. */
   read(path: string): Promise<DocumentData | undefined>;
-  clear(): Promise<void>;
+  /** Closes every device and empties the store, for the next case. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +37,15 @@ export async function openEmulatorCloud(hostPort: string, projectId: string): Pr
   const env = await initializeTestEnvironment({ projectId, firestore: { host, port, rules: readRules('firestore.rules') } });
   const opened: { app: FirebaseApp; db: Firestore }[] = [];
   const byUid = new Map<string, CloudDocuments>();
+  const reset = async () => {
+    const closing = opened.splice(0);
+    byUid.clear();
+    await Promise.all(closing.map(async ({ app, db }) => {
+      await terminate(db);
+      await deleteApp(app);
+    }));
+    await env.clearFirestore();
+  };
   return {
     env,
     projectId,
@@ -61,12 +71,9 @@ export async function openEmulatorCloud(hostPort: string, projectId: string): Pr
       });
       return data;
     },
-    clear: () => env.clearFirestore(),
+    reset,
     async close() {
-      for (const { app, db } of opened) {
-        await terminate(db);
-        await deleteApp(app);
-      }
+      await reset();
       await env.cleanup();
     },
   };

@@ -1,10 +1,9 @@
-import { sendTimesCollection } from '../../../../functions/src/notify_author_of_comment';
 import { CloudError } from '../cloud_error';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';
 
-// The checks of firestore.rules and storage.rules for the community collections and the error
-// log, applied to the embedded cloud's writes, so a write the app makes is proven to pass them
-// and a forged one fails as it would in Firebase. Keep both in step.
+// The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and
+// writes, so what the app does is proven to pass them and a forged call fails as it would in
+// Firebase. Keep both in step: the Firebase suite runs one table of cases on both clouds.
 
 /** Who writes: the signed-in caller's uid, or null; `time` is the request time in ms. */
 export interface WriteRequest {
@@ -45,8 +44,8 @@ const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => bool
   discovery_post_read_fail: { extra: { path: (v) => isText(v, 1500) }, signedOut: true },
 };
 
-/** Documents an editor maintains outside the app, and the notification's send times: no device writes them. */
-const closedCollections = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es', sendTimesCollection]);
+/** Documents an editor maintains outside the app: everyone reads them, no device writes them. */
+const editorDocuments = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es']);
 const weeklyRoots = new Set(['weekly_participants_en', 'weekly_participants_es']);
 const storyRoots = new Set(['stories_en', 'stories_es']);
 const promptRoots = new Set(['triggers', 'triggers_es']);
@@ -199,17 +198,17 @@ function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteR
   return Object.keys(d).every((k) => k === 'exception' || k === 'version' || (Object.prototype.hasOwnProperty.call(log.extra, k) && log.extra[k]!(d[k]!)));
 }
 
-/** Whether these rules decide over writes to the path at all; the rest stays unchecked here. */
-function governs(segments: readonly string[]): boolean {
-  const root = segments[0]!;
-  return Object.prototype.hasOwnProperty.call(errorLogs, root) && segments.length === 2
-    || closedCollections.has(root) || weeklyRoots.has(root) || storyRoots.has(root) || promptRoots.has(root);
-}
+/** What a write does to the stored document, as the rules tell create, update and delete apart. */
+export type WriteKind = 'create' | 'update' | 'delete';
 
-function allowed(s: readonly string[], before: StoredMap | undefined, after: StoredMap | undefined, r: WriteRequest, read: ReadDocument): boolean {
+type Stored = StoredMap | undefined;
+
+function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: Stored, r: WriteRequest, read: ReadDocument): boolean {
   const [root] = s;
-  const creates = before === undefined && after !== undefined;
-  const updates = before !== undefined && after !== undefined;
+  if (isOwnArea(s, r)) return true;
+  // an update of a missing document meets rules that read the stored one, and fails there
+  const creates = kind === 'create' && after !== undefined;
+  const updates = kind === 'update' && before !== undefined && after !== undefined;
   if (s.length === 2 && Object.prototype.hasOwnProperty.call(errorLogs, root!)) {
     return creates && isErrorLogEntry(root!, s[1]!, after, r);
   }
@@ -234,7 +233,72 @@ function allowed(s: readonly string[], before: StoredMap | undefined, after: Sto
   if (promptRoots.has(root!) && s.length === 4 && s[1] === '0' && s[2] === 'special') {
     return creates && isNewPrompt(after, s[3]!, r);
   }
+  // everything else, the editors' documents and unknown collections among them, stays closed
   return false;
+}
+
+/** The writer's own area "premium/{uid}/...", for that writer alone. */
+function isOwnArea(s: readonly string[], r: { uid: string | null }): boolean {
+  return s[0] === 'premium' && s.length >= 2 && r.uid !== null && s[1] === r.uid;
+}
+
+/** Whether the rules let the caller read at the path; `selected`: whether what is read is a selected prompt. */
+function readable(s: readonly string[], uid: string | null, selected: () => boolean): boolean {
+  const [root] = s;
+  if (isOwnArea(s, { uid })) return true;
+  if (s.length === 2 && editorDocuments.has(root!)) return true;
+  if (weeklyRoots.has(root!)) {
+    return uid !== null && ((s.length === 4 && s[2] === 'posts') || (s.length === 6 && s[2] === 'post-comments' && s[4] === 'Comments'));
+  }
+  if (storyRoots.has(root!)) return (s.length === 4 && s[2] === 'posts') || (s.length === 6 && s[2] === 'posts' && s[4] === 'comments');
+  if (promptRoots.has(root!)) return s.length === 4 && s[1] === '0' && s[2] === 'special' && selected();
+  return false;
+}
+
+function refuseRead(path: string): never {
+  throw new CloudError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+}
+
+/** Throws 'permission-denied' when the rules refuse reading the document (`stored`: its fields, if any). */
+export function checkDocumentRead(path: string, stored: StoredMap | undefined, uid: string | null): void {
+  // a prompt is shown once an editor selected it; a missing one has nothing to select
+  if (!readable(path.split('/'), uid, () => stored?.['selected'] === true)) refuseRead(path);
+}
+
+/**
+ * Throws 'permission-denied' when the rules refuse the query: as in Firestore, a query passes only
+ * when every document it could return may be read, so prompts must be asked for as selected.
+ */
+export function checkQueryRead(collectionPath: string, where: readonly { path: readonly string[]; value: StoredValue }[], uid: string | null): void {
+  const asksSelected = () => where.some((w) => w.path.length === 1 && w.path[0] === 'selected' && w.value === true);
+  if (!readable([...collectionPath.split('/'), '*'], uid, asksSelected)) refuseRead(collectionPath);
+}
+
+/** Firestore's largest document, in its own measure of size. */
+export const maxDocumentBytes = 1024 * 1024;
+
+const utf8 = new TextEncoder();
+const textSize = (t: string) => utf8.encode(t).length + 1;
+
+function valueSize(v: StoredValue): number {
+  if (typeof v === 'string') return textSize(v);
+  if (typeof v === 'number') return 8;
+  if (v === null || typeof v === 'boolean') return 1;
+  if (Array.isArray(v)) return v.reduce<number>((n, x) => n + valueSize(x), 0);
+  return Object.entries(v).reduce((n, [k, x]) => n + textSize(k) + valueSize(x), 0);
+}
+
+/** A document's size as Firestore counts it: its name, its fields and 32 bytes. */
+export function documentSize(path: string, data: StoredMap): number {
+  const name = path.split('/').reduce((n, segment) => n + textSize(segment), 16);
+  return name + valueSize(data) + 32;
+}
+
+/** Throws 'invalid-argument' for a document over Firestore's size limit, which refuses it before any rule. */
+export function checkDocumentSize(path: string, data: StoredMap | undefined): void {
+  if (data !== undefined && documentSize(path, data) > maxDocumentBytes) {
+    throw new CloudError('invalid-argument', `Document ${path} is larger than ${maxDocumentBytes} bytes`);
+  }
 }
 
 function refuse(path: string): never {
@@ -245,9 +309,8 @@ function refuse(path: string): never {
  * Throws 'permission-denied' when the rules refuse the write of `after` over `before` at the
  * document path (undefined: no document before, or a delete).
  */
-export function checkDocumentWrite(path: string, before: StoredMap | undefined, after: StoredMap | undefined, request: WriteRequest, read: ReadDocument): void {
-  const segments = path.split('/');
-  if (governs(segments) && !allowed(segments, before, after, request, read)) refuse(path);
+export function checkDocumentWrite(path: string, kind: WriteKind, before: Stored, after: Stored, request: WriteRequest, read: ReadDocument): void {
+  if (!allowed(path.split('/'), kind, before, after, request, read)) refuse(path);
 }
 
 /** Folder of the dumps of failed upgrades, which a signed-out app uploads. */
