@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
 import type { CloudDocuments, DocumentData } from '../../src/platform/cloud/cloud_documents';
@@ -31,6 +31,9 @@ export interface EmulatorCloud {
 }
 
 let apps = 0;
+
+// refusals are what half the cases are about: the SDK need not log each one
+setLogLevel('silent');
 
 export async function openEmulatorCloud(hostPort: string, projectId: string): Promise<EmulatorCloud> {
   const [host, port] = [hostPort.slice(0, hostPort.lastIndexOf(':')), Number(hostPort.slice(hostPort.lastIndexOf(':') + 1))];

@@ -12,6 +12,7 @@ import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ClockToken, ToastToken } from '../../platform/locator/tokens';
 import { logFailure } from '../../platform/logger/logger';
+import { PushTokenRegistry } from '../../platform/messaging/push_token_registry';
 import { RichTextController } from '../../platform/rich_text/rich_text_controller';
 import { RichTextEditor } from '../../platform/rich_text/rich_text_editor';
 import { useCubit } from '../../platform/state/cubit_provider';
@@ -82,7 +83,8 @@ export function SubmitStoryScreen(): ReactNode {
         toast.long(tr('profile_login'));
         return;
       }
-      const deviceToken = await deviceTokenOrNone(locator.get(NotificationService));
+      // a post names this device only once the registry holds its token for this writer
+      const deviceToken = await locator.get(PushTokenRegistry).tokenForPost(writer.uid, await deviceTokenOrNone(locator.get(NotificationService)));
       const text = encodeDocument(controller.document);
       const entry = existing.current;
       if (update && entry) await cubit.updateStory(entry.id, entryEdit({ title, text, author: writer, deviceToken }));

@@ -153,6 +153,8 @@ describe('the entries and a post', () => {
     const { h, cloud } = await device();
     await signIn(h);
     await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
+    // the author's device registered its token for the author (aStory's "u1")
+    await cloud.server.setDocument('push_tokens/their-device', { uid: 'u1' });
     for (let i = 0; i < (options.comments ?? 0); i++) {
       await cloud.server.setDocument(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
     }

@@ -16,6 +16,7 @@ import { FakeClock } from '../../clock/clock';
 import { keyEchoTranslator } from '../../i18n/translator';
 import { consoleLogger, RecordingLogger, setLogger } from '../../logger/logger';
 import { MemoryFileSystem } from '../../files/memory_file_system';
+import { PushTokenRegistry } from '../../messaging/push_token_registry';
 import { RecordingToast } from '../../toast/toast';
 import type { DocumentData } from '../cloud_documents';
 import { isCloudError } from '../cloud_error';
@@ -66,6 +67,7 @@ describe('the embedded cloud accepts every write the app makes', () => {
     const c = await community();
     const anaRepo = weekly(c.ana.cloud);
     const benRepo = weekly(c.ben.cloud);
+    for (const token of ['tok', 'tok-new']) await new PushTokenRegistry(c.ana.cloud.documents).tokenForPost(c.ana.uid, token);
     await anaRepo.saveStoryES('Semana', aStory({ id: '', title: 'Semana', date: today, user: c.ana.author, deviceToken: 'tok' }).toJson());
     await anaRepo.updateStoryEN('p1', 'Week', { ...c.entry, chalenge: '[{"insert":"Edited\\n"}]', deviceToken: 'tok-new' });
     await benRepo.updateLikesEN('Week', 'p1', c.ben.uid, true);

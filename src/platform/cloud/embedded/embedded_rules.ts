@@ -1,9 +1,12 @@
+import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/notify_author_of_comment';
 import { CloudError } from '../cloud_error';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';
 
 // The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and
 // writes, so what the app does is proven to pass them and a forged call fails as it would in
 // Firebase. Keep both in step: the Firebase suite runs one table of cases on both clouds.
+
+type Stored = StoredMap | undefined;
 
 /** Who writes: the signed-in caller's uid, or null; `time` is the request time in ms. */
 export interface WriteRequest {
@@ -133,23 +136,37 @@ function isPostShape(d: StoredMap, postId: string): boolean {
     && isText(d['deviceToken'], 4096);
 }
 
+/** A post names no device, or one registered to its author (the writer). */
+function isOwnDeviceToken(v: StoredValue | undefined, uid: string, read: ReadDocument): boolean {
+  return v === '' || (typeof v === 'string' && isRegistrableToken(v) && read(`${pushTokensCollection}/${v}`)?.['uid'] === uid);
+}
+
+/** A registry entry: created by the signed-in account for itself, then only written again unchanged. */
+function isTokenEntry(token: string, kind: WriteKind, before: Stored, after: Stored, r: WriteRequest): boolean {
+  if (r.uid === null || after === undefined) return false;
+  if (kind === 'create') return isRegistrableToken(token) && hasExactly(after, ['uid']) && after['uid'] === r.uid;
+  return kind === 'update' && before !== undefined && before['uid'] === r.uid && valuesEqual(after, before);
+}
+
 /** A new post is the writer's own, dated now, without likes, views or publication flag. */
-function isNewPost(d: StoredMap, postId: string, r: WriteRequest): boolean {
+function isNewPost(d: StoredMap, postId: string, r: WriteRequest, read: ReadDocument): boolean {
   return r.uid !== null
     && isPostShape(d, postId)
     && isAuthor(d['user'], r.uid)
+    && isOwnDeviceToken(d['deviceToken'], r.uid, read)
     && isRecentDate(d['date'], r.time)
     && d['likeCount'] === 0 && Object.keys(d['likesMap'] as StoredMap).length === 0
     && d['viewCount'] === 0 && d['published'] === false;
 }
 
 /** The author rewrites the post; what identifies and ranks it stays. */
-function isAuthorEdit(after: StoredMap, before: StoredMap, postId: string, r: WriteRequest): boolean {
+function isAuthorEdit(after: StoredMap, before: StoredMap, postId: string, r: WriteRequest, read: ReadDocument): boolean {
   const author = before['user'];
   return r.uid !== null
     && isMap(author) && author['uid'] === r.uid
     && isPostShape(after, postId)
     && (same(after['user'], author) || isAuthor(after['user'], r.uid))
+    && (same(after['deviceToken'], before['deviceToken']) || isOwnDeviceToken(after['deviceToken'], r.uid, read))
     && ['date', 'genre', 'likeCount', 'likesMap', 'viewCount', 'published'].every((k) => same(after[k], before[k]));
 }
 
@@ -201,8 +218,6 @@ function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteR
 /** What a write does to the stored document, as the rules tell create, update and delete apart. */
 export type WriteKind = 'create' | 'update' | 'delete';
 
-type Stored = StoredMap | undefined;
-
 function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: Stored, r: WriteRequest, read: ReadDocument): boolean {
   const [root] = s;
   if (isOwnArea(s, r)) return true;
@@ -214,8 +229,8 @@ function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: S
   }
   if (weeklyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
     const [, week, , post] = s as [string, string, string, string];
-    if (creates) return isNewPost(after, post, r) && after['title'] === week;
-    if (updates) return (isAuthorEdit(after, before, post, r) && after['title'] === week) || isOwnLike(after, before, r);
+    if (creates) return isNewPost(after, post, r, read) && after['title'] === week;
+    if (updates) return (isAuthorEdit(after, before, post, r, read) && after['title'] === week) || isOwnLike(after, before, r);
     return false;
   }
   if (weeklyRoots.has(root!) && s.length === 6 && s[2] === 'post-comments' && s[4] === 'Comments') {
@@ -223,8 +238,8 @@ function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: S
   }
   if (storyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
     const [, genre, , post] = s as [string, string, string, string];
-    if (creates) return isNewPost(after, post, r) && (after['genre'] as string).replaceAll('/', '%2F') === genre;
-    if (updates) return isAuthorEdit(after, before, post, r) || isOwnLike(after, before, r);
+    if (creates) return isNewPost(after, post, r, read) && (after['genre'] as string).replaceAll('/', '%2F') === genre;
+    if (updates) return isAuthorEdit(after, before, post, r, read) || isOwnLike(after, before, r);
     return false;
   }
   if (storyRoots.has(root!) && s.length === 6 && s[2] === 'posts' && s[4] === 'comments') {
@@ -233,6 +248,7 @@ function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: S
   if (promptRoots.has(root!) && s.length === 4 && s[1] === '0' && s[2] === 'special') {
     return creates && isNewPrompt(after, s[3]!, r);
   }
+  if (root === pushTokensCollection && s.length === 2) return isTokenEntry(s[1]!, kind, before, after, r);
   // everything else, the editors' documents and unknown collections among them, stays closed
   return false;
 }
