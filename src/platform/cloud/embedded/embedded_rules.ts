@@ -1,5 +1,6 @@
 import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/notify_author_of_comment';
 import { CloudError } from '../cloud_error';
+import { documentSize, maxDocumentBytes } from '../document_size';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';
 
 // The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and
@@ -25,6 +26,8 @@ export const maxDateBehindMs = 24 * 60 * minuteMs;
 
 export const errorLogMaxException = 20_000;
 export const errorLogMaxRows = 2000;
+export const errorLogMaxPath = 1500;
+export const errorLogMaxVersion = 32;
 export const maxDumpBytes = 5 * 1024 * 1024;
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -32,19 +35,23 @@ const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /**
  * Error-log collections, the keys each may hold besides "exception" and "version", and whether
  * a signed-out app writes them: the database upgrade and the legacy import run before sign-in,
- * the feed is read signed out; the synchronisation runs only for a signed-in writer.
+ * the feed and the project list show signed out; the synchronisation runs only for a signed-in
+ * writer (its reports name a cloud "document").
  */
-const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => boolean>; signedOut: boolean }> = {
-  app_database_fail: { extra: { repairs: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  migration_fail: { extra: {}, signedOut: true },
-  projects: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  characters: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  outlines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  timelines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  offlineStories: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  challenges: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  error_sub_migration: { extra: { document: (v) => isText(v, 1500) }, signedOut: false },
-  discovery_post_read_fail: { extra: { path: (v) => isText(v, 1500) }, signedOut: true },
+const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => boolean>; signedOut: (d: StoredMap) => boolean }> = {
+  app_database_fail: { extra: { repairs: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  migration_fail: { extra: {}, signedOut: () => true },
+  projects: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  characters: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  outlines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  timelines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  offlineStories: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  challenges: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  error_sub_migration: {
+    extra: { document: (v) => isText(v, errorLogMaxPath), record: (v) => isText(v, errorLogMaxPath) },
+    signedOut: (d) => !Object.prototype.hasOwnProperty.call(d, 'document'),
+  },
+  discovery_post_read_fail: { extra: { path: (v) => isText(v, errorLogMaxPath) }, signedOut: () => true },
 };
 
 /** Documents an editor maintains outside the app: everyone reads them, no device writes them. */
@@ -112,9 +119,10 @@ function isAuthor(u: StoredValue | undefined, uid: string): boolean {
     && isPictureAddress(u['uriString']);
 }
 
-// the embedded cloud's download addresses are data: URLs of the stored picture
+// As in Firebase a post's picture is none or one over https; the embedded cloud's own download
+// addresses are data: URLs of the stored picture, which only this cloud admits.
 function isImageUrl(v: StoredValue | undefined): boolean {
-  return typeof v === 'string' && (v.length <= 2048 || v.startsWith('data:image/'));
+  return isPictureAddress(v) || (typeof v === 'string' && v.startsWith('data:image/'));
 }
 
 function isPostShape(d: StoredMap, postId: string): boolean {
@@ -210,8 +218,8 @@ function isNewPrompt(d: StoredMap, promptId: string, r: WriteRequest): boolean {
 
 function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteRequest): boolean {
   const log = errorLogs[collection]!;
-  if (!uuid.test(id) || (!log.signedOut && r.uid === null)) return false;
-  if (!isText(d['exception'], errorLogMaxException) || !isText(d['version'], 32)) return false;
+  if (!uuid.test(id) || (r.uid === null && !log.signedOut(d))) return false;
+  if (!isText(d['exception'], errorLogMaxException) || !isText(d['version'], errorLogMaxVersion)) return false;
   return Object.keys(d).every((k) => k === 'exception' || k === 'version' || (Object.prototype.hasOwnProperty.call(log.extra, k) && log.extra[k]!(d[k]!)));
 }
 
@@ -288,26 +296,6 @@ export function checkDocumentRead(path: string, stored: StoredMap | undefined, u
 export function checkQueryRead(collectionPath: string, where: readonly { path: readonly string[]; value: StoredValue }[], uid: string | null): void {
   const asksSelected = () => where.some((w) => w.path.length === 1 && w.path[0] === 'selected' && w.value === true);
   if (!readable([...collectionPath.split('/'), '*'], uid, asksSelected)) refuseRead(collectionPath);
-}
-
-/** Firestore's largest document, in its own measure of size. */
-export const maxDocumentBytes = 1024 * 1024;
-
-const utf8 = new TextEncoder();
-const textSize = (t: string) => utf8.encode(t).length + 1;
-
-function valueSize(v: StoredValue): number {
-  if (typeof v === 'string') return textSize(v);
-  if (typeof v === 'number') return 8;
-  if (v === null || typeof v === 'boolean') return 1;
-  if (Array.isArray(v)) return v.reduce<number>((n, x) => n + valueSize(x), 0);
-  return Object.entries(v).reduce((n, [k, x]) => n + textSize(k) + valueSize(x), 0);
-}
-
-/** A document's size as Firestore counts it: its name, its fields and 32 bytes. */
-export function documentSize(path: string, data: StoredMap): number {
-  const name = path.split('/').reduce((n, segment) => n + textSize(segment), 16);
-  return name + valueSize(data) + 32;
 }
 
 /** Throws 'invalid-argument' for a document over Firestore's size limit, which refuses it before any rule. */
