@@ -23,7 +23,7 @@ import { StoryCubit } from '../domain/cubit/story_cubit';
 import { SavedStoryState } from '../domain/cubit/story_state';
 import { storiesOf } from '../domain/cubit/story_snapshots';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import type { Story } from '../domain/models/story';
+import { fitsInPost, type Story } from '../domain/models/story';
 import { deviceTokenOrNone } from './comment_notification';
 import { readPostText } from './post_text';
 import { EntryEditorSync, entryEdit, newEntry } from './weekly_entry';
@@ -83,9 +83,13 @@ export function SubmitStoryScreen(): ReactNode {
         toast.long(tr('profile_login'));
         return;
       }
+      const text = encodeDocument(controller.document);
+      if (!fitsInPost(text)) {
+        toast.long(tr('publish_too_long'));
+        return;
+      }
       // a post names this device only once the registry holds its token for this writer
       const deviceToken = await locator.get(PushTokenRegistry).tokenForPost(writer.uid, await deviceTokenOrNone(locator.get(NotificationService)));
-      const text = encodeDocument(controller.document);
       const entry = existing.current;
       if (update && entry) await cubit.updateStory(entry.id, entryEdit({ title, text, author: writer, deviceToken }));
       else await cubit.saveStory(newEntry({ title, text, author: writer, deviceToken, now: nowInSeconds(locator.get(ClockToken)) }));
