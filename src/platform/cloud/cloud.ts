@@ -51,7 +51,8 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
   const config = firebaseConfigOf(options);
   if (config !== '') {
     const { createFirebaseCloud, parseFirebaseConfig } = await loadFirebase();
-    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn, options.firestoreEmulator ?? import.meta.env?.VITE_FIREBASE_EMULATORS);
+    const emulator = options.firestoreEmulator ?? import.meta.env?.VITE_FIREBASE_EMULATORS;
+    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn, emulator);
   }
   const { openEmbeddedCloud } = await loadEmbedded();
   return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });
