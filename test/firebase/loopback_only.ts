@@ -6,7 +6,8 @@ const loopback = new Set(['127.0.0.1', 'localhost', '::1']);
 const connect = net.Socket.prototype.connect;
 
 function hostOf(args: unknown[]): string | undefined {
-  const [first, second] = args;
+  // net.connect() hands the socket its arguments already normalised, as one list
+  const [first, second] = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
   if (typeof first === 'object' && first !== null) {
     const options = first as { host?: string; path?: string };
     return options.path !== undefined ? 'localhost' : (options.host ?? 'localhost');

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { emulatorHost, readRules } from './emulator_cloud';
 
@@ -22,5 +23,14 @@ describe.skipIf(!host)('the rules files on the real rules engine', () => {
   it('a broken file is refused, so a clean answer means something', async () => {
     const answer = await load('demo-compile', 'firestore.rules', readRules('firestore.rules').replace('allow read: if true;', 'allow read: if ;'));
     expect(answer.status).toBe(400);
+  });
+});
+
+describe('the Firebase suite', () => {
+  it.each([
+    ['a host name', () => net.connect(443, 'firestore.googleapis.com')],
+    ['an address elsewhere', () => net.connect({ host: '169.254.169.254', port: 80 })],
+  ])('cannot reach beyond this machine: %s', (_, connect) => {
+    expect(connect).toThrow(/only 127\.0\.0\.1/);
   });
 });
