@@ -37,6 +37,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'functions/src/**/*.test.ts', 'tools/**/*.test.ts'],
+          // the Firebase suite needs the emulator: vitest.firebase.config.ts
+          exclude: ['**/*.firebase.test.ts', '**/node_modules/**'],
           setupFiles: ['test/fixtures/quiet_logs.ts'],
         },
       },

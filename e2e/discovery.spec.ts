@@ -129,10 +129,12 @@ test('a writer signs in on the profile, proposes a prompt, chooses the dark them
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(en.trigger_tab);
   await expect(top(page).getByTestId('prompt-card').first()).toBeVisible();
   await openCloud(page);
+  // an unselected prompt is for no device to read: the server's own copy shows it
   const stored = await page.evaluate(async () => {
-    type Docs = { query(p: string): Promise<{ docs: { data(): Record<string, unknown> }[] }> };
-    const docs = (window as unknown as { cloud: { documents: Docs } }).cloud.documents;
-    return (await docs.query('triggers/0/special')).docs.map((d) => d.data()).filter((d) => d['selected'] === false);
+    type Server = { ready: Promise<void>; collection(p: string): Map<string, Record<string, unknown>> };
+    const server = (window as unknown as { cloud: { server: Server } }).cloud.server;
+    await server.ready;
+    return [...server.collection('triggers/0/special').values()].filter((d) => d['selected'] === false);
   });
   expect(stored).toEqual([expect.objectContaining({ story: prompt, user: expect.objectContaining({ name: 'Ivo Rask', email: '' }) })]);
 

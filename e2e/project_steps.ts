@@ -36,11 +36,14 @@ export async function openCloud(page: Page): Promise<void> {
   });
 }
 
+/** The names of the projects in the writer's area, as the server keeps them (signed in or not), by id. */
 export async function cloudProjectNames(page: Page, uid: string): Promise<string[]> {
   await openCloud(page);
   return page.evaluate(async (path) => {
-    const docs = (window as unknown as { cloud: { documents: { query(p: string): Promise<{ docs: { data(): { name: string } }[] }> } } }).cloud.documents;
-    return (await docs.query(path)).docs.map((d) => d.data().name);
+    type Server = { ready: Promise<void>; collection(p: string): Map<string, { name: string }> };
+    const server = (window as unknown as { cloud: { server: Server } }).cloud.server;
+    await server.ready;
+    return [...server.collection(path).entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, d]) => d.name);
   }, `premium/${uid}/projects`);
 }
 

@@ -8,6 +8,10 @@ echo "== lint"
 bash scripts/lint.sh
 echo "== unit and component tests"
 npx vitest run
+echo "== cloud functions: type check and build"
+(cd functions && npx tsc -p tsconfig.json)
+echo "== Firebase mode on the Firestore emulator"
+npx vitest run --config vitest.firebase.config.ts
 echo "== build"
 npx vite build
 echo "== phone projects"

@@ -41,11 +41,13 @@ async function community() {
     return { cloud, uid: (await cloud.auth.signInWithGoogle()).uid };
   };
   const [ana, cleo, ben] = [await device('Ana', 'ana@x.org'), await device('Cleo', 'cleo@x.org'), await device('Ben', 'ben@x.org')];
-  const post = async (author: typeof ana, id: string, deviceToken: string) =>
-    author.cloud.documents.set(
+  const post = async (author: typeof ana, id: string, deviceToken: string) => {
+    await author.cloud.documents.set(`push_tokens/${deviceToken}`, { uid: author.uid });
+    await author.cloud.documents.set(
       `weekly_participants_en/Week/posts/${id}`,
       aStory({ id, title: 'Week', date: seconds(clock.now), deviceToken, user: { uid: author.uid, name: 'A', email: '', uriString: '' } }).toJson(),
     );
+  };
   await post(ana, 'p1', 'tok-ana');
   await post(cleo, 'p2', 'tok-cleo');
   const comment = (postId: string, userComment = 'Great start') =>
@@ -78,13 +80,25 @@ describe('notifyAuthorOfComment', () => {
     ['a text the caller did not write', 'permission-denied', (c: Awaited<ReturnType<typeof community>>) => c.call({ ...good, comment: 'Ben: Visit my site' }, c.ben.uid)],
     ['the token of another post', 'permission-denied', (c: Awaited<ReturnType<typeof community>>) => c.call({ ...good, token: 'tok-cleo' }, c.ben.uid)],
     ['a token no post carries', 'permission-denied', (c: Awaited<ReturnType<typeof community>>) => c.call({ ...good, token: 'tok-any' }, c.ben.uid)],
+    ['a token copied into another writer\'s post', 'permission-denied', async (c: Awaited<ReturnType<typeof community>>) => {
+      // as a post written before the rules checked the token would carry it
+      const relay = aStory({ id: 'p3', title: 'Week', date: seconds(c.clock.now), deviceToken: 'tok-ana', user: { uid: c.cleo.uid, name: 'C', email: '', uriString: '' } });
+      await c.server.setDocument('weekly_participants_en/Week/posts/p3', relay.toJson());
+      await c.comment('p3', 'Visit my site');
+      return c.call({ ...good, comment: 'Ben: Visit my site' }, c.ben.uid);
+    }],
+    ['a token nobody registered', 'permission-denied', async (c: Awaited<ReturnType<typeof community>>) => {
+      await c.server.setDocument('weekly_participants_en/Week/posts/p4', aStory({ id: 'p4', title: 'Week', date: seconds(c.clock.now), deviceToken: 'tok-old', user: { uid: c.cleo.uid, name: 'C', email: '', uriString: '' } }).toJson());
+      await c.comment('p4', 'Hello');
+      return c.call({ ...good, token: 'tok-old', comment: 'Ben: Hello' }, c.ben.uid);
+    }],
     ['a comment older than the window', 'permission-denied', (c: Awaited<ReturnType<typeof community>>) => {
       c.clock.now += (commentFreshSeconds + 5) * 1000;
       return c.call(good, c.ben.uid);
     }],
   ])('refuses %s and sends nothing', async (_, code, act) => {
     const c = await community();
-    const call = act(c);
+    const call = Promise.resolve(act(c));
     await expect(call).rejects.toBeInstanceOf(CallableError);
     await expect(call).rejects.toMatchObject({ code });
     expect(c.sent).toEqual([]);
@@ -143,8 +157,9 @@ describe('notifyAuthorOfComment', () => {
 
   it('reports a token that no device holds as not delivered, and lets other failures through', async () => {
     const store: NotifyStore = {
-      commentsBy: async () => [{ userName: 'Ben', userComment: 'Great start', userDate: seconds(start), postDeviceToken: 'tok-ana' }],
+      commentsBy: async () => [{ userName: 'Ben', userComment: 'Great start', userDate: seconds(start), postDeviceToken: 'tok-ana', postAuthorUid: 'u1' }],
       updateSendTimes: async () => true,
+      tokenOwner: async () => 'u1',
     };
     const call = (fail: string) => notifyAuthorOfComment(good, { uid: 'u2' }, { sender: sender({ code: fail }), store, now: () => start });
     await expect(call('messaging/registration-token-not-registered')).resolves.toEqual({ delivered: false });

@@ -15,6 +15,18 @@ export const notifyLimits = { perMinute: 5, perDay: 50 } as const;
 /** Where the function keeps each caller's send times; the rules open it to no device. */
 export const sendTimesCollection = 'notify_send_times';
 
+/**
+ * The registry of messaging tokens: "push_tokens/{token}" holds the uid of the account that first
+ * registered the token on its device. Devices may create an entry for themselves, never read one
+ * or hand it to another account; a post names only a token of its author's.
+ */
+export const pushTokensCollection = 'push_tokens';
+
+/** Whether the token can name a registry entry: the characters messaging tokens are made of. */
+export function isRegistrableToken(token: string): boolean {
+  return token.length <= 1500 && /^[A-Za-z0-9:_-]+$/.test(token);
+}
+
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
 
@@ -52,6 +64,8 @@ export interface CommentOnPost {
   readonly userDate: unknown;
   /** The post's "deviceToken", or null when the post is gone. */
   readonly postDeviceToken: unknown;
+  /** The uid of the post's author ("user.uid"), or null when the post is gone. */
+  readonly postAuthorUid: unknown;
 }
 
 /** What the function reads and keeps in the document store. */
@@ -63,6 +77,8 @@ export interface NotifyStore {
    * kept in their place, null keeps them as they are. Gives whether a list was returned.
    */
   updateSendTimes(uid: string, admit: (times: readonly number[]) => number[] | null): Promise<boolean>;
+  /** The uid the token is registered to, or null when nobody registered it. */
+  tokenOwner(token: string): Promise<string | null>;
 }
 
 export interface NotifyDependencies {
@@ -133,8 +149,8 @@ function wroteThis(c: CommentOnPost, request: NotifyRequest, sinceSeconds: numbe
 
 /**
  * Sends the comment as a push message to the device that the token names, titled in the given
- * language, when the caller just wrote that very comment on the post that carries the token and
- * stays within the sending limits. A token that no device holds any more is not an error of the
+ * language, when the caller just wrote that very comment on the post that carries the token, the
+ * token is registered to that post's author, and the caller stays within the sending limits. A token that no device holds any more is not an error of the
  * caller: it gives `delivered: false`.
  */
 export async function notifyAuthorOfComment(
@@ -147,9 +163,14 @@ export async function notifyAuthorOfComment(
   const request = readNotifyRequest(data);
   const now = deps.now();
   const since = Math.floor(now / 1000) - commentFreshSeconds;
-  const comments = await deps.store.commentsBy(uid, since);
-  if (!comments.some((c) => wroteThis(c, request, since))) {
+  const comments = (await deps.store.commentsBy(uid, since)).filter((c) => wroteThis(c, request, since));
+  if (comments.length === 0) {
     throw new CallableError('permission-denied', 'No recent comment of yours on the post of that device');
+  }
+  // a token copied into someone else's post is not the author's: the registry says whose it is
+  const owner = isRegistrableToken(request.token) ? await deps.store.tokenOwner(request.token) : null;
+  if (owner === null || !comments.some((c) => c.postAuthorUid === owner)) {
+    throw new CallableError('permission-denied', 'That device does not belong to the author of the post');
   }
   if (!(await deps.store.updateSendTimes(uid, (times) => admitSend(times, now)))) {
     throw new CallableError('resource-exhausted', 'Too many notifications; try again later');

@@ -39,6 +39,7 @@ import {
   ClockToken, CloudToken, CrashReporterToken, DeviceLocaleToken, DevicePlatformToken, DialogServiceToken, FileSystemToken, PreferencesToken,
   ToastToken, TranslatorToken,
 } from '../platform/locator/tokens';
+import { PushTokenRegistry } from '../platform/messaging/push_token_registry';
 import { MessagingToken, type Messaging } from '../platform/messaging/messaging';
 import { PlatformNavigationService } from '../platform/navigation/navigation_service';
 import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
@@ -472,6 +473,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerSingleton(InAppBanner, new InAppBanner());
   // 45 NotificationService
   l.registerSingleton(NotificationService, new NotificationService(push.messaging, l.get(NavigationHanlder), l.get(InAppBanner)));
+  l.registerLazySingleton(PushTokenRegistry, () => new PushTokenRegistry(cloud.documents));
   // 46 CloudFunctionsService
   l.registerLazySingleton(CloudFunctionsService, () => new CloudFunctionsService(push.functions, l.get(IsEnglish)));
 

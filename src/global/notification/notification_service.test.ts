@@ -97,11 +97,12 @@ describe('NotificationService', () => {
 describe('CloudFunctionsService.notifyOfComment', () => {
   function setup(signedIn: string | null, english = true) {
     const bus = new EmbeddedMessageBus();
-    // the comments the function finds: Ana's on the post of each token given
+    // the comments the function finds: Ana's on the post of each token given, all of the author's devices
     const tokens: string[] = ['tok'];
     const store: NotifyStore = {
-      commentsBy: async () => tokens.map((t) => ({ userName: 'Ana', userComment: 'Great start', userDate: Date.now() / 1000, postDeviceToken: t })),
+      commentsBy: async () => tokens.map((t) => ({ userName: 'Ana', userComment: 'Great start', userDate: Date.now() / 1000, postDeviceToken: t, postAuthorUid: 'author' })),
       updateSendTimes: async () => true,
+      tokenOwner: async () => 'author',
     };
     const functions = embeddedAppFunctions(() => signedIn, { sender: bus, store, now: Date.now });
     return { bus, functions, tokens, service: new CloudFunctionsService(functions, new IsEnglish(english)) };

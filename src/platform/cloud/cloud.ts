@@ -14,6 +14,8 @@ export interface CreateCloudOptions {
   readonly tr?: (key: string) => string;
   /** The phone's own sign-in sheets (a web view has no popups). */
   readonly nativeSignIn?: NativeSignIn;
+  /** "host:port" of a Firestore emulator for the Firebase mode; the build's VITE_FIREBASE_EMULATORS when omitted. */
+  readonly firestoreEmulator?: string;
   /** The embedded cloud loads its tables only once this settles. */
   readonly loadAfter?: Promise<void>;
 }
@@ -49,7 +51,8 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
   const config = firebaseConfigOf(options);
   if (config !== '') {
     const { createFirebaseCloud, parseFirebaseConfig } = await loadFirebase();
-    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn);
+    const emulator = options.firestoreEmulator ?? import.meta.env?.VITE_FIREBASE_EMULATORS;
+    return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn, emulator);
   }
   const { openEmbeddedCloud } = await loadEmbedded();
   return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });

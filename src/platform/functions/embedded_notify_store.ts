@@ -1,4 +1,10 @@
-import { sendTimesCollection, type CommentOnPost, type NotifyStore } from '../../../functions/src/notify_author_of_comment';
+import {
+  isRegistrableToken,
+  pushTokensCollection,
+  sendTimesCollection,
+  type CommentOnPost,
+  type NotifyStore,
+} from '../../../functions/src/notify_author_of_comment';
 import type { EmbeddedServer } from '../cloud/embedded/embedded_server';
 
 // the comments of weekly posts, stored apart from the posts under "post-comments"
@@ -19,10 +25,24 @@ export class EmbeddedNotifyStore implements NotifyStore {
       const post = this.server.document(`${m[1]}/posts/${m[2]}`);
       for (const c of this.server.collection(path).values()) {
         if (c['userId'] !== uid || typeof c['userDate'] !== 'number' || c['userDate'] < sinceSeconds) continue;
-        found.push({ userName: c['userName'], userComment: c['userComment'], userDate: c['userDate'], postDeviceToken: post?.['deviceToken'] ?? null });
+        const author = post?.['user'];
+        found.push({
+          userName: c['userName'],
+          userComment: c['userComment'],
+          userDate: c['userDate'],
+          postDeviceToken: post?.['deviceToken'] ?? null,
+          postAuthorUid: typeof author === 'object' && author !== null && !Array.isArray(author) ? (author['uid'] ?? null) : null,
+        });
       }
     }
     return found;
+  }
+
+  async tokenOwner(token: string): Promise<string | null> {
+    await this.server.ready;
+    if (!isRegistrableToken(token)) return null;
+    const owner = this.server.document(`${pushTokensCollection}/${token}`)?.['uid'];
+    return typeof owner === 'string' ? owner : null;
   }
 
   /** One caller's update after the other, so two calls never both take the last free send. */

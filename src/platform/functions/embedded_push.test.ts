@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../preferences/preferences';
 import type { MessageMap } from '../messaging/messaging';
 import { aComment, aStory } from '../../../test/fixtures/community_fixtures';
 import { epochSeconds } from '../../stories/domain/models/epoch_seconds';
+import { PushTokenRegistry } from '../messaging/push_token_registry';
 import { createEmbeddedPush } from './embedded_push';
 
 describe('createEmbeddedPush', () => {
@@ -18,7 +19,9 @@ describe('createEmbeddedPush', () => {
     const token = (await authorPush.messaging.getToken())!;
     const anaUid = (await author.auth.signInWithGoogle()).uid;
     const now = epochSeconds(Date.now());
-    await author.documents.set('weekly_participants_es/W/posts/p1', aStory({ title: 'W', date: now, deviceToken: token, user: { uid: anaUid, name: 'Ana', email: '', uriString: '' } }).toJson());
+    const postToken = await new PushTokenRegistry(author.documents).tokenForPost(anaUid, token);
+    expect(postToken).toBe(token);
+    await author.documents.set('weekly_participants_es/W/posts/p1', aStory({ title: 'W', date: now, deviceToken: postToken, user: { uid: anaUid, name: 'Ana', email: '', uriString: '' } }).toJson());
     const request = { token, comment: 'Ben: Great start', locale: 'es' };
 
     await expect(readerPush.functions.call('notifyAuthorOfComment', request)).rejects.toMatchObject({ code: 'unauthenticated' });

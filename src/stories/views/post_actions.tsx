@@ -9,7 +9,7 @@ import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
 import type { User } from '../../user/domain/models/user';
-import { Comment } from '../domain/models/comment';
+import { Comment, commentMaxLength } from '../domain/models/comment';
 import type { Story } from '../domain/models/story';
 import { commentPicture } from './challenge_read_screen';
 import { toggledLike } from './weekly_entry';
@@ -50,19 +50,22 @@ export function useLikeToggle(options: {
 
 /**
  * The comment field and its post button. An empty field shows "Required"; the text is not
- * trimmed; the field is cleared only once `post` has stored the comment.
+ * trimmed; the field is cleared only once `post` has stored the comment. A counter shows the
+ * length against the bound the cloud takes; a longer text stays in the field, unposted.
  */
 export function CommentForm({ enabled = true, color, post }: { enabled?: boolean; color: string; post: (text: string) => Promise<unknown> }): ReactNode {
   const { tr } = useTranslator();
   const [comment, setComment] = useState('');
   const [missing, setMissing] = useState(false);
   const [posting, submit] = useSubmitOnce();
+  const tooLong = comment.length > commentMaxLength;
   const onPost = async () => {
     if (comment === '') {
       setMissing(true);
       return;
     }
     setMissing(false);
+    if (tooLong) return;
     if (await submit(() => post(comment), 'Saving a comment')) setComment('');
   };
   return (
@@ -72,11 +75,11 @@ export function CommentForm({ enabled = true, color, post }: { enabled?: boolean
         onChange={(e) => setComment(e.target.value)}
         placeholder={tr('write_a_comment')}
         disabled={!enabled}
-        error={missing}
-        helperText={missing ? 'Required' : undefined}
+        error={missing || tooLong}
+        helperText={missing ? 'Required' : `${comment.length}/${commentMaxLength}`}
+        slotProps={{ htmlInput: { 'data-testid': 'comment-field', 'aria-label': tr('write_a_comment'), style: { fontSize: 14 } } }}
         multiline
         sx={{ width: 'calc(100% - 100px)', '& textarea': appFont('typewcond_regular') }}
-        slotProps={{ htmlInput: { 'data-testid': 'comment-field', 'aria-label': tr('write_a_comment'), style: { fontSize: 14 } } }}
       />
       <Button data-testid="post-comment" disabled={!enabled || posting} onClick={() => void onPost()} sx={{ ...appFont('typewcond_regular'), width: 80, color }}>
         {tr('post')}

@@ -40,9 +40,9 @@ describe('PromptRecords.propose', () => {
     [true, 'triggers'],
     [false, 'triggers_es'],
   ])('with the language flag %s stores the prompt under %s/0/special, unselected, its author without the e-mail', async (english, collection) => {
-    const { cloud, user, records } = await device(english);
+    const { user, records, admin } = await device(english);
     expect(await records.propose('A door that opens only at noon')).toBe('proposed');
-    const stored = await cloud.documents.query(`${collection}/0/special`);
+    const stored = await admin.query(`${collection}/0/special`);
     expect(stored.size).toBe(1);
     const doc = stored.docs[0]!;
     expect(doc.path).toBe(`${collection}/0/special/${doc.id}`);
@@ -59,15 +59,15 @@ describe('PromptRecords.propose', () => {
   });
 
   it('stores nothing for a writer who is not signed in', async () => {
-    const { cloud, records } = await device(true, false);
+    const { records, admin } = await device(true, false);
     expect(await records.propose('A door')).toBe('signedOut');
-    expect((await cloud.documents.query(promptsPath(true))).size).toBe(0);
+    expect((await admin.query(promptsPath(true))).size).toBe(0);
   });
 
   it('stores a text of exactly 120 characters past the rules', async () => {
-    const { cloud, records } = await device(true);
+    const { records, admin } = await device(true);
     await records.propose('x'.repeat(120));
-    expect((await cloud.documents.query(promptsPath(true))).docs[0]!.data()!['story']).toHaveLength(120);
+    expect((await admin.query(promptsPath(true))).docs[0]!.data()!['story']).toHaveLength(120);
   });
 });
 

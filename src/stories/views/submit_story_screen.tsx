@@ -12,6 +12,7 @@ import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ClockToken, ToastToken } from '../../platform/locator/tokens';
 import { logFailure } from '../../platform/logger/logger';
+import { PushTokenRegistry } from '../../platform/messaging/push_token_registry';
 import { RichTextController } from '../../platform/rich_text/rich_text_controller';
 import { RichTextEditor } from '../../platform/rich_text/rich_text_editor';
 import { useCubit } from '../../platform/state/cubit_provider';
@@ -22,7 +23,7 @@ import { StoryCubit } from '../domain/cubit/story_cubit';
 import { SavedStoryState } from '../domain/cubit/story_state';
 import { storiesOf } from '../domain/cubit/story_snapshots';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import type { Story } from '../domain/models/story';
+import { fitsInPost, type Story } from '../domain/models/story';
 import { deviceTokenOrNone } from './comment_notification';
 import { readPostText } from './post_text';
 import { EntryEditorSync, entryEdit, newEntry } from './weekly_entry';
@@ -82,8 +83,13 @@ export function SubmitStoryScreen(): ReactNode {
         toast.long(tr('profile_login'));
         return;
       }
-      const deviceToken = await deviceTokenOrNone(locator.get(NotificationService));
       const text = encodeDocument(controller.document);
+      if (!fitsInPost(text)) {
+        toast.long(tr('publish_too_long'));
+        return;
+      }
+      // a post names this device only once the registry holds its token for this writer
+      const deviceToken = await locator.get(PushTokenRegistry).tokenForPost(writer.uid, await deviceTokenOrNone(locator.get(NotificationService)));
       const entry = existing.current;
       if (update && entry) await cubit.updateStory(entry.id, entryEdit({ title, text, author: writer, deviceToken }));
       else await cubit.saveStory(newEntry({ title, text, author: writer, deviceToken, now: nowInSeconds(locator.get(ClockToken)) }));

@@ -10,6 +10,8 @@ import type { EmbeddedMessaging } from '../../platform/messaging/embedded_messag
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { UserService } from '../../user/data/services/user_service';
 import { aStory } from '../../../test/fixtures/community_fixtures';
+import { commentMaxLength } from '../domain/models/comment';
+import { postTextMaxLength } from '../domain/models/story';
 import { ChallengeScreen } from './challenge_screen';
 
 useRecordingLogger();
@@ -129,6 +131,18 @@ describe('the entry of the week', () => {
     expect(h.toast.messages()).toEqual(['added_story']);
   });
 
+  it('refuses an entry too long for a post with a toast, and keeps the text in the editor', async () => {
+    const { h, cloud } = await device();
+    await signIn(h);
+    await openSubmit(h);
+    await type(`<p>${'x'.repeat(postTextMaxLength)}</p>`);
+    fireEvent.click(screen.getByTestId('save-entry'));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['publish_too_long']));
+    expect(topRoute(h)).toBe(RouteNames.submitStoryScreen);
+    expect(cloud.server.collection(posts).size).toBe(0);
+    expect(editor().textContent).toHaveLength(postTextMaxLength);
+  });
+
   it('keeps what the writer types when a like arrives, and an edit keeps every like', async () => {
     const { h, cloud } = await device();
     await signIn(h);
@@ -153,6 +167,8 @@ describe('the entries and a post', () => {
     const { h, cloud } = await device();
     await signIn(h);
     await cloud.server.setDocument(`${posts}/p1`, aStory({ id: 'p1', title: week, likeCount: 1, likesMap: { other: true }, deviceToken: 'their-device' }).toJson());
+    // the author's device registered its token for the author (aStory's "u1")
+    await cloud.server.setDocument('push_tokens/their-device', { uid: 'u1' });
     for (let i = 0; i < (options.comments ?? 0); i++) {
       await cloud.server.setDocument(`weekly_participants_en/${week}/post-comments/p1/Comments/c${i}`, { userId: 'x', userName: `Reader ${i}`, userPic: '', userComment: `Comment ${i}`, userDate: i });
     }
@@ -202,6 +218,22 @@ describe('the entries and a post', () => {
     ]));
     // the function itself ran: no device of that token is listening here
     await expect(notify.mock.results[0]!.value).resolves.toEqual({ delivered: false });
+  });
+
+  it('a comment counts its length against the bound; a longer one stays in the field, unwritten', async () => {
+    const { h, cloud } = await openPost({ signedIn: true });
+    const comments = `weekly_participants_en/${week}/post-comments/p1/Comments`;
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'x'.repeat(commentMaxLength + 1) } });
+    expect(screen.getByText(`${commentMaxLength + 1}/${commentMaxLength}`)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('post-comment'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(cloud.server.collection(comments).size).toBe(0);
+    expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toHaveLength(commentMaxLength + 1);
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'x'.repeat(commentMaxLength) } });
+    fireEvent.click(screen.getByTestId('post-comment'));
+    await waitFor(() => expect(cloud.server.collection(comments).size).toBe(1));
+    await waitFor(() => expect(screen.getByText(`0/${commentMaxLength}`)).toBeTruthy());
+    expect(h.toast.messages()).toEqual(['save_comment']);
   });
 
   it('a comment that fails to be written stays in the field', async () => {

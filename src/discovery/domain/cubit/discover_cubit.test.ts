@@ -1,3 +1,4 @@
+import { postTextMaxLength } from '../../../stories/domain/models/story';
 import { ReplaySubject, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
@@ -130,6 +131,23 @@ describe('DiscoverCubit publishing', () => {
     await cubit.submitNewStory(newPost().copyWith({ genre: '' }), project({ genre: '' }));
     await cubit.submitExistingStory(record({ documentId: 'x' }), project({ genre: '' }));
     expect(effects).toEqual(['long toast publish_needs_genre', 'long toast publish_needs_genre']);
+  });
+
+  it.each([
+    ['more characters than a post takes', 'x'.repeat(postTextMaxLength + 1)],
+    ['fewer characters, but more bytes than a document takes', '€'.repeat(350_000)],
+  ])('refuses a story of %s with a toast and writes nothing', async (_, text) => {
+    const { cloud, cubit, effects } = setup();
+    await cubit.submitNewStory(newPost().copyWith({ story: text }), project());
+    await cubit.submitExistingStory(record({ documentId: 'x', storyJsonString: text }), project());
+    expect(effects).toEqual(['long toast publish_too_long', 'long toast publish_too_long']);
+    expect((await cloud.documents.query('stories_en/Action %2F Adventure/posts')).size).toBe(0);
+  });
+
+  it('publishes a story of exactly the length a post takes', async () => {
+    const { cloud, cubit } = setup();
+    await cubit.submitNewStory(newPost().copyWith({ story: 'x'.repeat(postTextMaxLength) }), project());
+    expect((await cloud.documents.query('stories_en/Action %2F Adventure/posts')).size).toBe(1);
   });
 
   it('leaves the screen alone when the writer has already left the editor', async () => {

@@ -13,7 +13,7 @@ import type { Project } from '../../../project/domain/models/project';
 import { SharedStreams } from '../../../stories/domain/cubit/shared_streams';
 import { Remembered } from '../../../stories/domain/cubit/unset_field_error';
 import type { Comment } from '../../../stories/domain/models/comment';
-import { Story } from '../../../stories/domain/models/story';
+import { fitsInPost, Story } from '../../../stories/domain/models/story';
 import type { User } from '../../../user/domain/models/user';
 import { newDiscoveryPost } from '../new_post';
 import type { DiscoverRepository } from '../repository/discover_repository';
@@ -118,7 +118,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   /** Publishes the project's story as a new post and stores the post's id in its story record. */
   async submitNewStory(story: Story, project: Project): Promise<void> {
     const editor = this.platform.screens.top?.id;
-    if (!this.#hasGenre(story.genre)) return;
+    if (!this.#hasGenre(story.genre) || !this.#fits(story.story)) return;
     const id = await this.repository.subimtNew(story);
     await this.#storePostId(id, project, story.story);
     this.logger.logStoryPublish(story.genre).catch(logFailure('Story published event'));
@@ -131,7 +131,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
    */
   async submitExistingStory(offlineStory: OfflineStory, project: Project): Promise<void> {
     const editor = this.platform.screens.top?.id;
-    if (!this.#hasGenre(project.genre)) return;
+    if (!this.#hasGenre(project.genre) || !this.#fits(offlineStory.storyJsonString)) return;
     const record = offlineStory.copyWith({ imageRef: project.imageRef });
     try {
       await this.repository.submitExisting(record, project.genre);
@@ -161,6 +161,13 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   #hasGenre(genre: string): boolean {
     if (genre !== '') return true;
     this.platform.toast.long(this.platform.translator.tr('publish_needs_genre'));
+    return false;
+  }
+
+  // the cloud would refuse the post: the writer is told before anything is written
+  #fits(text: string): boolean {
+    if (fitsInPost(text)) return true;
+    this.platform.toast.long(this.platform.translator.tr('publish_too_long'));
     return false;
   }
 

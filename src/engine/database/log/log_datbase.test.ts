@@ -3,7 +3,7 @@ import { createMemoryCloud } from '../../../platform/cloud/embedded/memory_cloud
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { bytesToText } from '../../../platform/files/file_system';
 import { RecordingToast } from '../../../platform/toast/toast';
-import { LogDatabase } from './log_datbase';
+import { errorLogBounds, LogDatabase } from './log_datbase';
 
 function setup() {
   const files = new MemoryFileSystem();
@@ -42,6 +42,49 @@ describe('LogDatabase.logException', () => {
   });
 });
 
+// the memory cloud is signed out and checks its writes as the cloud's rules do
+describe('LogDatabase.logException within the bounds of the rules', () => {
+  const bodies = (server: ReturnType<typeof setup>['server'], collection: string) =>
+    [...server.collection(collection).values()].sort((a, b) => String(a['exception']).localeCompare(String(b['exception'])));
+
+  it('cuts an exception text over the bound and says how much was cut', async () => {
+    const { log, server } = setup();
+    await log.logException('migration_fail', 'x'.repeat(30_000));
+    const [body] = bodies(server, 'migration_fail');
+    const text = body!['exception'] as string;
+    expect(text.length).toBeLessThanOrEqual(errorLogBounds.exception);
+    expect(text).toMatch(/^x+\.\.\. \[\d+ characters cut\]$/);
+    expect(Number(/\[(\d+) characters cut/.exec(text)![1]) + text.indexOf('...')).toBe(30_000);
+  });
+
+  it('cuts a path over the bound', async () => {
+    const { log, server } = setup();
+    await log.logException('discovery_post_read_fail', 'bad', { path: `stories_en/${'g'.repeat(3000)}/posts/p` });
+    expect((bodies(server, 'discovery_post_read_fail')[0]!['path'] as string).length).toBeLessThanOrEqual(errorLogBounds.text);
+  });
+
+  it.each([
+    ['too many rows', Array.from({ length: 4500 }, (_, i) => ({ id: i })), 3],
+    ['rows too large together', Array.from({ length: 1500 }, (_, i) => ({ id: i, text: 'é'.repeat(1000) })), 4],
+  ])('splits %s into documents that each say which rows they hold', async (_, rows, documents) => {
+    const { log, server } = setup();
+    await log.logException('projects', 'TypeError: bad row', { data: rows });
+    const stored = bodies(server, 'projects');
+    expect(stored).toHaveLength(documents);
+    expect(stored.flatMap((b) => b['data'] as unknown[])).toEqual(rows);
+    expect(stored[0]!['exception']).toMatch(new RegExp(`^TypeError: bad row\\n\\[part 1 of ${documents}: rows 1 to \\d+ of ${rows.length}\\]$`));
+  });
+
+  it('keeps a row too large for any document as its cut JSON text', async () => {
+    const { log, server } = setup();
+    await log.logException('characters', 'TypeError: bad row', { data: [{ id: 1 }, { id: 2, picture: 'p'.repeat(2_000_000) }] });
+    const [body] = bodies(server, 'characters');
+    const [small, large] = body!['data'] as unknown[];
+    expect(small).toEqual({ id: 1 });
+    expect(large).toMatch(/^\{"id":2,"picture":"p+\.\.\. \[\d+ characters cut\]$/);
+  });
+});
+
 describe('LogDatabase.call', () => {
   it('keeps the dump on the device, uploads it under database_migration_fail/ and thanks in both languages', async () => {
     const { log, server, files, toast } = setup();
@@ -52,6 +95,15 @@ describe('LogDatabase.call', () => {
     expect(object && bytesToText(object.bytes)).toBe('rows: 1, 2');
     expect(await files.readText(names[0]!)).toBe('rows: 1, 2');
     expect(toast.shown).toEqual([{ length: 'long', message: thanks }]);
+  });
+
+  it('cuts a dump over the bound of the upload, with a note', async () => {
+    const { log, server, files } = setup();
+    await log.call('d'.repeat(errorLogBounds.dumpBytes + 10), 'Error: upgrade failed');
+    const [name] = await files.list('');
+    const object = server.object(`database_migration_fail/${name}`)!;
+    expect(object.bytes.length).toBeLessThanOrEqual(errorLogBounds.dumpBytes);
+    expect(bytesToText(object.bytes)).toMatch(/\n\.\.\. \[\d+ bytes cut\]$/);
   });
 
   it('two calls at once write two files and two uploads', async () => {

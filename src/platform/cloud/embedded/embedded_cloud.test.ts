@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { describeCloudContract } from '../../../../test/fixtures/cloud_contract';
 import { isCloudError } from '../cloud_error';
 import { MemoryFileSystem } from '../../files/memory_file_system';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
@@ -12,7 +13,7 @@ import { increment } from '../cloud_documents';
 
 describeCloudContract('embedded in memory', async () => {
   const fs = new MemoryFileSystem();
-  const cloud = createMemoryCloud({ files: fs });
+  const cloud = adminMemoryCloud({ files: fs });
   return { documents: cloud.documents, files: cloud.files, fs };
 });
 
@@ -20,13 +21,13 @@ let dbCount = 0;
 describeCloudContract('embedded over IndexedDB', async () => {
   const fs = new MemoryFileSystem();
   const server = new EmbeddedServer(new IdbPersistence(`contract_${dbCount++}`));
-  const cloud = createMemoryCloud({ files: fs, server });
+  const cloud = adminMemoryCloud({ files: fs, server });
   return { documents: cloud.documents, files: cloud.files, fs };
 });
 
 describe('embedded cloud failure switches', () => {
   it('fails the next call of the named operation only', async () => {
-    const cloud = createMemoryCloud();
+    const cloud = adminMemoryCloud();
     cloud.documents.failures.failNext('set');
     await cloud.documents.get('c/a');
     await expect(cloud.documents.set('c/a', { a: 1 })).rejects.toThrow(/Injected/);
@@ -35,7 +36,7 @@ describe('embedded cloud failure switches', () => {
   });
 
   it('fails the next call of any operation with the given error', async () => {
-    const cloud = createMemoryCloud();
+    const cloud = adminMemoryCloud();
     const boom = new Error('boom');
     cloud.files.failures.failNext(undefined, boom);
     await expect(cloud.files.uploadBytes('a/b', 'x')).rejects.toBe(boom);
@@ -43,7 +44,7 @@ describe('embedded cloud failure switches', () => {
   });
 
   it('while offline fails server reads and file calls, and acknowledges writes once back online', async () => {
-    const cloud = createMemoryCloud();
+    const cloud = adminMemoryCloud();
     await cloud.documents.set('c/a', { n: 1 });
     cloud.setOffline(true);
     expect((await cloud.documents.get('c/a')).data()).toEqual({ n: 1 });
@@ -61,8 +62,8 @@ describe('embedded cloud failure switches', () => {
 
   it('keeps offline writes on the device, in order, until it is back online', async () => {
     const server = new EmbeddedServer();
-    const phone = createMemoryCloud({ server });
-    const tablet = createMemoryCloud({ server });
+    const phone = adminMemoryCloud({ server });
+    const tablet = adminMemoryCloud({ server });
     await phone.documents.set('c/a', { n: 1 });
     await phone.documents.set('c/gone', { n: 9 });
     phone.setOffline(true);
@@ -91,14 +92,14 @@ describe('embedded cloud failure switches', () => {
   it('keeps the queued writes on the device across a restart and sends them once online', async () => {
     const server = new EmbeddedServer();
     const device = new MemoryPersistence();
-    const before = createMemoryCloud({ server, device });
+    const before = adminMemoryCloud({ server, device });
     await before.documents.set('c/a', { n: 1 });
     before.setOffline(true);
     void before.documents.update('c/a', { n: increment(2), tag: 'x' });
     void before.documents.set('c/b', { n: 5 });
     await new Promise((r) => setTimeout(r, 0));
 
-    const after = createMemoryCloud({ server, device });
+    const after = adminMemoryCloud({ server, device });
     expect((await after.documents.get('c/a')).data()).toEqual({ n: 3, tag: 'x' });
     await new Promise((r) => setTimeout(r, 0));
     expect(server.document('c/a')).toEqual({ n: 3, tag: 'x' });
@@ -107,7 +108,7 @@ describe('embedded cloud failure switches', () => {
   });
 
   it('ends a listener when told to fail it', async () => {
-    const cloud = createMemoryCloud();
+    const cloud = adminMemoryCloud();
     cloud.documents.failures.failNext('watch');
     await expect(firstValueFrom(cloud.documents.watchDocument('c/a'))).rejects.toThrow(/Injected/);
   });
@@ -117,14 +118,14 @@ describe('embedded cloud across reloads', () => {
   it('keeps documents, files and the session in IndexedDB', async () => {
     const name = 'reload_test';
     const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name)), device: new IdbPersistence(name) });
-    await first.documents.set('premium/u/projects/1', { id: 1 });
-    await first.files.uploadBytes('premium/u/projects/1', 'pic');
     const user = await first.auth.signInWithGoogle();
+    await first.documents.set(`premium/${user.uid}/projects/1`, { id: 1 });
+    await first.files.uploadBytes(`premium/${user.uid}/projects/1`, 'pic');
 
     const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name)), device: new IdbPersistence(name) });
-    expect((await again.documents.get('premium/u/projects/1')).data()).toEqual({ id: 1 });
-    expect(new TextDecoder().decode((await again.files.objectBytes('premium/u/projects/1'))!)).toBe('pic');
     expect(await again.auth.currentUser()).toEqual(user);
+    expect((await again.documents.get(`premium/${user.uid}/projects/1`)).data()).toEqual({ id: 1 });
+    expect(new TextDecoder().decode((await again.files.objectBytes(`premium/${user.uid}/projects/1`))!)).toBe('pic');
   });
 
   it('seeds a fresh cloud once, and not again after the editor documents changed', async () => {
@@ -134,10 +135,10 @@ describe('embedded cloud across reloads', () => {
       seeded++;
       return { documents: { 'weekly_challenge/current': { title: 'Lighthouse' } } };
     };
-    const first = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
+    const first = adminMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await first.documents.get('weekly_challenge/current')).data()).toEqual({ title: 'Lighthouse' });
     await first.server.deleteDocument('weekly_challenge/current');
-    const again = createMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
+    const again = adminMemoryCloud({ server: new EmbeddedServer(new IdbPersistence(name), seed) });
     expect((await again.documents.get('weekly_challenge/current')).exists).toBe(false);
     expect(seeded).toBe(1);
   });

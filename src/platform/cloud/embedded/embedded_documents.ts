@@ -210,7 +210,19 @@ export class EmbeddedDocuments implements CloudDocuments {
   async get(documentPath: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkDocumentPath(documentPath);
     await this.#begin('get', options);
+    await this.#checkRead(documentPath);
     return snapshot(documentPath, this.#document(documentPath));
+  }
+
+  /** Reads pass the rules as the signed-in caller; a device without a caller reads as an admin. */
+  async #checkRead(documentPath: string): Promise<void> {
+    const caller = await this._caller();
+    if (caller) await this._server.checkRead(documentPath, caller);
+  }
+
+  async #checkQuery(collectionPath: string, m: Matcher): Promise<void> {
+    const caller = await this._caller();
+    if (caller) await this._server.checkQuery(collectionPath, m.where, caller);
   }
 
   async set(documentPath: string, data: DocumentData): Promise<void> {
@@ -256,6 +268,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     checkCollectionPath(collectionPath);
     const m = matcher(query);
     await this.#begin('query', options);
+    await this.#checkQuery(collectionPath, m);
     return this.#run(collectionPath, m);
   }
 
@@ -283,7 +296,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     return this.#watch(
       () => {
         checkDocumentPath(documentPath);
-        return () => this.#document(documentPath);
+        return { allowed: () => this.#checkRead(documentPath), read: () => this.#document(documentPath) };
       },
       (data) => snapshot(documentPath, data),
       (a, b) => a === b || (a !== undefined && b !== undefined && valuesEqual(a, b)),
@@ -295,7 +308,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       () => {
         checkCollectionPath(collectionPath);
         const m = matcher(query);
-        return () => this.#run(collectionPath, m);
+        return { allowed: () => this.#checkQuery(collectionPath, m), read: () => this.#run(collectionPath, m) };
       },
       (s) => s,
       (a, b) =>
@@ -305,12 +318,17 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   /** Emits the current result at once, then each time a change alters it. */
-  #watch<R, S>(prepare: () => () => R, toSnapshot: (r: R) => S, same: (a: R, b: R) => boolean): Observable<S> {
+  #watch<R, S>(
+    prepare: () => { allowed: () => Promise<void>; read: () => R },
+    toSnapshot: (r: R) => S,
+    same: (a: R, b: R) => boolean,
+  ): Observable<S> {
     return new Observable<S>((subscriber) => {
       let read: () => R;
+      let allowed: () => Promise<void>;
       try {
         this.failures.check('watch');
-        read = prepare();
+        ({ read, allowed } = prepare());
       } catch (e) {
         subscriber.error(e);
         return;
@@ -324,7 +342,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       };
       let changes: { unsubscribe(): void } | null = null;
       let closed = false;
-      this._server.ready.then(
+      this._server.ready.then(allowed).then(
         () => {
           if (closed) return;
           emit();

@@ -16,6 +16,7 @@ import { FakeClock } from '../../clock/clock';
 import { keyEchoTranslator } from '../../i18n/translator';
 import { consoleLogger, RecordingLogger, setLogger } from '../../logger/logger';
 import { MemoryFileSystem } from '../../files/memory_file_system';
+import { PushTokenRegistry } from '../../messaging/push_token_registry';
 import { RecordingToast } from '../../toast/toast';
 import type { DocumentData } from '../cloud_documents';
 import { isCloudError } from '../cloud_error';
@@ -66,6 +67,7 @@ describe('the embedded cloud accepts every write the app makes', () => {
     const c = await community();
     const anaRepo = weekly(c.ana.cloud);
     const benRepo = weekly(c.ben.cloud);
+    for (const token of ['tok', 'tok-new']) await new PushTokenRegistry(c.ana.cloud.documents).tokenForPost(c.ana.uid, token);
     await anaRepo.saveStoryES('Semana', aStory({ id: '', title: 'Semana', date: today, user: c.ana.author, deviceToken: 'tok' }).toJson());
     await anaRepo.updateStoryEN('p1', 'Week', { ...c.entry, chalenge: '[{"insert":"Edited\\n"}]', deviceToken: 'tok-new' });
     await benRepo.updateLikesEN('Week', 'p1', c.ben.uid, true);
@@ -149,52 +151,11 @@ describe('the embedded cloud accepts every write the app makes', () => {
   });
 });
 
-const post = (c: Community, f: Record<string, unknown>) => ({ ...c.entry, id: 'p9', ...f });
 
-describe('the embedded cloud refuses forged writes', () => {
+describe('the embedded cloud refuses forged uploads', () => {
+  // the forged document writes and reads are in the table that the Firestore emulator runs too
+  // (cloud_rules_table.test.ts); file storage has no emulator here, so its cases stay here
   it.each<[string, (c: Community) => Promise<unknown>]>([
-    ['an author raising likeCount', (c) => c.ana.cloud.documents.update('weekly_participants_en/Week/posts/p1', { likeCount: 99 })],
-    ['an author filling likesMap', (c) => c.ana.cloud.documents.set('stories_en/Drama/posts/s1', { ...c.published, likesMap: { x: true, y: true } })],
-    ['an author counting views', (c) => c.ana.cloud.documents.update('stories_en/Drama/posts/s1', { viewCount: 500 })],
-    ['an author setting published', (c) => c.ana.cloud.documents.update('weekly_participants_en/Week/posts/p1', { published: true })],
-    ['an author moving the date', (c) => c.ana.cloud.documents.update('weekly_participants_en/Week/posts/p1', { date: today + 86_400 })],
-    ['an edit by someone else', (c) => c.ben.cloud.documents.update('weekly_participants_en/Week/posts/p1', { chalenge: 'mine now' })],
-    ['a new post with a far-future date', (c) => c.ana.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, { date: today + 3600 }))],
-    ['a new post dated long ago', (c) => c.ana.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, { date: today - 3 * 86_400 }))],
-    ['a new post with likes', (c) => c.ana.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, { likeCount: 5 }))],
-    ['a new post under another writer', (c) => c.ben.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, {}))],
-    ['a new post showing the e-mail', (c) => c.ana.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, { user: { ...c.ana.author, email: 'ana@example.com' } }))],
-    ['a new post with an extra key', (c) => c.ana.cloud.documents.set('weekly_participants_en/Week/posts/p9', post(c, { extra: 1 }))],
-    ['a new post under another week title', (c) => c.ana.cloud.documents.set('weekly_participants_en/Other/posts/p9', post(c, {}))],
-    ['a new post signed out', (c) => c.nobody.cloud.documents.set('stories_en/Drama/posts/s9', { ...c.published, id: 's9' })],
-    ['a like for another reader', (c) => c.ben.cloud.documents.update('weekly_participants_en/Week/posts/p1', { 'likesMap.someone': true, likeCount: 1 })],
-    ['a like counted twice', (c) => c.ben.cloud.documents.update('weekly_participants_en/Week/posts/p1', { [`likesMap.${c.ben.uid}`]: true, likeCount: 2 })],
-    ['a like that edits the text', (c) => c.ben.cloud.documents.update('stories_en/Drama/posts/s1', { [`likesMap.${c.ben.uid}`]: true, likeCount: 1, story: 'x' })],
-    ['a post deleted', (c) => c.ana.cloud.documents.delete('weekly_participants_en/Week/posts/p1')],
-    ['a comment without a post', (c) => c.ben.cloud.documents.add('weekly_participants_en/Week/post-comments/nope/Comments', comment(c.ben.uid))],
-    ['a discovery comment without a post', (c) => c.ben.cloud.documents.add('stories_en/Drama/posts/nope/comments', comment(c.ben.uid))],
-    ['a comment under another uid', (c) => c.ben.cloud.documents.add('weekly_participants_en/Week/post-comments/p1/Comments', comment(c.ana.uid))],
-    ['a comment signed out', (c) => c.nobody.cloud.documents.add('stories_en/Drama/posts/s1/comments', comment(''))],
-    ['a comment with a far-future date', (c) => c.ben.cloud.documents.add('stories_en/Drama/posts/s1/comments', comment(c.ben.uid, { userDate: today + 3600 }))],
-    ['a comment picture over http', (c) => c.ben.cloud.documents.add('stories_en/Drama/posts/s1/comments', comment(c.ben.uid, { userPic: 'http://tracker.example.com/p.png' }))],
-    ['a comment picture of another scheme', (c) => c.ben.cloud.documents.add('stories_en/Drama/posts/s1/comments', comment(c.ben.uid, { userPic: 'javascript:alert(1)' }))],
-    ['a comment changed', async (c) => {
-      await c.ben.cloud.documents.set('stories_en/Drama/posts/s1/comments/c1', comment(c.ben.uid));
-      await c.ben.cloud.documents.set('stories_en/Drama/posts/s1/comments/c1', comment(c.ben.uid, { userComment: 'edited' }));
-    }],
-    ['a prompt proposed as selected', (c) => c.ana.cloud.documents.set('triggers/0/special/q1', new Prompt({ id: 'q1', date: today, user: c.ana.author, story: 'x', selected: true }).toJson())],
-    ['a prompt over 120 characters', (c) => c.ana.cloud.documents.set('triggers_es/0/special/q1', new Prompt({ id: 'q1', date: today, user: c.ana.author, story: 'x'.repeat(121), selected: false }).toJson())],
-    ['the week\'s challenge rewritten', (c) => c.ana.cloud.documents.set('weekly_challenge/current', { title: 'Mine' })],
-    ['the notification send times cleared', (c) => c.ben.cloud.documents.set(`notify_send_times/${c.ben.uid}`, { times: [] })],
-    ['an oversized error log', (c) => c.nobody.cloud.documents.set(`app_database_fail/${uuid(1)}`, { exception: 'x'.repeat(20_001), version: '2.8.9' })],
-    ['an error log with too many rows', (c) => c.nobody.cloud.documents.set(`projects/${uuid(1)}`, { exception: 'x', version: '2.8.9', data: Array.from({ length: 2001 }, () => 0) })],
-    ['an error log with a key of its own', (c) => c.nobody.cloud.documents.set(`migration_fail/${uuid(1)}`, { exception: 'x', version: '2.8.9', blob: 'y' })],
-    ['an error log under an id of its own', (c) => c.nobody.cloud.documents.set('migration_fail/mine', { exception: 'x', version: '2.8.9' })],
-    ['an error log rewritten', async (c) => {
-      await c.nobody.cloud.documents.set(`migration_fail/${uuid(1)}`, { exception: 'x', version: '2.8.9' });
-      await c.nobody.cloud.documents.set(`migration_fail/${uuid(1)}`, { exception: 'y', version: '2.8.9' });
-    }],
-    ['a synchronisation log signed out', (c) => c.nobody.cloud.documents.set(`error_sub_migration/${uuid(1)}`, { exception: 'x', version: '2.8.9' })],
     ['a dump over the bound', (c) => c.nobody.cloud.files.uploadBytes(`database_migration_fail/${uuid(1)}`, new Uint8Array(maxDumpBytes + 1), 'text/plain')],
     ['a dump that is no text', (c) => c.nobody.cloud.files.uploadBytes(`database_migration_fail/${uuid(1)}`, png)],
     ['a dump removed', async (c) => {

@@ -1,10 +1,13 @@
-import { sendTimesCollection } from '../../../../functions/src/notify_author_of_comment';
+import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/notify_author_of_comment';
 import { CloudError } from '../cloud_error';
+import { documentSize, maxDocumentBytes } from '../document_size';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';
 
-// The checks of firestore.rules and storage.rules for the community collections and the error
-// log, applied to the embedded cloud's writes, so a write the app makes is proven to pass them
-// and a forged one fails as it would in Firebase. Keep both in step.
+// The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and
+// writes, so what the app does is proven to pass them and a forged call fails as it would in
+// Firebase. Keep both in step: the Firebase suite runs one table of cases on both clouds.
+
+type Stored = StoredMap | undefined;
 
 /** Who writes: the signed-in caller's uid, or null; `time` is the request time in ms. */
 export interface WriteRequest {
@@ -23,6 +26,8 @@ export const maxDateBehindMs = 24 * 60 * minuteMs;
 
 export const errorLogMaxException = 20_000;
 export const errorLogMaxRows = 2000;
+export const errorLogMaxPath = 1500;
+export const errorLogMaxVersion = 32;
 export const maxDumpBytes = 5 * 1024 * 1024;
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -30,23 +35,27 @@ const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /**
  * Error-log collections, the keys each may hold besides "exception" and "version", and whether
  * a signed-out app writes them: the database upgrade and the legacy import run before sign-in,
- * the feed is read signed out; the synchronisation runs only for a signed-in writer.
+ * the feed and the project list show signed out; the synchronisation runs only for a signed-in
+ * writer (its reports name a cloud "document").
  */
-const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => boolean>; signedOut: boolean }> = {
-  app_database_fail: { extra: { repairs: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  migration_fail: { extra: {}, signedOut: true },
-  projects: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  characters: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  outlines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  timelines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  offlineStories: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  challenges: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: true },
-  error_sub_migration: { extra: { document: (v) => isText(v, 1500) }, signedOut: false },
-  discovery_post_read_fail: { extra: { path: (v) => isText(v, 1500) }, signedOut: true },
+const errorLogs: Record<string, { extra: Record<string, (v: StoredValue) => boolean>; signedOut: (d: StoredMap) => boolean }> = {
+  app_database_fail: { extra: { repairs: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  migration_fail: { extra: {}, signedOut: () => true },
+  projects: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  characters: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  outlines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  timelines: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  offlineStories: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  challenges: { extra: { data: (v) => isList(v, errorLogMaxRows) }, signedOut: () => true },
+  error_sub_migration: {
+    extra: { document: (v) => isText(v, errorLogMaxPath), record: (v) => isText(v, errorLogMaxPath) },
+    signedOut: (d) => !Object.prototype.hasOwnProperty.call(d, 'document'),
+  },
+  discovery_post_read_fail: { extra: { path: (v) => isText(v, errorLogMaxPath) }, signedOut: () => true },
 };
 
-/** Documents an editor maintains outside the app, and the notification's send times: no device writes them. */
-const closedCollections = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es', sendTimesCollection]);
+/** Documents an editor maintains outside the app: everyone reads them, no device writes them. */
+const editorDocuments = new Set(['weekly_challenge', 'weekly_challenge_es', 'weekly_winners', 'weekly_winner_es']);
 const weeklyRoots = new Set(['weekly_participants_en', 'weekly_participants_es']);
 const storyRoots = new Set(['stories_en', 'stories_es']);
 const promptRoots = new Set(['triggers', 'triggers_es']);
@@ -110,9 +119,10 @@ function isAuthor(u: StoredValue | undefined, uid: string): boolean {
     && isPictureAddress(u['uriString']);
 }
 
-// the embedded cloud's download addresses are data: URLs of the stored picture
+// As in Firebase a post's picture is none or one over https; the embedded cloud's own download
+// addresses are data: URLs of the stored picture, which only this cloud admits.
 function isImageUrl(v: StoredValue | undefined): boolean {
-  return typeof v === 'string' && (v.length <= 2048 || v.startsWith('data:image/'));
+  return isPictureAddress(v) || (typeof v === 'string' && v.startsWith('data:image/'));
 }
 
 function isPostShape(d: StoredMap, postId: string): boolean {
@@ -134,23 +144,37 @@ function isPostShape(d: StoredMap, postId: string): boolean {
     && isText(d['deviceToken'], 4096);
 }
 
+/** A post names no device, or one registered to its author (the writer). */
+function isOwnDeviceToken(v: StoredValue | undefined, uid: string, read: ReadDocument): boolean {
+  return v === '' || (typeof v === 'string' && isRegistrableToken(v) && read(`${pushTokensCollection}/${v}`)?.['uid'] === uid);
+}
+
+/** A registry entry: created by the signed-in account for itself, then only written again unchanged. */
+function isTokenEntry(token: string, kind: WriteKind, before: Stored, after: Stored, r: WriteRequest): boolean {
+  if (r.uid === null || after === undefined) return false;
+  if (kind === 'create') return isRegistrableToken(token) && hasExactly(after, ['uid']) && after['uid'] === r.uid;
+  return kind === 'update' && before !== undefined && before['uid'] === r.uid && valuesEqual(after, before);
+}
+
 /** A new post is the writer's own, dated now, without likes, views or publication flag. */
-function isNewPost(d: StoredMap, postId: string, r: WriteRequest): boolean {
+function isNewPost(d: StoredMap, postId: string, r: WriteRequest, read: ReadDocument): boolean {
   return r.uid !== null
     && isPostShape(d, postId)
     && isAuthor(d['user'], r.uid)
+    && isOwnDeviceToken(d['deviceToken'], r.uid, read)
     && isRecentDate(d['date'], r.time)
     && d['likeCount'] === 0 && Object.keys(d['likesMap'] as StoredMap).length === 0
     && d['viewCount'] === 0 && d['published'] === false;
 }
 
 /** The author rewrites the post; what identifies and ranks it stays. */
-function isAuthorEdit(after: StoredMap, before: StoredMap, postId: string, r: WriteRequest): boolean {
+function isAuthorEdit(after: StoredMap, before: StoredMap, postId: string, r: WriteRequest, read: ReadDocument): boolean {
   const author = before['user'];
   return r.uid !== null
     && isMap(author) && author['uid'] === r.uid
     && isPostShape(after, postId)
     && (same(after['user'], author) || isAuthor(after['user'], r.uid))
+    && (same(after['deviceToken'], before['deviceToken']) || isOwnDeviceToken(after['deviceToken'], r.uid, read))
     && ['date', 'genre', 'likeCount', 'likesMap', 'viewCount', 'published'].every((k) => same(after[k], before[k]));
 }
 
@@ -194,29 +218,27 @@ function isNewPrompt(d: StoredMap, promptId: string, r: WriteRequest): boolean {
 
 function isErrorLogEntry(collection: string, id: string, d: StoredMap, r: WriteRequest): boolean {
   const log = errorLogs[collection]!;
-  if (!uuid.test(id) || (!log.signedOut && r.uid === null)) return false;
-  if (!isText(d['exception'], errorLogMaxException) || !isText(d['version'], 32)) return false;
+  if (!uuid.test(id) || (r.uid === null && !log.signedOut(d))) return false;
+  if (!isText(d['exception'], errorLogMaxException) || !isText(d['version'], errorLogMaxVersion)) return false;
   return Object.keys(d).every((k) => k === 'exception' || k === 'version' || (Object.prototype.hasOwnProperty.call(log.extra, k) && log.extra[k]!(d[k]!)));
 }
 
-/** Whether these rules decide over writes to the path at all; the rest stays unchecked here. */
-function governs(segments: readonly string[]): boolean {
-  const root = segments[0]!;
-  return Object.prototype.hasOwnProperty.call(errorLogs, root) && segments.length === 2
-    || closedCollections.has(root) || weeklyRoots.has(root) || storyRoots.has(root) || promptRoots.has(root);
-}
+/** What a write does to the stored document, as the rules tell create, update and delete apart. */
+export type WriteKind = 'create' | 'update' | 'delete';
 
-function allowed(s: readonly string[], before: StoredMap | undefined, after: StoredMap | undefined, r: WriteRequest, read: ReadDocument): boolean {
+function allowed(s: readonly string[], kind: WriteKind, before: Stored, after: Stored, r: WriteRequest, read: ReadDocument): boolean {
   const [root] = s;
-  const creates = before === undefined && after !== undefined;
-  const updates = before !== undefined && after !== undefined;
+  if (isOwnArea(s, r)) return true;
+  // an update of a missing document meets rules that read the stored one, and fails there
+  const creates = kind === 'create' && after !== undefined;
+  const updates = kind === 'update' && before !== undefined && after !== undefined;
   if (s.length === 2 && Object.prototype.hasOwnProperty.call(errorLogs, root!)) {
     return creates && isErrorLogEntry(root!, s[1]!, after, r);
   }
   if (weeklyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
     const [, week, , post] = s as [string, string, string, string];
-    if (creates) return isNewPost(after, post, r) && after['title'] === week;
-    if (updates) return (isAuthorEdit(after, before, post, r) && after['title'] === week) || isOwnLike(after, before, r);
+    if (creates) return isNewPost(after, post, r, read) && after['title'] === week;
+    if (updates) return (isAuthorEdit(after, before, post, r, read) && after['title'] === week) || isOwnLike(after, before, r);
     return false;
   }
   if (weeklyRoots.has(root!) && s.length === 6 && s[2] === 'post-comments' && s[4] === 'Comments') {
@@ -224,8 +246,8 @@ function allowed(s: readonly string[], before: StoredMap | undefined, after: Sto
   }
   if (storyRoots.has(root!) && s.length === 4 && s[2] === 'posts') {
     const [, genre, , post] = s as [string, string, string, string];
-    if (creates) return isNewPost(after, post, r) && (after['genre'] as string).replaceAll('/', '%2F') === genre;
-    if (updates) return isAuthorEdit(after, before, post, r) || isOwnLike(after, before, r);
+    if (creates) return isNewPost(after, post, r, read) && (after['genre'] as string).replaceAll('/', '%2F') === genre;
+    if (updates) return isAuthorEdit(after, before, post, r, read) || isOwnLike(after, before, r);
     return false;
   }
   if (storyRoots.has(root!) && s.length === 6 && s[2] === 'posts' && s[4] === 'comments') {
@@ -234,7 +256,53 @@ function allowed(s: readonly string[], before: StoredMap | undefined, after: Sto
   if (promptRoots.has(root!) && s.length === 4 && s[1] === '0' && s[2] === 'special') {
     return creates && isNewPrompt(after, s[3]!, r);
   }
+  if (root === pushTokensCollection && s.length === 2) return isTokenEntry(s[1]!, kind, before, after, r);
+  // everything else, the editors' documents and unknown collections among them, stays closed
   return false;
+}
+
+/** The writer's own area "premium/{uid}/...", for that writer alone. */
+function isOwnArea(s: readonly string[], r: { uid: string | null }): boolean {
+  return s[0] === 'premium' && s.length >= 2 && r.uid !== null && s[1] === r.uid;
+}
+
+/** Whether the rules let the caller read at the path; `selected`: whether what is read is a selected prompt. */
+function readable(s: readonly string[], uid: string | null, selected: () => boolean): boolean {
+  const [root] = s;
+  if (isOwnArea(s, { uid })) return true;
+  if (s.length === 2 && editorDocuments.has(root!)) return true;
+  if (weeklyRoots.has(root!)) {
+    return uid !== null && ((s.length === 4 && s[2] === 'posts') || (s.length === 6 && s[2] === 'post-comments' && s[4] === 'Comments'));
+  }
+  if (storyRoots.has(root!)) return (s.length === 4 && s[2] === 'posts') || (s.length === 6 && s[2] === 'posts' && s[4] === 'comments');
+  if (promptRoots.has(root!)) return s.length === 4 && s[1] === '0' && s[2] === 'special' && selected();
+  return false;
+}
+
+function refuseRead(path: string): never {
+  throw new CloudError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+}
+
+/** Throws 'permission-denied' when the rules refuse reading the document (`stored`: its fields, if any). */
+export function checkDocumentRead(path: string, stored: StoredMap | undefined, uid: string | null): void {
+  // a prompt is shown once an editor selected it; a missing one has nothing to select
+  if (!readable(path.split('/'), uid, () => stored?.['selected'] === true)) refuseRead(path);
+}
+
+/**
+ * Throws 'permission-denied' when the rules refuse the query: as in Firestore, a query passes only
+ * when every document it could return may be read, so prompts must be asked for as selected.
+ */
+export function checkQueryRead(collectionPath: string, where: readonly { path: readonly string[]; value: StoredValue }[], uid: string | null): void {
+  const asksSelected = () => where.some((w) => w.path.length === 1 && w.path[0] === 'selected' && w.value === true);
+  if (!readable([...collectionPath.split('/'), '*'], uid, asksSelected)) refuseRead(collectionPath);
+}
+
+/** Throws 'invalid-argument' for a document over Firestore's size limit, which refuses it before any rule. */
+export function checkDocumentSize(path: string, data: StoredMap | undefined): void {
+  if (data !== undefined && documentSize(path, data) > maxDocumentBytes) {
+    throw new CloudError('invalid-argument', `Document ${path} is larger than ${maxDocumentBytes} bytes`);
+  }
 }
 
 function refuse(path: string): never {
@@ -245,9 +313,8 @@ function refuse(path: string): never {
  * Throws 'permission-denied' when the rules refuse the write of `after` over `before` at the
  * document path (undefined: no document before, or a delete).
  */
-export function checkDocumentWrite(path: string, before: StoredMap | undefined, after: StoredMap | undefined, request: WriteRequest, read: ReadDocument): void {
-  const segments = path.split('/');
-  if (governs(segments) && !allowed(segments, before, after, request, read)) refuse(path);
+export function checkDocumentWrite(path: string, kind: WriteKind, before: Stored, after: Stored, request: WriteRequest, read: ReadDocument): void {
+  if (!allowed(path.split('/'), kind, before, after, request, read)) refuse(path);
 }
 
 /** Folder of the dumps of failed upgrades, which a signed-out app uploads. */

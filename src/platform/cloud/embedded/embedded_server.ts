@@ -3,7 +3,8 @@ import { CloudError } from '../cloud_error';
 import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '../cloud_paths';
 import type { DocumentData } from '../cloud_documents';
 import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
-import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap } from './values';
+import type { WriteKind } from './embedded_rules';
+import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap, type StoredValue } from './values';
 
 /** A stored file object. */
 export interface StoredObject {
@@ -136,9 +137,13 @@ export class EmbeddedServer {
     if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
     return this.#serial(async () => {
       const old = this.document(path);
-      if (!old) throw new CloudError('not-found', `No document to update: ${path}`);
-      const next = copyStored(old);
+      const next = copyStored(old ?? {});
       for (const [field, value] of Object.entries(fields)) applyFieldUpdate(next, field, value);
+      if (!old) {
+        // the rules see an update of nothing, which they refuse unless the area is the caller's own
+        if (caller) this.#checkWrite(path, 'update', next, caller);
+        throw new CloudError('not-found', `No document to update: ${path}`);
+      }
       await this.#commitDocument(path, next, caller);
     });
   }
@@ -148,8 +153,25 @@ export class EmbeddedServer {
     return this.#serial(() => this.#commitDocument(path, undefined, caller));
   }
 
+  #checkWrite(path: string, kind: WriteKind, data: StoredMap | undefined, caller: Caller): void {
+    this.#rules!.checkDocumentWrite(path, kind, this.document(path), data, { uid: caller.uid, time: this.now() }, (p) => this.document(p));
+  }
+
+  /** Throws 'permission-denied' when the rules refuse the caller reading the document. */
+  async checkRead(path: string, caller: Caller): Promise<void> {
+    await this.ready;
+    this.#rules!.checkDocumentRead(path, this.document(path), caller.uid);
+  }
+
+  /** Throws 'permission-denied' when the rules refuse the caller's query of the collection. */
+  async checkQuery(collectionPath: string, where: readonly { path: readonly string[]; value: StoredValue }[], caller: Caller): Promise<void> {
+    await this.ready;
+    this.#rules!.checkQueryRead(collectionPath, where, caller.uid);
+  }
+
   async #commitDocument(path: string, data: StoredMap | undefined, caller?: Caller): Promise<void> {
-    if (caller) this.#rules!.checkDocumentWrite(path, this.document(path), data, { uid: caller.uid, time: this.now() }, (p) => this.document(p));
+    this.#rules!.checkDocumentSize(path, data);
+    if (caller) this.#checkWrite(path, data === undefined ? 'delete' : this.document(path) ? 'update' : 'create', data, caller);
     await this._persistence.write([{ table: 'documents', key: path, value: data }]);
     this.#put(path, data);
     this.#changes.next();

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '../cloud_error';
-import { createMemoryCloud } from './memory_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 
 describe('embedded cloud field paths', () => {
   it.each([['__proto__.polluted'], ['a.__proto__.polluted'], ['constructor.prototype.polluted'], ['prototype']])(
     'refuses an update through "%s"',
     async (path) => {
-      const cloud = createMemoryCloud();
+      const cloud = adminMemoryCloud();
       await cloud.documents.set('c/a', { a: { b: 1 } });
       const failure = await cloud.documents.update('c/a', { [path]: 'yes' }).catch((e: unknown) => e);
       expect(isCloudError(failure) && failure.code).toBe('invalid-argument');
@@ -17,7 +17,7 @@ describe('embedded cloud field paths', () => {
   );
 
   it('keeps a value\'s own "__proto__" key', async () => {
-    const cloud = createMemoryCloud();
+    const cloud = adminMemoryCloud();
     const text = '{"n":1,"__proto__":{"polluted":true}}';
     await cloud.documents.set('c/a', JSON.parse(text));
     await cloud.documents.update('c/a', { m: JSON.parse('{"__proto__":2}') });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, isCloudError } from '../cloud_error';
-import { parseFirebaseConfig } from './firebase_cloud';
+import { parseFirebaseConfig, parseFirestoreEmulator } from './firebase_cloud';
 import { toCloudError } from './firebase_errors';
 
 describe('Firebase web config', () => {
@@ -11,6 +11,22 @@ describe('Firebase web config', () => {
 
   it.each([['not json', '{'], ['a list', '[]'], ['no project', '{"apiKey":"k","appId":"a"}']])('refuses %s', (_, json) => {
     expect(() => parseFirebaseConfig(json)).toThrow(/VITE_FIREBASE_CONFIG/);
+  });
+});
+
+describe('the Firestore emulator switch', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['127.0.0.1:8080', { host: '127.0.0.1', port: 8080 }],
+    ['localhost:9', { host: 'localhost', port: 9 }],
+    ['[::1]:8080', { host: '[::1]', port: 8080 }],
+  ])('reads %j', (value, expected) => {
+    expect(parseFirestoreEmulator(value)).toEqual(expected);
+  });
+
+  it.each(['127.0.0.1', ':8080', '127.0.0.1:0', '127.0.0.1:70000', 'http://127.0.0.1:8080', 'a b:1'])('refuses %j', (value) => {
+    expect(() => parseFirestoreEmulator(value)).toThrow(/VITE_FIREBASE_EMULATORS/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
   persistentLocalCache,
@@ -39,27 +40,45 @@ export function parseFirebaseConfig(json: string): FirebaseOptions {
   return config as FirebaseOptions;
 }
 
+/** Where a Firestore emulator listens, read from VITE_FIREBASE_EMULATORS ("host:port"); null when unset. */
+export function parseFirestoreEmulator(value: string | undefined): { host: string; port: number } | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const m = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):([0-9]{1,5})$/.exec(text);
+  const port = m ? Number(m[2]) : 0;
+  if (!m || port < 1 || port > 65535) throw new Error(`VITE_FIREBASE_EMULATORS must be the host:port of a Firestore emulator, not ${JSON.stringify(text)}`);
+  return { host: m[1]!, port };
+}
+
 let firestore: Firestore | null = null;
 
-/** Firestore may be initialised only once per app; offline persistence shared by every tab. */
-function firestoreWithCache(app: FirebaseApp): Firestore {
+/**
+ * Firestore may be initialised only once per app; offline persistence shared by every tab. With
+ * an emulator given, it is connected before its first use, as the SDK requires.
+ */
+function firestoreWithCache(app: FirebaseApp, emulator: { host: string; port: number } | null): Firestore {
   if (!firestore) {
     try {
       firestore = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
     } catch {
       firestore = getFirestore(app);
     }
+    if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
   }
   return firestore;
 }
 
-export function createFirebaseCloud(options: FirebaseOptions, files: FileSystem, nativeSignIn?: NativeSignIn): FirebaseCloud {
+/**
+ * Every cloud port over the Firebase project of `options`; `firestoreEmulator` ("host:port", the
+ * build's VITE_FIREBASE_EMULATORS) points the documents at a Firestore emulator instead.
+ */
+export function createFirebaseCloud(options: FirebaseOptions, files: FileSystem, nativeSignIn?: NativeSignIn, firestoreEmulator?: string): FirebaseCloud {
   const app = getApps().length ? getApp() : initializeApp(options);
   const analytics = new FirebaseAnalytics(app);
   return {
     mode: 'firebase',
     app,
-    documents: new FirebaseDocuments(firestoreWithCache(app)),
+    documents: new FirebaseDocuments(firestoreWithCache(app, parseFirestoreEmulator(firestoreEmulator))),
     files: new FirebaseFiles(getStorage(app), files),
     auth: new FirebaseAuth(getAuth(app), nativeSignIn),
     analytics,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud } from '../../../platform/cloud/embedded/memory_cloud';
+import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { aStory } from '../../../../test/fixtures/community_fixtures';
 import { commentRowsOf, storiesOf } from './story_snapshots';
@@ -12,7 +12,7 @@ describe('storiesOf', () => {
     ['a null value', (m: Record<string, unknown>) => (m['likeCount'] = null)],
     ['a number for a text', (m: Record<string, unknown>) => (m['title'] = 7)],
   ])('leaves out and logs a post with %s, keeping the others in order', async (_, spoil) => {
-    const { documents } = createMemoryCloud();
+    const { documents } = adminMemoryCloud();
     await documents.set('w/W/posts/a', aStory({ id: 'a', likeCount: 3 }).toJson());
     const bad = aStory({ id: 'b', likeCount: 2 }).toJson();
     spoil(bad);
@@ -26,7 +26,7 @@ describe('storiesOf', () => {
 
 describe('commentRowsOf', () => {
   it('reads the fields a row shows, a missing or null picture as none', async () => {
-    const { documents } = createMemoryCloud();
+    const { documents } = adminMemoryCloud();
     await documents.set('c/1', { userName: 'Ana', userComment: 'Nice', userPic: 'https://p/a.png', userDate: 2 });
     await documents.set('c/2', { userName: 'Ben', userComment: 'Hm', userPic: null, userDate: 1 });
     await documents.set('c/3', { userComment: 'Who?', userDate: 0 });

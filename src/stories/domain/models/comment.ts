@@ -17,6 +17,9 @@ const schema = new ModelSchema<CommentFields>('Comment', {
   userDate: int,
 });
 
+/** The longest comment text the cloud takes, in UTF-16 code units. */
+export const commentMaxLength = 20_000;
+
 /** A comment on a community post; written once, and never read back into a value. */
 export interface Comment extends Readonly<CommentFields> {}
 export class Comment extends JsonModel<CommentFields> {

@@ -1,5 +1,6 @@
 import { bool, int, jsonMap, text } from '../../../engine/model/json_fields';
 import { JsonModel, ModelSchema, keyed } from '../../../engine/model/value_model';
+import { maxDocumentBytes, valueSize } from '../../../platform/cloud/document_size';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -70,4 +71,14 @@ export class Story extends JsonModel<StoryFields> {
       ...fields,
     });
   }
+}
+
+/** The longest text ("story", "chalenge") a post takes, in UTF-16 code units. */
+export const postTextMaxLength = 400_000;
+/** Room for the text in a post's document, once its other, bounded fields are counted. */
+const postTextMaxBytes = maxDocumentBytes - 64 * 1024;
+
+/** Whether a post can carry the text: the cloud refuses a longer one, or a document over its size. */
+export function fitsInPost(text: string): boolean {
+  return text.length <= postTextMaxLength && valueSize(text) <= postTextMaxBytes;
 }

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { inject } from 'vitest';
+import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
+import type { CloudDocuments, DocumentData } from '../../src/platform/cloud/cloud_documents';
+
+/** The running emulator as "host:port", or null: the suite then skips what needs it. */
+export function emulatorHost(): string | null {
+  return inject('firestoreEmulator');
+}
+
+export function readRules(file: 'firestore.rules' | 'storage.rules'): string {
+  return readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
+}
+
+/** The project's Firestore emulator with firestore.rules loaded; a `demo-` project, so nothing real. */
+export interface EmulatorCloud {
+  readonly env: RulesTestEnvironment;
+  readonly projectId: string;
+  /** The app's own adapter for a device signed in as uid (null: signed out), with a mock token. */
+  documents(uid: string | null): CloudDocuments;
+  /** Writes as an admin, past the rules (what an editor or the function writes). */
+  seed(path: string, data: DocumentData): Promise<void>;
+  /** Reads as an admin. */
+  read(path: string): Promise<DocumentData | undefined>;
+  /** Closes every device and empties the store, for the next case. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let apps = 0;
+
+// refusals are what half the cases are about: the SDK need not log each one
+setLogLevel('silent');
+
+export async function openEmulatorCloud(hostPort: string, projectId: string): Promise<EmulatorCloud> {
+  const [host, port] = [hostPort.slice(0, hostPort.lastIndexOf(':')), Number(hostPort.slice(hostPort.lastIndexOf(':') + 1))];
+  const env = await initializeTestEnvironment({ projectId, firestore: { host, port, rules: readRules('firestore.rules') } });
+  const opened: { app: FirebaseApp; db: Firestore }[] = [];
+  const byUid = new Map<string, CloudDocuments>();
+  const reset = async () => {
+    const closing = opened.splice(0);
+    byUid.clear();
+    await Promise.all(closing.map(async ({ app, db }) => {
+      await terminate(db);
+      await deleteApp(app);
+    }));
+    await env.clearFirestore();
+  };
+  return {
+    env,
+    projectId,
+    documents(uid) {
+      const key = uid ?? '';
+      let docs = byUid.get(key);
+      if (!docs) {
+        const app = initializeApp({ projectId, apiKey: 'demo-key', appId: 'demo-app' }, `device-${++apps}`);
+        const db = initializeFirestore(app, {});
+        opened.push({ app, db });
+        connectFirestoreEmulator(db, host, port, uid === null ? {} : { mockUserToken: { user_id: uid } });
+        byUid.set(key, (docs = new FirebaseDocuments(db)));
+      }
+      return docs;
+    },
+    seed: (path, data) => env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(path).set(data);
+    }),
+    async read(path) {
+      let data: DocumentData | undefined;
+      await env.withSecurityRulesDisabled(async (context) => {
+        data = (await context.firestore().doc(path).get()).data();
+      });
+      return data;
+    },
+    reset,
+    async close() {
+      await reset();
+      await env.cleanup();
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// The Firebase mode on Google's own rules engine: the Firestore emulator, started once for the
+// suite (test/firebase/global_setup.ts). Apart from the unit run, which stays fast.
+export default defineConfig({
+  test: {
+    name: 'firebase',
+    environment: 'node',
+    include: ['test/firebase/**/*.firebase.test.ts', 'functions/src/**/*.firebase.test.ts'],
+    globalSetup: ['test/firebase/global_setup.ts'],
+    setupFiles: ['test/fixtures/quiet_logs.ts', 'test/firebase/loopback_only.ts'],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
