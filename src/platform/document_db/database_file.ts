@@ -34,8 +34,10 @@ function nextTask(): Promise<void> {
   });
 }
 const NEWLINE = new Uint8Array([LF]);
-// The copy goes to its file in appends of about this size, so a commit waits for one at most.
+// The copy goes to its file in appends of about this size, so a commit waits for one at most;
+// at open nothing waits, and larger appends cost fewer round trips.
 const COPY_SLICE = 64 * 1024;
+const OPEN_COPY_SLICE = 1 << 20;
 
 /** A store as a rewrite found it when it began. */
 interface CopiedStore {
@@ -344,7 +346,7 @@ export class DocumentDatabase implements Database {
     this.#compactionDue = false;
     const rewrite = this.#beginRewrite();
     try {
-      await this.#writeCopy(rewrite.state, rewrite.stores);
+      await this.#writeCopy(rewrite.state, rewrite.stores, OPEN_COPY_SLICE);
       await this.#swapIn(rewrite.state);
     } finally {
       this.#endRewrite(rewrite.state, rewrite.finish);
@@ -360,7 +362,7 @@ export class DocumentDatabase implements Database {
       return;
     }
     const { state, stores, finish } = this.#beginRewrite();
-    this.#writeCopy(state, stores)
+    this.#writeCopy(state, stores, COPY_SLICE)
       .then(
         () => this.#exclusive(() => this.#swapIn(state)),
         (e: unknown) => {
@@ -398,7 +400,7 @@ export class DocumentDatabase implements Database {
    * out as one chunk; a record that a commit changed meanwhile goes out as it is now, and its
    * newer line follows among the carried ones.
    */
-  async #writeCopy(state: Rewrite, stores: CopiedStore[]): Promise<void> {
+  async #writeCopy(state: Rewrite, stores: CopiedStore[], slice: number): Promise<void> {
     const files = this.#files;
     // writing replaces any temporary file left by an earlier rewrite
     await files.writeBytes(this.#temp, metaLine(this.#meta) + '\n');
@@ -441,12 +443,12 @@ export class DocumentDatabase implements Database {
           last = key;
         }
         copied++;
-        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF) && runEnd - runStart < COPY_SLICE) {
+        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF) && runEnd - runStart < slice) {
           runEnd = entry.end;
           continue;
         }
         endRun();
-        if (batchSize >= COPY_SLICE) await send();
+        if (batchSize >= slice) await send();
         runSrc = entry.src;
         runLf = lfSeparated.has(runSrc);
         runStart = entry.start;
@@ -459,7 +461,7 @@ export class DocumentDatabase implements Database {
     await send();
     // Commits keep coming while the copy catches up; once less than a slice is left, the swap's
     // own turn takes the rest.
-    while (state.carriedSize >= COPY_SLICE) await this.#catchUp(state);
+    while (state.carriedSize >= slice) await this.#catchUp(state);
   }
 
   /** Appends to the copy the lines committed since it began (or since the last catch-up). */
