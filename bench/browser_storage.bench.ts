@@ -36,6 +36,41 @@ function putRows(name: string, t: { median: number; mean: number }, base: { name
   row(`${name}, mean`, t.mean, base.map((b) => ({ name: b.name, ms: b.t.mean })));
 }
 
+const COMPACTED = 50_000;
+const COMPACTION_RUNS = 5;
+
+/** Puts beside a rewrite of 50,000 records, and the first put after it. */
+async function compaction(page: import('@playwright/test').Page): Promise<void> {
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const longest: number[] = [];
+  const plainLongest: number[] = [];
+  const plainMedian: number[] = [];
+  const first: number[] = [];
+  const steady: number[] = [];
+  const rewrite: number[] = [];
+  let puts = 0;
+  for (let run = 0; run < COMPACTION_RUNS; run++) {
+    const r = await page.evaluate((n) => window.Bench.compactionPuts(n), COMPACTED);
+    longest.push(Math.max(...r.during));
+    plainLongest.push(Math.max(...r.plain));
+    plainMedian.push(mid(r.plain));
+    first.push(r.first);
+    steady.push(mid(r.steady));
+    rewrite.push(r.rewrite);
+    puts += r.during.length;
+  }
+  console.log(`\ncompaction of ${COMPACTED} records (median of ${COMPACTION_RUNS} runs; ${Math.round(puts / COMPACTION_RUNS)} puts during each)`);
+  row('rewrite, due to swapped (beside puts)', mid(rewrite));
+  row('plain put, median', mid(plainMedian));
+  row('plain put, longest of as many', mid(plainLongest), [{ name: 'plain median', ms: mid(plainMedian) }]);
+  row('put during the rewrite, longest', mid(longest), [
+    { name: 'plain longest', ms: mid(plainLongest) },
+    { name: 'plain median', ms: mid(plainMedian) },
+  ]);
+  row('steady put after the rewrite', mid(steady));
+  row('first put after the rewrite', mid(first), [{ name: 'steady', ms: mid(steady) }]);
+}
+
 const site = await mkdtemp(join(tmpdir(), 'mirlow-storage-bench-'));
 const profile = await mkdtemp(join(tmpdir(), 'mirlow-storage-profile-'));
 try {
@@ -71,6 +106,8 @@ try {
     const replace = await page.evaluate(([r]) => window.Bench.bulkReplace(10_000, 1_000, r), [OPENS] as const);
     console.log(`\nbulk replace of 1,000 characters in a file of 10,000 records (median of ${OPENS})`);
     row('insertCharacters(1,000)', replace, [{ name: 'one put', ms: bulkBase }]);
+
+    await compaction(page);
   } finally {
     await context.close();
     server.close();

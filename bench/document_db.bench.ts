@@ -149,59 +149,81 @@ try {
   row('the first put', midOf(firstPuts), [{ name: 'next puts', ms: midOf(laterPuts) }]);
 
   // ---- compaction ----
-  // 100,000 records and 25,000 replaced lines: just under the rewrite rule, so one more replacing put triggers it.
+  // 100,000 records and 25,000 replaced lines: just under the rewrite rule, so one more replacing
+  // put triggers it. Puts go on, one after another, until the rewrite has swapped its copy in;
+  // the same number of puts on a file that needs no rewrite is the baseline, in turns with it.
   const replaced = 25_000;
   const dirty = [META];
   for (let i = 1; i <= replaced; i++) dirty.push(recordLine(i, { ...record(i), name: `Old ${i}` }));
   await writeFile(join(dir, 'dirty.db'), dirty.join('\n') + '\n' + lines.slice(1).join('\n') + '\n');
   const compactedBytes = Buffer.from(body);
-  // Raw writes and rewrites take turns at going first, each after the disk has settled, so both
-  // meet the same state of the disk cache.
   const rawTimes: number[] = [];
-  const ourTimes: number[] = [];
-  const rawWriteOnce = async () => {
-    await rm(join(dir, 'raw-write.db'), { force: true });
-    (globalThis as { gc?: () => void }).gc?.();
-    rawTimes.push(await timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
-    await settle(join(dir, 'raw-write.db'));
-  };
+  const rewriteTimes: number[] = [];
+  const longestDuring: number[] = [];
+  const longestPlain: number[] = [];
+  const medianPlain: number[] = [];
+  const firstAfter: number[] = [];
+  const steadyAfter: number[] = [];
+  const midOf2 = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  let putCounts = 0;
   for (let run = 0; run < COMPACTION_RUNS; run++) {
     await copyFile(join(dir, 'open.db'), join(dir, 'plain.db'));
     await copyFile(join(dir, 'dirty.db'), join(dir, 'compact.db'));
     const plain = await openDatabase({ files, path: 'plain.db', version: 6 });
     const dirtyDb = await openDatabase({ files, path: 'compact.db', version: 6 });
     for (const f of ['plain.db', 'compact.db']) await settle(join(dir, f));
-    if (run % 2 === 0) await rawWriteOnce();
     (globalThis as { gc?: () => void }).gc?.();
-    // a replacing put that does not make the rewrite due, as the part to take off
-    const putOnly = await timed(async () => {
-      await plain.store('character_store').put(1, record(1));
-      await plain.store('character_store').count();
+    const during: number[] = [];
+    let done = false;
+    const started = performance.now();
+    let rewrite = 0;
+    const dirtyStore = dirtyDb.store('character_store');
+    // the first put makes the rewrite due; it runs beside the puts after it
+    during.push(await timed(() => dirtyStore.put(1, record(1))));
+    void dirtyDb.idle().then(() => {
+      done = true;
+      rewrite = performance.now() - started;
     });
-    const withRewrite = await timed(async () => {
-      await dirtyDb.store('character_store').put(1, record(1));
-      await dirtyDb.store('character_store').count(); // waits for the rewrite
-    });
-    ourTimes.push(withRewrite - putOnly);
-    await settle(join(dir, 'compact.db'));
-    if (run % 2 === 1) await rawWriteOnce();
+    for (let i = 2; !done; i++) during.push(await timed(() => dirtyStore.put(i, record(i))));
+    rewriteTimes.push(rewrite);
+    putCounts += during.length;
+    // the first put after the swap, then steady ones
+    firstAfter.push(await timed(() => dirtyStore.put(1, record(1))));
+    for (let i = 2; i <= 21; i++) steadyAfter.push(await timed(() => dirtyStore.put(i, record(i))));
+    (globalThis as { gc?: () => void }).gc?.();
+    const plainStore = plain.store('character_store');
+    const base: number[] = [];
+    for (let i = 1; i <= during.length; i++) base.push(await timed(() => plainStore.put(i, record(i))));
+    longestDuring.push(Math.max(...during));
+    longestPlain.push(Math.max(...base));
+    medianPlain.push(midOf2(base));
     await plain.close();
     await dirtyDb.close();
     const size = (await readFile(join(dir, 'compact.db'))).length;
-    if (size !== compactedBytes.length) throw new Error(`compaction wrote ${size} bytes, expected ${compactedBytes.length}`);
+    if (size < compactedBytes.length) throw new Error(`compaction wrote ${size} bytes, expected at least ${compactedBytes.length}`);
+    await rm(join(dir, 'raw-write.db'), { force: true });
+    (globalThis as { gc?: () => void }).gc?.();
+    rawTimes.push(await timed(() => writeFile(join(dir, 'raw-write.db'), compactedBytes)));
+    await settle(join(dir, 'raw-write.db'));
   }
-  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  const rawWrite = mid(rawTimes);
-  const compaction = mid(ourTimes);
   const nedbCompact = await median(RUNS, async () => {
     const s = new Datastore({ filename: join(dir, 'open.nedb') });
     await s.loadDatabaseAsync();
     return timed(() => s.compactDatafileAsync());
   });
-  console.log(`\ncompaction of ${RECORDS} records`);
+  const rawWrite = midOf2(rawTimes);
+  console.log(`\ncompaction of ${RECORDS} records (median of ${COMPACTION_RUNS} runs; ${Math.round(putCounts / COMPACTION_RUNS)} puts during each)`);
   row('raw write of the same bytes', rawWrite, []);
-  row('document_db compaction', compaction, [{ name: 'raw', ms: rawWrite }, { name: 'nedb', ms: nedbCompact }]);
+  row('rewrite, due to swapped (beside puts)', midOf2(rewriteTimes), [{ name: 'raw', ms: rawWrite }, { name: 'nedb', ms: nedbCompact }]);
   row('nedb compactDatafile', nedbCompact, [{ name: 'raw', ms: rawWrite }]);
+  row('plain put, median', midOf2(medianPlain), []);
+  row('plain put, longest of as many', midOf2(longestPlain), [{ name: 'plain median', ms: midOf2(medianPlain) }]);
+  row('put during the rewrite, longest', midOf2(longestDuring), [
+    { name: 'plain longest', ms: midOf2(longestPlain) },
+    { name: 'plain median', ms: midOf2(medianPlain) },
+  ]);
+  row('steady put after the rewrite', midOf2(steadyAfter), []);
+  row('first put after the rewrite', midOf2(firstAfter), [{ name: 'steady', ms: midOf2(steadyAfter) }]);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -152,3 +152,49 @@ export async function bulkReplace(n: number, count: number, runs: number): Promi
   await db.close();
   return median(times);
 }
+
+/**
+ * A rewrite of `n` records with puts beside it: each put's wait, one after another, from the put
+ * that makes the rewrite due until the rewrite has swapped its copy in; then the first put after
+ * it and steady ones; and as many puts on a file that needs no rewrite.
+ */
+export async function compactionPuts(n: number): Promise<{ during: number[]; plain: number[]; first: number; steady: number[]; rewrite: number }> {
+  // just under the rewrite rule (obsolete lines above a fifth): one more replacing put makes it due
+  const replaced = Math.floor((n + 2) / 4);
+  const live = Array.from({ length: n }, (_, i) => line(i + 1));
+  const old = Array.from({ length: replaced }, (_, i) => JSON.stringify({ key: i + 1, store: 'character_store', value: { ...value(i + 1), name: `Old ${i + 1}` } }));
+  await files.writeBytes(`dirty${n}/database.db`, [META, ...old, ...live].join('\n') + '\n');
+  await files.writeBytes(`plain${n}/database.db`, [META, ...live].join('\n') + '\n');
+  const dirty = await openDatabase({ files, path: `dirty${n}/database.db`, version: 6 });
+  const plain = await openDatabase({ files, path: `plain${n}/database.db`, version: 6 });
+  const dirtyStore = dirty.store('character_store');
+  const plainStore = plain.store('character_store');
+  // a new record in each: its flush takes what the whole-file write left unflushed
+  await dirtyStore.put(n + 1, value(n + 1));
+  await plainStore.put(n + 1, value(n + 1));
+  const timed = async (fn: () => Promise<unknown>) => {
+    const t = performance.now();
+    await fn();
+    return performance.now() - t;
+  };
+  const during: number[] = [];
+  let done = false;
+  let rewrite = 0;
+  const started = performance.now();
+  during.push(await timed(() => dirtyStore.put(1, value(1))));
+  void dirty.idle().then(() => {
+    done = true;
+    rewrite = performance.now() - started;
+  });
+  for (let i = 2; !done; i++) during.push(await timed(() => dirtyStore.put(i, value(i))));
+  const first = await timed(() => dirtyStore.put(1, value(1)));
+  const steady: number[] = [];
+  for (let i = 2; i <= 21; i++) steady.push(await timed(() => dirtyStore.put(i, value(i))));
+  const plainTimes: number[] = [];
+  for (let i = 1; i <= during.length; i++) plainTimes.push(await timed(() => plainStore.put(i, value(i))));
+  await dirty.close();
+  await plain.close();
+  await files.delete(`dirty${n}/database.db`);
+  await files.delete(`plain${n}/database.db`);
+  return { during, plain: plainTimes, first, steady, rewrite };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/clock';
-import { MemoryFileSystem } from '../files/memory_file_system';
+import { type HeldWrite, MemoryFileSystem } from '../files/memory_file_system';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
@@ -321,6 +321,37 @@ describe('compaction', () => {
     await db.close();
     expect(lines(files)).toEqual([META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k, v: 2 }))]);
     expect(files.paths()).toEqual([PATH]);
+  });
+
+  it('lets writes go on while it writes its copy, and carries them into it', async () => {
+    const { files, db } = await sevenLineFile();
+    const s = db.store('project_store');
+    for (let k = 1; k <= 5; k++) await s.put(k, { k, v: 2 });
+    let held: HeldWrite | null = null;
+    // the copy's first write waits, from the append that makes the rewrite due
+    files.onOperation = () => (held ??= files.holdNextWrite());
+    await s.put(6, { k: 6, v: 2 });
+    files.onOperation = null;
+    await held!.reached;
+    // each of these is acknowledged while the copy waits
+    await s.put(7, { k: 7 });
+    await s.delete(1);
+    await s.put(2, { k: 2, v: 3 });
+    await db.store('other').put(1, { o: 1 });
+    expect(files.fileText(`~${PATH}`)).toBeNull();
+    held!.release();
+    await db.idle();
+    const carried = [rec(7, { k: 7 }), '{"key":1,"deleted":true,"store":"project_store"}', rec(2, { k: 2, v: 3 }), rec(1, { o: 1 }, 'other')];
+    // record 1 was gone and record 2 changed by the time the copy reached them
+    expect(lines(files)).toEqual([META, rec(2, { k: 2, v: 3 }), ...[3, 4, 5, 6].map((k) => rec(k, { k, v: 2 })), ...carried]);
+    expect(files.paths()).toEqual([PATH]);
+    // the counters match the new file (1 obsolete line of 10): four replacing puts make 5 of 14, a fifth makes the rewrite due
+    for (let k = 3; k <= 6; k++) await s.put(k, { k, v: 4 });
+    await db.idle();
+    expect(lines(files)).toHaveLength(14);
+    await s.put(7, { k: 7, v: 4 });
+    await db.close();
+    expect(lines(files)).toEqual([META, rec(2, { k: 2, v: 3 }), ...[3, 4, 5, 6, 7].map((k) => rec(k, { k, v: 4 })), rec(1, { o: 1 }, 'other')]);
   });
 
   it('is not run after the upgrade commit', async () => {

@@ -61,6 +61,8 @@ export interface Database {
   store<V = DocumentMap, K extends Key = number>(name: string): Store<V, K>;
   /** Copies of damaged file contents kept aside when this database was opened (paths in the files root). */
   readonly damagedCopies: readonly string[];
+  /** Settles once the work queued so far, and a rewrite of the file running beside it, are done. */
+  idle(): Promise<void>;
   /** Waits for pending work, then refuses further calls. */
   close(): Promise<void>;
 }

@@ -122,7 +122,7 @@ describe('a crash during compaction', () => {
     const db = await nearlyDue(files);
     files.failNextRename(new Error('busy'));
     await db.store('s').put(6, { k: 6, v: 2 });
-    await db.store('s').count(); // runs after the rewrite
+    await db.idle(); // the rewrite runs beside the queue
     expect(files.paths()).toEqual([`~${PATH}`]);
     await db.store('s').put(7, { k: 7 });
     expect(files.paths()).toEqual([PATH]);
@@ -130,7 +130,76 @@ describe('a crash during compaction', () => {
     const reopened = await open(files.snapshot());
     expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
   });
+});
 
+describe('a crash while puts run beside a rewrite', () => {
+  // Records large enough that the copy takes several appends, so puts land between them.
+  const text = 'x'.repeat(70_000);
+  const PUTS = 24;
+
+  async function run(stopAfter: number | null) {
+    const files = new MemoryFileSystem();
+    const db = await open(files);
+    for (let k = 1; k <= 6; k++) await db.store('s').put(k, { k, v: 0, text });
+    for (let k = 1; k <= 5; k++) await db.store('s').put(k, { k, v: 1, text });
+    const ops = files.operations.length;
+    if (stopAfter !== null) files.stopAfter(stopAfter);
+    const acked = new Map<number, number>([1, 2, 3, 4, 5].map((k) => [k, 1]));
+    acked.set(6, 0);
+    let unacked: { k: number; v: number } | null = null;
+    // the first put makes the rewrite due; the others run while it writes its copy
+    for (let i = 0; i < PUTS; i++) {
+      const k = (i % 6) + 1;
+      const v = 2 + i;
+      try {
+        await db.store('s').put(k, { k, v, text });
+        acked.set(k, v);
+      } catch {
+        unacked = { k, v };
+        break;
+      }
+    }
+    await db.close();
+    return { files, acked, unacked, steps: files.operations.slice(ops) };
+  }
+
+  it('loses no acknowledged put, whichever step the device stops after', async () => {
+    const whole = await run(null);
+    const kinds = whole.steps.map((o) => `${o.kind} ${o.path}`);
+    // puts were appended between the copy's first write and its swap
+    const begun = kinds.indexOf(`write ~${PATH}`);
+    const swapped = kinds.indexOf(`rename ~${PATH}`);
+    expect(begun).toBeGreaterThan(0);
+    expect(kinds.slice(begun, swapped).filter((k) => k === `append ${PATH}`).length).toBeGreaterThan(2);
+    expect(kinds.slice(begun, swapped).filter((k) => k === `append ~${PATH}`).length).toBeGreaterThan(2);
+
+    for (let step = 1; step <= whole.steps.length; step++) {
+      const { files, acked, unacked } = await run(step);
+      const reopened = await open(files.snapshot());
+      const got = new Map((await reopened.store('s').find()).map((r) => [r.key, (r.value as { v: number }).v]));
+      for (const [k, v] of acked) {
+        // a put the device stopped under may have landed or not; every acknowledged one did
+        const allowed = unacked?.k === k ? [v, unacked.v] : [v];
+        expect(allowed, `stopped after step ${step} (${whole.steps[step - 1]!.kind} ${whole.steps[step - 1]!.path}), key ${k}`).toContain(got.get(k));
+      }
+      await reopened.close();
+    }
+  });
+
+  it('keeps every put through a second rewrite after the device restarts', async () => {
+    const whole = await run(null);
+    const steps = whole.steps.map((o) => o.kind).lastIndexOf('delete');
+    const { files, acked } = await run(steps + 1); // between the delete and the rename
+    const restarted = files.snapshot();
+    const reopened = await open(restarted);
+    for (let i = 0; i < 12; i++) await reopened.store('s').put((i % 6) + 1, { k: (i % 6) + 1, v: 100 + i, text });
+    await reopened.close();
+    expect(restarted.operations.filter((o) => o.kind === 'rename').length).toBeGreaterThan(1); // restored, then rewritten
+    const again = await open(restarted.snapshot());
+    const got = (await again.store('s').find()).map((r) => (r.value as { v: number }).v);
+    expect(got).toEqual([106, 107, 108, 109, 110, 111]);
+    expect(acked.size).toBe(6);
+  });
 });
 
 describe('a failing rewrite at open', () => {

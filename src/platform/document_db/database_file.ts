@@ -1,14 +1,14 @@
 // The database's life on its file: open (read, repair, upgrade), the queue of transactions, the
 // commit as one append, and the rewrite (compaction) through the temporary file.
 import { type Clock } from '../clock/clock';
-import { type FileSystem, joinPath, parentPath } from '../files/file_system';
+import { type FileSystem, joinPath, parentPath, toBytes } from '../files/file_system';
 import { log } from '../logger/logger';
 import type { Database, OpenDatabaseOptions, Store, Transaction } from './database';
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './database_views';
 import { lineRanges, readFileContent } from './file_reader';
-import { deleteLine, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
-import { type DocumentMap, type Key, valueToJson } from './values';
+import { deleteLine, type Entry, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
+import { compareKeys, type DocumentMap, type Key, valueToJson } from './values';
 
 /** The temporary file used while rewriting `path`: same folder, "~" before the name. */
 export function temporaryPath(path: string): string {
@@ -34,6 +34,47 @@ function nextTask(): Promise<void> {
   });
 }
 const NEWLINE = new Uint8Array([LF]);
+// The copy goes to its file in appends of about this size, so a commit waits for one at most;
+// at open nothing waits, and larger appends cost fewer round trips.
+const COPY_SLICE = 64 * 1024;
+const OPEN_COPY_SLICE = 1 << 20;
+
+/** A store as a rewrite found it when it began. */
+interface CopiedStore {
+  readonly store: StoreState;
+  /** Records it held when the copy began. */
+  readonly size: number;
+  /** Its keys in ascending order then, or null to copy from its map as it goes. */
+  readonly keys: readonly Key[] | null;
+}
+
+/**
+ * A rewrite under way: its copy holds the live records as they were when it began, then the
+ * lines committed since, carried over before the copy takes the main file's place.
+ */
+interface Rewrite {
+  /** Lines appended to the main file since the copy began and not yet in the copy. */
+  carried: Uint8Array[];
+  carriedSize: number;
+  /** The counters when the copy began. */
+  readonly lines: number;
+  readonly obsolete: number;
+  /** Lines of the copy's first part, the meta line included. */
+  written: number;
+  /** Records of that moment that the copy left out (their first change since was counted against a line of theirs). */
+  skipped: number;
+  /** Per store, the keys changed since the copy began, each with whether it held a record then. */
+  readonly touched: Map<string, Map<Key, boolean>>;
+  readonly done: Promise<void>;
+}
+
+/** The records of `store` that are still there, in the order of `keys`. */
+function* recordsOf(store: StoreState, keys: readonly Key[]): Generator<[Key, Entry]> {
+  for (const key of keys) {
+    const entry = store.records.get(key);
+    if (entry) yield [key, entry];
+  }
+}
 
 export class DocumentDatabase implements Database {
   readonly #files: FileSystem;
@@ -46,6 +87,7 @@ export class DocumentDatabase implements Database {
   #queue: Promise<void> = Promise.resolve();
   #closed = false;
   #compactionDue = false;
+  #rewrite: Rewrite | null = null;
   // A failed append may have left part of a line at the end of the file.
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
@@ -169,15 +211,23 @@ export class DocumentDatabase implements Database {
       } catch (e) {
         reject(e);
       }
-      if (this.#compactionDue) {
-        try {
-          await this.#compact();
-        } catch (e) {
-          log.error(`compaction of ${this.path} failed`, e);
-        }
-      }
+      // the rewrite runs beside later transactions; only its swap waits for a turn of its own
+      if (this.#compactionDue && !this.#rewrite) await this.#rewriteInBackground();
     });
     return result;
+  }
+
+  /** Runs `step` after the queued work, before anything queued later; also while closing. */
+  #exclusive(step: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(step);
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Settles once the queued work, and a rewrite running beside it, are done. */
+  async idle(): Promise<void> {
+    await this.#queue;
+    while (this.#rewrite) await this.#rewrite.done;
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
@@ -207,6 +257,7 @@ export class DocumentDatabase implements Database {
     const last = this.#enqueue(async () => {});
     this.#closed = true;
     this.closing = last.then(async () => {
+      await this.idle();
       try {
         await this.#files.release(this.path);
       } finally {
@@ -250,8 +301,13 @@ export class DocumentDatabase implements Database {
       throw e;
     }
     this.#tailTorn = false;
+    if (this.#rewrite) {
+      this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
+      this.#rewrite.carriedSize += bytes.length - prefix.length;
+    }
 
     const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
+    const rewrite = this.#rewrite;
     const first = withMeta ? 1 : 0;
     for (let i = 0; i < applied.length; i++) {
       const { store: name, key, value, deleted } = applied[i]!;
@@ -260,6 +316,11 @@ export class DocumentDatabase implements Database {
       const held = deleted ? store.remove(key) : store.set(key, { value, src: bytes, start: starts[first + i]!, end: ends[first + i]! });
       this.#lines++;
       if (held) this.#obsolete++;
+      if (rewrite) {
+        let touched = rewrite.touched.get(name);
+        if (!touched) rewrite.touched.set(name, (touched = new Map()));
+        if (!touched.has(key)) touched.set(key, held);
+      }
     }
     if (withMeta) this.#lines++;
     for (const [name, last] of txn.lastKeys) {
@@ -274,59 +335,170 @@ export class DocumentDatabase implements Database {
   }
 
   // ---- compaction ----
+  //
+  // The copy is written to the temporary file while commits go on appending to the main file;
+  // what they append is carried into the copy, then, in a turn of its own, the main file is
+  // deleted and the copy takes its name. Until the delete the main file holds every line; after
+  // it the copy does, and an open restores the main file from it.
 
+  /** The rewrite at open, before anything else can write. */
   async #compact(): Promise<void> {
     this.#compactionDue = false;
-    if (this.#mainMissing) await this.#promoteTemporary();
-    // The new file is the meta line and the bytes of every live line as they are in memory:
-    // lines that lie one after another in their source go out as one chunk.
-    const chunks: Uint8Array[] = [encoder.encode(metaLine(this.#meta) + '\n')];
-    let count = 1;
+    const rewrite = this.#beginRewrite();
+    try {
+      await this.#writeCopy(rewrite.state, rewrite.stores, OPEN_COPY_SLICE);
+      await this.#swapIn(rewrite.state);
+    } finally {
+      this.#endRewrite(rewrite.state, rewrite.finish);
+    }
+  }
+
+  async #rewriteInBackground(): Promise<void> {
+    this.#compactionDue = false;
+    try {
+      if (this.#mainMissing) await this.#promoteTemporary();
+    } catch (e) {
+      log.error(`compaction of ${this.path} failed`, e);
+      return;
+    }
+    const { state, stores, finish } = this.#beginRewrite();
+    this.#writeCopy(state, stores, COPY_SLICE)
+      .then(
+        () => this.#exclusive(() => this.#swapIn(state)),
+        (e: unknown) => {
+          // the main file was never touched; a later commit makes the rewrite due again
+          this.#rewrite = null;
+          throw e;
+        },
+      )
+      .catch((e: unknown) => log.error(`compaction of ${this.path} failed`, e))
+      .finally(() => this.#endRewrite(state, finish));
+  }
+
+  /**
+   * The stores to copy, as they are now. A store whose map runs in key order is copied from the
+   * map itself as it goes (records it gains meanwhile come after those it had); any other from
+   * a copy of its key order.
+   */
+  #beginRewrite(): { state: Rewrite; stores: CopiedStore[]; finish: () => void } {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const state: Rewrite = { carried: [], carriedSize: 0, lines: this.#lines, obsolete: this.#obsolete, written: 1, skipped: 0, touched: new Map(), done };
+    const stores = [...this.#stores.values()].map((store) => ({ store, size: store.records.size, keys: store.mapOrdered ? null : store.sortedKeys().slice() }));
+    this.#rewrite = state;
+    return { state, stores, finish };
+  }
+
+  #endRewrite(state: Rewrite, finish: () => void): void {
+    if (this.#rewrite === state) this.#rewrite = null;
+    finish();
+  }
+
+  /**
+   * Writes the meta line and, store by store, the live line of every key in ascending order,
+   * then the lines committed meanwhile. Lines that lie one after another in their source go
+   * out as one chunk; a record that a commit changed meanwhile goes out as it is now, and its
+   * newer line follows among the carried ones.
+   */
+  async #writeCopy(state: Rewrite, stores: CopiedStore[], slice: number): Promise<void> {
+    const files = this.#files;
+    // writing replaces any temporary file left by an earlier rewrite
+    await files.writeBytes(this.#temp, metaLine(this.#meta) + '\n');
+    let batch: Uint8Array[] = [];
+    let batchSize = 0;
+    const send = async () => {
+      if (batchSize === 0) return;
+      const bytes = batch.length === 1 ? batch[0]! : toBytes(batch);
+      batch = [];
+      batchSize = 0;
+      await files.append(this.#temp, bytes);
+    };
+    const add = (chunk: Uint8Array) => {
+      batch.push(chunk);
+      batchSize += chunk.length;
+    };
     let runSrc: Uint8Array | null = null;
     let runLf = false;
     let runStart = 0;
     let runEnd = 0;
-    const flush = () => {
+    const endRun = () => {
       if (!runSrc) return;
       if (runSrc[runEnd] === LF) {
-        chunks.push(runSrc.subarray(runStart, runEnd + 1));
+        add(runSrc.subarray(runStart, runEnd + 1));
       } else {
-        chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+        add(runSrc.subarray(runStart, runEnd));
+        add(NEWLINE);
       }
+      runSrc = null;
     };
-    for (const store of this.#stores.values()) {
-      count += store.records.size;
-      for (const entry of store.orderedEntries()) {
-        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF)) {
+    for (const { store, size, keys } of stores) {
+      const touched = state.touched;
+      let copied = 0;
+      let last: Key | undefined;
+      for (const [key, entry] of keys ? recordsOf(store, keys) : store.records) {
+        if (!keys) {
+          // records the map gained since the copy began, or took back out of order, are among the carried lines
+          if (touched.get(store.name)?.get(key) === false) continue;
+          if (last !== undefined && compareKeys(key, last) <= 0) continue;
+          last = key;
+        }
+        copied++;
+        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF) && runEnd - runStart < slice) {
           runEnd = entry.end;
           continue;
         }
-        flush();
+        endRun();
+        if (batchSize >= slice) await send();
         runSrc = entry.src;
         runLf = lfSeparated.has(runSrc);
         runStart = entry.start;
         runEnd = entry.end;
       }
+      state.written += copied;
+      state.skipped += size - copied;
     }
-    flush();
+    endRun();
+    await send();
+    // Commits keep coming while the copy catches up; once less than a slice is left, the swap's
+    // own turn takes the rest.
+    while (state.carriedSize >= slice) await this.#catchUp(state);
+  }
+
+  /** Appends to the copy the lines committed since it began (or since the last catch-up). */
+  async #catchUp(state: Rewrite): Promise<void> {
+    const lines = state.carried;
+    if (lines.length === 0) return;
+    state.carried = [];
+    state.carriedSize = 0;
+    await this.#files.append(this.#temp, lines.length === 1 ? lines[0]! : toBytes(lines));
+  }
+
+  /** Between two transactions: the last carried lines, then the copy takes the main file's place. */
+  async #swapIn(state: Rewrite): Promise<void> {
     const files = this.#files;
-    let tempWritten = false;
     try {
-      // writing replaces any temporary file left by an earlier rewrite
-      await files.writeBytes(this.#temp, chunks);
-      tempWritten = true;
+      await this.#catchUp(state);
+    } catch (e) {
+      this.#rewrite = null;
+      throw e;
+    }
+    // from here on the copy is complete: a commit that finds the main file gone promotes it
+    this.#rewrite = null;
+    try {
       await files.delete(this.path);
       this.#mainMissing = true;
       await files.rename(this.#temp, this.path);
       this.#mainMissing = false;
     } catch (e) {
-      // Once the temporary file is complete it is the file to keep: the next commit promotes it.
-      if (tempWritten) this.#mainMissing = true;
+      this.#mainMissing = true;
       throw e;
     }
     this.#tailTorn = false;
-    this.#lines = count;
-    this.#obsolete = 0;
+    // the carried lines keep the count they had; the records skipped took no line in the copy
+    this.#lines = state.written + this.#lines - state.lines;
+    this.#obsolete = this.#obsolete - state.obsolete - state.skipped;
+    // commits meanwhile judged the old file; the new one may need no rewrite
+    this.#compactionDue = this.#shouldCompact();
   }
 
   async #promoteTemporary(): Promise<void> {

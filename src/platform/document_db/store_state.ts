@@ -69,6 +69,11 @@ export class StoreState {
     return this.#sorted;
   }
 
+  /** True while `records` iterates in ascending key order. */
+  get mapOrdered(): boolean {
+    return this.#mapOrdered;
+  }
+
   /** Records in ascending key order. */
   *ordered(): IterableIterator<[Key, Entry]> {
     if (this.#mapOrdered) {
