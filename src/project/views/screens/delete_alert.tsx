@@ -19,7 +19,7 @@ export function DeleteAlert({ open, onClose, onConfirm, withCancel = false, titl
     <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { bgcolor: 'grey.600' } } }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
         <WarningIcon htmlColor="#ffffff" />
-        <Typography component="span" sx={{ p: `${titlePadding}px`, color: '#000000', fontSize: '16pt' }}>
+        <Typography component="span" sx={{ p: `${titlePadding}px`, color: '#000000', fontSize: 16 }}>
           {tr('delete_character_btn')}
         </Typography>
       </DialogTitle>

@@ -16,8 +16,8 @@ export type CharacterFormKind = 'add' | 'edit';
 
 /** Where the two forms differ in their look. */
 const looks = {
-  add: { pictureHeight: 200, gender: { color: '#FD5523', fontSize: '16pt' }, role: { fontSize: '18pt' } },
-  edit: { pictureHeight: 80, gender: { color: '#000000', fontSize: '14pt' }, role: { color: '#000000', fontSize: '14pt' } },
+  add: { pictureHeight: 200, gender: { color: '#FD5523', fontSize: 16 }, role: { fontSize: 18 } },
+  edit: { pictureHeight: 80, gender: { color: '#000000', fontSize: 14 }, role: { color: '#000000', fontSize: 14 } },
 } as const;
 
 const groupHeaders: Record<CharacterGroup, string> = {
@@ -62,7 +62,7 @@ const CharacterTextInput = memo(function CharacterTextInput({ input, value, kind
         htmlInput: {
           'data-testid': `character-${input.field}`,
           'aria-label': hint,
-          style: { fontSize: '14pt' },
+          style: { fontSize: 14 },
           ...(age ? { inputMode: 'numeric' } : {}),
           ...(input.field === 'birthdate' ? { inputMode: 'text', autoComplete: 'bday' } : {}),
         },
@@ -100,7 +100,7 @@ function Group({ group, children }: { group: CharacterGroup; children: ReactNode
   const { tr } = useTranslator();
   return (
     <Box component="section" sx={{ px: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
-      <Typography component="h2" sx={{ fontSize: '18pt' }}>{tr(groupHeaders[group])}</Typography>
+      <Typography component="h2" sx={{ fontSize: 18 }}>{tr(groupHeaders[group])}</Typography>
       {children}
     </Box>
   );
