@@ -3,7 +3,20 @@ import { listFrameDrawn } from '../startup/list_frame';
 import { completeToastHost } from './notistack_toast';
 import { logFailure } from '../logger/logger';
 
+/** How far above the screen's bottom edge the lowest toast sits, in pixels. */
+export const TOAST_BOTTOM = 88;
+
 type Notistack = typeof import('notistack');
+
+/**
+ * Toasts stand above the floating buttons (16 + 56 px) and the screens' bottom buttons (50 px),
+ * and let every tap through to what lies under them; a toast that took no pointer can never be
+ * held on screen by one resting on it either.
+ */
+const toastPlacement = `
+.app-toasts { bottom: calc(${TOAST_BOTTOM}px + env(safe-area-inset-bottom, 0px)) !important; max-height: calc(100% - ${TOAST_BOTTOM + 16}px); }
+.app-toasts, .app-toasts * { pointer-events: none !important; }
+`;
 
 /** notistack's host, loaded after the home list's first frame; toasts shown before it wait for it. */
 export function ToastHost({ after = listFrameDrawn }: { after?: Promise<void> }): ReactNode {
@@ -22,5 +35,16 @@ export function ToastHost({ after = listFrameDrawn }: { after?: Promise<void> })
     if (notistack) completeToastHost(notistack.enqueueSnackbar);
   }, [notistack]);
   if (!notistack) return null;
-  return <notistack.SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />;
+  return (
+    <>
+      <style>{toastPlacement}</style>
+      <notistack.SnackbarProvider
+        maxSnack={3}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        classes={{ containerRoot: 'app-toasts' }}
+        // a toast goes away on its own: nothing pauses its timer
+        disableWindowBlurListener
+      />
+    </>
+  );
 }
