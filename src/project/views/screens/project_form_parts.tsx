@@ -86,9 +86,11 @@ export function GenreContainer({ genre, onChange }: { genre: string; onChange: (
 /** The picture box: a tap lets the writer pick another picture, shown at once and kept only on save. */
 export function PictureBox({ height, onPicked, testId = 'project-picture', children }: { height: number; onPicked: (path: string) => void; testId?: string; children: ReactNode }): ReactNode {
   const picker = useLocator(CustomImagePicker);
+  const { tr } = useTranslator();
   return (
     <Box
       role="button"
+      aria-label={tr('choose_picture')}
       data-testid={testId}
       onClick={() => picker.show(null, (file) => onPicked(file.path))}
       sx={{ py: '16px', display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
