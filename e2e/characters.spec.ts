@@ -38,7 +38,7 @@ async function openProject(page: Page, name: string, firstVisit = true): Promise
 /** The labels of the speed dial, in order, once it is open. */
 // the speed dial opens as the pointer comes over it; a click on top of that could close it again
 async function openSpeedDial(page: Page): Promise<void> {
-  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: en.speed_dial });
+  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: new RegExp(`^(${en.speed_dial}|${es.speed_dial})$`) });
   await expect(async () => {
     await dial.hover();
     await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });
