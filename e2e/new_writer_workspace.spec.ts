@@ -92,6 +92,7 @@ test('a new writer meets toasts clear of the buttons, a picture area to tap, and
   await showsPage(page, 'detail', 2);
   await expect(top(page).getByTestId('timeline-card')).toContainText('Born at home');
   await expect(top(page).getByTestId('timeline-card')).toBeInViewport();
+  await expect(top(page).getByTestId('challenge-card').first()).toBeHidden();
 
   // back from editing the character, its biography is shown
   await top(page).getByRole('tab').nth(0).click();
