@@ -32,7 +32,7 @@ async function addFirstCharacter(page: Page, name: string, texts: Record<string,
   await page.getByTestId('project-card').first().click();
   await gotIt(page);
   // the speed dial opens as the pointer comes over it; a click on top of that could close it again
-  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' });
+  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: new RegExp(`^(${en.speed_dial}|${es.speed_dial})$`) });
   await expect(async () => {
     await dial.hover();
     await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });

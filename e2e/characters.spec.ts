@@ -38,7 +38,7 @@ async function openProject(page: Page, name: string, firstVisit = true): Promise
 /** The labels of the speed dial, in order, once it is open. */
 // the speed dial opens as the pointer comes over it; a click on top of that could close it again
 async function openSpeedDial(page: Page): Promise<void> {
-  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: 'speed dial' });
+  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: new RegExp(`^(${en.speed_dial}|${es.speed_dial})$`) });
   await expect(async () => {
     await dial.hover();
     await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });
@@ -153,11 +153,11 @@ test.describe('on a Spanish device', () => {
     await gotIt(page);
     await expect(page.getByRole('heading', { name: es.character_create })).toBeVisible();
     await expect(page.getByTestId('character-name')).toHaveAttribute('placeholder', es.character_add_name);
-    await expect(page.getByRole('combobox', { name: 'character-gender' })).toHaveText('Género');
-    await expect(page.getByRole('combobox', { name: 'character-role' })).toHaveText('Protagonista');
+    await expect(page.getByRole('combobox', { name: es.character_gender })).toHaveText('Género');
+    await expect(page.getByRole('combobox', { name: es.character_role })).toHaveText('Protagonista');
     await page.getByTestId('character-random').click();
-    await expect(page.getByRole('combobox', { name: 'character-gender' })).toHaveText(/^(Masculino|Femenino)$/);
-    await page.getByRole('combobox', { name: 'character-role' }).click();
+    await expect(page.getByRole('combobox', { name: es.character_gender })).toHaveText(/^(Masculino|Femenino)$/);
+    await page.getByRole('combobox', { name: es.character_role }).click();
     await page.getByRole('option', { name: 'Mentor', exact: true }).click();
     await page.getByTestId('save-character').click();
     await expect(page.getByTestId('save-character')).toHaveCount(0);

@@ -27,7 +27,7 @@ async function openStoryEditor(page: Page, project: string): Promise<void> {
   await page.getByTestId('project-card').filter({ hasText: project }).getByText(project, { exact: true }).click();
   const gotIt = page.getByRole('dialog').getByRole('button', { name: 'Got it!' });
   await gotIt.waitFor({ timeout: 1500 }).then(() => gotIt.click(), () => undefined);
-  await top(page).getByRole('button', { name: 'speed dial' }).hover();
+  await top(page).getByRole('button', { name: en.speed_dial }).hover();
   await page.getByRole('menuitem', { name: /Write story|Edit story/ }).click();
 }
 

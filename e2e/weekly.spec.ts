@@ -157,7 +157,7 @@ test.describe('with a Spanish device', () => {
   test.use({ locale: 'es-ES' });
   test('the drawer opens the Spanish challenge and its winners', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: es.menu }).click();
     await page.getByRole('button', { name: es.writing_challenge_tab }).click();
     await expect(page.getByRole('heading', { name: 'El faro' })).toBeVisible();
     await expect(page.getByText('El reto de esta semana')).toBeVisible();

@@ -24,7 +24,7 @@ async function openFromProject(page: Page, project: string, entry: string | RegE
 
 /** From the project's screen: one entry of its speed dial. */
 async function openEntry(page: Page, entry: string | RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'speed dial' }).hover();
+  await page.getByRole('button', { name: en.speed_dial }).hover();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 

@@ -6,9 +6,10 @@ import type { Observable } from 'rxjs';
 import { useLocator } from '../../di';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
-import { KeepAliveView } from '../../global/widgets/keep_alive';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
 import { useTranslator } from '../../platform/i18n/translations_provider';
+import { log } from '../../platform/logger/logger';
 import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
@@ -43,6 +44,7 @@ const Counters = styled('div')({ ...appFont('typewcond_regular'), display: 'flex
 const orangeTitle = { ...appFont('roboto_bolditalic'), color: storyOrange, fontSize: 18, overflowWrap: 'anywhere' } as const;
 
 interface CardTexts {
+  like: string;
   likes: string;
   comments: string;
 }
@@ -58,6 +60,7 @@ const StoryCard = memo(function StoryCard({ story, liked, color, texts, cubit }:
   const comments = useMemo(() => cubit.getStoryCommentsStream(story), [cubit, story]);
   const snapshot = useStream(comments);
   const commentCount = snapshot?.size ?? 0;
+  log.info(story.story);
   // the read-only viewer: an editor per card makes a long feed slow to open
   const preview = useMemo(() => previewDocument(story.story), [story.story]);
   return (
@@ -81,7 +84,7 @@ const StoryCard = memo(function StoryCard({ story, liked, color, texts, cubit }:
       )}
       <Counters>
         {/* likes are given on the story's own page */}
-        <IconButton aria-label="like" onClick={(e) => e.stopPropagation()}>
+        <IconButton aria-label={texts.like} onClick={(e) => e.stopPropagation()}>
           {liked ? <FavoriteIcon sx={{ color: 'red' }} /> : <FavoriteBorderIcon sx={{ color }} />}
         </IconButton>
         <span data-testid="like-count">{story.likeCount}</span>
@@ -121,9 +124,10 @@ function StoryTab({ stream }: { stream: Observable<Story[]> }): ReactNode {
   const users = useLocator(UserService);
   const user = useStream(users.userStream, users.user);
   const posts = useStream(stream);
+  const like = tr('like');
   const likes = tr('likes');
   const comments = tr('comments');
-  const texts = useMemo(() => ({ likes, comments }), [likes, comments]);
+  const texts = useMemo(() => ({ like, likes, comments }), [like, likes, comments]);
   const shown = useShownCount(posts?.length ?? 0);
   if (posts === undefined) return <Centred><CircularProgress /></Centred>;
   if (posts.length === 0) return <Centred><Typography data-testid="empty-genre" sx={{ fontSize: 18 }}>{tr('empty_genre')}</Typography></Centred>;
@@ -145,10 +149,10 @@ function StoryTab({ stream }: { stream: Observable<Story[]> }): ReactNode {
   );
 }
 
-/** The published stories of the chosen genre, in three rankings kept alive side by side. */
+/** The published stories of the chosen genre, in three rankings the reader swipes between. */
 export function DiscoveryScreen(): ReactNode {
   const cubit = useCubit(DiscoverCubit);
-  const [tab, setTab] = useState(0);
+  const swipe = useSwipeTabs(tabLabels.length);
   // the state holder hands out the same stream for the same genre on every build
   const streams = [cubit.topStoriesStream, cubit.trendingStoriesStream, cubit.recentStoriesStream];
   return (
@@ -156,8 +160,8 @@ export function DiscoveryScreen(): ReactNode {
       title={cubit.currentGenre}
       tabs={
         <Tabs
-          value={tab}
-          onChange={(_, v: number) => setTab(v)}
+          value={swipe.tab}
+          onChange={(_, v: number) => swipe.select(v)}
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: '#ffffff' } } }}
@@ -166,11 +170,7 @@ export function DiscoveryScreen(): ReactNode {
         </Tabs>
       }
     >
-      {streams.map((s, i) => (
-        <KeepAliveView key={tabLabels[i]} active={tab === i}>
-          <StoryTab stream={s} />
-        </KeepAliveView>
-      ))}
+      <SwipePages tabs={swipe} pages={streams.map((s, i) => <StoryTab key={tabLabels[i]} stream={s} />)} testId="discovery" />
     </Scaffold>
   );
 }

@@ -22,7 +22,7 @@ async function publish(d: CommunityDevice, f: Partial<StoryFields> & { id: strin
 const top = () => document.querySelector<HTMLElement>('[data-route]:not([hidden])')!;
 const inTop = () => within(top());
 const topRoute = (d: CommunityDevice) => d.h.navigation.top?.route.settings.name;
-const visibleCards = () => [...top().querySelectorAll<HTMLElement>('[data-testid="story-card"]')].filter((c) => !c.closest('[hidden]'));
+const visibleCards = () => [...top().querySelectorAll<HTMLElement>('[data-testid="story-card"]')].filter((c) => !c.closest('[hidden], [aria-hidden="true"]'));
 const titles = () => visibleCards().map((c) => within(c).getByTestId('story-title').textContent);
 
 async function openGenre(d: CommunityDevice, label: string) {
@@ -90,7 +90,7 @@ describe('DiscoveryScreen', () => {
     await openGenre(d, 'Comedy');
     for (const tab of ['TOP', 'Trending', 'Recent']) {
       fireEvent.click(inTop().getByRole('tab', { name: tab }));
-      await waitFor(() => expect([...top().querySelectorAll('p')].filter((p) => !p.closest('[hidden]')).map((p) => p.textContent)).toContain('empty_genre'));
+      await waitFor(() => expect([...top().querySelectorAll('p')].filter((p) => !p.closest('[hidden], [aria-hidden="true"]')).map((p) => p.textContent)).toContain('empty_genre'));
     }
   });
 
@@ -107,6 +107,8 @@ describe('DiscoveryScreen', () => {
     expect(within(card!).getByText('Lena')).toBeTruthy();
     expect(card!.querySelector('img[src$="assets/images/typewriter.png"]')).toBeTruthy();
     expect(within(card!).getByTestId('story-preview').textContent).toBe('b0 p1 b2 p3 ');
+    // each build of a card writes the post's text to the log
+    expect(logger().texts('info')).toContain(ten);
   });
 
   it('shows a post whose text is no document without a preview, and the rest of the feed with it', async () => {

@@ -11,7 +11,7 @@ describe('InAppBannerHost', () => {
     render(<InAppBannerHost banner={banner} />);
     act(() => void banner.show('New comment', 'Ana: Great start'));
     expect(screen.getByRole('alert').textContent).toBe('New commentAna: Great start');
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'close_dialog' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { useTranslator } from '../../platform/i18n/translations_provider';
 import { useStream } from '../../platform/state/use_stream';
 import type { InAppBanner } from './in_app_banner';
 
@@ -11,6 +12,7 @@ const swipeDistance = 60;
 
 /** Shows the in-app banner above every screen, at the top inside the safe area. */
 export function InAppBannerHost({ banner }: { banner: InAppBanner }): ReactNode {
+  const { tr } = useTranslator();
   const current = useStream(banner.bannerStream, banner.current);
   const start = useRef<{ x: number; y: number } | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
@@ -72,7 +74,7 @@ export function InAppBannerHost({ banner }: { banner: InAppBanner }): ReactNode 
         )}
       </div>
       <IconButton
-        aria-label="close"
+        aria-label={tr('close_dialog')}
         size="small"
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => banner.dismiss(current.id)}

@@ -48,7 +48,7 @@ function AppDrawerView({ open, onClose }: AppDrawerProps): ReactNode {
   const color = theme.containerBackColor;
   return (
     <Drawer open={open} onClose={onClose} anchor="left">
-      <List disablePadding sx={{ width: 280 }} aria-label="menu">
+      <List disablePadding sx={{ width: 280 }} aria-label={tr('menu')}>
         <Box data-testid="drawer-header" sx={{ height: 90, bgcolor: color.css }} />
         {tiles.map((t) => (
           <ListItemButton

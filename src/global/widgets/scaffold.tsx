@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
+import { useTranslator } from '../../platform/i18n/translations_provider';
 import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
 import { DefaultGoBack } from './default_go_back';
 
@@ -26,17 +27,18 @@ export interface ScaffoldProps {
 }
 
 function Leading({ leading, onBack, openDrawer }: { leading: 'back' | 'drawer' | 'none'; onBack?: () => void; openDrawer: () => void }): ReactNode {
+  const { tr } = useTranslator();
   if (leading === 'none') return null;
   if (leading === 'drawer') {
     return (
-      <IconButton aria-label="menu" color="inherit" edge="start" onClick={openDrawer}>
+      <IconButton aria-label={tr('menu')} color="inherit" edge="start" onClick={openDrawer}>
         <MenuIcon />
       </IconButton>
     );
   }
   if (!onBack) return <DefaultGoBack />;
   return (
-    <IconButton aria-label="back" color="inherit" edge="start" onClick={onBack}>
+    <IconButton aria-label={tr('back')} color="inherit" edge="start" onClick={onBack}>
       <ArrowBackIcon />
     </IconButton>
   );

@@ -3,24 +3,24 @@ import { listFrameDrawn } from '../startup/list_frame';
 import { completeToastHost } from './notistack_toast';
 import { logFailure } from '../logger/logger';
 
-type Notistack = typeof import('notistack');
+type Provider = typeof import('./toast_provider');
 
 /** notistack's host, loaded after the home list's first frame; toasts shown before it wait for it. */
 export function ToastHost({ after = listFrameDrawn }: { after?: Promise<void> }): ReactNode {
-  const [notistack, setNotistack] = useState<Notistack | null>(null);
+  const [provider, setProvider] = useState<Provider | null>(null);
   useEffect(() => {
     let alive = true;
     after
-      .then(() => import('notistack'))
-      .then((m) => alive && setNotistack(m))
+      .then(() => import('./toast_provider'))
+      .then((m) => alive && setProvider(m))
       .catch(logFailure('Loading the toast host'));
     return () => {
       alive = false;
     };
   }, [after]);
   useEffect(() => {
-    if (notistack) completeToastHost(notistack.enqueueSnackbar);
-  }, [notistack]);
-  if (!notistack) return null;
-  return <notistack.SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />;
+    if (provider) completeToastHost(provider.enqueueSnackbar);
+  }, [provider]);
+  if (!provider) return null;
+  return <provider.ToastProvider />;
 }

@@ -5,8 +5,8 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import type { Observable } from 'rxjs';
 import { useLocator } from '../../di';
 import { assetUrl } from '../../global/widgets/asset_url';
-import { KeepAliveView } from '../../global/widgets/keep_alive';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { SWIPE_PAGE_ATTRIBUTE, SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
@@ -31,19 +31,26 @@ export function likedBy(story: Story, uid: string | null): boolean {
 }
 
 // the cards are many: their styles are made once here
+const CardSurface = styled('div')({
+  padding: 5,
+  borderRadius: 10,
+  background: '#eeeeee',
+  cursor: 'pointer',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 300px',
+});
+// the picture and the text are the card's button; the counts under them are not part of it
 const CardButton = styled('button')({
   display: 'block',
   width: '100%',
   textAlign: 'left',
   border: 'none',
-  padding: 5,
-  borderRadius: 10,
-  background: '#eeeeee',
+  padding: 0,
+  background: 'none',
   cursor: 'pointer',
   font: 'inherit',
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 300px',
 });
+const Heart = styled('span')({ display: 'inline-flex', cursor: 'default' });
 const Picture = styled('div')({ position: 'relative', height: 150, width: '100%' });
 const PictureImage = styled('img')({ width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
 const AuthorBand = styled('span')({
@@ -84,29 +91,34 @@ export const PostCard = memo(function PostCard({ story, kind, liked, color, text
   const count = snapshot?.size ?? 0;
   const author = story.user['name'];
   return (
-    <CardButton type="button" data-testid="post-card" onClick={() => onOpen(story, count)}>
-      <Picture>
-        <PictureImage src={ChallengeScreen.weeklyImageUrl || undefined} alt="" />
-        <AuthorBand>{typeof author === 'string' ? author : String(author ?? '')}</AuthorBand>
-      </Picture>
-      <TextBox style={{ color }}>
-        {'document' in text ? (
-          <RichTextViewer document={text.document} sx={{ userSelect: 'none' }} />
-        ) : (
-          <Typography sx={{ ...weeklyFonts.roboto_regular, fontSize: 16, color, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
-            {text.plain}
-          </Typography>
-        )}
-      </TextBox>
+    <CardSurface data-testid="post-card" onClick={() => onOpen(story, count)}>
+      <CardButton type="button">
+        <Picture>
+          <PictureImage src={ChallengeScreen.weeklyImageUrl || undefined} alt="" />
+          <AuthorBand>{typeof author === 'string' ? author : String(author ?? '')}</AuthorBand>
+        </Picture>
+        <TextBox style={{ color }}>
+          {'document' in text ? (
+            <RichTextViewer document={text.document} sx={{ userSelect: 'none' }} />
+          ) : (
+            <Typography sx={{ ...weeklyFonts.roboto_regular, fontSize: 16, color, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
+              {text.plain}
+            </Typography>
+          )}
+        </TextBox>
+      </CardButton>
       <CountRow>
-        {liked ? <FavoriteIcon data-testid="liked" sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon data-testid="not-liked" sx={{ color }} />}
+        {/* likes are given on the post's own page: a tap on the heart does nothing here */}
+        <Heart data-testid="post-heart" onClick={(e) => e.stopPropagation()}>
+          {liked ? <FavoriteIcon data-testid="liked" sx={{ color: '#e53935' }} /> : <FavoriteBorderIcon data-testid="not-liked" sx={{ color }} />}
+        </Heart>
         <span data-testid="like-count">{story.likeCount}</span>
         <span>{texts.likes}</span>
         <CommentIcon src={assetUrl(commentPicture)} alt="" />
         <span data-testid="comment-count">{count}</span>
         <span>{texts.comments}</span>
       </CountRow>
-    </CardButton>
+    </CardSurface>
   );
 });
 
@@ -124,9 +136,11 @@ function useCardWindow(total: number): [number, (el: HTMLDivElement | null) => v
   more.current = () => setShown((n) => (n < total ? n + firstCards : n));
   useEffect(() => {
     if (!sentinel || !canObserve) return;
+    // the list scrolls inside its tab page: near its end there, not on the screen
+    const root = sentinel.closest(`[${SWIPE_PAGE_ATTRIBUTE}]`);
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) more.current();
-    }, { rootMargin: '600px' });
+    }, { root, rootMargin: '600px' });
     observer.observe(sentinel);
     return () => observer.disconnect();
   }, [sentinel, canObserve, shown]);
@@ -170,17 +184,20 @@ export function ChallengeReadScreen(): ReactNode {
   const users = useLocator(UserService);
   const user = useStream(users.userStream, users.user);
   const uid = user?.uid ?? null;
-  const [tab, setTab] = useState(0);
+  const swipe = useSwipeTabs(3);
   const byLikes = useMemo(() => cubit.getWeeklyParticipantsByLikes(), [cubit]);
   const byDate = useMemo(() => cubit.getWeeklyParticipantsByDate(), [cubit]);
   // the writer's own entries are found by uid: an e-mail can be missing, and authors carry none
   const mine = useMemo(() => cubit.getWeeklyParticipantsByUid(uid ?? ''), [cubit, uid]);
-  const tabs = <WeeklyTabs value={tab} onChange={setTab} labels={[tr('wc_most_voted'), tr('wc_recent'), tr('wc_mystory')]} />;
+  const tabs = <WeeklyTabs value={swipe.tab} onChange={swipe.select} labels={[tr('wc_most_voted'), tr('wc_recent'), tr('wc_mystory')]} />;
+  const pages = [
+    <PostList kind="most" stream={byLikes} uid={uid} />,
+    <PostList kind="recent" stream={byDate} uid={uid} />,
+    <PostList kind="mine" stream={mine} uid={uid} />,
+  ];
   return (
     <Scaffold title={cubit.currentWeeklyStoryTitle} tabs={tabs}>
-      <KeepAliveView active={tab === 0}><PostList kind="most" stream={byLikes} uid={uid} /></KeepAliveView>
-      <KeepAliveView active={tab === 1}><PostList kind="recent" stream={byDate} uid={uid} /></KeepAliveView>
-      <KeepAliveView active={tab === 2}><PostList kind="mine" stream={mine} uid={uid} /></KeepAliveView>
+      <SwipePages tabs={swipe} pages={pages} testId="participants" />
     </Scaffold>
   );
 }

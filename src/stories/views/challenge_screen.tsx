@@ -5,8 +5,8 @@ import { EventLogger } from '../../global/analytics/event_logger';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
-import { KeepAliveView } from '../../global/widgets/keep_alive';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { log, logFailure } from '../../platform/logger/logger';
 import { MessagingToken } from '../../platform/messaging/messaging';
@@ -66,7 +66,7 @@ function ChallengeTab({ data }: { data: Fields }): ReactNode {
 
   const button = { flex: 1, height: 50, borderRadius: 0, color: '#ffffff', bgcolor: color, '&:hover': { bgcolor: color } };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100vh - 112px)' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <Box sx={{ position: 'relative', width: '100%', height: 250 }}>
           <Box component="img" src={ChallengeScreen.weeklyImageUrl || undefined} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
@@ -133,7 +133,7 @@ function ChallengeScreenView(): ReactNode {
   useEffect(() => {
     messaging.subscribeToTopic(weeklyChallengesTopic).then(onTopicSubscribed, logFailure(`Subscribing to "${weeklyChallengesTopic}"`));
   }, [messaging]);
-  const [tab, setTab] = useState(0);
+  const swipe = useSwipeTabs(2);
   const snapshot = useStream(cubit.weeklyChallengeStream);
   const data = snapshot?.data();
   if (data) {
@@ -150,13 +150,10 @@ function ChallengeScreenView(): ReactNode {
   else if (!data) body = <Centred><Typography sx={{ ...weeklyFonts.roboto_lightitalic, fontSize: 25 }}>{tr('weekly_challenge_title_default')}</Typography></Centred>;
   else {
     body = (
-      <>
-        <KeepAliveView active={tab === 0}><ChallengeTab data={data} /></KeepAliveView>
-        <KeepAliveView active={tab === 1}><WinnersTab /></KeepAliveView>
-      </>
+      <SwipePages tabs={swipe} pages={[<ChallengeTab data={data} />, <WinnersTab />]} testId="weekly" />
     );
   }
-  const tabs = data ? <WeeklyTabs value={tab} onChange={setTab} labels={[tr('weekly_challenge_tab1'), tr('weekly_challenge_tab2')]} /> : undefined;
+  const tabs = data ? <WeeklyTabs value={swipe.tab} onChange={swipe.select} labels={[tr('weekly_challenge_tab1'), tr('weekly_challenge_tab2')]} /> : undefined;
   return (
     <Scaffold title={tr('writing_challenge_tab')} leading="drawer" tabs={tabs}>
       {body}

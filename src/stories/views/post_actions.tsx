@@ -100,7 +100,7 @@ export function PostActionBar({ liked, likeEnabled, onLike, likeCount, commentCo
   const { tr } = useTranslator();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', ...appFont('typewcond_regular') }}>
-      <IconButton aria-label="like" data-testid="like" disabled={!likeEnabled} onClick={onLike}>
+      <IconButton aria-label={tr('like')} data-testid="like" disabled={!likeEnabled} onClick={onLike}>
         {liked ? <FavoriteIcon sx={{ color: 'red' }} /> : <FavoriteBorderIcon />}
       </IconButton>
       <span data-testid="like-count">{likeCount}</span>
@@ -108,7 +108,7 @@ export function PostActionBar({ liked, likeEnabled, onLike, likeCount, commentCo
       <Box component="img" src={assetUrl(commentPicture)} alt="" sx={{ width: 26, height: 26 }} />
       <span data-testid="comment-count">{commentCount}</span>
       <span>{tr('comments')}</span>
-      <IconButton aria-label="share" data-testid="share" onClick={onShare}>
+      <IconButton aria-label={tr('share')} data-testid="share" onClick={onShare}>
         <ShareIcon />
       </IconButton>
     </Box>

@@ -110,15 +110,16 @@ export function SubmitStoryScreen(): ReactNode {
         <Typography sx={{ ...weeklyFonts.roboto_regular, fontSize: 18, color }}>{tr('write_here_hint')}</Typography>
         <RichTextEditor controller={controller} sx={{ flex: 1, minHeight: 200 }} />
         <Typography sx={{ ...weeklyFonts.roboto_bold, fontSize: 20 }}>{tr('submit_prompt')}</Typography>
+        {/* the last item of the column, from edge to edge of the screen */}
+        <Button
+          data-testid="save-entry"
+          disabled={saving}
+          onClick={() => void save(hasEntry)}
+          sx={{ flex: '0 0 auto', mx: -1, height: 50, borderRadius: 0, color: '#ffffff', bgcolor: color, '&:hover': { bgcolor: color } }}
+        >
+          {(hasEntry ? tr('edit_your_story') : tr('submit_button')).toUpperCase()}
+        </Button>
       </Box>
-      <Button
-        data-testid="save-entry"
-        disabled={saving}
-        onClick={() => void save(hasEntry)}
-        sx={{ width: '100%', height: 50, borderRadius: 0, color: '#ffffff', bgcolor: color, '&:hover': { bgcolor: color } }}
-      >
-        {(hasEntry ? tr('edit_your_story') : tr('submit_button')).toUpperCase()}
-      </Button>
     </Scaffold>
   );
 }

@@ -176,6 +176,9 @@ describe('the entries and a post', () => {
     fireEvent.click(await screen.findByTestId('weekly-participants'));
     const card = (await screen.findAllByTestId('post-card'))[0]!;
     expect(within(card).getByTestId('comment-count').textContent).toBe(String(options.comments ?? 0));
+    // the heart is no part of the card's button: a tap on it opens nothing
+    fireEvent.click(within(card).getByTestId('post-heart'));
+    expect(topRoute(h)).toBe(RouteNames.challengeReadScreen);
     fireEvent.click(card);
     fireEvent.click(card);
     await waitFor(() => expect(topRoute(h)).toBe(RouteNames.storyDetailScreen));

@@ -110,7 +110,7 @@ function AccountView({ user }: { user: User }): ReactNode {
         <Select
           value={theme.themeEnum}
           onChange={(e) => themeService.updateTheme(e.target.value as ThemeEnum).catch(logFailure('Choosing a theme'))}
-          inputProps={{ 'data-testid': 'theme-select', 'aria-label': 'theme' }}
+          inputProps={{ 'data-testid': 'theme-select', 'aria-label': tr('theme') }}
           sx={{ width: 200, ...fieldFont }}
         >
           {themeEnumValues.map((t) => (

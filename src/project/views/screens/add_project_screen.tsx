@@ -43,7 +43,7 @@ export function AddProjectScreen(): ReactNode {
       title={tr('projects_tab')}
       onBack={() => navigation.popFromAddProject().catch(logFailure('Closing the form'))}
       floating={
-        <Fab aria-label="save" data-testid="save-project" disabled={saving} onClick={onSave}>
+        <Fab aria-label={tr('save')} data-testid="save-project" disabled={saving} onClick={onSave}>
           <SaveIcon />
         </Fab>
       }

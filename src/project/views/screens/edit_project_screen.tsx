@@ -11,6 +11,7 @@ import { useSubmitOnce } from '../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
 import { useStream } from '../../../platform/state/use_stream';
+import { useMyTheme } from '../../../user/data/services/theme_service';
 import type { Project } from '../../domain/models/project';
 import { ProjectService } from '../../data/services/project_service';
 import { DeleteAlert } from './delete_alert';
@@ -19,6 +20,7 @@ import { GenreContainer, PictureBox, ProjectFormLayout, ProjectNameContainer, Su
 
 function EditProjectForm({ project }: { project: Project }): ReactNode {
   const { tr } = useTranslator();
+  const theme = useMyTheme();
   const projectService = useLocator(ProjectService);
   const handlers = useLocator(HandlerService);
   const [name, setName] = useState(project.name);
@@ -52,7 +54,7 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
           <Fab aria-label={tr('delete_character_btn')} data-testid="delete-project" onClick={() => setAsking(true)}>
             <DeleteIcon />
           </Fab>
-          <Fab aria-label="save" data-testid="save-project" disabled={saving} onClick={() => void onSave()}>
+          <Fab aria-label={tr('save')} data-testid="save-project" disabled={saving} onClick={() => void onSave()}>
             <SaveIcon />
           </Fab>
         </>
@@ -63,7 +65,13 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
           <PictureBox height={150} onPicked={setImagePath}>
             <Box sx={{ width: 150, height: 150 }}>
               {shownImage === '' ? (
-                <Box component="img" src={assetUrl(cameraAsset)} alt="" sx={{ width: 150, height: 150, display: 'block' }} />
+                // the camera is drawn in white: on the theme's colour, as on the project card
+                <Box
+                  component="img"
+                  src={assetUrl(cameraAsset)}
+                  alt=""
+                  sx={{ width: 150, height: 150, display: 'block', borderRadius: '12px', bgcolor: theme.containerBackColor.css }}
+                />
               ) : (
                 <ImageFromPath path={shownImage} />
               )}
@@ -74,7 +82,7 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
         genre={<GenreContainer genre={shownGenre} onChange={setGenre} />}
         summary={<SummaryContainer value={plot} onChange={setPlot} />}
       />
-      <DeleteAlert open={asking} onClose={() => setAsking(false)} onConfirm={onDelete} withCancel titlePadding={3} />
+      <DeleteAlert message="delete_project_btn_message" open={asking} onClose={() => setAsking(false)} onConfirm={onDelete} withCancel titlePadding={3} />
     </Scaffold>
   );
 }

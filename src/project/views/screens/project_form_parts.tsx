@@ -10,7 +10,7 @@ import { useTranslator } from '../../../platform/i18n/translations_provider';
 function Group({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ px: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Typography sx={{ fontSize: '20pt' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 20 }}>{label}</Typography>
       {children}
     </Box>
   );
@@ -25,7 +25,7 @@ export function ProjectNameContainer({ value, onChange, black = false }: { value
         value={value}
         onChange={(e) => onChange(e.target.value)}
         fullWidth
-        slotProps={{ htmlInput: { 'data-testid': 'project-name', 'aria-label': tr('project_name'), style: { fontSize: '14pt', ...color } } }}
+        slotProps={{ htmlInput: { 'data-testid': 'project-name', 'aria-label': tr('project_name'), style: { fontSize: 14, ...color } } }}
       />
     </Group>
   );
@@ -70,7 +70,7 @@ export function GenreContainer({ genre, onChange }: { genre: string; onChange: (
         onChange={(e) => onChange(label(Number(e.target.value)))}
         fullWidth
         variant="standard"
-        sx={{ color: '#000000', fontSize: '18pt' }}
+        sx={{ color: '#000000', fontSize: 18 }}
         inputProps={{ 'aria-label': tr('project_genre'), 'data-testid': 'project-genre' }}
       >
         {genres.map((pair, i) => (
@@ -86,9 +86,11 @@ export function GenreContainer({ genre, onChange }: { genre: string; onChange: (
 /** The picture box: a tap lets the writer pick another picture, shown at once and kept only on save. */
 export function PictureBox({ height, onPicked, testId = 'project-picture', children }: { height: number; onPicked: (path: string) => void; testId?: string; children: ReactNode }): ReactNode {
   const picker = useLocator(CustomImagePicker);
+  const { tr } = useTranslator();
   return (
     <Box
       role="button"
+      aria-label={tr('choose_picture')}
       data-testid={testId}
       onClick={() => picker.show(null, (file) => onPicked(file.path))}
       sx={{ py: '16px', display: 'flex', justifyContent: 'center', cursor: 'pointer' }}

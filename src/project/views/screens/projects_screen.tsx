@@ -199,7 +199,7 @@ function NoProjectsContainer(): ReactNode {
       <IconButton aria-label={tr('projects_empty_text')} onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}>
         <ArrowForwardIcon />
       </IconButton>
-      <Typography sx={{ color: '#000000', fontSize: '24pt', textAlign: 'center' }}>{tr('projects_empty_text')}</Typography>
+      <Typography sx={{ color: '#000000', fontSize: 24, textAlign: 'center' }}>{tr('projects_empty_text')}</Typography>
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { isNoBook, OfflineBookService } from '../../../data/services/oflfine_boo
 import { ProjectService } from '../../../data/services/project_service';
 import { OfflineBookPage } from './offline_book_page';
 import { clampPageIndex, pageCounter } from './page_index';
+import { turnPageTo } from './page_turn';
 
 type MenuValue = -1 | 0 | 1 | 2 | 3 | 4;
 
@@ -66,6 +67,8 @@ export function OfflineBookScreen(): ReactNode {
 
   const pager = useRef<HTMLDivElement>(null);
   const turning = useRef<number | null>(null);
+  const stopTurn = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopTurn.current?.(), []);
 
   const setCurrentPageIndex = useCallback(
     (k: number) => {
@@ -84,7 +87,8 @@ export function OfflineBookScreen(): ReactNode {
       if (!el || k < 0 || k >= pageCount || k === shownRef.current) return;
       turning.current = k;
       setCurrentPageIndex(k);
-      el.scrollTo?.({ left: k * el.clientWidth, behavior: 'smooth' });
+      stopTurn.current?.();
+      stopTurn.current = turnPageTo(el, k * el.clientWidth, { done: () => (stopTurn.current = null) });
     },
     [pageCount, setCurrentPageIndex],
   );

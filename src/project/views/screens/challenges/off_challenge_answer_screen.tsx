@@ -38,7 +38,7 @@ function AnswerForm({ template, character, saved: savedAtOpening }: { template: 
   };
 
   const floating = (
-    <Fab aria-label="save" data-testid="save-answers" disabled={busy} onClick={() => void onSave()}>
+    <Fab aria-label={tr('save')} data-testid="save-answers" disabled={busy} onClick={() => void onSave()}>
       <SaveIcon />
     </Fab>
   );

@@ -16,8 +16,8 @@ export type CharacterFormKind = 'add' | 'edit';
 
 /** Where the two forms differ in their look. */
 const looks = {
-  add: { pictureHeight: 200, gender: { color: '#FD5523', fontSize: '16pt' }, role: { fontSize: '18pt' } },
-  edit: { pictureHeight: 80, gender: { color: '#000000', fontSize: '14pt' }, role: { color: '#000000', fontSize: '14pt' } },
+  add: { pictureHeight: 200, gender: { color: '#FD5523', fontSize: 16 }, role: { fontSize: 18 } },
+  edit: { pictureHeight: 80, gender: { color: '#000000', fontSize: 14 }, role: { color: '#000000', fontSize: 14 } },
 } as const;
 
 const groupHeaders: Record<CharacterGroup, string> = {
@@ -62,7 +62,7 @@ const CharacterTextInput = memo(function CharacterTextInput({ input, value, kind
         htmlInput: {
           'data-testid': `character-${input.field}`,
           'aria-label': hint,
-          style: { fontSize: '14pt' },
+          style: { fontSize: 14 },
           ...(age ? { inputMode: 'numeric' } : {}),
           ...(input.field === 'birthdate' ? { inputMode: 'text', autoComplete: 'bday' } : {}),
         },
@@ -71,8 +71,9 @@ const CharacterTextInput = memo(function CharacterTextInput({ input, value, kind
   );
 });
 
-function LabelDropDown({ list, value, onChange, testId, sx }: {
+function LabelDropDown({ list, value, onChange, testId, label, sx }: {
   list: readonly LabelPair[];
+  label: string;
   value: string;
   onChange: (label: string) => void;
   testId: string;
@@ -85,7 +86,7 @@ function LabelDropDown({ list, value, onChange, testId, sx }: {
       onChange={(e) => onChange(shownLabel(list[Number(e.target.value)]!, isEnglish))}
       variant="standard"
       sx={{ width: 200, ...sx }}
-      inputProps={{ 'data-testid': testId, 'aria-label': testId }}
+      inputProps={{ 'data-testid': testId, 'aria-label': label }}
     >
       {list.map((pair, i) => (
         <MenuItem key={i} value={i}>
@@ -100,7 +101,7 @@ function Group({ group, children }: { group: CharacterGroup; children: ReactNode
   const { tr } = useTranslator();
   return (
     <Box component="section" sx={{ px: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
-      <Typography component="h2" sx={{ fontSize: '18pt' }}>{tr(groupHeaders[group])}</Typography>
+      <Typography component="h2" sx={{ fontSize: 18 }}>{tr(groupHeaders[group])}</Typography>
       {children}
     </Box>
   );
@@ -108,6 +109,7 @@ function Group({ group, children }: { group: CharacterGroup; children: ReactNode
 
 /** The picture, the four groups and their inputs, shared by both character forms. */
 export function CharacterFormBody({ kind, draft, onChange }: { kind: CharacterFormKind; draft: CharacterDraft; onChange: Change }): ReactNode {
+  const { tr } = useTranslator();
   const theme = useMyTheme();
   const look = looks[kind];
   const inputs = (group: CharacterGroup) =>
@@ -129,7 +131,7 @@ export function CharacterFormBody({ kind, draft, onChange }: { kind: CharacterFo
       <Group group="basic">
         {name}
         {age}
-        <LabelDropDown list={StringConstants.genderList} value={draft.gender} onChange={(gender) => onChange({ gender })} testId="character-gender" sx={look.gender} />
+        <LabelDropDown list={StringConstants.genderList} value={draft.gender} onChange={(gender) => onChange({ gender })} testId="character-gender" label={tr('character_gender')} sx={look.gender} />
         {restOfBasic}
       </Group>
       <Group group="personality">{inputs('personality')}</Group>
@@ -139,6 +141,7 @@ export function CharacterFormBody({ kind, draft, onChange }: { kind: CharacterFo
           value={draft.role}
           onChange={(role) => onChange({ role })}
           testId="character-role"
+          label={tr('character_role')}
           sx={kind === 'add' ? { ...look.role, color: theme.containerBackColor.css } : look.role}
         />
         {inputs('story')}
@@ -150,12 +153,13 @@ export function CharacterFormBody({ kind, draft, onChange }: { kind: CharacterFo
 
 /** The random button and, 10 pixels on, the save button. */
 export function CharacterFormButtons({ onRandom, onSave, saving }: { onRandom: () => void; onSave: () => void; saving: boolean }): ReactNode {
+  const { tr } = useTranslator();
   return (
     <>
-      <Fab aria-label="random" data-testid="character-random" onClick={onRandom}>
+      <Fab aria-label={tr('random')} data-testid="character-random" onClick={onRandom}>
         <Box component="img" src={assetUrl('assets/images/random_icon.png')} alt="" sx={{ width: 32, height: 32 }} />
       </Fab>
-      <Fab aria-label="save" data-testid="save-character" disabled={saving} onClick={onSave}>
+      <Fab aria-label={tr('save')} data-testid="save-character" disabled={saving} onClick={onSave}>
         <Box component="img" src={assetUrl('assets/images/ic_menu_save.png')} alt="" sx={{ width: 32, height: 32 }} />
       </Fab>
     </>

@@ -122,8 +122,9 @@ interface SpeedDialEntry {
 }
 
 function CustomFloatingButton({ entries, color }: { entries: readonly SpeedDialEntry[]; color: Color }): ReactNode {
+  const { tr } = useTranslator();
   return (
-    <SpeedDial ariaLabel="speed dial" data-testid="character-speed-dial" icon={<SpeedDialIcon />} direction="up">
+    <SpeedDial ariaLabel={tr('speed_dial')} data-testid="character-speed-dial" icon={<SpeedDialIcon />} direction="up">
       {entries.map((e) => (
         <SpeedDialAction
           key={e.label + e.icon}

@@ -183,9 +183,9 @@ describe('AddCharacterScreen', () => {
   it('on a Spanish device shows Spanish texts and drop-downs, and stores the gender of the random fill in English', async () => {
     const { h, project } = await addForm({ language: 'es' });
     expect(title()).toBe('Nuevo personaje');
-    expect(screen.getByRole('combobox', { name: 'character-role', hidden: true }).textContent).toBe('Protagonista');
+    expect(screen.getByRole('combobox', { name: 'Rol', hidden: true }).textContent).toBe('Protagonista');
     fireEvent.click(screen.getByTestId('character-random'));
-    const gender = screen.getByRole('combobox', { name: 'character-gender', hidden: true }).textContent;
+    const gender = screen.getByRole('combobox', { name: 'Género', hidden: true }).textContent;
     expect(['Masculino', 'Femenino']).toContain(gender);
     fireEvent.click(screen.getByTestId('save-character'));
     await waitFor(() => expect(h.navigation.routeNames.at(-1)).toBe('characters_screen'));
@@ -213,8 +213,8 @@ describe('EditCharacterScreen', () => {
   it('starts from the current character and saves the change, then goes back', async () => {
     const { h, project } = await editForm({ gender: 'Masculino', role: 'Villain', note: 'n' });
     expect(input('name').value).toBe('Ana');
-    expect(screen.getByRole('combobox', { name: 'character-gender' }).textContent).toBe('Male');
-    expect(screen.getByRole('combobox', { name: 'character-role' }).textContent?.replace('\u200b', '')).toBe('');
+    expect(screen.getByRole('combobox', { name: 'character_gender' }).textContent).toBe('Male');
+    expect(screen.getByRole('combobox', { name: 'character_role' }).textContent?.replace('\u200b', '')).toBe('');
     fireEvent.change(input('name'), { target: { value: 'Ana Maria' } });
     fireEvent.click(screen.getByTestId('save-character'));
     await waitFor(() => expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.offCharacterDetailScreen));

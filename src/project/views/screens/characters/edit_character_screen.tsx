@@ -60,7 +60,7 @@ function EditCharacterForm({ character }: { character: Character }): ReactNode {
     >
       <CharacterFormBody kind="edit" draft={draft} onChange={change} />
       {/* one "OK" and no cancel */}
-      <DeleteAlert open={asking} onClose={() => setAsking(false)} onConfirm={() => setTimeout(onDelete, 0)} titlePadding={10} />
+      <DeleteAlert message="delete_character_btn_message" open={asking} onClose={() => setAsking(false)} onConfirm={() => setTimeout(onDelete, 0)} titlePadding={10} />
     </Scaffold>
   );
 }

@@ -7,6 +7,7 @@ import type { ModelTemp } from '../../../../engine/model_temp';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames } from '../../../../global/navigation/route_names';
 import { assetUrl } from '../../../../global/widgets/asset_url';
+import { OWN_DRAG_ATTRIBUTE } from '../../../../global/widgets/swipe_tabs';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../../platform/logger/logger';
@@ -21,9 +22,6 @@ import { savedAnswerOf } from '../challenges/challenge_answer';
 import { PAGE_WIDTH_SHARE, carouselHeight } from './carousel_geometry';
 
 export const challengeIconAsset = 'assets/images/challenge_icon.png';
-
-/** Marks the carousel, so that the tab pager around it leaves its drags alone. */
-export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';
 
 const DOT = 12;
 const DOT_SPACING = 8;

@@ -92,7 +92,7 @@ describe('OffCharacterDetailScreen', () => {
 
   it('opens the guides, the character form and the timeline form in add mode', async () => {
     const { h } = await openDetail();
-    fireEvent.click(screen.getByRole('button', { name: 'guides' }));
+    fireEvent.click(screen.getByRole('button', { name: 'guide_character_btn' }));
     expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.guidesScreen);
     act(() => void h.navigation.back());
     fireEvent.click(screen.getByTestId('edit-character'));

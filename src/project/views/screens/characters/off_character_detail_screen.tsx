@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, Fab, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import ShareIcon from '@mui/icons-material/Share';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useLocator } from '../../../../di';
 import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
@@ -13,11 +12,11 @@ import { ShareService } from '../../../../global/share/share_service';
 import { assetUrl } from '../../../../global/widgets/asset_url';
 import { ImageFromPath } from '../../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../../global/widgets/scaffold';
+import { SwipePages, useSwipeTabs } from '../../../../global/widgets/swipe_tabs';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ToastToken } from '../../../../platform/locator/tokens';
 import { logFailure } from '../../../../platform/logger/logger';
-import { useScreenSize } from '../../../../platform/screen/screen_size';
 import { useStream } from '../../../../platform/state/use_stream';
 import { useMyTheme } from '../../../../user/data/services/theme_service';
 import type { Character } from '../../../domain/models/character';
@@ -28,17 +27,11 @@ import { generateDescription } from '../../static/generators';
 import { LoadingScreen, Spinner } from '../loading_screen';
 import { TimelineContainer } from '../timeline/timelines_container';
 import { challengesShareText, timelineShareText } from './character_share_texts';
-import { OWN_DRAG_ATTRIBUTE, OfflineChallengeCarousel, type CarouselOptions } from './off_challenge_carousel';
+import { OfflineChallengeCarousel } from './off_challenge_carousel';
 
 export const editAsset = 'assets/images/ic_menu_edit.png';
 
 const TAB_KEYS = ['biocontainer_character', 'challenge_action_bar', 'timeline_tab'] as const;
-
-const PAGER_OPTIONS: CarouselOptions = {
-  loop: false,
-  // the challenge cards are swiped on their own, without turning the page
-  watchDrag: (_, evt) => !(evt.target instanceof Element && evt.target.closest(`[${OWN_DRAG_ATTRIBUTE}]`)),
-};
 
 const pictureBox = {
   width: 120, height: 120, flex: '0 0 auto', borderRadius: '30px', overflow: 'hidden', bgcolor: '#ffffff',
@@ -72,17 +65,6 @@ const CharacterContainer = memo(function CharacterContainer({ character, biograp
   );
 });
 
-/** How far down the page the pager starts, so its pages can fill the rest of the screen. */
-function usePagerTop(): [ref: (el: HTMLDivElement | null) => void, top: number] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [top, setTop] = useState(0);
-  const screen = useScreenSize();
-  useLayoutEffect(() => {
-    if (el) setTop(el.getBoundingClientRect().top + (el.ownerDocument.defaultView?.scrollY ?? 0));
-  }, [el, screen]);
-  return [setEl, top];
-}
-
 /**
  * One character on three swipeable tabs: its biography, its challenges and its timeline. The
  * floating button and the share action follow the tab.
@@ -98,40 +80,13 @@ export function OffCharacterDetailScreen(): ReactNode {
   const events = useLocator(EventLogger);
   const handlers = useLocator(HandlerService);
   const toast = useLocator(ToastToken);
-  const screen = useScreenSize();
 
   const character = useStream<Character | null>(characters.currentCharacterStream, characters.currentCharacter);
   const answered = useOwned(challenges.ownedChallengesStream, character?.id ?? null);
   const sorted = useOwned(timelines.ownedSortedTimelinesStream, character?.id ?? null);
 
-  const [tab, setTab] = useState(0);
-  // a page is drawn from its first visit on, and stays alive off screen
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
-  const [pagerRef, pagerTop] = usePagerTop();
-  const [viewport, pager] = useEmblaCarousel(PAGER_OPTIONS);
-
-  const showTab = useCallback((index: number) => {
-    setTab(index);
-    setVisited((v) => (v[index] ? v : v.map((seen, i) => seen || i === index)));
-  }, []);
-
-  useEffect(() => {
-    if (!pager) return;
-    const onSelect = () => showTab(pager.selectedScrollSnap());
-    // a swipe may show either neighbour: draw them before they slide in
-    const onPointerDown = () => setVisited((v) => (v.every(Boolean) ? v : [true, true, true]));
-    pager.on('select', onSelect);
-    pager.on('pointerDown', onPointerDown);
-    return () => {
-      pager.off('select', onSelect);
-      pager.off('pointerDown', onPointerDown);
-    };
-  }, [pager, showTab]);
-
-  const selectTab = (index: number) => {
-    showTab(index);
-    pager?.scrollTo(index);
-  };
+  const swipe = useSwipeTabs(TAB_KEYS.length);
+  const { tab } = swipe;
 
   if (!character) return <LoadingScreen />;
 
@@ -166,7 +121,7 @@ export function OffCharacterDetailScreen(): ReactNode {
     floating = (
       <Fab
         variant="extended"
-        aria-label="edit character"
+        aria-label={tr('character_update')}
         data-testid="edit-character"
         sx={fabSx}
         onClick={() => handlers.navigationHanlder.push(RouteNames.editCharacterScreen).catch(logFailure('Opening the character form'))}
@@ -176,7 +131,7 @@ export function OffCharacterDetailScreen(): ReactNode {
     );
   } else if (tab === 2) {
     floating = (
-      <Fab variant="extended" aria-label="add event" data-testid="add-timeline" sx={fabSx} onClick={gotoAddTimeLineScreen}>
+      <Fab variant="extended" aria-label={tr('add_event')} data-testid="add-timeline" sx={fabSx} onClick={gotoAddTimeLineScreen}>
         <AddIcon />
       </Fab>
     );
@@ -185,27 +140,26 @@ export function OffCharacterDetailScreen(): ReactNode {
   const actions = (
     <>
       <IconButton
-        aria-label="guides"
+        aria-label={tr('guide_character_btn')}
         color="inherit"
         onClick={() => handlers.navigationHanlder.push(RouteNames.guidesScreen).catch(logFailure('Opening the guides'))}
       >
         <InfoOutlinedIcon />
       </IconButton>
-      <IconButton aria-label="share" color="inherit" data-testid="share-tab" onClick={shareText}>
+      <IconButton aria-label={tr('share')} color="inherit" data-testid="share-tab" onClick={shareText}>
         <ShareIcon />
       </IconButton>
     </>
   );
 
   const tabs = (
-    <Tabs value={tab} onChange={(_, i: number) => selectTab(i)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
+    <Tabs value={tab} onChange={(_, i: number) => swipe.select(i)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
       {TAB_KEYS.map((key) => (
         <Tab key={key} label={tr(key).toUpperCase()} />
       ))}
     </Tabs>
   );
 
-  const pageHeight = Math.max(0, screen.height - pagerTop);
   const pages: ReactNode[] = [
     <CharacterContainer character={character} biography={biography} color={color} />,
     <OfflineChallengeCarousel />,
@@ -214,24 +168,7 @@ export function OffCharacterDetailScreen(): ReactNode {
 
   return (
     <Scaffold title={character.name} actions={actions} tabs={tabs} floating={floating}>
-      <Box ref={pagerRef} sx={{ overflow: 'hidden' }}>
-        <Box ref={viewport} data-testid="detail-pager" sx={{ overflow: 'hidden' }}>
-          <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
-            {pages.map((page, i) => (
-              <Box
-                key={TAB_KEYS[i]}
-                role="tabpanel"
-                data-testid={`detail-page-${i}`}
-                aria-hidden={i !== tab}
-                sx={{ flex: '0 0 100%', minWidth: 0, overflowY: 'auto' }}
-                style={{ height: pageHeight || undefined }}
-              >
-                {visited[i] && page}
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      </Box>
+      <SwipePages tabs={swipe} pages={pages} testId="detail" />
     </Scaffold>
   );
 }

@@ -38,7 +38,7 @@ function isAddMode(args: unknown): boolean {
 }
 
 function Label({ text }: { text: string }): ReactNode {
-  return <Typography sx={{ fontSize: '18pt', mt: 2 }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: 18, mt: 2 }}>{text}</Typography>;
 }
 
 /** Adds an outline entry, or edits or deletes the current one. */

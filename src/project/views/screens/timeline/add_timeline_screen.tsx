@@ -64,7 +64,7 @@ function TimelineForm({ character, current }: { character: Character; current: T
 
   const floating = (
     <Box sx={{ display: 'flex', gap: '20px' }}>
-      <Fab aria-label="save" data-testid="save-timeline" disabled={busy} onClick={() => void onSave()}>
+      <Fab aria-label={tr('save')} data-testid="save-timeline" disabled={busy} onClick={() => void onSave()}>
         <SaveIcon />
       </Fab>
       {current && (
