@@ -189,8 +189,13 @@ export function OfflineBookScreen(): ReactNode {
       >
         {pages.map((page, i) => (
           <Box key={page.id} sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', height: '100%' }}>
-            {/* editors are drawn near the shown page only; the others' controllers keep their text */}
-            {Math.abs(i - shown) <= 1 && <OfflineBookPage page={page} />}
+            {/* editors are drawn near the shown page only; the others' controllers keep their text. Sized
+                by the pager, so typing on a page lays out that page, not the pager's row of hundreds */}
+            {Math.abs(i - shown) <= 1 && (
+              <Box sx={{ height: '100%', contain: 'strict' }}>
+                <OfflineBookPage page={page} />
+              </Box>
+            )}
           </Box>
         ))}
       </Box>
