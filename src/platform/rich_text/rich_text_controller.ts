@@ -110,6 +110,13 @@ export class RichTextController {
     this.#quill?.focus();
   }
 
+  /** Puts the caret after the last character, as a tap below the text does. */
+  focusEnd(): void {
+    const quill = this.#quill;
+    if (!quill?.isEnabled()) return;
+    quill.setSelection(quill.getLength() - 1, 0, 'user');
+  }
+
   /** Replaces the whole document, as when another page is opened. */
   setDocument(doc: RichTextDocument): void {
     this.#document = doc;
