@@ -1,12 +1,12 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
-import { decodeDocument, encodeDocument } from '../../../engine/rich_text/document_codec';
+import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import type { Translator } from '../../../platform/i18n/translator';
 import { log } from '../../../platform/logger/logger';
 import type { Toast } from '../../../platform/toast/toast';
-import { BookPage } from '../../domain/models/book_page';
+import { BookPage, UnreadableBookPage } from '../../domain/models/book_page';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import type { Project } from '../../domain/models/project';
 import type { IOfflineBookRepository } from '../repositories/offline_book/i_offline_book_repository';
@@ -25,6 +25,9 @@ export function isNoBook(e: BookEvent): e is NoBook {
   return !(e instanceof OfflineBookPages);
 }
 
+/** How much of a stored page its editor shows: all; all but formats this version does not know; nothing. */
+export type PageReading = 'whole' | 'unknown_formats_left_out' | 'unreadable';
+
 /** The book of the current project with one editor controller and focus node per page. */
 export class OfflineBookService {
   project: Project | null = null;
@@ -40,6 +43,9 @@ export class OfflineBookService {
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
   #focusNodes = new Map<number, PageFocusNode>();
+  #readings = new Map<number, PageReading>();
+  // pages shown only in part that the writer has not changed: stored as they were
+  #keptAsStored = new Set<number>();
 
   constructor(
     private readonly repository: IOfflineBookRepository,
@@ -94,12 +100,49 @@ export class OfflineBookService {
     this.#pageIndex = index;
   }
 
+  /** The page's document and how much of the stored page it holds; null when none can be read. */
+  #read(page: BookPage): { document: RichTextDocument; reading: PageReading } | null {
+    if (page instanceof UnreadableBookPage) return null;
+    if (page.storyJsonString === '') return { document: RichTextDocument.empty(), reading: 'whole' };
+    try {
+      return { document: decodeDocument(page.storyJsonString), reading: 'whole' };
+    } catch {
+      // read what can be read below
+    }
+    try {
+      const { document, dropped } = decodeDocumentForDisplay(page.storyJsonString);
+      if (dropped) return { document, reading: 'unknown_formats_left_out' };
+    } catch {
+      // not a document
+    }
+    return null;
+  }
+
   #prepare(page: BookPage): void {
-    const document = page.storyJsonString === '' ? RichTextDocument.empty() : decodeDocument(page.storyJsonString);
-    this.#controllers.set(page.id, this.editors.createController(document));
+    const read = this.#read(page);
+    this.#readings.set(page.id, read?.reading ?? 'unreadable');
+    if (read === null) {
+      log.error(`Page ${page.id} could not be read; it is kept as stored`);
+      this.controllersStream.next(new Map(this.#controllers));
+      return;
+    }
+    const controller = this.editors.createController(read.document);
+    if (read.reading !== 'whole') {
+      this.#keptAsStored.add(page.id);
+      const edits = controller.changes.subscribe(() => {
+        this.#keptAsStored.delete(page.id);
+        edits.unsubscribe();
+      });
+    }
+    this.#controllers.set(page.id, controller);
     this.controllersStream.next(new Map(this.#controllers));
     this.#focusNodes.set(page.id, this.editors.createFocusNode());
     this.focusNodesStream.next(new Map(this.#focusNodes));
+  }
+
+  /** How much of the page its editor shows; set when the page is prepared. */
+  pageReading(page: BookPage): PageReading {
+    return this.#readings.get(page.id) ?? 'whole';
   }
 
   #requireProject(): Project {
@@ -110,6 +153,8 @@ export class OfflineBookService {
   init(): void {
     this.#controllers = new Map();
     this.#focusNodes = new Map();
+    this.#readings = new Map();
+    this.#keptAsStored = new Set();
     for (const page of this.#book?.bookPages ?? []) this.#prepare(page);
     this.currentPageIndexStream.next(0);
   }
@@ -160,6 +205,10 @@ export class OfflineBookService {
     log.info(`Saving page ${page.id}`);
     const controller = this.#controllers.get(page.id);
     if (!controller) return;
+    if (this.#keptAsStored.has(page.id)) {
+      if (showToast) this.toast.short(this.translator.tr('page_updated'));
+      return;
+    }
     const book = await this.repository.updateOfflinePage(
       loaded,
       page.copyWith({ storyJsonString: encodeDocument(controller.document) }),
