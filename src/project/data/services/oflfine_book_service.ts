@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
@@ -38,7 +38,10 @@ export class OfflineBookService {
   readonly offlineBookPagesStream = new ReplaySubject<BookEvent>(1);
   /** The book (or `noBook`) with the id of the project it was loaded for; null before the first load. */
   readonly ownedBookStream = new BehaviorSubject<Owned<BookEvent> | null>(null);
+  /** Why the book of a project could not be read, with that project's id; null once one is read. */
+  readonly bookFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
   readonly #load: LatestLoad;
+  readonly #retries = new Subject<Project>();
   #book: OfflineBookPages | null = null;
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
@@ -49,7 +52,7 @@ export class OfflineBookService {
 
   constructor(
     private readonly repository: IOfflineBookRepository,
-    projectService: ProjectService,
+    private readonly projectService: ProjectService,
     private readonly dialogs: DialogService,
     private readonly toast: Toast,
     private readonly translator: Translator,
@@ -60,14 +63,30 @@ export class OfflineBookService {
       this.project = p;
       // the earlier project's book no longer counts, also while this one's is loading
       this.#book = null;
-      return repository.getOfflineBookPages(p);
+      return repository.getOfflineBookPages(p).then(
+        (book) => ({ book }),
+        (failure: unknown) => ({ failure }),
+      );
     };
-    this.#load = LatestLoad.follow(projectService.currentProjectStream, load, 'Loading the book', (p, book) =>
-      book.bookPages.length === 0 ? this.#deliverNoBook(p) : this.#deliver(p, book),
-    );
+    this.#load = LatestLoad.follow(merge(projectService.currentProjectStream, this.#retries), load, 'Loading the book', (p, result) => {
+      if ('failure' in result) {
+        log.error(`The book of project ${p.id} could not be read`, result.failure);
+        if (p.id === this.project?.id) this.bookFailureStream.next(owned(p.id, result.failure));
+        return;
+      }
+      this.bookFailureStream.next(null);
+      if (result.book.bookPages.length === 0) this.#deliverNoBook(p);
+      else this.#deliver(p, result.book);
+    });
     forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineBook(p), 'Deleting the book');
 
     this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
+  }
+
+  /** Reads the current project's book again, after it could not be read. */
+  retryLoad(): void {
+    const project = this.projectService.currentProject;
+    if (project) this.#retries.next(project);
   }
 
   /** The loaded book, or null when none is loaded. */

@@ -158,4 +158,22 @@ describe('OfflineBookScreen with a page it cannot read whole', { timeout: 20_000
     await settle();
     expect((await stored())?.storyJsonString).toBe('[{"insert":"The Middle\\n"}]');
   });
+
+  it('says a book record missing a field could not be read, and reads it again on retry', async () => {
+    const { h } = await bookWithMiddlePage((id) => ({ id, storyJsonString: '', documentId: '' }));
+    const projects = h.locator.get(ProjectService);
+    const novel = projects.currentProject!;
+    const store = h.locator.get(LocalDatabaseToken).store('offline_book_store');
+    const book = (await store.get(novel.id))!;
+    await store.put(novel.id, { ...book, documentId: undefined });
+    const other = projects.projectsListStream.value!.find((p) => p.id !== novel.id)!;
+    projects.setCurrentProject(other);
+    await settle();
+    projects.setCurrentProject(novel);
+    expect(await screen.findByText('book_load_failed')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await store.put(novel.id, book);
+    fireEvent.click(screen.getByRole('button', { name: 'book_load_retry' }));
+    await waitFor(() => expect(screen.getByTestId('page-counter').textContent).toBe('1 / 3'), { timeout: 5000 });
+  });
 });
