@@ -138,6 +138,8 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
       const answer = await dialogs.showCustomDialog({ type: DialogType.confirm_publish, data: signedIn });
       if (!answer.confirmed) return;
       if (!signedIn && !(await login())) return;
+      // what is published, and stored from now on, is the story as shown
+      edited.current = true;
       const current = theProject();
       const story = offlineStory();
       if (story.documentId !== '') await discover.submitExistingStory(story, current);
