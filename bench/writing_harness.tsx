@@ -17,23 +17,11 @@ import { Project } from '../src/project/domain/models/project';
 import { OfflineBookService } from '../src/project/data/services/oflfine_book_service';
 import { OfflineStoryService } from '../src/project/data/services/offline_story_service';
 import { ProjectService } from '../src/project/data/services/project_service';
-
-const VOCABULARY = ['the', 'archivist', 'kept', 'records,', 'and', 'noticed', 'everything', 'well-known', 'quiet', 'town', '1999', 'rain'];
+import { storyRuns } from './story_text';
 
 /** A story of `words` words in paragraphs of about 60 words, a bold word now and then. */
 export function storyOf(words: number): RichTextDocument {
-  const ops: Operation[] = [];
-  for (let written = 0, line = 0; written < words; line++) {
-    const n = Math.min(60, words - written);
-    const text = Array.from({ length: n }, (_, i) => VOCABULARY[(line * 7 + i) % VOCABULARY.length]).join(' ');
-    written += n;
-    if (line % 4 === 0 && n > 2) {
-      const [first, ...rest] = text.split(' ');
-      ops.push({ insert: first!, attributes: { b: true } }, { insert: ` ${rest.join(' ')}\n` });
-    } else {
-      ops.push({ insert: `${text}\n` });
-    }
-  }
+  const ops: Operation[] = storyRuns(words).map((r) => (r.bold ? { insert: r.text, attributes: { b: true } } : { insert: r.text }));
   return ops.length === 0 ? RichTextDocument.empty() : RichTextDocument.fromOperations(ops);
 }
 
@@ -70,9 +58,9 @@ export async function openStory(words: number): Promise<void> {
   await open(RouteNames.writeStoryScreen);
 }
 
-/** Stores a book of `pages` pages of 250 words each, then returns how long opening it takes, to the frame that shows it. */
-export async function timeBookOpening(pages: number): Promise<number> {
-  const { locator, open } = await app();
+/** Stores a book of `pages` pages of 250 words each through the book service. */
+async function storeBook(pages: number): Promise<Locator> {
+  const { locator } = await app();
   const books = locator.get(OfflineBookService);
   while (books.ownedBookStream.value === null) await settle();
   await books.createFirstPage();
@@ -80,12 +68,27 @@ export async function timeBookOpening(pages: number): Promise<number> {
   for (const page of books.book!.bookPages) books.getController(page)!.setDocument(storyOf(250));
   await books.saveAllPages();
   while (navigation(locator).stack.length === 0) await new Promise((r) => requestAnimationFrame(r));
-  const start = performance.now();
-  await open(RouteNames.offlineBookScreen);
+  return locator;
+}
+
+async function openBookScreen(locator: Locator, pages: number): Promise<void> {
+  void navigation(locator).pushNamed(RouteNames.offlineBookScreen).catch(() => undefined);
   const counter = `1 / ${pages}`;
   while (document.querySelector('[data-testid="page-counter"]')?.textContent !== counter || !document.querySelector('.ql-editor')) {
     await new Promise((r) => requestAnimationFrame(r));
   }
+}
+
+/** Stores a book of `pages` pages of 250 words each, then returns how long opening it takes, to the frame that shows it. */
+export async function timeBookOpening(pages: number): Promise<number> {
+  const locator = await storeBook(pages);
+  const start = performance.now();
+  await openBookScreen(locator, pages);
   await new Promise((r) => requestAnimationFrame(r));
   return performance.now() - start;
+}
+
+/** Opens the book editor on a stored book of `pages` pages of 250 words each. */
+export async function openBook(pages: number): Promise<void> {
+  await openBookScreen(await storeBook(pages), pages);
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeDocument, DocumentFormatError, documentPlainText, EMPTY_DOCUMENT_TEXT, encodeDocument } from './document_codec';
+import { decodeDocument, decodeDocumentForDisplay, DocumentFormatError, documentPlainText, EMPTY_DOCUMENT_TEXT, encodeDocument } from './document_codec';
 import { arbitraryDocument } from '../../../test/fixtures/document_arbitrary';
 import { HORIZONTAL_RULE, type Operation, RichTextDocument, UnknownAttributeError } from './rich_text_document';
 
@@ -108,5 +108,13 @@ describe('decodeDocument', () => {
       const back = decodeDocument(text);
       return back.equals(d) && encodeDocument(back) === text;
     }));
+  });
+
+  it('reads a document for display without the attributes it does not know, and says it left some out', () => {
+    const newer = decodeDocumentForDisplay('[{"insert":"a","attributes":{"b":true,"glow":1}},{"insert":"b","attributes":{"ink":"red"}},{"insert":"\\n","attributes":{"heading":1,"columns":2}}]');
+    expect(newer.dropped).toBe(true);
+    expect(encodeDocument(newer.document)).toBe('[{"insert":"a","attributes":{"b":true}},{"insert":"b"},{"insert":"\\n","attributes":{"heading":1}}]');
+    expect(decodeDocumentForDisplay('[{"insert":"a\\n"}]').dropped).toBe(false);
+    expect(() => decodeDocumentForDisplay('[{"retain":1}]')).toThrow(DocumentFormatError);
   });
 });

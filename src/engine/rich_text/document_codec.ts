@@ -66,6 +66,25 @@ function convertOlderEmbed(op: Parsed): Parsed {
  * and never yields a partial document.
  */
 export function decodeDocument(source: string): RichTextDocument {
+  return decode(source, false).document;
+}
+
+/**
+ * Opens a stored document text for showing it: attributes this version does not know (a newer
+ * app may write them) are left out, and `dropped` says whether any were. Fails as
+ * `decodeDocument` does on anything else.
+ */
+export function decodeDocumentForDisplay(source: string): { document: RichTextDocument; dropped: boolean } {
+  return decode(source, true);
+}
+
+function knownAttributes(attributes: Record<string, unknown>): Record<string, unknown> | undefined {
+  const kept = Object.fromEntries(Object.entries(attributes).filter(([key]) => (ATTRIBUTE_KEYS as readonly string[]).includes(key)));
+  return Object.keys(kept).length ? kept : undefined;
+}
+
+function decode(source: string, dropUnknown: boolean): { document: RichTextDocument; dropped: boolean } {
+  let dropped = false;
   let json: unknown;
   try {
     json = JSON.parse(source);
@@ -80,12 +99,17 @@ export function decodeDocument(source: string): RichTextDocument {
     if (op.kind !== 'insert') {
       throw new DocumentFormatError(`Document Delta can only contain insert operations but ${op.kind} found.`);
     }
-    const attributes = op.attributes as Attributes | undefined;
+    let attributes = op.attributes as Attributes | undefined;
+    if (dropUnknown && attributes) {
+      const known = knownAttributes(op.attributes!);
+      if (Object.keys(known ?? {}).length !== Object.keys(attributes).length) dropped = true;
+      attributes = known as Attributes | undefined;
+    }
     // keys are checked here, in document order, so the first faulty operation is the one reported
     checkAttributeKeys(attributes);
     operations[i] = { insert: op.insert, attributes };
   }
-  return RichTextDocument.fromOperations(operations);
+  return { document: RichTextDocument.fromOperations(operations), dropped };
 }
 
 function orderedAttributes(attributes: Attributes): Record<string, unknown> {

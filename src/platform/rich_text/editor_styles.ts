@@ -22,6 +22,7 @@ const CSS = `
 .mirlow-rich-text .ql-editor.ql-blank::before{color:rgba(127,127,127,.8);content:attr(data-placeholder);font-style:italic;left:15px;pointer-events:none;position:absolute;right:15px}
 .mirlow-rich-text .ql-clipboard{left:-100000px;height:1px;overflow-y:hidden;position:absolute;top:50%}
 .mirlow-rich-text{position:relative}
+.mirlow-rich-text > .ql-container{height:100%}
 `;
 
 const STYLE_ID = 'mirlow-rich-text-styles';

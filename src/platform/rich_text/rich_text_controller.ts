@@ -1,5 +1,5 @@
 import type Quill from 'quill/core';
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, Subject, type Observable } from 'rxjs';
 import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
 import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
 import { getWordCountFromDocument, getWordCountFromText } from '../../engine/word_count';
@@ -29,6 +29,17 @@ export interface SelectionState {
 
 const NO_SELECTION: SelectionState = { attributes: {}, hasSelection: false, enabled: false };
 
+const LINE_KEYS = ['heading', 'block', 'checked', 'direction', 'alignment'] as const;
+
+function sameAttributes(a: Attributes, b: Attributes): boolean {
+  const keys = Object.keys(a) as (keyof Attributes)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+function sameSelection(a: SelectionState, b: SelectionState): boolean {
+  return a.hasSelection === b.hasSelection && a.enabled === b.enabled && sameAttributes(a.attributes, b.attributes);
+}
+
 const INLINE_FORMAT: Record<Exclude<InlineAttributeKey, 'a'>, string> = { b: 'bold', i: 'italic', u: 'underline', s: 'strike', c: 'code' };
 
 export type ToggleableLine = 'rtl' | 'ul' | 'ol' | 'cl' | 'code' | 'quote';
@@ -52,7 +63,16 @@ export class RichTextController {
   #stale = false;
   #quill: Quill | null = null;
   readonly #changes = new Subject<void>();
-  readonly selection = new BehaviorSubject<SelectionState>(NO_SELECTION);
+  readonly #selection = new BehaviorSubject<SelectionState>(NO_SELECTION);
+  // Quill's selection and formats are read only while someone shows them, or when asked
+  #selectionStale = false;
+  // where the caret stands after the text last typed at it
+  #typedCaret = -1;
+  /** What the toolbar shows; emits only when that changes, never on a key press that keeps it. */
+  readonly selection: Observable<SelectionState> = defer(() => {
+    this.#freshSelection();
+    return this.#selection;
+  });
   /** The word count of the document, kept up to date edit by edit. */
   readonly wordCount: BehaviorSubject<number>;
 
@@ -64,6 +84,12 @@ export class RichTextController {
   /** Emits after every edit; read `document` when the new content is needed. */
   get changes(): Observable<void> {
     return this.#changes;
+  }
+
+  /** The latest selection state, read from the editor when it may have changed. */
+  get selectionState(): SelectionState {
+    this.#freshSelection();
+    return this.#selection.value;
   }
 
   /** The current document (read from the editor when it has changed since). */
@@ -84,6 +110,13 @@ export class RichTextController {
     this.#quill?.focus();
   }
 
+  /** Puts the caret after the last character, as a tap below the text does. */
+  focusEnd(): void {
+    const quill = this.#quill;
+    if (!quill?.isEnabled()) return;
+    quill.setSelection(quill.getLength() - 1, 0, 'user');
+  }
+
   /** Replaces the whole document, as when another page is opened. */
   setDocument(doc: RichTextDocument): void {
     this.#document = doc;
@@ -101,7 +134,8 @@ export class RichTextController {
     this.#document = this.document;
     this.#quill = quill;
     if (!quill) {
-      this.selection.next(NO_SELECTION);
+      this.#selectionStale = false;
+      this.#emitSelection(NO_SELECTION);
       return;
     }
     quill.setContents(quillBridge().documentToDelta(this.#document), 'silent');
@@ -112,21 +146,66 @@ export class RichTextController {
       const added = wordCountChange(change.ops, before.ops, (from, to) => quill.getContents(from, to - from).ops, getWordCountFromText);
       if (added !== 0) this.wordCount.next(this.wordCount.value + added);
       this.#changes.next();
-      this.#refreshSelection();
+      if (!this.#typedAtCaret(change.ops)) this.#selectionChanged();
     });
-    quill.on('selection-change', () => this.#refreshSelection());
-    this.#refreshSelection();
+    quill.on('selection-change', (range: { index: number; length: number } | null) => {
+      // the caret moving on past what was just typed changes nothing shown
+      if (range?.length === 0 && range.index === this.#typedCaret && !this.#selectionStale) return;
+      this.#selectionChanged();
+    });
+    this.#selectionChanged();
   }
 
-  #refreshSelection(): void {
+  #selectionChanged(): void {
+    this.#typedCaret = -1;
+    this.#selectionStale = true;
+    if (this.#selection.observed) this.#freshSelection();
+  }
+
+  /**
+   * Text typed at a caret keeps the line's formats and takes the typed run's own, so the state
+   * follows without asking Quill; anything else (a line break, a format, a paste over a range)
+   * is read again.
+   */
+  #typedAtCaret(ops: readonly { insert?: unknown; retain?: unknown; delete?: unknown; attributes?: Record<string, unknown> }[]): boolean {
+    const current = this.#selection.value;
+    if (this.#selectionStale || current.hasSelection || !current.enabled) return false;
+    // the caret must have stood where the text went in
+    const at = ops.length === 2 ? ops[0]!.retain : 0;
+    if (at !== this.#typedCaret) return false;
+    const last = ops.length === 2 ? ops[1]! : ops.length === 1 ? ops[0]! : null;
+    if (!last || (ops.length === 2 && typeof ops[0]!.retain !== 'number')) return false;
+    if (ops.length === 2 && ops[0]!.attributes !== undefined) return false;
+    if (typeof last.insert !== 'string' || last.insert.includes('\n')) return false;
+    this.#typedCaret = (ops.length === 2 ? (ops[0]!.retain as number) : 0) + last.insert.length;
+    const attributes: Record<string, unknown> = { ...quillBridge().attributesFromQuill(last.attributes) };
+    for (const key of LINE_KEYS) if (current.attributes[key] !== undefined) attributes[key] = current.attributes[key];
+    this.#emitSelection({ attributes: attributes as Attributes, hasSelection: false, enabled: true });
+    return true;
+  }
+
+  #freshSelection(): void {
+    if (!this.#selectionStale) return;
+    this.#selectionStale = false;
     const quill = this.#quill;
     const range = quill?.getSelection();
     if (!quill || !range) {
-      this.selection.next({ ...this.selection.value, hasSelection: false, enabled: quill !== null && quill.isEnabled() });
+      this.#emitSelection({ ...this.#selection.value, hasSelection: false, enabled: quill !== null && quill.isEnabled() });
       return;
     }
     const attributes = quillBridge().attributesFromQuill(quill.getFormat(range)) ?? {};
-    this.selection.next({ attributes, hasSelection: range.length > 0, enabled: quill.isEnabled() });
+    this.#typedCaret = range.length === 0 ? range.index : -1;
+    this.#emitSelection({ attributes, hasSelection: range.length > 0, enabled: quill.isEnabled() });
+  }
+
+  #emitSelection(next: SelectionState): void {
+    if (!sameSelection(next, this.#selection.value)) this.#selection.next(next);
+  }
+
+  /** After a command: the formats it changed are shown at once. */
+  #refreshSelection(): void {
+    this.#selectionStale = true;
+    this.#freshSelection();
   }
 
   #range(): { index: number; length: number } | null {
@@ -139,7 +218,7 @@ export class RichTextController {
   toggleInline(key: Exclude<InlineAttributeKey, 'a'>): void {
     const range = this.#range();
     if (!range) return;
-    const on = this.selection.value.attributes[key] === true;
+    const on = this.selectionState.attributes[key] === true;
     this.#quill!.format(INLINE_FORMAT[key], !on, 'user');
     this.#refreshSelection();
   }
@@ -149,7 +228,7 @@ export class RichTextController {
     const range = this.#range();
     if (!range) return;
     const [format, value, isOn] = LINE_TOGGLES[kind];
-    const on = isOn(this.selection.value.attributes);
+    const on = isOn(this.selectionState.attributes);
     this.#quill!.formatLine(range.index, range.length, format, on ? false : value, 'user');
     this.#refreshSelection();
   }
@@ -158,7 +237,7 @@ export class RichTextController {
   setAlignment(alignment: 'center' | 'right' | 'justify' | null): void {
     const range = this.#range();
     if (!range) return;
-    const value = alignment === null || this.selection.value.attributes.alignment === alignment ? false : alignment;
+    const value = alignment === null || this.selectionState.attributes.alignment === alignment ? false : alignment;
     this.#quill!.formatLine(range.index, range.length, 'align', value, 'user');
     this.#refreshSelection();
   }

@@ -1,5 +1,5 @@
 import { Box, type SxProps } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ensureEditorStyles } from './editor_styles';
 import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
 import * as quillBridge from './quill_bridge';
@@ -48,10 +48,19 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
     };
   }, [controller, placeholder, autoFocus, sentenceCase]);
 
+  // the whole area is the page: a tap below the last line writes on at the end of the text
+  const onAreaClick = (e: MouseEvent<HTMLDivElement>) => {
+    const editor = host.current?.querySelector('.ql-editor');
+    if (!editor || (e.target !== editor && editor.contains(e.target as Node))) return;
+    const last = editor.lastElementChild;
+    if (last && e.clientY <= last.getBoundingClientRect().bottom) return;
+    controller.focusEnd();
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...sx }}>
       {showToolbar && <RichTextToolbar controller={controller} />}
-      <Box ref={host} className="mirlow-rich-text" data-testid="rich-text-editor" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} />
+      <Box ref={host} className="mirlow-rich-text" data-testid="rich-text-editor" onClick={onAreaClick} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} />
     </Box>
   );
 }

@@ -38,7 +38,7 @@ const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 /** The basic formatting toolbar of the writing screens. */
 export function RichTextToolbar({ controller }: { controller: RichTextController }): ReactNode {
   const { tr } = useTranslator();
-  const state = useStream(controller.selection, controller.selection.value);
+  const state = useStream(controller.selection, controller.selectionState);
   const [linkOpen, setLinkOpen] = useState(false);
   const a = state.attributes;
   const button = (b: Button) => (

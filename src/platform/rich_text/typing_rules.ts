@@ -68,6 +68,8 @@ export function installTypingRules(quill: Quill): () => void {
     if (!typed) return;
     const at = typed.index + typed.text.length - 1;
     const last = typed.text[typed.text.length - 1];
+    // only a blank or the end of a code fence can start a rule: other keys read nothing
+    if (last !== ' ' && last !== '`' && last !== "'") return;
     const [line, offset] = quill.getLine(at);
     if (!line) return;
     const lineStart = at - offset;

@@ -1,10 +1,14 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { OfflineStory } from '../../domain/models/offline_story';
 import type { IOfflineStoryRepository } from '../repositories/offline_story/i_offline_story_repository';
+import { log } from '../../../platform/logger/logger';
+import type { Project } from '../../domain/models/project';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import { forEachValue, LatestLoad } from './stream_lists';
+
+type StoryLoad = { readonly story: OfflineStory | null } | { readonly failure: unknown };
 
 /** The story of the current project. */
 export class OfflineStoryService {
@@ -12,18 +16,38 @@ export class OfflineStoryService {
   readonly currentOfflineStoryStream = new ReplaySubject<OfflineStory | null>(1);
   /** The story (or null for none) with the id of the project it was loaded for; null before the first load. */
   readonly ownedStoryStream = new BehaviorSubject<Owned<OfflineStory | null> | null>(null);
+  /** Why the story of a project could not be read, with that project's id; null once one is read. */
+  readonly storyFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
   readonly #load: LatestLoad;
+  readonly #retries = new Subject<Project>();
 
   constructor(
     private readonly repository: IOfflineStoryRepository,
     private readonly projectService: ProjectService,
     private readonly eventLogger: EventLogger,
   ) {
-    this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getOfflineStory(p.id), 'Loading the story', (p, story) => {
-      this.currentOfflineStoryStream.next(story);
-      this.ownedStoryStream.next(owned(p.id, story));
+    const load = (p: Project): Promise<StoryLoad> =>
+      repository.getOfflineStory(p.id).then(
+        (story) => ({ story }),
+        (failure: unknown) => ({ failure }),
+      );
+    this.#load = LatestLoad.follow(merge(projectService.currentProjectStream, this.#retries), load, 'Loading the story', (p, result) => {
+      if ('failure' in result) {
+        log.error(`The story of project ${p.id} could not be read`, result.failure);
+        this.storyFailureStream.next(owned(p.id, result.failure));
+        return;
+      }
+      this.storyFailureStream.next(null);
+      this.currentOfflineStoryStream.next(result.story);
+      this.ownedStoryStream.next(owned(p.id, result.story));
     });
     forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineStoryByProjectId(p.id), 'Deleting the story');
+  }
+
+  /** Reads the current project's story again, after it could not be read. */
+  retryLoad(): void {
+    const project = this.projectService.currentProject;
+    if (project) this.#retries.next(project);
   }
 
   /** Saves a new or changed story and emits it. */

@@ -1,12 +1,12 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
-import { decodeDocument, encodeDocument } from '../../../engine/rich_text/document_codec';
+import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '../../../engine/rich_text/document_codec';
 import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import type { Translator } from '../../../platform/i18n/translator';
 import { log } from '../../../platform/logger/logger';
 import type { Toast } from '../../../platform/toast/toast';
-import { BookPage } from '../../domain/models/book_page';
+import { BookPage, UnreadableBookPage } from '../../domain/models/book_page';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import type { Project } from '../../domain/models/project';
 import type { IOfflineBookRepository } from '../repositories/offline_book/i_offline_book_repository';
@@ -25,6 +25,9 @@ export function isNoBook(e: BookEvent): e is NoBook {
   return !(e instanceof OfflineBookPages);
 }
 
+/** How much of a stored page its editor shows: all; all but formats this version does not know; nothing. */
+export type PageReading = 'whole' | 'unknown_formats_left_out' | 'unreadable';
+
 /** The book of the current project with one editor controller and focus node per page. */
 export class OfflineBookService {
   project: Project | null = null;
@@ -35,15 +38,21 @@ export class OfflineBookService {
   readonly offlineBookPagesStream = new ReplaySubject<BookEvent>(1);
   /** The book (or `noBook`) with the id of the project it was loaded for; null before the first load. */
   readonly ownedBookStream = new BehaviorSubject<Owned<BookEvent> | null>(null);
+  /** Why the book of a project could not be read, with that project's id; null once one is read. */
+  readonly bookFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
   readonly #load: LatestLoad;
+  readonly #retries = new Subject<Project>();
   #book: OfflineBookPages | null = null;
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
   #focusNodes = new Map<number, PageFocusNode>();
+  #readings = new Map<number, PageReading>();
+  // pages shown only in part that the writer has not changed: stored as they were
+  #keptAsStored = new Set<number>();
 
   constructor(
     private readonly repository: IOfflineBookRepository,
-    projectService: ProjectService,
+    private readonly projectService: ProjectService,
     private readonly dialogs: DialogService,
     private readonly toast: Toast,
     private readonly translator: Translator,
@@ -54,14 +63,30 @@ export class OfflineBookService {
       this.project = p;
       // the earlier project's book no longer counts, also while this one's is loading
       this.#book = null;
-      return repository.getOfflineBookPages(p);
+      return repository.getOfflineBookPages(p).then(
+        (book) => ({ book }),
+        (failure: unknown) => ({ failure }),
+      );
     };
-    this.#load = LatestLoad.follow(projectService.currentProjectStream, load, 'Loading the book', (p, book) =>
-      book.bookPages.length === 0 ? this.#deliverNoBook(p) : this.#deliver(p, book),
-    );
+    this.#load = LatestLoad.follow(merge(projectService.currentProjectStream, this.#retries), load, 'Loading the book', (p, result) => {
+      if ('failure' in result) {
+        log.error(`The book of project ${p.id} could not be read`, result.failure);
+        if (p.id === this.project?.id) this.bookFailureStream.next(owned(p.id, result.failure));
+        return;
+      }
+      this.bookFailureStream.next(null);
+      if (result.book.bookPages.length === 0) this.#deliverNoBook(p);
+      else this.#deliver(p, result.book);
+    });
     forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineBook(p), 'Deleting the book');
 
     this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
+  }
+
+  /** Reads the current project's book again, after it could not be read. */
+  retryLoad(): void {
+    const project = this.projectService.currentProject;
+    if (project) this.#retries.next(project);
   }
 
   /** The loaded book, or null when none is loaded. */
@@ -94,12 +119,49 @@ export class OfflineBookService {
     this.#pageIndex = index;
   }
 
+  /** The page's document and how much of the stored page it holds; null when none can be read. */
+  #read(page: BookPage): { document: RichTextDocument; reading: PageReading } | null {
+    if (page instanceof UnreadableBookPage) return null;
+    if (page.storyJsonString === '') return { document: RichTextDocument.empty(), reading: 'whole' };
+    try {
+      return { document: decodeDocument(page.storyJsonString), reading: 'whole' };
+    } catch {
+      // read what can be read below
+    }
+    try {
+      const { document, dropped } = decodeDocumentForDisplay(page.storyJsonString);
+      if (dropped) return { document, reading: 'unknown_formats_left_out' };
+    } catch {
+      // not a document
+    }
+    return null;
+  }
+
   #prepare(page: BookPage): void {
-    const document = page.storyJsonString === '' ? RichTextDocument.empty() : decodeDocument(page.storyJsonString);
-    this.#controllers.set(page.id, this.editors.createController(document));
+    const read = this.#read(page);
+    this.#readings.set(page.id, read?.reading ?? 'unreadable');
+    if (read === null) {
+      log.error(`Page ${page.id} could not be read; it is kept as stored`);
+      this.controllersStream.next(new Map(this.#controllers));
+      return;
+    }
+    const controller = this.editors.createController(read.document);
+    if (read.reading !== 'whole') {
+      this.#keptAsStored.add(page.id);
+      const edits = controller.changes.subscribe(() => {
+        this.#keptAsStored.delete(page.id);
+        edits.unsubscribe();
+      });
+    }
+    this.#controllers.set(page.id, controller);
     this.controllersStream.next(new Map(this.#controllers));
     this.#focusNodes.set(page.id, this.editors.createFocusNode());
     this.focusNodesStream.next(new Map(this.#focusNodes));
+  }
+
+  /** How much of the page its editor shows; set when the page is prepared. */
+  pageReading(page: BookPage): PageReading {
+    return this.#readings.get(page.id) ?? 'whole';
   }
 
   #requireProject(): Project {
@@ -110,6 +172,8 @@ export class OfflineBookService {
   init(): void {
     this.#controllers = new Map();
     this.#focusNodes = new Map();
+    this.#readings = new Map();
+    this.#keptAsStored = new Set();
     for (const page of this.#book?.bookPages ?? []) this.#prepare(page);
     this.currentPageIndexStream.next(0);
   }
@@ -160,6 +224,10 @@ export class OfflineBookService {
     log.info(`Saving page ${page.id}`);
     const controller = this.#controllers.get(page.id);
     if (!controller) return;
+    if (this.#keptAsStored.has(page.id)) {
+      if (showToast) this.toast.short(this.translator.tr('page_updated'));
+      return;
+    }
     const book = await this.repository.updateOfflinePage(
       loaded,
       page.copyWith({ storyJsonString: encodeDocument(controller.document) }),

@@ -26,3 +26,9 @@ export class BookPage extends JsonModel<BookPageFields> {
     return new BookPage(schema.read(json));
   }
 }
+
+/**
+ * A stored page that does not read as a page. It keeps its place and its record in the book and
+ * is shown as unreadable: never opened in an editor, never written.
+ */
+export class UnreadableBookPage extends BookPage {}

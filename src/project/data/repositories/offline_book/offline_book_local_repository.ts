@@ -1,10 +1,10 @@
 import type { Store, Transaction } from '../../../../platform/document_db/database';
 import { log } from '../../../../platform/logger/logger';
-import { BookPage } from '../../../domain/models/book_page';
+import { BookPage, UnreadableBookPage } from '../../../domain/models/book_page';
 import { OfflineBook } from '../../../domain/models/offline_book';
 import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
 import type { Project } from '../../../domain/models/project';
-import { atomically, type LocalStores, type TransactionalRepository, withKeyAsId } from '../local_records';
+import { atomically, type LocalStores, reportUnreadableRecord, type TransactionalRepository, withKeyAsId } from '../local_records';
 
 export const OFFLINE_BOOK_STORE = 'offline_book_store';
 export const BOOK_PAGE_STORE = 'book_page_store';
@@ -15,6 +15,11 @@ function emptyBook(project: Project): OfflineBook {
 
 function withPages(book: OfflineBook, pages: BookPage[]): OfflineBookPages {
   return new OfflineBookPages({ offlineBook: book.copyWith({ bookPagesIds: pages.map((p) => p.id) }), bookPages: pages });
+}
+
+function unreadablePage(id: number, value: Record<string, unknown>): UnreadableBookPage {
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+  return new UnreadableBookPage({ id, storyJsonString: textOf(value.storyJsonString), documentId: textOf(value.documentId) });
 }
 
 export class OfflineBookLocalRepository implements TransactionalRepository<OfflineBookLocalRepository> {
@@ -44,13 +49,22 @@ export class OfflineBookLocalRepository implements TransactionalRepository<Offli
     return value === null ? null : OfflineBook.fromJson(value);
   }
 
-  /** The stored book with its pages in page order, or an empty book that is not stored. */
+  /**
+   * The stored book with its pages in page order, or an empty book that is not stored. A page
+   * record that does not read keeps its place as an `UnreadableBookPage`, so the others show.
+   */
   async getOfflineBookPages(project: Project): Promise<OfflineBookPages> {
     const book = (await this.#book(project.id)) ?? emptyBook(project);
     const pages: BookPage[] = [];
     for (const id of book.bookPagesIds) {
       const value = await this.#pages.get(id);
-      if (value !== null) pages.push(BookPage.fromJson(withKeyAsId(id, value)));
+      if (value === null) continue;
+      try {
+        pages.push(BookPage.fromJson(withKeyAsId(id, value)));
+      } catch (e) {
+        reportUnreadableRecord(undefined, BOOK_PAGE_STORE, id, e);
+        pages.push(unreadablePage(id, value));
+      }
     }
     return new OfflineBookPages({ offlineBook: book, bookPages: pages });
   }

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
 import { holdCalls } from '../../../../../test/fixtures/held_calls';
 import { aProject } from '../../../../../test/fixtures/project_builders';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
+import { LocalDatabaseToken } from '../../../../config/dependency_injection';
 import { RouteNames } from '../../../../global/navigation/route_names';
 import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
 import { OfflineBookRepository } from '../../../data/repositories/offline_book/offline_book_repository';
@@ -88,5 +90,90 @@ describe('OfflineBookScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(counter()).toBe('1 / 2'), { timeout: 5000 });
     expect(screen.getAllByTestId('rich-text-editor')).toHaveLength(2);
     for (const page of books.book!.bookPages) expect(books.getController(page)).toBeDefined();
+  });
+});
+
+describe('OfflineBookScreen with a page it cannot read whole', { timeout: 20_000 }, () => {
+  /** A book of three pages whose middle page is stored as `middle`. */
+  async function bookWithMiddlePage(middle: (id: number) => Record<string, unknown>) {
+    const h = await screenHarness();
+    const projects = h.locator.get(ProjectService);
+    const books = h.locator.get(OfflineBookService);
+    await projects.addProject(aProject({ name: 'Other' }));
+    await projects.addProject(aProject({ name: 'Novel' }));
+    const [other, novel] = projects.projectsListStream.value! as [Project, Project];
+    projects.setCurrentProject(novel);
+    await settle();
+    await books.createFirstPage();
+    await books.createNewPage();
+    await books.createNewPage();
+    const pages = h.locator.get(LocalDatabaseToken).store('book_page_store');
+    const [first, second, third] = books.book!.bookPages.map((p) => p.id) as [number, number, number];
+    const text = (t: string) => `[{"insert":"${t}\\n"}]`;
+    await pages.put(first, { id: first, storyJsonString: text('First page'), documentId: '' });
+    await pages.put(second, middle(second));
+    await pages.put(third, { id: third, storyJsonString: text('Third page'), documentId: '' });
+    // choosing the project again reads the book as stored
+    projects.setCurrentProject(other);
+    await settle();
+    projects.setCurrentProject(novel);
+    await settle();
+    await h.renderRoute(RouteNames.offlineBookScreen);
+    await settle();
+    const counter = () => screen.getByTestId('page-counter').textContent;
+    const menu = async (key: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'book_menu' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: key }));
+      await settle();
+    };
+    return { h, pages, second, counter, menu, stored: () => pages.get(second) };
+  }
+
+  it.each([
+    ['a field missing', (id: number) => ({ id, storyJsonString: '[{"insert":"Gone\\n"}]' }), 'page_unreadable', ''],
+    ['a text that is not JSON', (id: number) => ({ id, storyJsonString: '[{"insert":"Go', documentId: '' }), 'page_unreadable', ''],
+    ['an attribute this version does not know', (id: number) => ({ id, storyJsonString: '[{"insert":"Middle","attributes":{"glow":1}},{"insert":"\\n"}]', documentId: '' }), 'page_formats_left_out', 'Middle'],
+  ])('shows the other pages of a book with %s on one page, says what it could not show, and keeps that page as stored', async (_, middle, notice, shownText) => {
+    const { h, second, counter, menu, stored } = await bookWithMiddlePage(middle);
+    await waitFor(() => expect(counter()).toBe('1 / 3'), { timeout: 5000 });
+    expect(screen.getByText('First page')).toBeTruthy();
+    const notices = screen.getAllByTestId('page-reading-notice');
+    expect(notices.map((n) => n.textContent)).toEqual([notice]);
+    const middlePage = notices[0]!.closest('[data-testid="book-page"]')!;
+    expect(middlePage.querySelector('.ql-editor')?.textContent ?? '').toBe(shownText);
+    await menu('next');
+    await menu('next');
+    expect(screen.getByText('Third page')).toBeTruthy();
+    await act(async () => void h.navigation.back());
+    await settle();
+    expect(await stored()).toEqual(middle(second));
+  });
+
+  it('writes a page shown without its unknown formats once the writer edits it', async () => {
+    const { h, stored } = await bookWithMiddlePage((id) => ({ id, storyJsonString: '[{"insert":"Middle","attributes":{"glow":1}},{"insert":"\\n"}]', documentId: '' }));
+    const notice = await screen.findByTestId('page-reading-notice', {}, { timeout: 5000 });
+    const container = notice.closest('[data-testid="book-page"]')!.querySelector('.ql-container')!;
+    act(() => void (Quill.find(container) as Quill).insertText(0, 'The ', 'user'));
+    await act(async () => void h.navigation.back());
+    await settle();
+    expect((await stored())?.storyJsonString).toBe('[{"insert":"The Middle\\n"}]');
+  });
+
+  it('says a book record missing a field could not be read, and reads it again on retry', async () => {
+    const { h } = await bookWithMiddlePage((id) => ({ id, storyJsonString: '', documentId: '' }));
+    const projects = h.locator.get(ProjectService);
+    const novel = projects.currentProject!;
+    const store = h.locator.get(LocalDatabaseToken).store('offline_book_store');
+    const book = (await store.get(novel.id))!;
+    await store.put(novel.id, { ...book, documentId: undefined });
+    const other = projects.projectsListStream.value!.find((p) => p.id !== novel.id)!;
+    projects.setCurrentProject(other);
+    await settle();
+    projects.setCurrentProject(novel);
+    expect(await screen.findByText('book_load_failed')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await store.put(novel.id, book);
+    fireEvent.click(screen.getByRole('button', { name: 'book_load_retry' }));
+    await waitFor(() => expect(screen.getByTestId('page-counter').textContent).toBe('1 / 3'), { timeout: 5000 });
   });
 });

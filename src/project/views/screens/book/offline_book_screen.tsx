@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -34,6 +34,7 @@ export function OfflineBookScreen(): ReactNode {
   const project = useStream(projects.currentProjectStream);
   const projectId = project?.id ?? null;
   const event = useOwned(books.ownedBookStream, projectId);
+  const failure = useOwned(books.bookFailureStream, projectId);
   const book = event === undefined || isNoBook(event) ? null : event;
   const pages = book?.bookPages ?? [];
   const pageCount = pages.length;
@@ -163,7 +164,16 @@ export function OfflineBookScreen(): ReactNode {
   ];
 
   let body: ReactNode;
-  if (!ready) {
+  if (event === undefined && failure !== undefined) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 3 }}>
+        <Alert severity="error">{tr('book_load_failed')}</Alert>
+        <Button variant="contained" onClick={() => books.retryLoad()}>
+          {tr('book_load_retry')}
+        </Button>
+      </Box>
+    );
+  } else if (!ready) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
         <CircularProgress />
@@ -193,8 +203,13 @@ export function OfflineBookScreen(): ReactNode {
       >
         {pages.map((page, i) => (
           <Box key={page.id} sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', height: '100%' }}>
-            {/* editors are drawn near the shown page only; the others' controllers keep their text */}
-            {Math.abs(i - shown) <= 1 && <OfflineBookPage page={page} />}
+            {/* editors are drawn near the shown page only; the others' controllers keep their text. Sized
+                by the pager, so typing on a page lays out that page, not the pager's row of hundreds */}
+            {Math.abs(i - shown) <= 1 && (
+              <Box sx={{ height: '100%', contain: 'strict' }}>
+                <OfflineBookPage page={page} />
+              </Box>
+            )}
           </Box>
         ))}
       </Box>

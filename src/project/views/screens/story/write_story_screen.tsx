@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
@@ -26,7 +26,12 @@ import { OfflineStoryService } from '../../../data/services/offline_story_servic
 import { ProjectService } from '../../../data/services/project_service';
 import { WritingArea } from '../writing_area';
 import { AutosaveTimer } from './autosave_timer';
-import { newPost, storyDocument, storyRecord } from './story_record';
+import { newPost, openStory, storyRecord, type StoryReading } from './story_record';
+
+const READING_NOTICE: Record<Exclude<StoryReading, 'whole'>, string> = {
+  unknown_formats_left_out: 'story_formats_left_out',
+  plain_text_only: 'story_plain_text_only',
+};
 
 /** The rich-text editor of the current project's story. */
 export function WriteStoryScreen(): ReactNode {
@@ -35,6 +40,8 @@ export function WriteStoryScreen(): ReactNode {
   const project = useStream(projects.currentProjectStream);
   // the editor opens only on the current project's own story, never on one still loading
   const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
+  const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
+  if (project && story === undefined && failure !== undefined) return <StoryLoadFailure project={project} />;
   if (project === undefined || story === undefined) {
     return (
       <Scaffold title={project?.name ?? ''}>
@@ -45,6 +52,22 @@ export function WriteStoryScreen(): ReactNode {
     );
   }
   return <StoryEditor key={project.id} project={project} initial={story} />;
+}
+
+/** A story record that could not be read: said plainly, with a way to read it again. */
+function StoryLoadFailure({ project }: { project: Project }): ReactNode {
+  const { tr } = useTranslator();
+  const stories = useLocator(OfflineStoryService);
+  return (
+    <Scaffold title={project.name}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 3 }}>
+        <Alert severity="error">{tr('story_load_failed')}</Alert>
+        <Button variant="contained" onClick={() => stories.retryLoad()}>
+          {tr('story_load_retry')}
+        </Button>
+      </Box>
+    </Scaffold>
+  );
 }
 
 function StoryEditor({ project, initial }: { project: Project; initial: OfflineStory | null }): ReactNode {
@@ -58,7 +81,14 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
   const devicePlatform = useLocator(DevicePlatformToken);
   const shareService = useLocator(ShareService);
   const discover = useCubit(DiscoverCubit);
-  const [controller] = useState(() => new RichTextController(storyDocument(initial)));
+  const [opened] = useState(() => openStory(initial));
+  const [controller] = useState(() => new RichTextController(opened.document));
+  // a story shown only in part is stored as it was until the writer changes it
+  const edited = useRef(false);
+  useEffect(() => {
+    const sub = controller.changes.subscribe(() => (edited.current = true));
+    return () => sub.unsubscribe();
+  }, [controller]);
   const [publishing, submit] = useSubmitOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -72,7 +102,7 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
   }, [stories, project.id]);
 
   const theProject = () => (projects.currentProject?.id === project.id ? projects.currentProject : project);
-  const offlineStory = () => storyRecord(record.current, theProject(), controller.document);
+  const offlineStory = () => storyRecord(record.current, theProject(), controller.document, opened.reading !== 'whole' && !edited.current);
   const saveNoToast = () => discover.addOfflineStory(offlineStory());
   const save = async () => {
     await saveNoToast();
@@ -108,6 +138,8 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
       const answer = await dialogs.showCustomDialog({ type: DialogType.confirm_publish, data: signedIn });
       if (!answer.confirmed) return;
       if (!signedIn && !(await login())) return;
+      // what is published, and stored from now on, is the story as shown
+      edited.current = true;
       const current = theProject();
       const story = offlineStory();
       if (story.documentId !== '') await discover.submitExistingStory(story, current);
@@ -149,6 +181,11 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
       }
     >
       <Box sx={{ position: 'relative', height: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
+        {opened.reading !== 'whole' && (
+          <Alert severity="warning" data-testid="story-reading-notice" sx={{ borderRadius: 0 }}>
+            {tr(READING_NOTICE[opened.reading])}
+          </Alert>
+        )}
         <WritingArea
           controller={controller}
           editorSx={{
