@@ -13,6 +13,7 @@ import type { IOfflineBookRepository } from '../repositories/offline_book/i_offl
 import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
 import { owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
+import type { WorkspaceKeys } from './workspace_keys';
 import { forEachValue, LatestLoad } from './stream_lists';
 
 /** Delivered on the book stream when the current project has no book (or lost its last page). */
@@ -36,6 +37,7 @@ export class OfflineBookService {
   /** The book (or `noBook`) with the id of the project it was loaded for; null before the first load. */
   readonly ownedBookStream = new BehaviorSubject<Owned<BookEvent> | null>(null);
   readonly #load: LatestLoad;
+  readonly #keys: WorkspaceKeys;
   #book: OfflineBookPages | null = null;
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
@@ -50,6 +52,7 @@ export class OfflineBookService {
     private readonly eventLogger: EventLogger,
     private readonly editors: PageEditorFactory,
   ) {
+    this.#keys = projectService.keys;
     const load = (p: Project) => {
       this.project = p;
       // the earlier project's book no longer counts, also while this one's is loading
@@ -123,6 +126,7 @@ export class OfflineBookService {
   }
 
   async createFirstPage(): Promise<void> {
+    await this.#keys.settled;
     // a load still running could otherwise deliver "no book" over the new one
     await this.#load.settled;
     const project = this.#requireProject();
@@ -133,6 +137,7 @@ export class OfflineBookService {
   }
 
   async createNewPage(): Promise<void> {
+    await this.#keys.settled;
     const { project, loaded } = this.#loaded();
     if (loaded === null) return;
     const book = await this.repository.addOfflinePage(loaded, emptyPage());
@@ -154,6 +159,9 @@ export class OfflineBookService {
   }
 
   async updatePage(index: number, showToast = false): Promise<void> {
+    // a book loaded before a sign-in merge names ids the merge gave away; after it, the pages
+    // are those of the project's new book
+    await this.#keys.settled;
     const { project, loaded } = this.#loaded();
     if (loaded === null || index < 0 || index >= loaded.bookPages.length) return;
     const page = loaded.bookPages[index]!;
