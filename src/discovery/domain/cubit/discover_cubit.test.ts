@@ -78,14 +78,19 @@ describe('DiscoverCubit publishing', () => {
     expect(stored.at(-1)!.equals(record({ documentId: id }))).toBe(true);
   });
 
-  it('creates the story record when the project has none, with the document text in both fields', async () => {
-    const { cubit, current, stored } = setup();
-    current.next(null);
-    await cubit.submitNewStory(newPost(), project({ imageRef: '' }));
-    const r = stored.at(-1)!;
-    expect(r).toMatchObject({ projectId: 7, projectName: 'Lighthouse', story: doc, storyJsonString: doc, imageRef: '' });
-    expect(r.documentId).not.toBe('');
-  });
+  // the latest record may be another project's: the one a sign-in merge took the project's old id for
+  it.each([['none', null], ['another project\'s', record({ projectId: 3, projectName: 'Cloud one', story: 'Cloud words\n' })]])(
+    'creates the story record when the latest record is %s, with the document text in both fields',
+    async (_, latest) => {
+      const { cubit, current, stored } = setup();
+      current.next(latest);
+      await cubit.submitNewStory(newPost(), project({ imageRef: '' }));
+      const r = stored.at(-1)!;
+      expect(r).toMatchObject({ projectId: 7, projectName: 'Lighthouse', story: doc, storyJsonString: doc, imageRef: '' });
+      expect(r.documentId).not.toBe('');
+      expect(stored.filter((s) => s.projectId !== 7)).toEqual([]);
+    },
+  );
 
   it('a second publication rewrites the same post', async () => {
     const { cloud, cubit, current } = setup();

@@ -174,8 +174,9 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   /** The current story record with the post's id, or a new record when the project has none. */
   async #storePostId(id: string, project: Project, documentJson: string): Promise<void> {
     this.#postIds.set(project.id, id);
+    // the latest record may still be one loaded under the project's id before a sign-in merge gave it a new one
     const current = latestOf(this.storyService.currentOfflineStoryStream);
-    const record = current
+    const record = current && current.projectId === project.id
       ? current.copyWith({ documentId: id })
       : new OfflineStory({
           projectId: project.id,

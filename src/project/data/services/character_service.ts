@@ -6,6 +6,7 @@ import type { Project } from '../../domain/models/project';
 import type { ICharacterRepository } from '../repositories/character/i_character_repository';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
+import type { Rekeying } from './workspace_keys';
 import { appended, forEachValue, LatestLoad, logged, replacedById, upserted, withoutId } from './stream_lists';
 
 /** Characters of the current project, the current character and the character count of every project. */
@@ -38,6 +39,18 @@ export class CharacterService {
       .subscribe((counts) => this.charactersCountStream.next(counts));
 
     forEachValue(projectService.deletedProjectStream, (p) => this.#deleteOfProject(p), 'Deleting the characters of a project');
+    forEachValue(projectService.keys.rekeyedStream, (r) => this.#followRekeying(r), 'Following the new character ids');
+  }
+
+  /** The current character stays current under the id a sign-in merge gave it. */
+  async #followRekeying(rekeying: Rekeying): Promise<void> {
+    const current = this.#currentCharacter;
+    if (current === null) return;
+    const id = rekeying.characters.get(current.id);
+    const projectId = rekeying.projects.get(current.projectId);
+    if (id === undefined || projectId === undefined) return;
+    const moved = (await this.repository.getCharactersByProjectId(projectId)).find((c) => c.id === id);
+    if (moved !== undefined && this.#currentCharacter === current) this.setCurrentCharacter(moved);
   }
 
   get currentCharacter(): Character | null {

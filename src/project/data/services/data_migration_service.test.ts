@@ -8,6 +8,8 @@ import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import type { Completer } from '../../../platform/state/completer';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { encodeDocument } from '../../../engine/rich_text/document_codec';
+import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
 import { PROJECT_STORES } from './account_records';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
@@ -173,6 +175,36 @@ describe('DataMigrationService', () => {
     const cloudAnswer = answers.find((a) => a.q1 === 'Cloud 1 answer')!;
     const doc = await d.cloud.documents.get(`premium/${uid}/challenges/${String(cloudAnswer.id)}`);
     expect(doc.data()?.q1).toBe('Cloud 1 answer');
+  });
+
+  it('keeps the workspace on its project, its book and its character under their new ids', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    await d.projects.init();
+    const b = d.projects.projectsListStream.value!.find((p) => p.name === 'Local B')!;
+    const stored = await d.local.books.getOfflineBookPages(b);
+    const text = encodeDocument(RichTextDocument.fromOperations([{ insert: 'Local B page\n' }]));
+    await d.local.books.updateOfflinePage(stored, stored.bookPages[0]!.copyWith({ storyJsonString: text }));
+    d.projects.setCurrentProject(b);
+    await settle();
+    const foe = d.characters.currentCharactersListStream.value.find((c) => c.name === 'Local B foe')!;
+    d.characters.setCurrentCharacter(foe);
+    await settle();
+    expect([b.id, foe.id]).toEqual([2, 4]);
+
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle();
+
+    expect(d.projects.currentProject).toMatchObject({ id: 5, name: 'Local B' });
+    expect(d.characters.currentCharacter?.name).toBe('Local B foe');
+    expect(d.characters.currentCharacter?.projectId).toBe(5);
+    expect(d.books.project?.id).toBe(5);
+    expect(d.books.book?.bookPages.map((p) => p.storyJsonString)).toEqual([text]);
+    expect(d.projects.keys.projectIdNow(2, 0)).toBe(5);
+    expect(d.projects.keys.projectIdNow(2, 1)).toBe(2);
+    expect(d.projects.keys.projectIdNow(9, 0)).toBeNull();
   });
 
   it('empties the eight project stores on sign-out and keeps the tutorials', async () => {

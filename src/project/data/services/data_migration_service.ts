@@ -1,4 +1,4 @@
-import { concatMap, from, catchError, EMPTY } from 'rxjs';
+import { concatMap, from, catchError, EMPTY, finalize, map } from 'rxjs';
 import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { Clock } from '../../../platform/clock/clock';
 import type { Database, Store, Transaction } from '../../../platform/document_db/database';
@@ -39,6 +39,7 @@ import {
   SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,
 } from './account_records';
 import type { ProjectService } from './project_service';
+import type { Rekeying } from './workspace_keys';
 
 export const LAST_SIGNED_IN = 'last_signed_in';
 export const SYNC_FAILURE_COLLECTION = 'error_sub_migration';
@@ -145,26 +146,31 @@ export class DataMigrationService {
   ) {
     this.#merge = database.store(MERGE_STORE);
     log.info('Binding data migration stream');
-    // one account change at a time, so a sign-out never clears the stores under a running merge
+    // one account change at a time, so a sign-out never clears the stores under a running merge;
+    // the workspace's writes wait from the moment the account changes until its ids are settled
     userService.userStream
       .pipe(
-        concatMap((user) =>
-          from(this.#onAccountChange(user)).pipe(
+        map((user) => ({ user, release: projectService.keys.hold() })),
+        concatMap(({ user, release }) =>
+          from(this.#onAccountChange(user, release)).pipe(
             catchError((e) => {
               log.error('Handling an account change', e);
               return EMPTY;
             }),
+            finalize(release),
           ),
         ),
       )
       .subscribe({ error: (e) => log.error('User stream', e) });
   }
 
-  async #onAccountChange(user: User | null): Promise<void> {
+  async #onAccountChange(user: User | null, releaseWorkspace: () => void): Promise<void> {
     const pending = await this.#pendingMerge();
     const state = await this.#accountState(pending);
     if (state.signedIn && !state.mergeDone) {
       if (user !== null && user.uid === state.uid) {
+        // the device side is done: only uploads are left, which the workspace need not wait for
+        releaseWorkspace();
         await this.#finishMerge(pending ?? { uid: user.uid, projectIds: [] });
         return;
       }
@@ -192,7 +198,7 @@ export class DataMigrationService {
     } else if (user === null) {
       return;
     }
-    const merged = await this._syncLocalAndCloudWithLocal();
+    const merged = await this._syncLocalAndCloudWithLocal(releaseWorkspace);
     // on failure the device keeps its data; the merge is tried, or finished, at the next start
     if (merged) await this.#keepPreference(true);
     await this.projectService.init();
@@ -227,10 +233,12 @@ export class DataMigrationService {
   }
 
   /** Gives true when the merge succeeded; on failure every local record is still on the device. */
-  async _syncLocalAndCloudWithLocal(): Promise<boolean> {
+  async _syncLocalAndCloudWithLocal(releaseWorkspace: () => void = () => undefined): Promise<boolean> {
     return this.#withMergeDialog(async () => {
       const gathered = await this._localData();
-      await this._uploadCloudToLocal(gathered);
+      const rekeying = await this._uploadCloudToLocal(gathered);
+      await this.projectService.followRekeying(rekeying).catch(logFailure('Following the new project ids'));
+      releaseWorkspace();
       const pending = await this.#pendingMerge();
       if (pending) await this._addLocalToLocalAndCloud(pending);
     });
@@ -326,7 +334,7 @@ export class DataMigrationService {
    * the gathering could not read, adds the gathered records again under new ids and notes the
    * projects still to upload.
    */
-  async _uploadCloudToLocal(gathered: readonly _Project[]): Promise<void> {
+  async _uploadCloudToLocal(gathered: readonly _Project[]): Promise<Rekeying> {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
     const contents: StoreContents = {
@@ -340,23 +348,35 @@ export class DataMigrationService {
     };
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
+    let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
     await this.database.transaction(async (txn) => {
+      const projects = new Map<number, number>();
+      const characters = new Map<number, number>();
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
       const { carried, setAside } = carriedOrSetAside(kept, await storedKeys(txn));
       for (const r of carried) await txn.store(r.store).put(r.key, r.value as object);
       if (setAside.length > 0) copy = await this.#writeCopy(setAside);
       const projectIds: number[] = [];
-      for (const g of gathered) projectIds.push(await this.#addAgain(txn, g));
+      for (const g of gathered) {
+        const id = await this.#addAgain(txn, g, characters);
+        projects.set(g.project.id, id);
+        projectIds.push(id);
+      }
       await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
+      rekeying = { projects, characters };
     });
     this.#afterKeeping(kept, copy);
     this.#attachLandedPictures();
+    return rekeying;
   }
 
-  /** Writes one gathered project and everything of it under new ids; gives the project's new id. */
-  async #addAgain(txn: Transaction, g: _Project): Promise<number> {
+  /**
+   * Writes one gathered project and everything of it under new ids; gives the project's new id
+   * and notes its characters' new ids in `characterIds`.
+   */
+  async #addAgain(txn: Transaction, g: _Project, characterIds: Map<number, number>): Promise<number> {
     const store = (name: string) => txn.store(name);
     // a re-added record must not reuse another record's cloud picture or documents
     const project = await addUnderNewKey(store(STORES.project), g.project.copyWith({ imageRef: '' }));
@@ -380,6 +400,7 @@ export class DataMigrationService {
     for (const lc of g.characters) {
       const character = await addUnderNewKey(store(STORES.character), lc.character.copyWith({ projectId: project.id, imageRef: '' }));
       newIds.set(lc.character.id, character.id);
+      characterIds.set(lc.character.id, character.id);
       for (const challenge of lc.challenges) {
         await addUnderNewKey(store(STORES.challenge), challenge.copyWith({ characterId: character.id }));
       }

@@ -13,6 +13,7 @@ import type { IOfflineBookRepository } from '../repositories/offline_book/i_offl
 import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
 import { owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
+import type { WorkspaceKeys } from './workspace_keys';
 import { forEachValue, LatestLoad } from './stream_lists';
 
 /** Delivered on the book stream when the current project has no book (or lost its last page). */
@@ -42,6 +43,7 @@ export class OfflineBookService {
   readonly bookFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
   readonly #load: LatestLoad;
   readonly #retries = new Subject<Project>();
+  readonly #keys: WorkspaceKeys;
   #book: OfflineBookPages | null = null;
   #pageIndex = 0;
   #controllers = new Map<number, PageEditorController>();
@@ -59,6 +61,7 @@ export class OfflineBookService {
     private readonly eventLogger: EventLogger,
     private readonly editors: PageEditorFactory,
   ) {
+    this.#keys = projectService.keys;
     const load = (p: Project) => {
       this.project = p;
       // the earlier project's book no longer counts, also while this one's is loading
@@ -187,6 +190,7 @@ export class OfflineBookService {
   }
 
   async createFirstPage(): Promise<void> {
+    await this.#keys.settled;
     // a load still running could otherwise deliver "no book" over the new one
     await this.#load.settled;
     const project = this.#requireProject();
@@ -197,6 +201,7 @@ export class OfflineBookService {
   }
 
   async createNewPage(): Promise<void> {
+    await this.#keys.settled;
     const { project, loaded } = this.#loaded();
     if (loaded === null) return;
     const book = await this.repository.addOfflinePage(loaded, emptyPage());
@@ -218,6 +223,9 @@ export class OfflineBookService {
   }
 
   async updatePage(index: number, showToast = false): Promise<void> {
+    // a book loaded before a sign-in merge names ids the merge gave away; after it, the pages
+    // are those of the project's new book
+    await this.#keys.settled;
     const { project, loaded } = this.#loaded();
     if (loaded === null || index < 0 || index >= loaded.bookPages.length) return;
     const page = loaded.bookPages[index]!;

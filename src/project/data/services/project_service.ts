@@ -6,6 +6,7 @@ import type { Toast } from '../../../platform/toast/toast';
 import type { Project } from '../../domain/models/project';
 import type { IProjectRepository } from '../repositories/project/i_project_repository';
 import { appended, replacedById, withoutId } from './stream_lists';
+import { WorkspaceKeys, type Rekeying } from './workspace_keys';
 
 /** The writer's projects and the project being worked in. */
 export class ProjectService {
@@ -16,6 +17,8 @@ export class ProjectService {
   readonly addedProjectStream = new ReplaySubject<Project>(1);
   /** Whether the last load of the projects failed (the list then stays null). */
   readonly projectsLoadFailedStream = new BehaviorSubject<boolean>(false);
+  /** The generations of project ids, and the account changes the workspace waits for. */
+  readonly keys = new WorkspaceKeys();
   #currentProject: Project | null = null;
 
   constructor(
@@ -42,6 +45,20 @@ export class ProjectService {
     }
     this.projectsLoadFailedStream.next(false);
     this.projectsListStream.next(projects);
+  }
+
+  /**
+   * Follows a sign-in merge that added the device's projects again under new ids: the project
+   * list is reloaded and the current project stays current under its new id, so the services
+   * that follow it load its story, book and characters from their new records.
+   */
+  async followRekeying(rekeying: Rekeying): Promise<void> {
+    this.keys.rekeyed(rekeying);
+    const current = this.#currentProject;
+    const id = current === null ? undefined : rekeying.projects.get(current.id);
+    await this.init();
+    const moved = id === undefined ? undefined : this.projectsListStream.value?.find((p) => p.id === id);
+    if (moved !== undefined && this.#currentProject === current) this.setCurrentProject(moved);
   }
 
   setCurrentProject(project: Project): void {

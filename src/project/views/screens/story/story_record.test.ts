@@ -29,8 +29,9 @@ describe('the record a save stores', () => {
     });
   });
 
-  it('keeps the post id and picture of the current record', () => {
-    const current = anOfflineStory({ projectId: 4, projectName: 'Old', imageRef: 'old.png', documentId: 'post-1' });
+  it('keeps the post id and picture of the current record, stored under the project\'s id of now', () => {
+    // read under the id the project had before a sign-in merge gave it a new one
+    const current = anOfflineStory({ projectId: 1, projectName: 'Old', imageRef: 'old.png', documentId: 'post-1' });
     const record = storyRecord(current, project, bold);
     expect(record.toJson()).toEqual({
       projectId: 4, projectName: 'Night Train', story: 'Hi\n', storyJsonString: encodeDocument(bold), imageRef: 'old.png', documentId: 'post-1',

@@ -52,7 +52,8 @@ export function storyRecord(current: OfflineStory | null, project: Project, doc:
   if (current === null) {
     return new OfflineStory({ projectId: project.id, projectName: project.name, story, storyJsonString, imageRef: '', documentId: '' });
   }
-  return current.copyWith({ story, projectName: project.name, storyJsonString });
+  // the record read before a sign-in merge still names the project's old id
+  return current.copyWith({ projectId: project.id, story, projectName: project.name, storyJsonString });
 }
 
 /** The community post of a first publication. */

@@ -41,8 +41,14 @@ export function WriteStoryScreen(): ReactNode {
   // the editor opens only on the current project's own story, never on one still loading
   const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
   const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
-  if (project && story === undefined && failure !== undefined) return <StoryLoadFailure project={project} />;
-  if (project === undefined || story === undefined) {
+  // the project the editor opened on, with the generation of ids it was known by: the editor stays
+  // open on it when a sign-in merge gives it a new id
+  const opened = useRef<{ project: Project; generation: number } | null>(null);
+  const followed =
+    opened.current !== null && project !== undefined && projects.keys.projectIdNow(opened.current.project.id, opened.current.generation) === project.id;
+  if (!followed && project !== undefined && story !== undefined) opened.current = { project, generation: projects.keys.generation };
+  if (!followed && project && story === undefined && failure !== undefined) return <StoryLoadFailure project={project} />;
+  if (opened.current === null || (!followed && (project === undefined || story === undefined))) {
     return (
       <Scaffold title={project?.name ?? ''}>
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
@@ -51,7 +57,7 @@ export function WriteStoryScreen(): ReactNode {
       </Scaffold>
     );
   }
-  return <StoryEditor key={project.id} project={project} initial={story} />;
+  return <StoryEditor key={opened.current.project.id} project={opened.current.project} generation={opened.current.generation} initial={story ?? null} />;
 }
 
 /** A story record that could not be read: said plainly, with a way to read it again. */
@@ -70,7 +76,7 @@ function StoryLoadFailure({ project }: { project: Project }): ReactNode {
   );
 }
 
-function StoryEditor({ project, initial }: { project: Project; initial: OfflineStory | null }): ReactNode {
+function StoryEditor({ project, generation, initial }: { project: Project; generation: number; initial: OfflineStory | null }): ReactNode {
   const { tr } = useTranslator();
   const projects = useLocator(ProjectService);
   const stories = useLocator(OfflineStoryService);
@@ -92,18 +98,35 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
   const [publishing, submit] = useSubmitOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
+  // the project as it is now, or null when it is gone: a sign-in merge adds it again under a new
+  // id, and the old one may then name a project of the cloud copy
+  const nowProject = (): Project | null => {
+    const id = projects.keys.projectIdNow(project.id, generation);
+    if (id === null) return null;
+    const current = projects.currentProject;
+    return current?.id === id ? current : project.copyWith({ id });
+  };
   // the latest record of this project: a publication brings its post id back through it
   const record = useRef(initial);
   useEffect(() => {
     const sub = stories.ownedStoryStream.subscribe((o) => {
-      if (o !== null && o.ownerId === project.id) record.current = o.value;
+      if (o !== null && o.ownerId === projects.keys.projectIdNow(project.id, generation)) record.current = o.value;
     });
     return () => sub.unsubscribe();
-  }, [stories, project.id]);
+  }, [stories, projects, project.id, generation]);
 
-  const theProject = () => (projects.currentProject?.id === project.id ? projects.currentProject : project);
-  const offlineStory = () => storyRecord(record.current, theProject(), controller.document, opened.reading !== 'whole' && !edited.current);
-  const saveNoToast = () => discover.addOfflineStory(offlineStory());
+  const theProject = () => {
+    const now = nowProject();
+    if (now === null) throw new Error(`Project ${project.id} is no longer on the device`);
+    return now;
+  };
+  const offlineStory = (doc = controller.document) => storyRecord(record.current, theProject(), doc, opened.reading !== 'whole' && !edited.current);
+  // the text as it stands when the save is asked for, stored once an account change has settled the ids
+  const saveNoToast = async () => {
+    const doc = controller.document;
+    await projects.keys.settled;
+    await discover.addOfflineStory(offlineStory(doc));
+  };
   const save = async () => {
     await saveNoToast();
     toast.short(tr('story_update_toast'));
@@ -140,6 +163,8 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
       if (!signedIn && !(await login())) return;
       // what is published, and stored from now on, is the story as shown
       edited.current = true;
+      // the sign-in merge may give the project a new id: publish under the one it ends with
+      await projects.keys.settled;
       const current = theProject();
       const story = offlineStory();
       if (story.documentId !== '') await discover.submitExistingStory(story, current);
@@ -149,12 +174,12 @@ function StoryEditor({ project, initial }: { project: Project; initial: OfflineS
   const onMenu = (value: 0 | 1) => {
     setMenuAnchor(null);
     if (value === 0) void onSubmitStory();
-    else shareService.shareOfflineStory(controller.document.toPlainText(), offlineStory()).catch(logFailure('Sharing the story'));
+    else shareService.shareOfflineStory(controller.document.toPlainText(), storyRecord(record.current, nowProject() ?? project, controller.document)).catch(logFailure('Sharing the story'));
   };
 
   return (
     <Scaffold
-      title={theProject().name}
+      title={(nowProject() ?? project).name}
       actions={
         <>
           <IconButton color="inherit" aria-label={tr('save')} onClick={() => save().catch(logFailure('Saving the story'))}>
