@@ -115,12 +115,28 @@ function readAll(handle: SyncHandle): ArrayBuffer {
   return read === bytes.length ? bytes.buffer : bytes.slice(0, read).buffer;
 }
 
-function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('The file took no more bytes');
-    done += n;
+class ShortWriteError extends Error {
+  constructor(readonly path: string) {
+    super(`The file did not take all the bytes: ${path}`);
+    this.name = 'ShortWriteError';
+  }
+}
+
+/**
+ * Writes every byte or throws. A full in-memory file system (a private window) keeps part of a
+ * write, throws nothing and answers with a count that is not the bytes asked for (even a negative
+ * one read as unsigned), so both the count and the file's size are checked; a short write is cut
+ * back off, so the file ends where it did.
+ */
+function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number, path: string): void {
+  const n = handle.write(bytes, { at });
+  if (n !== bytes.length || handle.getSize() !== at + bytes.length) {
+    try {
+      handle.truncate(at);
+    } catch {
+      // the caller's error says the write failed; a torn tail is dealt with by the reader
+    }
+    throw new ShortWriteError(path);
   }
 }
 
@@ -152,7 +168,7 @@ async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
   handle.truncate(0);
   let at = 0;
   for (const chunk of chunks) {
-    writeAll(handle, new Uint8Array(chunk), at);
+    writeAll(handle, new Uint8Array(chunk), at, path);
     at += chunk.byteLength;
   }
   handle.flush();
@@ -232,7 +248,7 @@ async function run(req: OpfsRequest): Promise<{ value?: unknown; transfer?: Tran
       return {};
     case 'append': {
       const handle = (await handleOf(req.path, true))!;
-      writeAll(handle, new Uint8Array(req.data), handle.getSize());
+      writeAll(handle, new Uint8Array(req.data), handle.getSize(), req.path);
       handle.flush();
       return {};
     }
