@@ -117,8 +117,9 @@ export class DocumentDatabase implements Database {
       try {
         await this.#compact();
       } catch (e) {
-        // Lines appended after a dropped tail would be dropped with it at the next open.
-        if (content.droppedTail) throw e;
+        // Lines appended after a dropped tail would be dropped with it at the next open (and
+        // after a skipped object, by an earlier version of the app).
+        if (content.droppedTail || content.skippedObject) throw e;
         // otherwise the file as read is still sound; it is rewritten at a later commit or open
         log.error(`compaction of ${this.path} failed`, e);
       }
