@@ -58,6 +58,50 @@ describe('damaged lines', () => {
   });
 });
 
+describe('what a cut-short rewrite or another program leaves', () => {
+  const temp = `${META}\n${rec(1, 1)}\n${rec(2, 2)}\n`;
+
+  it.each([
+    ['garbage beside a complete temporary file', 'Zq\u0001garbage', temp, [1, 2], true],
+    ['an empty file beside a complete temporary file', '', temp, [1, 2], false],
+    ['garbage beside a cut temporary file', 'Zq\u0001garbage', temp.slice(0, -9), [], true],
+  ])('opens %s', async (_, main, temporary, keys, copied) => {
+    const files = new MemoryFileSystem({ [PATH]: main, [`~${PATH}`]: temporary });
+    const db = await open(files);
+    expect((await db.store('project_store').find()).map((r) => r.key)).toEqual(keys);
+    expect(db.damagedCopies).toEqual(copied ? [COPY] : []);
+    if (copied) expect(files.fileText(COPY)).toBe(main);
+    await db.store('project_store').put(9, 9);
+    await db.close();
+    const again = await open(files.snapshot());
+    expect((await again.store('project_store').find()).map((r) => r.key)).toEqual([...keys, 9]);
+    expect(again.damagedCopies).toEqual([]);
+  });
+
+  it('reads a file holding only a byte-order mark as an empty one, and keeps what is written to it', async () => {
+    const files = new MemoryFileSystem({ [PATH]: bytes([0xef, 0xbb, 0xbf]) });
+    const db = await open(files);
+    expect(db.damagedCopies).toEqual([]);
+    await db.store('project_store').put(1, 1);
+    await db.close();
+    const again = await open(files);
+    expect(await again.store('project_store').get(1)).toBe(1);
+    expect(again.damagedCopies).toEqual([]);
+    expect(files.fileText(PATH)).toBe(`${META}\n${rec(1, 1)}\n`);
+  });
+
+  it('removes the swap files a browser killed while writing the database left, and no others', async () => {
+    const files = new MemoryFileSystem({
+      [`${PATH}.crswap`]: 'half',
+      [`~${PATH}.crswap`]: 'half',
+      'picture.png.crswap': 'half',
+      [`${PATH}x.crswap`]: 'other',
+    });
+    await open(files);
+    expect(files.paths().sort()).toEqual([PATH, `${PATH}x.crswap`, 'picture.png.crswap'].sort());
+  });
+});
+
 describe('one altered byte in the key or store of a record line', () => {
   const before = rec(1, { a: 1 });
   const target = rec(2, { a: 2 });
