@@ -71,7 +71,7 @@ describe('what a cut-short rewrite or another program leaves', () => {
     expect((await db.store('project_store').find()).map((r) => r.key)).toEqual(keys);
     expect(db.damagedCopies).toEqual(copied ? [COPY] : []);
     if (copied) expect(files.fileText(COPY)).toBe(main);
-    await db.store('project_store').put(9, 9);
+    await db.store('project_store').put(9, { n: 9 });
     await db.close();
     const again = await open(files.snapshot());
     expect((await again.store('project_store').find()).map((r) => r.key)).toEqual([...keys, 9]);
@@ -82,12 +82,12 @@ describe('what a cut-short rewrite or another program leaves', () => {
     const files = new MemoryFileSystem({ [PATH]: bytes([0xef, 0xbb, 0xbf]) });
     const db = await open(files);
     expect(db.damagedCopies).toEqual([]);
-    await db.store('project_store').put(1, 1);
+    await db.store('project_store').put(1, { n: 1 });
     await db.close();
     const again = await open(files);
-    expect(await again.store('project_store').get(1)).toBe(1);
+    expect(await again.store('project_store').get(1)).toEqual({ n: 1 });
     expect(again.damagedCopies).toEqual([]);
-    expect(files.fileText(PATH)).toBe(`${META}\n${rec(1, 1)}\n`);
+    expect(files.fileText(PATH)).toBe(`${META}\n${rec(1, { n: 1 })}\n`);
   });
 
   it('removes the swap files a browser killed while writing the database left, and no others', async () => {
