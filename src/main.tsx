@@ -32,6 +32,7 @@ import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
 import { AppTranslations, setAppTranslator, tr as appTr } from './platform/i18n/app_translations';
 import { fetchTranslationFiles } from './platform/i18n/translation_files';
+import { PreferencesBlockedError } from './platform/preferences/preferences';
 import { TranslationsProvider } from './platform/i18n/translations_provider';
 import { browserLocale } from './platform/locale/locale';
 import { LocatorContext, type Locator } from './platform/locator/locator';
@@ -223,7 +224,12 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   return {
     ensureUiBindings: () => void ui(),
     initTranslations: async () => {
-      const t = await AppTranslations.init({ load: fetchTranslationFiles(), locale: browserLocale, preferences });
+      const load = fetchTranslationFiles();
+      const t = await AppTranslations.init({ load, locale: browserLocale, preferences }).catch(async (e: unknown) => {
+        // the start fails, but the writer reads why in the device's language
+        if (e instanceof PreferencesBlockedError) setAppTranslator(await AppTranslations.init({ load, locale: browserLocale }));
+        throw e;
+      });
       setAppTranslator(t);
       return t;
     },

@@ -71,6 +71,8 @@ async function fileOf(path: string, create = false): Promise<SyncFileHandle | nu
   try {
     return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
   } catch (e) {
+    // a folder of that name: no file to read, and none can be made
+    if (create && (e as { name?: string }).name === 'TypeMismatchError') throw new WorkerFileError('NotAFileError', path);
     if (isMissing(e)) return null;
     throw e;
   }
