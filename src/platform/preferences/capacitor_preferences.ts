@@ -14,6 +14,21 @@ export class CapacitorPreferences implements Preferences {
   // be loaded by a dynamic import at the first call, which start-up waits for
   readonly #store: PreferencesPlugin = Capacitor.isNativePlatform() ? DevicePreferences : new PreferencesWeb();
 
+  #stopped = false;
+
+  /**
+   * Refuses every later change: the tab handed the app over to another tab, which shares these
+   * preferences and must not find its lists rewritten by this one.
+   */
+  stopWrites(): void {
+    this.#stopped = true;
+  }
+
+  #change(call: (store: PreferencesPlugin) => Promise<void>): Promise<void> {
+    if (this.#stopped) return Promise.reject(new Error('This tab handed the app over to another tab'));
+    return this.#use(call);
+  }
+
   /** A browser that blocks the site's data throws at every touch of localStorage. */
   async #use<T>(call: (store: PreferencesPlugin) => Promise<T>): Promise<T> {
     try {
@@ -34,7 +49,7 @@ export class CapacitorPreferences implements Preferences {
   }
 
   #write(key: string, value: Stored): Promise<void> {
-    return this.#use((store) => store.set({ key, value: JSON.stringify(value) }));
+    return this.#change((store) => store.set({ key, value: JSON.stringify(value) }));
   }
 
   async getString(key: string): Promise<string | null> {
@@ -59,6 +74,6 @@ export class CapacitorPreferences implements Preferences {
   setBool(key: string, value: boolean) { return this.#write(key, value); }
 
   remove(key: string): Promise<void> {
-    return this.#use((store) => store.remove({ key }));
+    return this.#change((store) => store.remove({ key }));
   }
 }
