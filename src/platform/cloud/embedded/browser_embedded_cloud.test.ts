@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { MemoryFileSystem } from '../../files/memory_file_system';
 import { openEmbeddedCloud } from './browser_embedded_cloud';
@@ -15,9 +15,9 @@ describe('the embedded cloud of a tab that handed the app over', () => {
     const old = openEmbeddedCloud({ files: new MemoryFileSystem(), databaseName, seed: async () => ({ documents: {} }), stopAt });
     old.setOffline(true);
     const write = old.documents.set('Allstories/s1', { title: 'Dunes' }).catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 20));
-    const queued = (await new IdbPersistence(databaseName).load(['device'])).device.get('queued_writes');
-    expect(queued).toHaveLength(1);
+    const queuedWrites = async () => (await new IdbPersistence(databaseName).load(['device'])).device.get('queued_writes');
+    await vi.waitFor(async () => expect(await queuedWrites()).toHaveLength(1));
+    const queued = await queuedWrites();
 
     stop();
     await stopAt;
