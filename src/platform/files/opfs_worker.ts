@@ -118,8 +118,8 @@ function readAll(handle: SyncHandle): ArrayBuffer {
 }
 
 class ShortWriteError extends Error {
-  constructor(readonly path: string) {
-    super(`The file did not take all the bytes: ${path}`);
+  constructor() {
+    super('The file did not take all the bytes');
     this.name = 'ShortWriteError';
   }
 }
@@ -130,7 +130,7 @@ class ShortWriteError extends Error {
  * one read as unsigned), so both the count and the file's size are checked; a short write is cut
  * back off, so the file ends where it did.
  */
-function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number, path: string): void {
+function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number): void {
   const n = handle.write(bytes, { at });
   if (n !== bytes.length || handle.getSize() !== at + bytes.length) {
     try {
@@ -138,7 +138,7 @@ function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number, path: strin
     } catch {
       // the caller's error says the write failed; a torn tail is dealt with by the reader
     }
-    throw new ShortWriteError(path);
+    throw new ShortWriteError();
   }
 }
 
@@ -170,7 +170,7 @@ async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
   handle.truncate(0);
   let at = 0;
   for (const chunk of chunks) {
-    writeAll(handle, new Uint8Array(chunk), at, path);
+    writeAll(handle, new Uint8Array(chunk), at);
     at += chunk.byteLength;
   }
   handle.flush();
@@ -250,7 +250,7 @@ async function run(req: OpfsRequest): Promise<{ value?: unknown; transfer?: Tran
       return {};
     case 'append': {
       const handle = (await handleOf(req.path, true))!;
-      writeAll(handle, new Uint8Array(req.data), handle.getSize(), req.path);
+      writeAll(handle, new Uint8Array(req.data), handle.getSize());
       handle.flush();
       return {};
     }
