@@ -32,6 +32,7 @@ import { DialogHost } from './platform/dialogs/dialog_host';
 import { ModalDialogService } from './platform/dialogs/modal_dialog_service';
 import { AppTranslations, setAppTranslator, tr as appTr } from './platform/i18n/app_translations';
 import { fetchTranslationFiles } from './platform/i18n/translation_files';
+import { PreferencesBlockedError } from './platform/preferences/preferences';
 import { TranslationsProvider } from './platform/i18n/translations_provider';
 import { browserLocale } from './platform/locale/locale';
 import { LocatorContext, type Locator } from './platform/locator/locator';
@@ -51,6 +52,7 @@ import { ThemeService } from './user/data/services/theme_service';
 // the notices of a device whose files are elsewhere or not kept are rare, so their code is not on the start path
 const OtherTabScreen = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.OtherTabScreen);
 const MemoryStorageNotice = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.MemoryStorageNotice);
+const MovedOverlay = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.MovedOverlay);
 
 // the photo dialog's host, which the project list does not draw, loads after it
 const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
@@ -209,21 +211,53 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   };
   const showOtherTab = (moved: boolean, onTakeOver: () => Promise<void>) =>
     ui().render(<OtherTabScreen tr={appTr} moved={moved} onTakeOver={onTakeOver} />);
+  // draws the app again with another notice over it (the screens keep their state)
+  let renderApp: ((notice: ReactNode) => void) | null = null;
+  let memoryNotice: ReactNode = undefined;
+  let handedOver = false;
+  let stopped!: () => void;
+  const stopAt = new Promise<void>((resolve) => (stopped = resolve));
+  const takeBack = async () => {
+    await storage.takeOver();
+    storage.release();
+    location.reload();
+  };
+  const rootElement = () => document.getElementById('root');
+  const showMoved = () => {
+    const screen = <OtherTabScreen tr={appTr} moved onTakeOver={takeBack} />;
+    if (renderApp) return renderApp(<>{memoryNotice}<MovedOverlay>{screen}</MovedOverlay></>);
+    rootElement()?.removeAttribute('inert');
+    ui().render(screen);
+  };
   storage.onHandOver(async () => {
-    showOtherTab(true, async () => {
-      await storage.takeOver();
-      storage.release();
-      location.reload();
-    });
-    // the screens just closed start their last saves; the database takes them before it closes
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const db = await AppDatabase.instance.database.catch(() => null);
-    await db?.close();
+    handedOver = true;
+    try {
+      // Nothing more is typed or pressed here, and the screens save what they hold now. The
+      // screens stay beneath the moved screen: a save that still comes too late is refused on its
+      // form, with its toast, and the form keeps what was typed.
+      rootElement()?.setAttribute('inert', '');
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      if (locator.isRegistered(AppLifecycleToken)) locator.get(AppLifecycleToken).handOver?.();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const db = await AppDatabase.instance.database.catch(() => null);
+      await db?.close();
+    } finally {
+      // the other tab shares the preferences and the embedded cloud's tables: nothing here may
+      // write them from now on (the queued cloud writes, the picture uploads' list)
+      preferences.stopWrites();
+      stopped();
+      showMoved();
+    }
   });
   return {
     ensureUiBindings: () => void ui(),
     initTranslations: async () => {
-      const t = await AppTranslations.init({ load: fetchTranslationFiles(), locale: browserLocale, preferences });
+      const load = fetchTranslationFiles();
+      const t = await AppTranslations.init({ load, locale: browserLocale, preferences }).catch(async (e: unknown) => {
+        // the start fails, but the writer reads why in the device's language
+        if (e instanceof PreferencesBlockedError) setAppTranslator(await AppTranslations.init({ load, locale: browserLocale }));
+        throw e;
+      });
       setAppTranslator(t);
       return t;
     },
@@ -231,7 +265,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
       // the phone's own sign-in sheets come with its other adapters
       device = await deviceAdapters();
       // the embedded cloud loads its data after the project list is drawn, which never needs it
-      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn, loadAfter: listFrameDrawn });
+      cloud = await createCloud({ files, tr: appTr, nativeSignIn: device.nativeSignIn, loadAfter: listFrameDrawn, stopAt });
       return cloud;
     },
     installUiErrorHandler: (crash) => installUiErrorHandler(crash),
@@ -250,17 +284,22 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
     runApp: (translations) => {
       installBackNavigation(locator.get(AppLifecycleToken), locator.get(PlatformNavigationService));
-      const notice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
+      // the files went to another tab while this one started: its database is closed
+      if (handedOver) return showMoved();
+      memoryNotice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
       // the home screen's import check starts with the root view, so its answer is there when the
       // screen is first drawn and the list comes in that same frame
       importOnce(locator.get(AndroidMigration));
-      ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
+      renderApp = (notice) => ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
+      renderApp(memoryNotice);
       // the other screens' code comes right after the project list, so each opens at once, offline too
       listFrameDrawn.then(loadAllScreens).catch(logFailure('Loading the screens'));
     },
     showStartupError: (error) => {
       // no list will show: what waits for it (the logger among them) goes ahead
       markListFrameDrawn();
+      // a start cut short by a hand-over failed on the closed database, which is no fault
+      if (handedOver) return showMoved();
       ui().render(<StartupErrorScreen error={error} />);
     },
   };

@@ -13,6 +13,7 @@ import { Scaffold } from './scaffold';
 import { useOwned } from './use_owned';
 import { useStateListener } from './use_state_listener';
 import { useSubmitOnce } from './use_submit_once';
+import { CloudError } from '../../platform/cloud/cloud_error';
 
 const logger = useRecordingLogger();
 
@@ -63,6 +64,16 @@ describe('useSubmitOnce', () => {
     fail = false;
     fireEvent.click(button);
     await waitFor(() => expect(results).toEqual([false, true]));
+  });
+
+  it('says that nothing was sent when the cloud could not be reached', async () => {
+    const h = await screenHarness({ language: 'en' });
+    const results: boolean[] = [];
+    h.render(<SaveButton work={async () => { throw new CloudError('unavailable', 'offline'); }} results={results} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'save' }));
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(h.toast.shown).toEqual([{ length: 'long', message: h.translations.tr('save_failed_offline') }]);
+    expect(h.translations.tr('save_failed_offline')).not.toBe('save_failed_offline');
   });
 
   it('settles quietly when the screen is gone before the work ends', async () => {

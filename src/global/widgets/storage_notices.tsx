@@ -1,5 +1,6 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { logFailure } from '../../platform/logger/logger';
 
 type Tr = (key: string) => string;
@@ -25,6 +26,20 @@ export function OtherTabScreen({ tr, moved, onTakeOver }: { tr: Tr; moved: boole
         {tr('open_in_another_tab_take_over')}
       </Button>
     </Box>
+  );
+}
+
+/**
+ * The moved screen laid over the app, which stays as it was beneath: a save refused as the files
+ * moved still shows its toast (toasts lie above this) and its form keeps what was typed.
+ */
+export function MovedOverlay({ children }: { children: ReactNode }): ReactNode {
+  // beside the app's root, which is made inert at the hand-over
+  return createPortal(
+    <Box data-testid="moved-overlay" sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal + 50 }}>
+      {children}
+    </Box>,
+    document.body,
   );
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocator } from '../../di';
+import { isCloudError } from '../../platform/cloud/cloud_error';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ToastToken } from '../../platform/locator/tokens';
 import { log } from '../../platform/logger/logger';
@@ -10,7 +11,8 @@ export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boo
 /**
  * One submission at a time for a form: `busy` is true while one runs (bind it to the button's
  * `disabled`); a tap meanwhile is ignored. A failure is logged and shown as the long toast
- * "save_failed", and the form keeps what was typed.
+ * "save_failed" ("save_failed_offline" when the cloud could not be reached), and the form keeps
+ * what was typed.
  */
 export function useSubmitOnce(): [busy: boolean, submit: Submit] {
   const toast = useLocator(ToastToken);
@@ -38,7 +40,8 @@ export function useSubmitOnce(): [busy: boolean, submit: Submit] {
         return true;
       } catch (e) {
         log.error(what, e);
-        toast.long(tr.current('save_failed'));
+        // the cloud did not answer: nothing was sent (a post is not queued offline)
+        toast.long(tr.current(isCloudError(e, 'unavailable') ? 'save_failed_offline' : 'save_failed'));
         return false;
       } finally {
         running.current = false;

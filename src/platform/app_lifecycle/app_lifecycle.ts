@@ -16,6 +16,11 @@ export interface AppLifecycle {
   onBackButton(listener: () => boolean): Unsubscribe;
   /** Told whether a screen can be closed now, where the back button goes through a history. */
   setCanGoBack?(canGoBack: boolean): void;
+  /**
+   * The app is about to lose its storage (another tab of the browser took it over): the pause
+   * listeners run now, so the screens save what they hold while they still can.
+   */
+  handOver?(): void;
 }
 
 export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
@@ -54,6 +59,10 @@ export abstract class LifecycleEvents implements AppLifecycle {
 
   onBackButton(listener: () => boolean): Unsubscribe {
     return this.backPressed.add(listener);
+  }
+
+  handOver(): void {
+    this.paused.call();
   }
 
   /** Hands a back press to the listeners; true when one of them closed a screen. */

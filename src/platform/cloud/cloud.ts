@@ -18,6 +18,11 @@ export interface CreateCloudOptions {
   readonly firestoreEmulator?: string;
   /** The embedded cloud loads its tables only once this settles. */
   readonly loadAfter?: Promise<void>;
+  /**
+   * Settles when this tab has handed the writer's storage to another tab: from then on the
+   * embedded cloud writes nothing more to what the tabs share.
+   */
+  readonly stopAt?: Promise<void>;
 }
 
 function firebaseConfigOf(options: Pick<CreateCloudOptions, 'firebaseConfig'>): string {
@@ -55,5 +60,5 @@ export async function createCloud(options: CreateCloudOptions): Promise<AppCloud
     return createFirebaseCloud(parseFirebaseConfig(config), options.files, options.nativeSignIn, emulator);
   }
   const { openEmbeddedCloud } = await loadEmbedded();
-  return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter });
+  return openEmbeddedCloud({ files: options.files, tr: options.tr, loadAfter: options.loadAfter, stopAt: options.stopAt });
 }

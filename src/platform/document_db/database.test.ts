@@ -459,13 +459,13 @@ describe('reading a file', () => {
     expect(lines(files)).toEqual([META]);
   });
 
-  it('keeps a copy of the tail it drops after a non-record object', async () => {
+  it('skips an object that is no record, keeps a copy of the file and reads on', async () => {
     const original = `${META}\n${rec(1, { a: 1 })}\n{"other":1}\n${rec(2, { a: 2 })}\n`;
     const files = new MemoryFileSystem({ [PATH]: original });
     const db = await open(files);
-    expect(await db.store('project_store').count()).toBe(1);
+    expect(await db.store('project_store').count()).toBe(2);
     expect(files.fileText('database.db.damaged-2026-01-02T03-04-05.000Z')).toBe(original);
-    expect(lines(files)).toEqual([META, rec(1, { a: 1 })]);
+    expect(lines(files)).toEqual([META, rec(1, { a: 1 }), rec(2, { a: 2 })]);
   });
 
   it('opens an empty file as a new one', async () => {

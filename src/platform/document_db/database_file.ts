@@ -6,7 +6,7 @@ import { log } from '../logger/logger';
 import type { Database, OpenDatabaseOptions, Store, Transaction } from './database';
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './database_views';
-import { lineRanges, readFileContent } from './file_reader';
+import { type FileContent, lineRanges, readFileContent } from './file_reader';
 import { deleteLine, type Entry, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
 import { compareKeys, type DocumentMap, type Key, valueToJson } from './values';
 
@@ -106,6 +106,7 @@ export class DocumentDatabase implements Database {
   // ---- opening ----
 
   async open(onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+    const swept = this.#removeSwapFiles();
     try {
       await this.#findOrCreate();
       await this.#read();
@@ -115,6 +116,24 @@ export class DocumentDatabase implements Database {
       this.#closed = true;
       await this.#files.release(this.path).catch(() => {});
       throw e;
+    } finally {
+      await swept;
+    }
+  }
+
+  /**
+   * A browser writes a whole file through a swap file beside it ("name.crswap") and leaves that
+   * behind when it is killed meanwhile; nothing else removes it.
+   */
+  async #removeSwapFiles(): Promise<void> {
+    const folder = parentPath(this.path);
+    const swaps = new Set([this.path, this.#temp].map((p) => `${p.slice(folder === '' ? 0 : folder.length + 1)}.crswap`));
+    try {
+      for (const name of await this.#files.list(folder)) {
+        if (swaps.has(name)) await this.#files.delete(joinPath(folder, name));
+      }
+    } catch (e) {
+      log.error(`removing the swap files beside ${this.path}`, e);
     }
   }
 
@@ -133,8 +152,21 @@ export class DocumentDatabase implements Database {
   }
 
   async #read(): Promise<void> {
-    const bytes = await this.#files.readBytes(this.path);
-    const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    let bytes = await this.#files.readBytes(this.path);
+    let content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    if (content.meta === null) {
+      const temporary = await this.#soundTemporary();
+      if (temporary) {
+        // a rewrite that was cut short left the complete file beside one that holds nothing usable
+        if (content.marked) await this.#keepDamagedCopy();
+        await this.#files.rename(this.#temp, this.path);
+        ({ bytes, content } = temporary);
+      } else if (!content.marked && bytes.length > 0) {
+        // nothing but a byte-order mark: written to as it is, the file would begin with a blank line
+        await this.#files.writeBytes(this.path, '');
+        return;
+      }
+    }
     // an older app must not rewrite (or upgrade "back") what a newer one wrote
     if (content.meta && content.meta.version > this.version) {
       throw new DatabaseNewerVersionError(this.path, content.meta.version, this.version);
@@ -159,12 +191,21 @@ export class DocumentDatabase implements Database {
       try {
         await this.#compact();
       } catch (e) {
-        // Lines appended after a dropped tail would be dropped with it at the next open.
-        if (content.droppedTail) throw e;
+        // Lines appended after a dropped tail would be dropped with it at the next open (and
+        // after a skipped object, by an earlier version of the app).
+        if (content.droppedTail || content.skippedObject) throw e;
         // otherwise the file as read is still sound; it is rewritten at a later commit or open
         log.error(`compaction of ${this.path} failed`, e);
       }
     }
+  }
+
+  /** The temporary file when it is there and reads whole, without damage. */
+  async #soundTemporary(): Promise<{ bytes: Uint8Array; content: FileContent } | null> {
+    if (!(await this.#files.exists(this.#temp))) return null;
+    const bytes = await this.#files.readBytes(this.#temp);
+    const content = readFileContent(bytes, FORMAT_MARKER_KEY);
+    return content.meta !== null && !content.marked && bytes[bytes.length - 1] === LF ? { bytes, content } : null;
   }
 
   async #keepDamagedCopy(): Promise<void> {

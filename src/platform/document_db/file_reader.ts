@@ -18,6 +18,11 @@ export interface FileContent {
   marked: boolean;
   /** Reading stopped early, so lines after that point are not in memory. */
   droppedTail: boolean;
+  /**
+   * A JSON object that is no record was skipped. Earlier versions of the app stop reading at such
+   * a line, so lines appended after it would be lost to them until the file is rewritten.
+   */
+  skippedObject: boolean;
   /** A line with content was skipped or dropped, so a copy of the file as it was is worth keeping. */
   damaged: boolean;
 }
@@ -132,6 +137,14 @@ function readMeta(obj: Record<string, unknown>, defaultMarkerKey: string): Meta 
   return { version, markerKey: Object.keys(obj)[1] ?? defaultMarkerKey };
 }
 
+/** Whether the object has no entry a record line does not have ("store" misspelt, say). */
+function onlyRecordEntries(obj: Record<string, unknown>): boolean {
+  for (const name in obj) {
+    if (name !== 'key' && name !== 'store' && name !== 'value' && name !== 'deleted') return false;
+  }
+  return true;
+}
+
 function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, marked: boolean): FileContent {
   const content: FileContent = {
     meta: null,
@@ -140,6 +153,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     obsolete: 0,
     marked,
     droppedTail: false,
+    skippedObject: false,
     // reading piece by piece means some piece was not valid UTF-8 and is left out
     damaged: marked,
   };
@@ -167,14 +181,22 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
     if (key === undefined || key === null) {
       const version = obj['version'];
       const meta = version === undefined || version === null ? null : readMeta(obj, defaultMarkerKey);
-      if (meta === null) break;
-      content.meta = meta;
+      if (meta !== null) {
+        content.meta = meta;
+        continue;
+      }
+    }
+    // Before the meta line nothing is known of the file. After it, an object that is no record
+    // (a key or store name with one letter altered, say) costs only its own line.
+    if (content.meta === null) break;
+    const storeName = obj['store'] === undefined ? DEFAULT_STORE : obj['store'];
+    if ((typeof key !== 'number' && typeof key !== 'string') || typeof storeName !== 'string' || !onlyRecordEntries(obj)) {
+      content.marked = true;
+      content.damaged = true;
+      content.skippedObject = true;
       continue;
     }
-    if (content.meta === null || (typeof key !== 'number' && typeof key !== 'string')) break;
-    const storeName = obj['store'] ?? DEFAULT_STORE;
     if (lastStore === null || lastStore.name !== storeName) {
-      if (typeof storeName !== 'string') break;
       let found = stores.get(storeName);
       if (!found) stores.set(storeName, (found = new StoreState(storeName)));
       lastStore = found;
@@ -191,7 +213,7 @@ function applyLines(lines: Lines, src: Uint8Array, defaultMarkerKey: string, mar
   }
   content.obsolete = obsolete;
   if (i < count) {
-    // stopped at a line that is neither meta nor record: the rest of the file is not read
+    // stopped at a first line that is no meta line: the rest of the file is not read
     content.lines = i + 1;
     content.marked = true;
     content.droppedTail = true;

@@ -1,5 +1,5 @@
 import { log } from '../logger/logger';
-import type { FileSystem } from './file_system';
+import { FileNotFoundError, type FileSystem } from './file_system';
 import { type FilesWorker, OpfsFileSystem } from './opfs_file_system';
 import { WriterLock } from './writer_lock';
 
@@ -99,8 +99,28 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
     },
     onHandOver: (handler) => void (handOver = handler),
     release: () => lock.release(),
-    readEarly: (path) => void state.then((s) => s !== 'memory' && opfs!.preload(path)),
+    readEarly: (path) =>
+      void state.then((s) => {
+        if (s === 'memory') return;
+        opfs!.preload(path).catch((e: unknown) => {
+          // no database yet: the first start here
+          if (e instanceof FileNotFoundError) askToKeepFiles();
+        });
+      }),
   };
+}
+
+/**
+ * Asks the browser to keep the site's storage under disk pressure instead of evicting it. Some
+ * browsers ask the writer, so it is asked once, at the first start.
+ */
+function askToKeepFiles(): void {
+  const storage = navigator.storage as (StorageManager & { persist?: () => Promise<boolean> }) | undefined;
+  if (typeof storage?.persist !== 'function') return;
+  storage.persist().then(
+    (kept) => kept || log.info('The browser may evict the app\'s files under disk pressure'),
+    (e: unknown) => log.error('Asking the browser to keep the app\'s files', e),
+  );
 }
 
 /** Whether the worker runs and finds a private file system with sync access handles. */

@@ -50,6 +50,14 @@ export class FileLockedError extends Error {
   }
 }
 
+/** A folder stands where a file is wanted (another program made it), so the file cannot be written. */
+export class NotAFileError extends Error {
+  constructor(readonly path: string) {
+    super(`A folder stands where the file should be: ${path}`);
+    this.name = 'NotAFileError';
+  }
+}
+
 export function joinPath(...parts: string[]): string {
   return parts.filter((p) => p !== '').join('/').replace(/\/+/g, '/');
 }

@@ -5,6 +5,7 @@ import {
   bytesToText,
   joinPath,
   normalizePath,
+  NotAFileError,
   toBytes,
 } from './file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
@@ -85,12 +86,16 @@ export class OpfsFileSystem implements FileSystem {
     return this.#post({ op: 'probe' });
   }
 
-  /** Starts reading a file now; the next readBytes of it gets these bytes if nothing changed it since. */
-  preload(path: string): void {
+  /**
+   * Starts reading a file now; the next readBytes of it gets these bytes if nothing changed it
+   * since. The read is returned too, for a caller that wants to know how it went.
+   */
+  preload(path: string): Promise<Uint8Array> {
     const p = this.#path(path);
     const read = this.#read(p);
     read.catch(() => {});
     this.#preloaded.set(p, read);
+    return read;
   }
 
   #changed(...paths: string[]): void {
@@ -190,6 +195,7 @@ function workerError(res: Extract<OpfsResponse, { ok: false }>, folder: string):
   const path = res.path && folder !== '' && res.path.startsWith(`${folder}/`) ? res.path.slice(folder.length + 1) : (res.path ?? '');
   if (res.name === 'FileNotFoundError') return new FileNotFoundError(path);
   if (res.name === 'FileLockedError') return new FileLockedError(path);
+  if (res.name === 'NotAFileError') return new NotAFileError(path);
   const e = new Error(res.message);
   e.name = res.name;
   return e;

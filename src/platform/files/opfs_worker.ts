@@ -71,6 +71,8 @@ async function fileOf(path: string, create = false): Promise<SyncFileHandle | nu
   try {
     return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
   } catch (e) {
+    // a folder of that name: no file to read, and none can be made
+    if (create && (e as { name?: string }).name === 'TypeMismatchError') throw new WorkerFileError('NotAFileError', path);
     if (isMissing(e)) return null;
     throw e;
   }
@@ -115,12 +117,28 @@ function readAll(handle: SyncHandle): ArrayBuffer {
   return read === bytes.length ? bytes.buffer : bytes.slice(0, read).buffer;
 }
 
+class ShortWriteError extends Error {
+  constructor() {
+    super('The file did not take all the bytes');
+    this.name = 'ShortWriteError';
+  }
+}
+
+/**
+ * Writes every byte or throws. A full in-memory file system (a private window) keeps part of a
+ * write, throws nothing and answers with a count that is not the bytes asked for (even a negative
+ * one read as unsigned), so both the count and the file's size are checked; a short write is cut
+ * back off, so the file ends where it did.
+ */
 function writeAll(handle: SyncHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('The file took no more bytes');
-    done += n;
+  const n = handle.write(bytes, { at });
+  if (n !== bytes.length || handle.getSize() !== at + bytes.length) {
+    try {
+      handle.truncate(at);
+    } catch {
+      // the caller's error says the write failed; a torn tail is dealt with by the reader
+    }
+    throw new ShortWriteError();
   }
 }
 

@@ -65,6 +65,24 @@ describe('WriterLock', () => {
     expect(logger().texts('error')).toEqual(['Handing the files over to another tab Error: close failed']);
   });
 
+  it('lets a third tab that asks while another take-over runs have the files from the tab that got them', async () => {
+    const locks = new OriginLocks();
+    const [a, b, c] = tabChannels(3).map((channel) => new WriterLock('files', locks, channel));
+    const closed: string[] = [];
+    a!.onHandOver(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      closed.push('a');
+    });
+    b!.onHandOver(async () => void closed.push('b'));
+    await a!.tryTake();
+    const second = b!.takeOver();
+    await new Promise((r) => setTimeout(r, 5));
+    // a is still closing, b does not hold the lock yet
+    await Promise.all([second, c!.takeOver()]);
+    expect(closed).toEqual(['a', 'b']);
+    expect([a!.held, b!.held, c!.held]).toEqual([false, false, true]);
+  });
+
   it('counts a tab as the only one where the browser has no Web Locks', async () => {
     const alone = new WriterLock('files', null, null);
     expect(await alone.tryTake()).toBe(true);

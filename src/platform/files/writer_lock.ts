@@ -12,6 +12,9 @@ export interface TabChannel {
 }
 
 const TAKE_OVER = 'take-over';
+// A tab waiting for the lock asks again this often: a tab that was itself still waiting when the
+// first ask came, and holds the lock now, hears it.
+const ASK_AGAIN_MS = 250;
 
 /**
  * One writer per origin: the tab that holds this Web Lock is the only one that opens the app's
@@ -57,9 +60,16 @@ export class WriterLock {
   /** Asks the tab that holds the lock to hand over, and resolves once this tab holds it. */
   takeOver(): Promise<void> {
     if (this.#held || !this.#locks) return this.tryTake().then(() => {});
+    const channel = this.#channel;
+    const asking = channel ? setInterval(() => channel.postMessage(TAKE_OVER), ASK_AGAIN_MS) : undefined;
     return new Promise<void>((resolve) => {
-      void this.#locks!.request(this.#name, {}, () => this.#hold(() => resolve()));
-      this.#channel?.postMessage(TAKE_OVER);
+      void this.#locks!.request(this.#name, {}, () =>
+        this.#hold(() => {
+          clearInterval(asking);
+          resolve();
+        }),
+      );
+      channel?.postMessage(TAKE_OVER);
     });
   }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorPreferences } from './capacitor_preferences';
+import { PreferencesBlockedError } from './preferences';
 
 // the web build of @capacitor/preferences keeps its values in the page's local storage
 beforeEach(() => localStorage.clear());
@@ -26,6 +27,30 @@ describe('CapacitorPreferences', () => {
   ] as const)('reads a stored %s as absent through %s', async (raw, getter) => {
     localStorage.setItem('CapacitorStorage.k', raw);
     expect(await new CapacitorPreferences()[getter]('k')).toBeNull();
+  });
+
+  it('changes nothing once writes are stopped (the tab handed over), and still reads', async () => {
+    const p = new CapacitorPreferences();
+    await p.setString('pending_picture_uploads', '[1]');
+    p.stopWrites();
+    await expect(p.setString('pending_picture_uploads', '[]')).rejects.toThrow('handed the app over');
+    await expect(p.remove('pending_picture_uploads')).rejects.toThrow('handed the app over');
+    expect(await p.getString('pending_picture_uploads')).toBe('[1]');
+  });
+
+  it('names a browser that blocks the site data', async () => {
+    const blocked = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      await expect(new CapacitorPreferences().getString('locale')).rejects.toThrow(PreferencesBlockedError);
+    } finally {
+      Object.defineProperty(window, 'localStorage', blocked);
+    }
   });
 
   it('refuses to store a number that is not whole', async () => {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as DevicePreferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import type { Preferences } from './preferences';
+import { type Preferences, PreferencesBlockedError } from './preferences';
 
 type Stored = string | number | boolean;
 
@@ -14,8 +14,32 @@ export class CapacitorPreferences implements Preferences {
   // be loaded by a dynamic import at the first call, which start-up waits for
   readonly #store: PreferencesPlugin = Capacitor.isNativePlatform() ? DevicePreferences : new PreferencesWeb();
 
+  #stopped = false;
+
+  /**
+   * Refuses every later change: the tab handed the app over to another tab, which shares these
+   * preferences and must not find its lists rewritten by this one.
+   */
+  stopWrites(): void {
+    this.#stopped = true;
+  }
+
+  #change(call: (store: PreferencesPlugin) => Promise<void>): Promise<void> {
+    if (this.#stopped) return Promise.reject(new Error('This tab handed the app over to another tab'));
+    return this.#use(call);
+  }
+
+  /** A browser that blocks the site's data throws at every touch of localStorage. */
+  async #use<T>(call: (store: PreferencesPlugin) => Promise<T>): Promise<T> {
+    try {
+      return await call(this.#store);
+    } catch (e) {
+      throw (e as { name?: string } | null)?.name === 'SecurityError' ? new PreferencesBlockedError(e) : e;
+    }
+  }
+
   async #read(key: string): Promise<unknown> {
-    const { value } = await this.#store.get({ key });
+    const { value } = await this.#use((store) => store.get({ key }));
     if (value === null) return null;
     try {
       return JSON.parse(value) as unknown;
@@ -25,7 +49,7 @@ export class CapacitorPreferences implements Preferences {
   }
 
   #write(key: string, value: Stored): Promise<void> {
-    return this.#store.set({ key, value: JSON.stringify(value) });
+    return this.#change((store) => store.set({ key, value: JSON.stringify(value) }));
   }
 
   async getString(key: string): Promise<string | null> {
@@ -50,6 +74,6 @@ export class CapacitorPreferences implements Preferences {
   setBool(key: string, value: boolean) { return this.#write(key, value); }
 
   remove(key: string): Promise<void> {
-    return this.#store.remove({ key });
+    return this.#change((store) => store.remove({ key }));
   }
 }

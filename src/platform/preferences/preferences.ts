@@ -11,6 +11,14 @@ export interface Preferences {
 
 type Stored = string | number | boolean;
 
+/** The browser refuses the app its storage for preferences (site data blocked for it). */
+export class PreferencesBlockedError extends Error {
+  constructor(cause: unknown) {
+    super(`The browser does not let the app keep preferences: ${String((cause as Error | null)?.message ?? cause)}`, { cause });
+    this.name = 'PreferencesBlockedError';
+  }
+}
+
 /** Memory adapter; also the base of the device adapters, which persist the same map. */
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, Stored>();

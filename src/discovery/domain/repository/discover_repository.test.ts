@@ -148,6 +148,15 @@ describe('DiscoverRepositoryImpl', () => {
     expect((await docs.get(`stories_en/Tragedy/posts/${id}`)).data()!['title']).toBe('The lighthouse');
   });
 
+  it('refuses a new post offline at once and queues nothing, so no post is sent late and refused unseen', async () => {
+    const { cloud, docs, repo } = setup();
+    cloud.setOffline(true);
+    await expect(repo.subimtNew(post({ id: '' }))).rejects.toMatchObject({ code: 'unavailable' });
+    expect(docs.queuedWrites).toBe(0);
+    cloud.setOffline(false);
+    expect((await docs.query('stories_en/Tragedy/posts')).docs).toEqual([]);
+  });
+
   it('lists comments newest first', async () => {
     const { repo } = setup();
     const p = post({ id: 'p1' });

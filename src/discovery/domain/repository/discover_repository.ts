@@ -9,6 +9,7 @@ import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { OfflineStory } from '../../../project/domain/models/offline_story';
 import type { Comment } from '../../../stories/domain/models/comment';
 import { Story } from '../../../stories/domain/models/story';
+import { requireServer } from '../../../stories/domain/repository/post_dates';
 import { writeLike } from '../../../stories/domain/repository/post_likes';
 import { sl } from '../../../di';
 import { token } from '../../../platform/locator/locator';
@@ -76,10 +77,12 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
 
   async subimtNew(story: Story): Promise<string> {
     const id = this.documents.newId(this.#postsCollection(story.genre));
+    const path = this.#postPath(story.genre, id);
+    await requireServer(this.documents, path);
     const post = story.toJson();
     post['id'] = id;
     post['imageUrl'] = await this.#imageUrl(story.imageRef);
-    await this.documents.set(this.#postPath(story.genre, id), post);
+    await this.documents.set(path, post);
     return id;
   }
 

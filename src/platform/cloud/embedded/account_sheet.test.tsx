@@ -16,6 +16,29 @@ describe('AccountSheet', () => {
     expect(onDone).toHaveBeenCalledWith({ name: 'Ana', email: 'ana@example.com' });
   });
 
+  it.each([
+    ['ana@example..com', false],
+    ['ana@-x.com', false],
+    ['ana@x_y.com', false],
+    ['ana@x.com.', false],
+    ['a(b)@x.com', false],
+    ['élise@x.fr', false],
+    ['ana@x', true],
+    ["o'hara+mirlow@mail.example.org", true],
+  ])('enables sign-in for %s only when the form can send it (%s)', async (email, usable) => {
+    const onDone = vi.fn();
+    render(<AccountSheet request={{ provider: 'google', remembered: null }} tr={(k) => k} onDone={onDone} />);
+    const field = screen.getByTestId('embedded-account-email') as HTMLInputElement;
+    await userEvent.type(field, email);
+    const submit = screen.getByTestId('embedded-account-submit');
+    expect(submit).toHaveProperty('disabled', !usable);
+    expect(field.validity.valid).toBe(usable);
+    if (usable) {
+      await userEvent.click(submit);
+      expect(onDone).toHaveBeenCalledWith({ name: '', email });
+    }
+  });
+
   it('answers null when cancelled and shows the remembered account', async () => {
     const onDone = vi.fn();
     render(

@@ -23,12 +23,15 @@ export interface BrowserEmbeddedCloudOptions {
   readonly seed?: () => Promise<EmbeddedSeed>;
   /** Holds back the loading of the tables (and so the seed) until this settles. */
   readonly loadAfter?: Promise<void>;
+  /** Once this settles, writes are refused: another tab owns the shared tables now. */
+  readonly stopAt?: Promise<void>;
 }
 
 /** The embedded cloud of the browser build: kept in IndexedDB, seeded on its first start. */
 export function openEmbeddedCloud(options: BrowserEmbeddedCloudOptions): EmbeddedCloud {
   const idb = new IdbPersistence(options.databaseName);
-  const persistence = options.loadAfter ? after(options.loadAfter, idb) : idb;
+  const loaded = options.loadAfter ? after(options.loadAfter, idb) : idb;
+  const persistence = options.stopAt ? until(options.stopAt, loaded) : loaded;
   const cloud = new EmbeddedCloud({
     files: options.files,
     server: new EmbeddedServer(persistence, options.seed ?? (() => fetchSeed())),
@@ -46,6 +49,25 @@ function followNetwork(cloud: EmbeddedCloud): void {
   cloud.setOffline(navigator.onLine === false);
   window.addEventListener('offline', () => cloud.setOffline(true));
   window.addEventListener('online', () => cloud.setOffline(false));
+}
+
+/**
+ * Writes refused once `stop` settles, so queued sends of a tab that handed over cannot rewrite
+ * the shared tables (the queue, the documents) over what the tab that took over writes.
+ */
+function until(stop: Promise<void>, persistence: EmbeddedPersistence): EmbeddedPersistence {
+  let stopped = false;
+  stop.then(
+    () => void (stopped = true),
+    () => void (stopped = true),
+  );
+  return {
+    load: (tables) => persistence.load(tables),
+    write: async (writes) => {
+      if (stopped) throw new Error('This tab handed the app over to another tab');
+      return persistence.write(writes);
+    },
+  };
 }
 
 /** The tables wait for `ready`: until then the cloud's calls wait, and nothing else does. */

@@ -27,8 +27,11 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// the browser's own rule for an e-mail field: the sheet's form is not sent for any other address
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
 export function isPlausibleEmail(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+$/.test(email.trim());
+  return EMAIL.test(email.trim());
 }
 
 function authUser(a: EmbeddedAccount): AuthUser {

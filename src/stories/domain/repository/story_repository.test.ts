@@ -7,7 +7,7 @@ import { StoryRepositoryImpl } from './story_repository';
 
 function setup() {
   const cloud = adminMemoryCloud();
-  return { docs: cloud.documents, repo: new StoryRepositoryImpl(cloud.documents) };
+  return { cloud, docs: cloud.documents, repo: new StoryRepositoryImpl(cloud.documents) };
 }
 
 const first = <T>(o: import('rxjs').Observable<T>) => firstValueFrom(o);
@@ -29,6 +29,13 @@ describe('StoryRepositoryImpl', () => {
   it('gives a snapshot without data for a missing challenge', async () => {
     const { repo } = setup();
     expect((await first(repo.weeklyChallengeEN)).exists).toBe(false);
+  });
+
+  it('refuses a new entry offline at once and queues nothing', async () => {
+    const { cloud, docs, repo } = setup();
+    cloud.setOffline(true);
+    await expect(repo.saveStoryEN('Week 1', aStory({ id: '' }).toJson())).rejects.toMatchObject({ code: 'unavailable' });
+    expect(docs.queuedWrites).toBe(0);
   });
 
   it.each([

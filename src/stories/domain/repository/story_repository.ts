@@ -4,6 +4,7 @@ import { whereEquals } from '../../../platform/cloud/cloud_documents';
 import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
 import { token } from '../../../platform/locator/locator';
 import { writeLike } from './post_likes';
+import { requireServer } from './post_dates';
 
 type Participants = 'weekly_participants_en' | 'weekly_participants_es';
 
@@ -93,8 +94,10 @@ export class StoryRepositoryImpl implements StoryRepository {
 
   async #save(root: Participants, week: string, post: DocumentData): Promise<void> {
     const id = this.documents.newId(collectionPath(root, week, 'posts'));
+    const path = documentPath(root, week, 'posts', id);
+    await requireServer(this.documents, path);
     post['id'] = id;
-    await this.documents.set(documentPath(root, week, 'posts', id), post);
+    await this.documents.set(path, post);
   }
 
   async #update(root: Participants, postId: string, week: string, post: DocumentData): Promise<void> {
