@@ -18,7 +18,7 @@ async function openFromProject(page: Page, project: string, entry: string | RegE
   await page.getByTestId('project-card').filter({ hasText: project }).getByText(project, { exact: true }).click();
   const gotIt = page.getByRole('dialog').getByRole('button', { name: 'Got it!' });
   await gotIt.waitFor({ timeout: 1500 }).then(() => gotIt.click(), () => undefined);
-  await page.getByRole('button', { name: 'speed dial' }).hover();
+  await page.getByRole('button', { name: en.speed_dial }).hover();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
