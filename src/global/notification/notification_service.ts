@@ -2,6 +2,7 @@ import { sl } from '../../di';
 import { log, logFailure } from '../../platform/logger/logger';
 import type { MessageMap, Messaging } from '../../platform/messaging/messaging';
 import type { NavigationHanlder } from '../navigation/navigation_hanlder';
+import { RouteNames } from '../navigation/route_names';
 import type { InAppBanner } from './in_app_banner';
 
 /** Data "type" of a push message that tells a post's author about a new comment. */
@@ -44,7 +45,7 @@ export class NotificationService {
   /** A tapped comment notification leaves the screen as it is; any other opens the challenge. */
   handleTap(message: MessageMap): void {
     if (message.data['type'] === newCommentType) return;
-    this.navigation.replace('challenge_screen').catch(logFailure('Opening the challenge after a tap'));
+    this.navigation.replace(RouteNames.challengeScreen).catch(logFailure('Opening the challenge after a tap'));
   }
 }
 

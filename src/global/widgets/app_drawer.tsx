@@ -8,13 +8,13 @@ import { log, logFailure } from '../../platform/logger/logger';
 import type { Color } from '../../static/themes';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { HandlerService } from '../handler/handler_service';
-import { RouteNames } from '../navigation/route_names';
+import { RouteNames, type PlainRouteName } from '../navigation/route_names';
 import { DefaultGoBack } from './default_go_back';
 import { TintedImage } from './tinted_image';
 
 interface Tile {
   titleKey: string;
-  route: string;
+  route: PlainRouteName;
   icon: (color: Color) => ReactNode;
   before?: 'logPromptsEntered';
 }

@@ -97,6 +97,3 @@ export class PlatformNavigationService {
     });
   }
 }
-
-/** The older name; the workspace's own `NavigationService` is another class. */
-export { PlatformNavigationService as NavigationService };

@@ -53,7 +53,7 @@ function setup(options: { english?: boolean } = {}) {
   const cubit = new DiscoverCubit(repo, logger, stories, {
     toast: { short: (m) => (toast.short(m), effects.push(`toast ${m}`)), long: (m) => (toast.long(m), effects.push(`long toast ${m}`)) },
     translator: keyEchoTranslator,
-    navigation: { push: async (r) => void pushed.push(r), pop: () => (stack.pop(), effects.push('pop')) },
+    navigation: { push: async (r: string) => void pushed.push(r), pop: () => (stack.pop(), effects.push('pop')) },
     screens: { get top() { return stack.at(-1); } },
     clock: new FakeClock(Date.UTC(2026, 0, 1)),
     currentUser: () => user,

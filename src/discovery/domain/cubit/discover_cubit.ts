@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
+import { RouteNames } from '../../../global/navigation/route_names';
 import type { Clock } from '../../../platform/clock/clock';
 import type { QuerySnapshot } from '../../../platform/cloud/cloud_documents';
 import { isNotFound } from '../../../platform/cloud/cloud_error';
@@ -76,13 +77,13 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
 
   navigateToStoriesByGenre(genre: string): void {
     this.currentGenre = genre;
-    this.platform.navigation.push('discovery_screen').catch(logFailure('Opening the discovery feed'));
+    this.platform.navigation.push(RouteNames.discoveryScreen).catch(logFailure('Opening the discovery feed'));
   }
 
   navigateToDiscoverStoryDetail(story: Story, commentCount: number): void {
     this.#story.value = story;
     this.#commentCount.value = commentCount;
-    this.platform.navigation.push('dicover_story_detail_screen').catch(logFailure('Opening a published story'));
+    this.platform.navigation.push(RouteNames.dicoverStoryDetailScreen).catch(logFailure('Opening a published story'));
   }
 
   /** The same stream for the same genre, so a screen that redraws keeps its subscription. */

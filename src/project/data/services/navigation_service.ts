@@ -1,6 +1,6 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
 import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
-import { RouteNames } from '../../../global/navigation/route_names';
+import { RouteNames, type PlainRouteName, type RouteName } from '../../../global/navigation/route_names';
 import type { TutorialHandlerService } from '../../../global/tutorial/tutorial_handler_service';
 import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
@@ -77,11 +77,11 @@ export class NavigationService {
   }
 
   /** A form the writer already left must not take the screen below it along. */
-  #popIfTop(route: string): void {
+  #popIfTop(route: RouteName): void {
     if (this._topRouteName() === route) this._navigation.pop();
   }
 
-  #push(route: string): void {
+  #push(route: PlainRouteName): void {
     this._navigation.push(route).catch(logFailure(`Opening ${route}`));
   }
 

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
 import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
+import { RouteNames } from '../../../global/navigation/route_names';
 import type { DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
 import type { DeviceLocale } from '../../../platform/locale/locale';
 import { logFailure } from '../../../platform/logger/logger';
@@ -109,7 +110,7 @@ export class StoryCubit extends Cubit<StoryState> {
   async navigateToStoryDetail(story: Story, commentCount: number): Promise<void> {
     this.#commentCount.value = commentCount;
     this.#currentStory.value = story;
-    this.navigation.push('story_detail_screen').catch(logFailure('Opening the post detail'));
+    this.navigation.push(RouteNames.storyDetailScreen).catch(logFailure('Opening the post detail'));
   }
 
   async saveStory(story: Story): Promise<void> {

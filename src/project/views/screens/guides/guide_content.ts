@@ -1,3 +1,4 @@
+import { RouteNames, type PlainRouteName } from '../../../../global/navigation/route_names';
 import type { Translator } from '../../../../platform/i18n/translator';
 import { HeroJourney } from '../../../../stories/domain/models/hero_journey';
 
@@ -9,16 +10,16 @@ export interface GuideCardSpec {
   titleKey: string;
   actKey: string;
   descriptionKey: string;
-  route: string;
+  route: PlainRouteName;
 }
 
 // the colours darken from the first card to the last
 export const guideCardSpecs: readonly GuideCardSpec[] = [
-  { background: 0xff5f5f8c, titleKey: 'roles_title', actKey: 'roles_desc', descriptionKey: 'roles_desc_long', route: 'guide_role_screen' },
-  { background: 0xff52527b, titleKey: 'vessar_character_title', actKey: 'vessar_character_desc', descriptionKey: 'vessar_character_long', route: 'guide_vessar_screen' },
-  { background: 0xff373753, titleKey: 'change_arc_title', actKey: 'change_arc_desc', descriptionKey: 'change_arc_desc_long', route: 'guide_orlund_screen' },
-  { background: 0xff28283d, titleKey: 'antagonist_guide_title', actKey: 'antagonist_guide_desc', descriptionKey: 'antagonist_guide_desc_long', route: 'guide_antagonist_screen' },
-  { background: 0xff13131d, titleKey: 'herojourney_guide_title', actKey: 'herojourney_guide_desc', descriptionKey: 'herojourney_guide_desc_long', route: 'guide_hero_journey_screen' },
+  { background: 0xff5f5f8c, titleKey: 'roles_title', actKey: 'roles_desc', descriptionKey: 'roles_desc_long', route: RouteNames.guideRoleScreen },
+  { background: 0xff52527b, titleKey: 'vessar_character_title', actKey: 'vessar_character_desc', descriptionKey: 'vessar_character_long', route: RouteNames.guideVessarScreen },
+  { background: 0xff373753, titleKey: 'change_arc_title', actKey: 'change_arc_desc', descriptionKey: 'change_arc_desc_long', route: RouteNames.guideOrlundScreen },
+  { background: 0xff28283d, titleKey: 'antagonist_guide_title', actKey: 'antagonist_guide_desc', descriptionKey: 'antagonist_guide_desc_long', route: RouteNames.guideAntagonistScreen },
+  { background: 0xff13131d, titleKey: 'herojourney_guide_title', actKey: 'herojourney_guide_desc', descriptionKey: 'herojourney_guide_desc_long', route: RouteNames.guideHeroJourneyScreen },
 ];
 
 /** The five guide cards in the current language. */
@@ -32,7 +33,7 @@ export function guideCards(t: Texts): HeroJourney[] {
  * The route of the guide whose translated title equals the given one, matched in card order;
  * null when none does (the language changed since the cards were loaded).
  */
-export function guideRouteForTitle(title: string, t: Texts): string | null {
+export function guideRouteForTitle(title: string, t: Texts): PlainRouteName | null {
   return guideCardSpecs.find((s) => t.tr(s.titleKey) === title)?.route ?? null;
 }
 

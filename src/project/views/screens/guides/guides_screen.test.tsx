@@ -8,7 +8,7 @@ import { EmbeddedAnalytics } from '../../../../platform/cloud/embedded/embedded_
 import { FixedTranslator } from '../../../../platform/i18n/translations_provider';
 import { keyEchoTranslator, tableTranslator, type Translator } from '../../../../platform/i18n/translator';
 import { Locator, LocatorContext } from '../../../../platform/locator/locator';
-import { NavigationService } from '../../../../platform/navigation/navigation_service';
+import { PlatformNavigationService } from '../../../../platform/navigation/navigation_service';
 import { MemoryPreferences } from '../../../../platform/preferences/preferences';
 import { ThemeEnum } from '../../../../static/themes';
 import { ThemeRepositoryImpl } from '../../../../user/data/repositories/theme_repository';
@@ -24,7 +24,7 @@ const noTutorials: TutorialHandler = { show: async () => {}, create: async () =>
 
 async function world() {
   const analytics = new EmbeddedAnalytics();
-  const navigation = new NavigationService();
+  const navigation = new PlatformNavigationService();
   navigation.routeFactory = (settings) => ({ settings, maintainState: true, fullscreenDialog: false, builder: () => null });
   navigation.ensureInitialRoute('guides_screen');
   const themes = new ThemeService(await ThemeRepositoryImpl.create(new MemoryPreferences()));

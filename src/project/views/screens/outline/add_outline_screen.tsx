@@ -4,13 +4,13 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
-import type { AddOutlineArguments } from '../../../../global/navigation/route_names';
+import { RouteNames } from '../../../../global/navigation/route_names';
+import { useRouteArguments } from '../../../../global/navigation/use_route_arguments';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ToastToken } from '../../../../platform/locator/tokens';
-import { useRouteSettings } from '../../../../platform/navigation/navigation_host';
 import { useMyTheme } from '../../../../user/data/services/theme_service';
 import type { Character } from '../../../domain/models/character';
 import { Outline } from '../../../domain/models/outline';
@@ -33,10 +33,6 @@ function latestOf<T>(stream: { subscribe(next: (v: T) => void): { unsubscribe():
   return value;
 }
 
-function isAddMode(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && (args as Partial<AddOutlineArguments>).isAdd === true;
-}
-
 function Label({ text }: { text: string }): ReactNode {
   return <Typography sx={{ fontSize: 18, mt: 2 }}>{text}</Typography>;
 }
@@ -44,8 +40,7 @@ function Label({ text }: { text: string }): ReactNode {
 /** Adds an outline entry, or edits or deletes the current one. */
 export function AddOutlineScreen(): ReactNode {
   const { tr } = useTranslator();
-  const settings = useRouteSettings();
-  const isAdd = isAddMode(settings.arguments);
+  const isAdd = useRouteArguments(RouteNames.addOutlineScreen)?.isAdd === true;
   const outlines = useLocator(OutlineService);
   const characters = useLocator(CharacterService);
   const projects = useLocator(ProjectService);

@@ -4,12 +4,12 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
-import type { AddTimelineArguments } from '../../../../global/navigation/route_names';
+import { RouteNames } from '../../../../global/navigation/route_names';
+import { useRouteArguments } from '../../../../global/navigation/use_route_arguments';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ClockToken } from '../../../../platform/locator/tokens';
-import { useRouteSettings } from '../../../../platform/navigation/navigation_host';
 import { useStream } from '../../../../platform/state/use_stream';
 import { Timeline } from '../../../domain/models/timeline';
 import type { Character } from '../../../domain/models/character';
@@ -129,8 +129,7 @@ function TimelineForm({ character, current }: { character: Character; current: T
 
 /** Adds an event to the current character's timeline, or edits or deletes the current event. */
 export function AddTimeLineScreen(): ReactNode {
-  const settings = useRouteSettings();
-  const isNew = (settings.arguments as AddTimelineArguments | undefined)?.isNew === true;
+  const isNew = useRouteArguments(RouteNames.addTimelineScreen)?.isNew === true;
   const characters = useLocator(CharacterService);
   const timelines = useLocator(TimelineService);
   const character = useStream<Character | null>(characters.currentCharacterStream, characters.currentCharacter);
