@@ -2,14 +2,18 @@ import { defineConfig } from 'vitest/config';
 import { defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fastStart } from './tools/vite/fast_start';
+import { chunkModules } from './tools/vite/start_path';
 
 export default defineConfig({
-  plugins: [react(), fastStart()],
+  plugins: [react(), fastStart(), chunkModules()],
   // RxJS's ES2015 build: native classes instead of tslib's helpers, and smaller
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   build: {
+    // the manifest and each chunk's module list, for the check of what the start loads
+    // (tools/vite/check_start_path.ts); the page never asks for either
+    manifest: true,
     rolldownOptions: {
       // React in an entry of its own, which the page starts first (tools/vite/fast_start.ts)
       input: { index: 'index.html', react_early: 'src/platform/startup/react_early.ts' },

@@ -14,6 +14,8 @@ echo "== Firebase mode on the Firestore emulator"
 npx vitest run --config vitest.firebase.config.ts
 echo "== build"
 npx vite build
+echo "== what the start loads"
+node --import tsx tools/vite/check_start_path.ts
 echo "== phone projects"
 bash scripts/cap_sync.sh
 echo "== end-to-end tests"
