@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslator } from '../../platform/i18n/translations_provider';
-import { logFailure } from '../../platform/logger/logger';
 import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import { useSubmitOnce } from '../widgets/use_submit_once';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
 
 // the dialog's code loads after the project list, which it never delays
@@ -20,7 +20,7 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
   const { tr } = useTranslator();
   const [open, setOpen] = useState<Open | null>(null);
   const [presented, setPresented] = useState(false);
-  const busy = useRef(false);
+  const [, submit] = useSubmitOnce({ onFailure: 'log' });
 
   const present = useCallback<RateDialogPresenter>(
     (answered) =>
@@ -32,16 +32,15 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
   );
 
   const finish = (answer: RateAnswer) => {
-    if (!open || busy.current) return;
-    busy.current = true;
-    open
-      .answered(answer)
-      .catch(logFailure('Storing the answer of the rate prompt'))
-      .finally(() => {
-        busy.current = false;
+    if (!open) return;
+    void submit(async () => {
+      try {
+        await open.answered(answer);
+      } finally {
         setOpen(null);
         open.closed();
-      });
+      }
+    }, 'Storing the answer of the rate prompt');
   };
 
   const dialog = presented && <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />;

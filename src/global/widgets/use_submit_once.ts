@@ -1,22 +1,38 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocator } from '../../di';
+import { useLocatorScope } from '../../di';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ToastToken } from '../../platform/locator/tokens';
 import { log } from '../../platform/logger/logger';
+import { useIsTopRoute } from '../../platform/navigation/navigation_host';
 
-/** Runs `work`; resolves true when it succeeded, false when it failed or another one still runs. */
+/** Runs `work`; resolves true when it succeeded, false when it failed or did not run. It never rejects. */
 export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boolean>;
 
+export interface SubmitOnceOptions {
+  /**
+   * What a failure shows besides the log: the long toast "save_failed" (`'toast'`, a form's save),
+   * or nothing (`'log'`: a tap that opens something, a like).
+   */
+  readonly onFailure?: 'toast' | 'log';
+  /** Ignores a tap once another screen covers this one (what the last tap opened). */
+  readonly onlyOnTop?: boolean;
+}
+
 /**
- * One submission at a time for a form: `busy` is true while one runs (bind it to the button's
- * `disabled`); a tap meanwhile is ignored. A failure is logged and shown as the long toast
- * "save_failed", and the form keeps what was typed.
+ * One action at a time: `busy` is true while one runs (bind it to the button's `disabled`); a tap
+ * meanwhile is ignored. A failure is logged (and by default shown as the long toast
+ * "save_failed"); a form keeps what was typed.
  */
-export function useSubmitOnce(): [busy: boolean, submit: Submit] {
-  const toast = useLocator(ToastToken);
+export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: SubmitOnceOptions = {}): [busy: boolean, submit: Submit] {
+  // the toast is looked up on a failure that shows it: a tap's guard works without one
+  const locator = useLocatorScope();
   const translator = useTranslator();
   const tr = useRef(translator.tr);
   tr.current = translator.tr;
+  const top = useIsTopRoute();
+  // read when a tap comes, so `submit` stays the same function for the life of the screen
+  const state = useRef({ onFailure, blocked: onlyOnTop && !top });
+  state.current = { onFailure, blocked: onlyOnTop && !top };
   const [busy, setBusy] = useState(false);
   // a ref, not the state: two taps in the same frame both see the state as it was
   const running = useRef(false);
@@ -30,7 +46,7 @@ export function useSubmitOnce(): [busy: boolean, submit: Submit] {
 
   const submit = useCallback<Submit>(
     async (work, what) => {
-      if (running.current) return false;
+      if (running.current || state.current.blocked) return false;
       running.current = true;
       setBusy(true);
       try {
@@ -38,14 +54,14 @@ export function useSubmitOnce(): [busy: boolean, submit: Submit] {
         return true;
       } catch (e) {
         log.error(what, e);
-        toast.long(tr.current('save_failed'));
+        if (state.current.onFailure === 'toast') locator.get(ToastToken).long(tr.current('save_failed'));
         return false;
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [toast],
+    [locator],
   );
   return [busy, submit];
 }
