@@ -3,7 +3,7 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useLocator } from '../../di';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
-import { ThemedButton } from '../../global/widgets/kit_theme';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { appFont } from '../../global/widgets/app_fonts';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';

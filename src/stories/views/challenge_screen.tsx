@@ -6,7 +6,7 @@ import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
 import { Centred, Loading } from '../../global/widgets/screen_body';
-import { ThemedButton } from '../../global/widgets/kit_theme';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';

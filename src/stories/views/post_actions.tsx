@@ -3,7 +3,7 @@ import { Box, IconButton, TextField } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ShareIcon from '@mui/icons-material/Share';
-import { ThemedButton } from '../../global/widgets/kit_theme';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';

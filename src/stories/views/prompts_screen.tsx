@@ -6,7 +6,7 @@ import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
 import { appFont } from '../../global/widgets/app_fonts';
-import { ThemedFab } from '../../global/widgets/kit_theme';
+import { ThemedFab } from '../../global/widgets/themed_fab';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { Loading } from '../../global/widgets/screen_body';
 import { useTranslator } from '../../platform/i18n/translations_provider';

@@ -4,7 +4,7 @@ import { useLocator, useLocatorScope } from '../../di';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { NotificationService } from '../../global/notification/notification_service';
-import { ThemedButton } from '../../global/widgets/kit_theme';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { useStateListener } from '../../global/widgets/use_state_listener';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';

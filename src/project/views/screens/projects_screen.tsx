@@ -8,7 +8,7 @@ import { RateMyApp } from '../../../global/handler/rate_my_app';
 import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
 import { assetUrl } from '../../../global/widgets/asset_url';
 import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
-import { ThemedFab } from '../../../global/widgets/kit_theme';
+import { ThemedFab } from '../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../global/widgets/scaffold';
 import { Centred, Loading } from '../../../global/widgets/screen_body';
 import { lazyView } from '../../../global/navigation/lazy_screen';

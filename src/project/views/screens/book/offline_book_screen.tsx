@@ -10,7 +10,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { EventLogger } from '../../../../global/analytics/event_logger';
 import { Centred, Loading } from '../../../../global/widgets/screen_body';
-import { ThemedButton } from '../../../../global/widgets/kit_theme';
+import { ThemedButton } from '../../../../global/widgets/themed_button';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';

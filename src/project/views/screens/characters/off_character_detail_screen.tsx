@@ -9,7 +9,7 @@ import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames, type AddTimelineArguments } from '../../../../global/navigation/route_names';
 import { ShareService } from '../../../../global/share/share_service';
-import { ThemedFab } from '../../../../global/widgets/kit_theme';
+import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { assetUrl } from '../../../../global/widgets/asset_url';
 import { ImageFromPath } from '../../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../../global/widgets/scaffold';

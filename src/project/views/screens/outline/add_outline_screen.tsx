@@ -5,7 +5,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import type { AddOutlineArguments } from '../../../../global/navigation/route_names';
-import { ThemedFab } from '../../../../global/widgets/kit_theme';
+import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';

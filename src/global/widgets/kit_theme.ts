@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Button, Fab, createTheme, type ButtonProps, type FabProps, type SxProps, type Theme } from '@mui/material';
+import { createTheme, type SxProps, type Theme } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import type { MyTheme } from '../../static/themes';
 
@@ -31,19 +30,10 @@ export function muiThemeOf(theme: MyTheme): Theme {
 const filledLook: SxProps<Theme> = { bgcolor: 'container.main', color: 'container.contrastText', '&:hover': { bgcolor: 'container.main' } };
 const textLook: SxProps<Theme> = { color: 'container.main' };
 
-function themed(look: SxProps<Theme>, sx: SxProps<Theme> | undefined): SxProps<Theme> {
-  return [look, ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>;
-}
-
 /**
- * A button in the theme colour: filled with it and white text, or (`filled={false}`) its text in
- * it. `sx` adds to the look and wins over it (the size, another text colour).
+ * The look of a button in the theme colour (filled with it, white text; or only its text in it),
+ * then `sx`, which adds to it and wins over it.
  */
-export function ThemedButton({ filled = true, sx, ...props }: ButtonProps & { filled?: boolean }): ReactNode {
-  return <Button {...props} sx={themed(filled ? filledLook : textLook, sx)} />;
-}
-
-/** A floating button filled with the theme colour, its icon white; `sx` adds to it and wins. */
-export function ThemedFab({ sx, ...props }: FabProps): ReactNode {
-  return <Fab {...props} sx={themed(filledLook, sx)} />;
+export function themedLook(filled: boolean, sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  return [filled ? filledLook : textLook, ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>;
 }
