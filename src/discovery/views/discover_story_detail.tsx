@@ -14,7 +14,7 @@ import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
 import { StoryCubit } from '../../stories/domain/cubit/story_cubit';
 import { nowInSeconds } from '../../stories/domain/models/epoch_seconds';
-import { likedBy } from '../../stories/domain/models/story';
+import { likedBy } from '../../stories/domain/models/story_likes';
 import { CommentForm, PostActionBar, readerComment, useLikeToggle } from '../../stories/views/post_actions';
 import { AuthorPicture, CommentList, useStoryToasts } from '../../stories/views/post_parts';
 import { readPostText, shareableText } from '../../stories/views/post_text';

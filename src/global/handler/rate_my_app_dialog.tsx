@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
-import { useSubmitOnce } from '../widgets/use_submit_once';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
 
 // the dialog's code loads after the project list, which it never delays
@@ -20,7 +19,6 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
   const { tr } = useTranslator();
   const [open, setOpen] = useState<Open | null>(null);
   const [presented, setPresented] = useState(false);
-  const [, submit] = useSubmitOnce({ onFailure: 'log' });
 
   const present = useCallback<RateDialogPresenter>(
     (answered) =>
@@ -31,16 +29,14 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
     [],
   );
 
-  const finish = (answer: RateAnswer) => {
+  const finish = async (answer: RateAnswer) => {
     if (!open) return;
-    void submit(async () => {
-      try {
-        await open.answered(answer);
-      } finally {
-        setOpen(null);
-        open.closed();
-      }
-    }, 'Storing the answer of the rate prompt');
+    try {
+      await open.answered(answer);
+    } finally {
+      setOpen(null);
+      open.closed();
+    }
   };
 
   const dialog = presented && <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />;

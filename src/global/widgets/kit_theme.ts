@@ -16,7 +16,7 @@ declare module '@mui/material/styles' {
 export function muiThemeOf(theme: MyTheme): Theme {
   const container = theme.containerBackColor.css;
   return createTheme({
-    palette: { primary: blue, container: { main: container, dark: container, contrastText: '#ffffff' } },
+    palette: { primary: blue, container: { main: container, contrastText: '#ffffff' } },
     typography: { fontFamily: 'Roboto, sans-serif' },
     components: {
       MuiAppBar: {
@@ -26,14 +26,17 @@ export function muiThemeOf(theme: MyTheme): Theme {
   });
 }
 
+/** What a themed part's `sx` may be: one style (an object or a function of the theme), not a list. */
+export type OneSx = Exclude<SxProps<Theme>, readonly unknown[]>;
+
 // the theme colour stays on hover, as a pressed button keeps it
-const filledLook: SxProps<Theme> = { bgcolor: 'container.main', color: 'container.contrastText', '&:hover': { bgcolor: 'container.main' } };
-const textLook: SxProps<Theme> = { color: 'container.main' };
+const filledLook: OneSx = { bgcolor: 'container.main', color: 'container.contrastText', '&:hover': { bgcolor: 'container.main' } };
+const textLook: OneSx = { color: 'container.main' };
 
 /**
  * The look of a button in the theme colour (filled with it, white text; or only its text in it),
  * then `sx`, which adds to it and wins over it.
  */
-export function themedLook(filled: boolean, sx: SxProps<Theme> | undefined): SxProps<Theme> {
-  return [filled ? filledLook : textLook, ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>;
+export function themedLook(filled: boolean, sx: OneSx | undefined): SxProps<Theme> {
+  return [filled ? filledLook : textLook, sx ?? false];
 }

@@ -5,7 +5,7 @@ import { EventLogger } from '../../global/analytics/event_logger';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
-import { Centred, Loading } from '../../global/widgets/screen_body';
+import { Centred, Loading } from '../../global/widgets/centred';
 import { ThemedButton } from '../../global/widgets/themed_button';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';

@@ -8,7 +8,7 @@ import { onTopicSubscribed } from '../../global/notification/topics';
 import { appFont } from '../../global/widgets/app_fonts';
 import { ThemedFab } from '../../global/widgets/themed_fab';
 import { Scaffold } from '../../global/widgets/scaffold';
-import { Loading } from '../../global/widgets/screen_body';
+import { Loading } from '../../global/widgets/centred';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
 import { useStream } from '../../platform/state/use_stream';

@@ -16,7 +16,7 @@ import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import { likedBy } from '../domain/models/story';
+import { likedBy } from '../domain/models/story_likes';
 import { ChallengeScreen } from './challenge_screen';
 import { notifyAuthor } from './comment_notification';
 import { CommentForm, PostActionBar, readerComment, useLikeToggle } from './post_actions';

@@ -1,5 +1,6 @@
 import type { User } from '../../user/domain/models/user';
-import { likedBy, Story } from '../domain/models/story';
+import { Story } from '../domain/models/story';
+import { likedBy } from '../domain/models/story_likes';
 import type { StoryEdit } from '../domain/cubit/story_cubit';
 
 /** What the writer gives for an entry of the week. */

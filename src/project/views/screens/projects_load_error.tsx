@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Typography } from '@mui/material';
 import { useLocator } from '../../../di';
-import { Centred } from '../../../global/widgets/screen_body';
+import { Centred } from '../../../global/widgets/centred';
 import { useSubmitOnce } from '../../../global/widgets/use_submit_once';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { ProjectService } from '../../data/services/project_service';

@@ -10,7 +10,7 @@ import { assetUrl } from '../../../global/widgets/asset_url';
 import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
 import { ThemedFab } from '../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../global/widgets/scaffold';
-import { Centred, Loading } from '../../../global/widgets/screen_body';
+import { Centred, Loading } from '../../../global/widgets/centred';
 import { lazyView } from '../../../global/navigation/lazy_screen';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';

@@ -4,7 +4,7 @@ import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
 import { Comment } from './comment';
 import { epochSeconds, nowInSeconds } from './epoch_seconds';
 import { Prompt } from './prompt';
-import { likedBy, Story } from './story';
+import { Story } from './story';
 
 const keys = [
   'id', 'title', 'genre', 'chalenge', 'date', 'user', 'story', 'language',
@@ -119,18 +119,5 @@ describe('Prompt', () => {
     expect(Object.keys(p.toJson())).toEqual(['id', 'date', 'user', 'story', 'selected']);
     expect(p.toString()).toBe('Prompt(id: x, date: 1, user: {uid: u1, name: Ana}, story: A door, selected: false)');
     expect(p.equals(p.copyWith({ user: { name: 'Ana', uid: 'u1' } }))).toBe(true);
-  });
-});
-
-describe('likedBy', () => {
-  const post = { likesMap: { u1: true, '': true } };
-  it.each([
-    ['the reader whose uid the likes hold', 'u1', true],
-    ['another reader', 'u2', false],
-    ['nobody signed in', null, false],
-    ['a reader without a uid, even when the likes hold ""', '', false],
-    ['a uid named like a property every object has', 'constructor', false],
-  ] as const)('%s: %s', (_, uid, liked) => {
-    expect(likedBy(post, uid)).toBe(liked);
   });
 });

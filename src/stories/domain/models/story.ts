@@ -43,11 +43,6 @@ const schema = new ModelSchema<StoryFields>('Story', {
 
 /** A community post: a weekly-challenge entry or a published project story. */
 export interface Story extends Readonly<StoryFields> {}
-/** Whether a post's likes hold this reader; never when nobody is signed in (no uid, or ""). */
-export function likedBy(post: { readonly likesMap: Readonly<JsonMap> }, uid: string | null): boolean {
-  return uid !== null && uid !== '' && Object.prototype.hasOwnProperty.call(post.likesMap, uid);
-}
-
 export class Story extends JsonModel<StoryFields> {
   constructor(fields: StoryFields) {
     super(schema, fields);

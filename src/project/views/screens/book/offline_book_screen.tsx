@@ -9,7 +9,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { EventLogger } from '../../../../global/analytics/event_logger';
-import { Centred, Loading } from '../../../../global/widgets/screen_body';
+import { Centred, Loading } from '../../../../global/widgets/centred';
 import { ThemedButton } from '../../../../global/widgets/themed_button';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';

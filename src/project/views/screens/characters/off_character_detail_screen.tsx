@@ -13,7 +13,7 @@ import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { assetUrl } from '../../../../global/widgets/asset_url';
 import { ImageFromPath } from '../../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../../global/widgets/scaffold';
-import { Loading } from '../../../../global/widgets/screen_body';
+import { Loading } from '../../../../global/widgets/centred';
 import { SwipePages, useSwipeTabs } from '../../../../global/widgets/swipe_tabs';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';

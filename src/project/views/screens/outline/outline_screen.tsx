@@ -11,7 +11,7 @@ import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames, type AddOutlineArguments } from '../../../../global/navigation/route_names';
 import { ShareService } from '../../../../global/share/share_service';
-import { Centred } from '../../../../global/widgets/screen_body';
+import { Centred } from '../../../../global/widgets/centred';
 import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';

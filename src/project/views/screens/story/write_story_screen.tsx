@@ -7,7 +7,7 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { useLocator } from '../../../../di';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
 import { ShareService } from '../../../../global/share/share_service';
-import { Centred, Loading } from '../../../../global/widgets/screen_body';
+import { Centred, Loading } from '../../../../global/widgets/centred';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';
