@@ -1,7 +1,6 @@
 import { lazy, useMemo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
-import { blue } from '@mui/material/colors';
+import { CssBaseline, ThemeProvider, Box, Typography } from '@mui/material';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly, preloadCloudCode } from './config/dependency_injection';
@@ -10,6 +9,7 @@ import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/navigation_routes';
 import { lazyView } from './global/navigation/lazy_screen';
+import { muiThemeOf } from './global/widgets/kit_theme';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
@@ -46,7 +46,6 @@ import { loadFontFaces } from './platform/startup/font_faces';
 import { listFrameDrawn, markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
 import { useStream } from './platform/state/use_stream';
-import type { MyTheme } from './static/themes';
 import { ThemeService } from './user/data/services/theme_service';
 
 // the notices of a device whose files are elsewhere or not kept are rare, so their code is not on the start path
@@ -123,18 +122,6 @@ export function communityStateHolders(locator: Locator): CubitProviderEntry[] {
     { type: StoryCubit, create: () => locator.get(StoryCubit) },
     { type: DiscoverCubit, create: () => locator.get(DiscoverCubit) },
   ];
-}
-
-function muiThemeOf(theme: MyTheme) {
-  return createTheme({
-    palette: { primary: blue },
-    typography: { fontFamily: 'Roboto, sans-serif' },
-    components: {
-      MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: theme.containerBackColor.css, color: '#000000' } },
-      },
-    },
-  });
 }
 
 /** The root view: rebuilds the theme on every theme change while the open screens stay as they are. */

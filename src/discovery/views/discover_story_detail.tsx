@@ -14,12 +14,11 @@ import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
 import { StoryCubit } from '../../stories/domain/cubit/story_cubit';
 import { nowInSeconds } from '../../stories/domain/models/epoch_seconds';
-import { likedBy } from '../../stories/views/challenge_read_screen';
+import { likedBy } from '../../stories/domain/models/story_likes';
 import { CommentForm, PostActionBar, readerComment, useLikeToggle } from '../../stories/views/post_actions';
 import { AuthorPicture, CommentList, useStoryToasts } from '../../stories/views/post_parts';
 import { readPostText, shareableText } from '../../stories/views/post_text';
 import { UserService } from '../../user/data/services/user_service';
-import { useMyTheme } from '../../user/data/services/theme_service';
 import { DiscoverCubit } from '../domain/cubit/discover_cubit';
 import { typewriterAsset } from './discovery_screen';
 import { authorPictureUrl } from './story_preview';
@@ -28,7 +27,6 @@ const rule = <Divider sx={{ borderColor: '#eeeeee' }} />;
 
 /** One published story in full, with its likes, comments and sharing. */
 export function DisoverStoryDetailScreen(): ReactNode {
-  const theme = useMyTheme();
   const cubit = useCubit(DiscoverCubit);
   const storyCubit = useCubit(StoryCubit);
   const users = useLocator(UserService);
@@ -57,7 +55,6 @@ export function DisoverStoryDetailScreen(): ReactNode {
   const comments = useMemo(() => cubit.getStoryCommentsStream(story), [cubit, story]);
   const signedIn = user !== null;
   const isLike = likedBy(story, user?.uid ?? null);
-  const color = theme.containerBackColor.css;
 
   const share = () => {
     shares.shareStoryStory(shareableText(story.story), story.title).catch(logFailure('Sharing a story'));
@@ -98,7 +95,7 @@ export function DisoverStoryDetailScreen(): ReactNode {
           commentCount={commentCount}
           onShare={share}
         />
-        <CommentForm enabled={signedIn} color={color} post={(text) => cubit.saveComment(readerComment(user, text, nowInSeconds(clock)))} />
+        <CommentForm enabled={signedIn} post={(text) => cubit.saveComment(readerComment(user, text, nowInSeconds(clock)))} />
         <CommentList comments={comments} />
       </Box>
     </Scaffold>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Tab, Tabs, Typography, styled } from '@mui/material';
+import { Box, IconButton, Tab, Tabs, Typography, styled } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import type { Observable } from 'rxjs';
@@ -7,6 +7,8 @@ import { useLocator } from '../../di';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { Centred } from '../../global/widgets/centred';
+import { ScreenBody } from '../../global/widgets/screen_body';
 import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { log } from '../../platform/logger/logger';
@@ -14,7 +16,8 @@ import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
 import type { Story } from '../../stories/domain/models/story';
-import { commentPicture, likedBy } from '../../stories/views/challenge_read_screen';
+import { likedBy } from '../../stories/domain/models/story_likes';
+import { commentPicture } from '../../stories/views/challenge_read_screen';
 import { AuthorPicture } from '../../stories/views/post_parts';
 import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
@@ -112,10 +115,6 @@ function useShownCount(total: number): number {
   return Math.min(shown, total);
 }
 
-function Centred({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', px: 2, textAlign: 'center' }}>{children}</Box>;
-}
-
 /** One ranking: a spinner until the first list (and after a failure), the empty text, or the cards. */
 function StoryTab({ stream }: { stream: Observable<Story[]> }): ReactNode {
   const { tr } = useTranslator();
@@ -129,23 +128,25 @@ function StoryTab({ stream }: { stream: Observable<Story[]> }): ReactNode {
   const comments = tr('comments');
   const texts = useMemo(() => ({ like, likes, comments }), [like, likes, comments]);
   const shown = useShownCount(posts?.length ?? 0);
-  if (posts === undefined) return <Centred><CircularProgress /></Centred>;
-  if (posts.length === 0) return <Centred><Typography data-testid="empty-genre" sx={{ fontSize: 18 }}>{tr('empty_genre')}</Typography></Centred>;
   const uid = user?.uid ?? null;
   const color = theme.containerBackColor.css;
   return (
-    <Box sx={{ pt: '5px', px: '8px', pb: '10px' }}>
-      {posts.slice(0, shown).map((p) => (
-        <StoryCard
-          key={p.id}
-          story={p}
-          liked={likedBy(p, uid)}
-          color={color}
-          texts={texts}
-          cubit={cubit}
-        />
-      ))}
-    </Box>
+    <ScreenBody items={posts} empty={<Centred><Typography data-testid="empty-genre" sx={{ fontSize: 18 }}>{tr('empty_genre')}</Typography></Centred>}>
+      {(items) => (
+        <Box sx={{ pt: '5px', px: '8px', pb: '10px' }}>
+          {items.slice(0, shown).map((p) => (
+            <StoryCard
+              key={p.id}
+              story={p}
+              liked={likedBy(p, uid)}
+              color={color}
+              texts={texts}
+              cubit={cubit}
+            />
+          ))}
+        </Box>
+      )}
+    </ScreenBody>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslator } from '../../platform/i18n/translations_provider';
-import { logFailure } from '../../platform/logger/logger';
 import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
 
@@ -20,7 +19,6 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
   const { tr } = useTranslator();
   const [open, setOpen] = useState<Open | null>(null);
   const [presented, setPresented] = useState(false);
-  const busy = useRef(false);
 
   const present = useCallback<RateDialogPresenter>(
     (answered) =>
@@ -31,17 +29,14 @@ export function useRateMyAppDialog(): { present: RateDialogPresenter; dialog: Re
     [],
   );
 
-  const finish = (answer: RateAnswer) => {
-    if (!open || busy.current) return;
-    busy.current = true;
-    open
-      .answered(answer)
-      .catch(logFailure('Storing the answer of the rate prompt'))
-      .finally(() => {
-        busy.current = false;
-        setOpen(null);
-        open.closed();
-      });
+  const finish = async (answer: RateAnswer) => {
+    if (!open) return;
+    try {
+      await open.answered(answer);
+    } finally {
+      setOpen(null);
+      open.closed();
+    }
   };
 
   const dialog = presented && <RateMyAppDialogView open={open !== null} tr={tr} onAnswer={finish} />;

@@ -8,17 +8,25 @@ import { Completer } from '../../platform/state/completer';
 import { Project } from '../../project/domain/models/project';
 import { ProjectService } from '../../project/data/services/project_service';
 import type { Owned } from '../../project/data/services/owned';
+import { useOnce } from '../../platform/state/use_once';
+import { ThemeEnum } from '../../static/themes';
+import { ThemeService } from '../../user/data/services/theme_service';
 import { RouteNames } from '../navigation/route_names';
+import { ThemedButton } from './themed_button';
+import { ThemedFab } from './themed_fab';
 import { Scaffold } from './scaffold';
+import { Centred } from './centred';
+import { ScreenBody } from './screen_body';
+import { SwipePages, useSwipeTabs } from './swipe_tabs';
 import { useOwned } from './use_owned';
 import { useStateListener } from './use_state_listener';
-import { useSubmitOnce } from './use_submit_once';
+import { useSubmitOnce, type SubmitOnceOptions } from './use_submit_once';
 import { CloudError } from '../../platform/cloud/cloud_error';
 
 const logger = useRecordingLogger();
 
-function SaveButton({ work, results }: { work: () => Promise<unknown>; results: boolean[] }): ReactNode {
-  const [busy, submit] = useSubmitOnce();
+function SaveButton({ work, results, options }: { work: () => Promise<unknown>; results: boolean[]; options?: SubmitOnceOptions }): ReactNode {
+  const [busy, submit] = useSubmitOnce(options);
   return (
     <>
       <button type="button" disabled={busy} onClick={() => void submit(work, 'Saving the thing').then((r) => results.push(r))}>
@@ -74,6 +82,25 @@ describe('useSubmitOnce', () => {
     await waitFor(() => expect(results).toEqual([false]));
     expect(h.toast.shown).toEqual([{ length: 'long', message: h.translations.tr('save_failed_offline') }]);
     expect(h.translations.tr('save_failed_offline')).not.toBe('save_failed_offline');
+  });
+
+  it('only logs a failure of a tap that opens something, and ignores taps once the screen is covered', async () => {
+    const h = await screenHarness({ language: 'en' });
+    let runs = 0;
+    const results: boolean[] = [];
+    h.render(<SaveButton options={{ onFailure: 'log', onlyOnTop: true }} work={async () => { runs++; throw new Error('no sheet'); }} results={results} />);
+    const button = await screen.findByRole('button', { name: 'save' });
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(logger().texts('error')).toEqual(['Saving the thing Error: no sheet']);
+    expect(h.toast.shown).toEqual([]);
+    await act(async () => void h.navigation.pushNamed(RouteNames.guidesScreen));
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false, false]));
+    expect(runs).toBe(1);
+    act(() => void h.navigation.back());
+    fireEvent.click(button);
+    await waitFor(() => expect(runs).toBe(2));
   });
 
   it('settles quietly when the screen is gone before the work ends', async () => {
@@ -170,5 +197,101 @@ describe('screenHarness', () => {
     await h.renderRoute(RouteNames.editProjectScreen);
     expect(h.navigation.routeNames).toEqual(['projects_screen', 'edit_project_screen']);
     expect(((await screen.findByTestId('project-name')) as HTMLInputElement).value).toBe('Dunes');
+  });
+});
+
+describe('ScreenBody', () => {
+  it.each([
+    ['a list still loading shows the spinner', undefined, 'progressbar'],
+    ['an empty list shows its empty text', [], 'nothing yet'],
+    ['a list with items shows them', ['Ann', 'Bo'], 'Ann, Bo'],
+  ] as const)('%s', (_, items, shown) => {
+    render(
+      <ScreenBody items={items} empty={<Centred>nothing yet</Centred>}>
+        {(list) => <p>{list.join(', ')}</p>}
+      </ScreenBody>,
+    );
+    if (shown === 'progressbar') expect(screen.getByRole('progressbar')).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+function Once({ runs }: { runs: string[] }): ReactNode {
+  const [n, setN] = useState(0);
+  useOnce(() => runs.push(`set up before render ${n}`));
+  return <button type="button" onClick={() => setN((v) => v + 1)}>{`${runs.length} ${n}`}</button>;
+}
+
+describe('useOnce', () => {
+  it('runs during the first render, before it is drawn, and never again', () => {
+    const runs: string[] = [];
+    render(<Once runs={runs} />);
+    expect(screen.getByRole('button').textContent).toBe('1 0');
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('1 2');
+    expect(runs).toEqual(['set up before render 0']);
+  });
+});
+
+describe('themed buttons', () => {
+  const rgb = { light: 'rgb(53, 104, 89)', romance: 'rgb(225, 127, 171)' };
+
+  it('take the colour of the current theme and follow a change of theme', async () => {
+    const h = await screenHarness();
+    h.render(
+      <>
+        <ThemedButton>save</ThemedButton>
+        <ThemedFab aria-label="add">+</ThemedFab>
+        <ThemedButton filled={false}>post</ThemedButton>
+        <ThemedFab aria-label="dark" sx={{ color: 'text.primary' }}>+</ThemedFab>
+      </>,
+    );
+    const look = (name: string) => {
+      const style = getComputedStyle(screen.getByRole('button', { name }));
+      return [style.backgroundColor, style.color];
+    };
+    await screen.findByRole('button', { name: 'save' });
+    expect(look('save')).toEqual([rgb.light, 'rgb(255, 255, 255)']);
+    expect(look('add')).toEqual([rgb.light, 'rgb(255, 255, 255)']);
+    expect(look('post')[1]).toBe(rgb.light);
+    expect(look('dark')).toEqual([rgb.light, 'rgba(0, 0, 0, 0.87)']);
+    await act(() => h.locator.get(ThemeService).updateTheme(ThemeEnum.romance));
+    expect(look('save')[0]).toBe(rgb.romance);
+    expect(look('add')[0]).toBe(rgb.romance);
+    expect(look('post')[1]).toBe(rgb.romance);
+  });
+});
+
+function Field({ name }: { name: string }): ReactNode {
+  const [text, setText] = useState('');
+  return <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+function Pager(): ReactNode {
+  const tabs = useSwipeTabs(3);
+  return (
+    <>
+      {['one', 'two', 'three'].map((t, i) => (
+        <button key={t} type="button" onClick={() => tabs.select(i)}>{`tab ${t}`}</button>
+      ))}
+      <SwipePages tabs={tabs} pages={[<Field name="one" />, <Field name="two" />, <Field name="three" />]} />
+    </>
+  );
+}
+
+describe('SwipePages', () => {
+  it('draws a page on its first visit and keeps it, with what it holds, after the writer leaves it', async () => {
+    const h = await screenHarness();
+    h.render(<Pager />);
+    const field = await screen.findByRole('textbox', { name: 'one' });
+    expect(screen.queryByRole('textbox', { name: 'two' })).toBeNull();
+    fireEvent.change(field, { target: { value: 'kept' } });
+    fireEvent.click(screen.getByRole('button', { name: 'tab three' }));
+    expect(await screen.findByRole('textbox', { name: 'three', hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'two', hidden: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'tab one' }));
+    expect((screen.getByRole('textbox', { name: 'one' }) as HTMLInputElement).value).toBe('kept');
+    expect(screen.getByRole('textbox', { name: 'three', hidden: true })).toBeTruthy();
   });
 });

@@ -1,24 +1,39 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocator } from '../../di';
+import { useLocatorScope } from '../../di';
 import { isCloudError } from '../../platform/cloud/cloud_error';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ToastToken } from '../../platform/locator/tokens';
 import { log } from '../../platform/logger/logger';
+import { useIsTopRoute } from '../../platform/navigation/navigation_host';
 
-/** Runs `work`; resolves true when it succeeded, false when it failed or another one still runs. */
+/** Runs `work`; resolves true when it succeeded, false when it failed or did not run. It never rejects. */
 export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boolean>;
 
+export interface SubmitOnceOptions {
+  /**
+   * What a failure shows besides the log: the long toast "save_failed" (`'toast'`, a form's save),
+   * or nothing (`'log'`: a tap that opens something, a like).
+   */
+  readonly onFailure?: 'toast' | 'log';
+  /** Ignores a tap once another screen covers this one (what the last tap opened). */
+  readonly onlyOnTop?: boolean;
+}
+
 /**
- * One submission at a time for a form: `busy` is true while one runs (bind it to the button's
- * `disabled`); a tap meanwhile is ignored. A failure is logged and shown as the long toast
- * "save_failed" ("save_failed_offline" when the cloud could not be reached), and the form keeps
- * what was typed.
+ * One action at a time: `busy` is true while one runs (bind it to the button's `disabled`); a tap
+ * meanwhile is ignored. A failure is logged (and by default shown as the long toast "save_failed",
+ * or "save_failed_offline" when the cloud could not be reached); a form keeps what was typed.
  */
-export function useSubmitOnce(): [busy: boolean, submit: Submit] {
-  const toast = useLocator(ToastToken);
+export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: SubmitOnceOptions = {}): [busy: boolean, submit: Submit] {
+  // the toast is looked up on a failure that shows it: a tap's guard works without one
+  const locator = useLocatorScope();
   const translator = useTranslator();
   const tr = useRef(translator.tr);
   tr.current = translator.tr;
+  const top = useIsTopRoute();
+  // read when a tap comes, so `submit` stays the same function for the life of the screen
+  const state = useRef({ onFailure, blocked: onlyOnTop && !top });
+  state.current = { onFailure, blocked: onlyOnTop && !top };
   const [busy, setBusy] = useState(false);
   // a ref, not the state: two taps in the same frame both see the state as it was
   const running = useRef(false);
@@ -32,7 +47,7 @@ export function useSubmitOnce(): [busy: boolean, submit: Submit] {
 
   const submit = useCallback<Submit>(
     async (work, what) => {
-      if (running.current) return false;
+      if (running.current || state.current.blocked) return false;
       running.current = true;
       setBusy(true);
       try {
@@ -41,14 +56,14 @@ export function useSubmitOnce(): [busy: boolean, submit: Submit] {
       } catch (e) {
         log.error(what, e);
         // the cloud did not answer: nothing was sent (a post is not queued offline)
-        toast.long(tr.current(isCloudError(e, 'unavailable') ? 'save_failed_offline' : 'save_failed'));
+        if (state.current.onFailure === 'toast') locator.get(ToastToken).long(tr.current(isCloudError(e, 'unavailable') ? 'save_failed_offline' : 'save_failed'));
         return false;
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [toast],
+    [locator],
   );
   return [busy, submit];
 }

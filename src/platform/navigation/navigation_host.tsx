@@ -1,4 +1,5 @@
-import { Component, createContext, useContext, useState, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ReactNode } from 'react';
+import { useOnce } from '../state/use_once';
 import { useStream } from '../state/use_stream';
 import type { PlatformNavigationService, RouteFactory, RouteSettings } from './navigation_service';
 
@@ -52,10 +53,9 @@ interface NavigationHostProps {
  */
 export function NavigationHost({ service, generateRoute, initialRoute }: NavigationHostProps): ReactNode {
   // set during the first render, so the first screen is there in the first frame
-  useState(() => {
+  useOnce(() => {
     service.routeFactory = generateRoute;
     service.ensureInitialRoute(initialRoute);
-    return null;
   });
   const stack = useStream(service.stackStream, service.stack);
   return (

@@ -1,21 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { useLocator } from '../../di';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { appFont } from '../../global/widgets/app_fonts';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { ToastToken } from '../../platform/locator/tokens';
 import { logFailure } from '../../platform/logger/logger';
-import { useMyTheme } from '../../user/data/services/theme_service';
 import { promptLengthError, usePromptRecords } from './prompt_records';
 
 /** The form that proposes a writing prompt; once stored, a fresh prompt list takes its place. */
 export function AddPromptScreen(): ReactNode {
   const { tr } = useTranslator();
-  const theme = useMyTheme();
   const records = usePromptRecords();
   const toast = useLocator(ToastToken);
   const navigation = useLocator(HandlerService).navigationHanlder;
@@ -41,7 +40,6 @@ export function AddPromptScreen(): ReactNode {
     }, 'Proposing a prompt');
   };
 
-  const color = theme.containerBackColor.css;
   return (
     <Scaffold title={tr('submit_prompt_title')}>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', minHeight: 'calc(100vh - 64px)', boxSizing: 'border-box' }}>
@@ -64,14 +62,14 @@ export function AddPromptScreen(): ReactNode {
         <Box sx={{ height: 20 }} />
         <Typography sx={{ fontSize: 12, color: '#5f5f8c' }}>{tr('triggers_submit_disclaimer')}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Button
+        <ThemedButton
           data-testid="submit-prompt"
           disabled={saving}
           onClick={onSubmit}
-          sx={{ width: '100%', height: 50, bgcolor: color, color: '#ffffff', '&:hover': { bgcolor: color }, '&.Mui-disabled': { color: '#ffffff', opacity: 0.6 } }}
+          sx={{ width: '100%', height: 50, '&.Mui-disabled': { color: '#ffffff', opacity: 0.6 } }}
         >
           {tr('submit_button').toUpperCase()}
-        </Button>
+        </ThemedButton>
       </Box>
     </Scaffold>
   );

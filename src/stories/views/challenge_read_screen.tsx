@@ -7,6 +7,7 @@ import { useLocator } from '../../di';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { SWIPE_PAGE_ATTRIBUTE, SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
+import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
@@ -16,19 +17,14 @@ import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
 import { storiesOf, type WeeklyQueryResult } from '../domain/cubit/story_snapshots';
 import type { Story } from '../domain/models/story';
+import { likedBy } from '../domain/models/story_likes';
 import { ChallengeScreen, WeeklyTabs } from './challenge_screen';
 import { readPostText } from './post_text';
-import { useTapOnce } from './use_tap_once';
 import { weeklyFonts } from './weekly_fonts';
 
 export const commentPicture = 'assets/images/ic_comment.png';
 
 type ListKind = 'most' | 'recent' | 'mine';
-
-/** Whether the post's likes hold this reader; never when nobody is signed in. */
-export function likedBy(story: Story, uid: string | null): boolean {
-  return uid !== null && uid !== '' && Object.prototype.hasOwnProperty.call(story.likesMap, uid);
-}
 
 // the cards are many: their styles are made once here
 const CardSurface = styled('div')({
@@ -151,7 +147,8 @@ function PostList({ kind, stream, uid }: { kind: ListKind; stream: Observable<We
   const { tr } = useTranslator();
   const theme = useMyTheme();
   const cubit = useCubit(StoryCubit);
-  const tap = useTapOnce();
+  // a tap that opens something acts once: not while the last one runs (a sign-in sheet), nor once covered
+  const [, tap] = useSubmitOnce({ onFailure: 'log', onlyOnTop: true });
   const snapshot = useStream(stream);
   const stories = useMemo(() => (snapshot ? storiesOf(snapshot) : null), [snapshot]);
   const [shown, sentinel] = useCardWindow(stories?.length ?? 0);
@@ -160,7 +157,7 @@ function PostList({ kind, stream, uid }: { kind: ListKind; stream: Observable<We
   const noStory = tr('no_story');
   const texts = useMemo(() => ({ likes, comments, noStory }), [likes, comments, noStory]);
   const onOpen = useMemo(
-    () => (story: Story, count: number) => tap(() => cubit.navigateToStoryDetail(story, count), 'Opening a post'),
+    () => (story: Story, count: number) => void tap(() => cubit.navigateToStoryDetail(story, count), 'Opening a post'),
     [tap, cubit],
   );
   const centred = (text: string, sx = {}) => <Typography sx={{ textAlign: 'center', mt: 4, ...sx }}>{text}</Typography>;

@@ -1,24 +1,27 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Box, Tab, Tabs, Typography } from '@mui/material';
 import { useLocator, useLocatorScope } from '../../di';
 import { EventLogger } from '../../global/analytics/event_logger';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
+import { Centred, Loading } from '../../global/widgets/centred';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { SwipePages, useSwipeTabs } from '../../global/widgets/swipe_tabs';
+import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { log, logFailure } from '../../platform/logger/logger';
 import { MessagingToken } from '../../platform/messaging/messaging';
 import { RichTextViewer } from '../../platform/rich_text/rich_text_viewer';
 import { useCubit } from '../../platform/state/cubit_provider';
 import { useStream } from '../../platform/state/use_stream';
+import { useOnce } from '../../platform/state/use_once';
 import { signInWithPlatformMethod } from '../../user/data/sign_in_method';
 import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
 import { winnersBody } from './post_text';
-import { useTapOnce } from './use_tap_once';
 import { weeklyFonts } from './weekly_fonts';
 
 export const weeklyChallengesTopic = 'weeklyChallenges';
@@ -32,10 +35,6 @@ function field(data: Fields, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function Centred({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2, textAlign: 'center' }}>{children}</Box>;
-}
-
 /** Signs the writer in when nobody is; true once somebody is signed in. */
 async function login(users: UserService): Promise<boolean> {
   if (users.isSignedIn) return true;
@@ -47,24 +46,25 @@ function ChallengeTab({ data }: { data: Fields }): ReactNode {
   const { tr } = useTranslator();
   const theme = useMyTheme();
   const locator = useLocatorScope();
-  const tap = useTapOnce();
+  // a tap that opens something acts once: not while the last one runs (a sign-in sheet), nor once covered
+  const [, tap] = useSubmitOnce({ onFailure: 'log', onlyOnTop: true });
   const color = theme.containerBackColor.css;
   const nav = () => locator.get(HandlerService).navigationHanlder;
   const users = () => locator.get(UserService);
 
   const submit = () =>
-    tap(async () => {
+    void tap(async () => {
       if (!(await login(users()))) return;
       nav().push(RouteNames.submitStoryScreen).catch(logFailure('Opening the submit screen'));
     }, 'Opening the submit screen');
   const participants = () =>
-    tap(async () => {
+    void tap(async () => {
       if (!(await login(users()))) return;
       locator.get(EventLogger).logWeeklyChallengeRead().catch(logFailure('Logging weekly_challenge_read'));
       nav().push(RouteNames.challengeReadScreen).catch(logFailure('Opening the participants'));
     }, 'Opening the participants');
 
-  const button = { flex: 1, height: 50, borderRadius: 0, color: '#ffffff', bgcolor: color, '&:hover': { bgcolor: color } };
+  const button = { flex: 1, height: 50, borderRadius: 0 };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }}>
@@ -80,8 +80,8 @@ function ChallengeTab({ data }: { data: Fields }): ReactNode {
         <Typography sx={{ ...weeklyFonts.roboto_regular, fontSize: 18, color, px: 2, pb: 2, whiteSpace: 'pre-wrap' }}>{field(data, 'body')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '1px' }}>
-        <Button data-testid="weekly-submit" sx={button} onClick={submit}>{tr('weekly_challenge_submit_btn').toUpperCase()}</Button>
-        <Button data-testid="weekly-participants" sx={button} onClick={participants}>{tr('view_participant')}</Button>
+        <ThemedButton data-testid="weekly-submit" sx={button} onClick={submit}>{tr('weekly_challenge_submit_btn').toUpperCase()}</ThemedButton>
+        <ThemedButton data-testid="weekly-participants" sx={button} onClick={participants}>{tr('view_participant')}</ThemedButton>
       </Box>
     </Box>
   );
@@ -129,7 +129,7 @@ function ChallengeScreenView(): ReactNode {
   const cubit = useCubit(StoryCubit);
   const messaging = useLocator(MessagingToken);
   // the screen can open before the project list has set the community language (through the drawer)
-  useState(() => cubit.initialize().catch(logFailure('Setting the community language')));
+  useOnce(() => void cubit.initialize().catch(logFailure('Setting the community language')));
   useEffect(() => {
     messaging.subscribeToTopic(weeklyChallengesTopic).then(onTopicSubscribed, logFailure(`Subscribing to "${weeklyChallengesTopic}"`));
   }, [messaging]);
@@ -146,7 +146,7 @@ function ChallengeScreenView(): ReactNode {
   }, [snapshot]);
 
   let body: ReactNode;
-  if (!snapshot) body = <Centred><CircularProgress /></Centred>;
+  if (!snapshot) body = <Loading />;
   else if (!data) body = <Centred><Typography sx={{ ...weeklyFonts.roboto_lightitalic, fontSize: 25 }}>{tr('weekly_challenge_title_default')}</Typography></Centred>;
   else {
     body = (

@@ -1,13 +1,13 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, TextField } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { Box, IconButton, TextField } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ShareIcon from '@mui/icons-material/Share';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
-import { logFailure } from '../../platform/logger/logger';
 import type { User } from '../../user/domain/models/user';
 import { Comment, commentMaxLength } from '../domain/models/comment';
 import type { Story } from '../domain/models/story';
@@ -30,20 +30,14 @@ export function useLikeToggle(options: {
   show: (next: Story) => void;
   write: (uid: string) => Promise<void>;
 }): { liking: boolean; onLike: () => void } {
-  const [liking, setLiking] = useState(false);
-  const running = useRef(false);
+  const [liking, submit] = useSubmitOnce({ onFailure: 'log' });
   const onLike = () => {
     const { story, reader, show, write } = options;
-    if (!reader || running.current) return;
-    running.current = true;
-    setLiking(true);
-    show(toggledLike(story, reader.uid));
-    write(reader.uid)
-      .catch(logFailure('Saving a like'))
-      .finally(() => {
-        running.current = false;
-        setLiking(false);
-      });
+    if (!reader) return;
+    void submit(async () => {
+      show(toggledLike(story, reader.uid));
+      await write(reader.uid);
+    }, 'Saving a like');
   };
   return { liking, onLike };
 }
@@ -53,7 +47,7 @@ export function useLikeToggle(options: {
  * trimmed; the field is cleared only once `post` has stored the comment. A counter shows the
  * length against the bound the cloud takes; a longer text stays in the field, unposted.
  */
-export function CommentForm({ enabled = true, color, post }: { enabled?: boolean; color: string; post: (text: string) => Promise<unknown> }): ReactNode {
+export function CommentForm({ enabled = true, post }: { enabled?: boolean; post: (text: string) => Promise<unknown> }): ReactNode {
   const { tr } = useTranslator();
   const [comment, setComment] = useState('');
   const [missing, setMissing] = useState(false);
@@ -81,9 +75,9 @@ export function CommentForm({ enabled = true, color, post }: { enabled?: boolean
         multiline
         sx={{ width: 'calc(100% - 100px)', '& textarea': appFont('typewcond_regular') }}
       />
-      <Button data-testid="post-comment" disabled={!enabled || posting} onClick={() => void onPost()} sx={{ ...appFont('typewcond_regular'), width: 80, color }}>
+      <ThemedButton filled={false} data-testid="post-comment" disabled={!enabled || posting} onClick={() => void onPost()} sx={{ ...appFont('typewcond_regular'), width: 80 }}>
         {tr('post')}
-      </Button>
+      </ThemedButton>
     </Box>
   );
 }

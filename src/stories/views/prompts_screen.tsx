@@ -1,16 +1,17 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Box, CircularProgress, Fab, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { useLocator } from '../../di';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { onTopicSubscribed } from '../../global/notification/topics';
 import { appFont } from '../../global/widgets/app_fonts';
+import { ThemedFab } from '../../global/widgets/themed_fab';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { Loading } from '../../global/widgets/centred';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
 import { useStream } from '../../platform/state/use_stream';
-import { useMyTheme } from '../../user/data/services/theme_service';
 import { usePromptRecords, weeklyPromptsTopic, type PromptCard } from './prompt_records';
 
 /** The card colours, in the order in which cards are built. */
@@ -41,7 +42,6 @@ function PromptList({ cards }: { cards: readonly PromptCard[] }): ReactNode {
 /** The prompts an editor selected, in the device language. */
 export function PromptsScreen(): ReactNode {
   const { tr } = useTranslator();
-  const theme = useMyTheme();
   const records = usePromptRecords();
   const navigation = useLocator(HandlerService).navigationHanlder;
   const prompts = useMemo(() => records.selectedPrompts(), [records]);
@@ -49,29 +49,22 @@ export function PromptsScreen(): ReactNode {
   useEffect(() => {
     records.subscribeToPrompts().then(onTopicSubscribed, logFailure(`Subscribing to "${weeklyPromptsTopic}"`));
   }, [records]);
-  const color = theme.containerBackColor.css;
   return (
     <Scaffold
       title={tr('trigger_tab')}
       leading="drawer"
       floating={
-        <Fab
+        <ThemedFab
           aria-label={tr('submit_prompt_title')}
           data-testid="add-prompt"
           onClick={() => navigation.push(RouteNames.addPromptScreen).catch(logFailure('Opening the prompt form'))}
-          sx={{ bgcolor: color, '&:hover': { bgcolor: color } }}
+          sx={{ color: 'text.primary' }}
         >
           <AddIcon sx={{ p: '5px', boxSizing: 'content-box' }} />
-        </Fab>
+        </ThemedFab>
       }
     >
-      {cards === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <PromptList cards={cards} />
-      )}
+      {cards === undefined ? <Loading /> : <PromptList cards={cards} />}
     </Scaffold>
   );
 }

@@ -16,7 +16,7 @@ import { UserService } from '../../user/data/services/user_service';
 import { useMyTheme } from '../../user/data/services/theme_service';
 import { StoryCubit } from '../domain/cubit/story_cubit';
 import { nowInSeconds } from '../domain/models/epoch_seconds';
-import { likedBy } from './challenge_read_screen';
+import { likedBy } from '../domain/models/story_likes';
 import { ChallengeScreen } from './challenge_screen';
 import { notifyAuthor } from './comment_notification';
 import { CommentForm, PostActionBar, readerComment, useLikeToggle } from './post_actions';
@@ -40,7 +40,6 @@ export function StoryDetailScreen(): ReactNode {
   const comments = useMemo(() => cubit.getWeeklyParticipantsCommentsByStoryId(story.id), [cubit, story.id]);
   const uid = user?.uid ?? null;
   const isLike = likedBy(story, uid);
-  const color = theme.containerBackColor.css;
   const authorPic = story.user['uriString'];
 
   const { liking, onLike } = useLikeToggle({
@@ -92,7 +91,7 @@ export function StoryDetailScreen(): ReactNode {
           commentCount={commentCount}
           onShare={share}
         />
-        <CommentForm color={color} post={post} />
+        <CommentForm post={post} />
         <CommentList comments={comments} />
       </Box>
     </Scaffold>

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { useLocator, useLocatorScope } from '../../di';
 import { HandlerService } from '../../global/handler/handler_service';
 import { RouteNames } from '../../global/navigation/route_names';
 import { NotificationService } from '../../global/notification/notification_service';
+import { ThemedButton } from '../../global/widgets/themed_button';
 import { Scaffold } from '../../global/widgets/scaffold';
 import { useStateListener } from '../../global/widgets/use_state_listener';
 import { useSubmitOnce } from '../../global/widgets/use_submit_once';
@@ -111,14 +112,14 @@ export function SubmitStoryScreen(): ReactNode {
         <RichTextEditor controller={controller} sx={{ flex: 1, minHeight: 200 }} />
         <Typography sx={{ ...weeklyFonts.roboto_bold, fontSize: 20 }}>{tr('submit_prompt')}</Typography>
         {/* the last item of the column, from edge to edge of the screen */}
-        <Button
+        <ThemedButton
           data-testid="save-entry"
           disabled={saving}
           onClick={() => void save(hasEntry)}
-          sx={{ flex: '0 0 auto', mx: -1, height: 50, borderRadius: 0, color: '#ffffff', bgcolor: color, '&:hover': { bgcolor: color } }}
+          sx={{ flex: '0 0 auto', mx: -1, height: 50, borderRadius: 0 }}
         >
           {(hasEntry ? tr('edit_your_story') : tr('submit_button')).toUpperCase()}
-        </Button>
+        </ThemedButton>
       </Box>
     </Scaffold>
   );

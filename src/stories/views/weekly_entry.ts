@@ -1,5 +1,6 @@
 import type { User } from '../../user/domain/models/user';
 import { Story } from '../domain/models/story';
+import { likedBy } from '../domain/models/story_likes';
 import type { StoryEdit } from '../domain/cubit/story_cubit';
 
 /** What the writer gives for an entry of the week. */
@@ -67,7 +68,7 @@ export class EntryEditorSync {
  */
 export function toggledLike(story: Story, uid: string): Story {
   const likes = { ...story.likesMap };
-  const liked = Object.prototype.hasOwnProperty.call(likes, uid);
+  const liked = likedBy(story, uid);
   if (liked) delete likes[uid];
   else likes[uid] = true;
   return story.copyWith({ likesMap: likes, likeCount: story.likeCount + (liked ? -1 : 1) });

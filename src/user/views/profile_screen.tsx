@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Avatar, Box, Button, Checkbox, MenuItem, Select, TextField, Typography } from '@mui/material';
 import AppleIcon from '@mui/icons-material/Apple';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
@@ -6,6 +6,7 @@ import { useLocator } from '../../di';
 import { appFont } from '../../global/widgets/app_fonts';
 import { assetUrl } from '../../global/widgets/asset_url';
 import { Scaffold } from '../../global/widgets/scaffold';
+import { useSubmitOnce } from '../../global/widgets/use_submit_once';
 import { useTranslator } from '../../platform/i18n/translations_provider';
 import { logFailure } from '../../platform/logger/logger';
 import { useStream } from '../../platform/state/use_stream';
@@ -49,20 +50,8 @@ export function SignInButton({ method, disabled, onClick }: { method: SignInMeth
 function SignInView(): ReactNode {
   const { tr } = useTranslator();
   const users = useLocator(UserService);
-  const [pending, setPending] = useState(false);
-  // a ref, not the state: two taps in the same frame would both see the state as it was
-  const running = useRef(false);
-  const signIn = () => {
-    if (running.current) return;
-    running.current = true;
-    setPending(true);
-    signInWithPlatformMethod(users)
-      .catch(logFailure('Signing in'))
-      .finally(() => {
-        running.current = false;
-        setPending(false);
-      });
-  };
+  const [pending, submit] = useSubmitOnce({ onFailure: 'log' });
+  const signIn = () => void submit(() => signInWithPlatformMethod(users), 'Signing in');
   return (
     <Box sx={{ bgcolor: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '70vh', textAlign: 'center' }}>
       <Typography>{tr('must_login')}</Typography>

@@ -15,6 +15,7 @@ import { SharedStreams } from '../../../stories/domain/cubit/shared_streams';
 import { Remembered } from '../../../stories/domain/cubit/unset_field_error';
 import type { Comment } from '../../../stories/domain/models/comment';
 import { fitsInPost, Story } from '../../../stories/domain/models/story';
+import { likedBy } from '../../../stories/domain/models/story_likes';
 import type { User } from '../../../user/domain/models/user';
 import { newDiscoveryPost } from '../new_post';
 import type { DiscoverRepository } from '../repository/discover_repository';
@@ -102,7 +103,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> {
   /** Stores the reader's like as `currentStory` now shows it: liked while its map holds the uid. */
   async updateLikes(likerUid: string): Promise<void> {
     const story = this.currentStory;
-    await this.repository.updateLikes(story, likerUid, Object.prototype.hasOwnProperty.call(story.likesMap, likerUid));
+    await this.repository.updateLikes(story, likerUid, likedBy(story, likerUid));
   }
 
   /** The story editor's save. */

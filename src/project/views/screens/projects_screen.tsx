@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { Box, CircularProgress, Fab, GlobalStyles, IconButton, Typography, type Theme } from '@mui/material';
+import { GlobalStyles, IconButton, Typography, type Theme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useLocator, useLocatorScope } from '../../../di';
@@ -8,7 +8,9 @@ import { RateMyApp } from '../../../global/handler/rate_my_app';
 import { useRateMyAppDialog } from '../../../global/handler/rate_my_app_dialog';
 import { assetUrl } from '../../../global/widgets/asset_url';
 import { LazyImageFromPath } from '../../../global/widgets/lazy_image_from_path';
+import { ThemedFab } from '../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../global/widgets/scaffold';
+import { Centred, Loading } from '../../../global/widgets/centred';
 import { lazyView } from '../../../global/navigation/lazy_screen';
 import { useTranslator } from '../../../platform/i18n/translations_provider';
 import { logFailure } from '../../../platform/logger/logger';
@@ -72,14 +74,6 @@ function useImportDone(): boolean {
     };
   }, [attempt]);
   return done;
-}
-
-function Spinner(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-      <CircularProgress />
-    </Box>
-  );
 }
 
 // the cards are many: their styles are static classes made once per list, and the theme colour
@@ -195,12 +189,12 @@ function NoProjectsContainer(): ReactNode {
   const { tr } = useTranslator();
   const navigation = useLocator(NavigationService);
   return (
-    <Box data-testid="projects-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2 }}>
+    <Centred column data-testid="projects-empty" sx={{ gap: 0 }}>
       <IconButton aria-label={tr('projects_empty_text')} onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}>
         <ArrowForwardIcon />
       </IconButton>
       <Typography sx={{ color: '#000000', fontSize: 24, textAlign: 'center' }}>{tr('projects_empty_text')}</Typography>
-    </Box>
+    </Centred>
   );
 }
 
@@ -222,7 +216,7 @@ function ProjectsView(): ReactNode {
   });
 
   let body: ReactNode;
-  if (projects === null) body = loadFailed ? <ProjectsLoadError /> : <Spinner />;
+  if (projects === null) body = loadFailed ? <ProjectsLoadError /> : <Loading />;
   else if (projects.length === 0) body = <NoProjectsContainer />;
   else body = projectListView(projects);
   return (
@@ -236,7 +230,6 @@ function ProjectsView(): ReactNode {
 /** The home screen: the writer's projects, after the one-time import of the older data. */
 export function ProjectScreen(): ReactNode {
   const { tr } = useTranslator();
-  const theme = useMyTheme();
   const navigation = useLocator(NavigationService);
   const imported = useImportDone();
   return (
@@ -244,17 +237,17 @@ export function ProjectScreen(): ReactNode {
       title={tr('projects_tab')}
       leading="drawer"
       floating={
-        <Fab
+        <ThemedFab
           aria-label={tr('projects_tab')}
           data-testid="add-project"
           onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}
-          sx={{ bgcolor: theme.containerBackColor.css, '&:hover': { bgcolor: theme.containerBackColor.css } }}
+          sx={{ color: 'text.primary' }}
         >
           <AddIcon />
-        </Fab>
+        </ThemedFab>
       }
     >
-      {imported ? <ProjectsView /> : <Spinner />}
+      {imported ? <ProjectsView /> : <Loading />}
     </Scaffold>
   );
 }

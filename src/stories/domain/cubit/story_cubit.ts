@@ -9,6 +9,7 @@ import { Cubit } from '../../../platform/state/cubit';
 import { IsEnglish } from '../../../discovery/domain/cubit/discover_state';
 import type { Comment } from '../models/comment';
 import type { Story } from '../models/story';
+import { likedBy } from '../models/story_likes';
 import type { StoryRepository } from '../repository/story_repository';
 import { SavedCommentStoryState, SavedStoryState, StoryInitial, UpdatedLikesStoryState, type StoryState } from './story_state';
 import { SharedStreams } from './shared_streams';
@@ -156,7 +157,7 @@ export class StoryCubit extends Cubit<StoryState> {
   async updateLikes(likerUid: string): Promise<void> {
     const week = this.currentWeeklyStoryTitle;
     const story = this.currentStory;
-    const liked = Object.prototype.hasOwnProperty.call(story.likesMap, likerUid);
+    const liked = likedBy(story, likerUid);
     await this.#pick({
       en: () => this.repository.updateLikesEN(week, story.id, likerUid, liked),
       es: () => this.repository.updateLikesES(week, story.id, likerUid, liked),

@@ -1,5 +1,6 @@
 import { increment, type CloudDocuments } from '../../../platform/cloud/cloud_documents';
 import { CloudError } from '../../../platform/cloud/cloud_error';
+import { likedBy } from '../models/story_likes';
 
 // a uid becomes one segment of a dotted field path
 function checkLikerUid(uid: string): string {
@@ -18,7 +19,7 @@ export async function writeLike(documents: CloudDocuments, postPath: string, lik
   const raw = stored['likesMap'];
   const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
   // a like the store already holds (from another device of the reader) is not counted twice
-  if (Object.prototype.hasOwnProperty.call(likes, uid) === liked) return;
+  if (likedBy({ likesMap: likes }, uid) === liked) return;
   if (liked) {
     await documents.update(postPath, { [`likesMap.${uid}`]: true, likeCount: increment(1) });
     return;

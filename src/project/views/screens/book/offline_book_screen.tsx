@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Alert, Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Alert, Box, Button, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -9,6 +9,8 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { EventLogger } from '../../../../global/analytics/event_logger';
+import { Centred, Loading } from '../../../../global/widgets/centred';
+import { ThemedButton } from '../../../../global/widgets/themed_button';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';
@@ -166,32 +168,27 @@ export function OfflineBookScreen(): ReactNode {
   let body: ReactNode;
   if (event === undefined && failure !== undefined) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 3 }}>
+      <Centred column sx={{ px: 3, textAlign: 'left' }}>
         <Alert severity="error">{tr('book_load_failed')}</Alert>
         <Button variant="contained" onClick={() => books.retryLoad()}>
           {tr('book_load_retry')}
         </Button>
-      </Box>
+      </Centred>
     );
   } else if (!ready) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <Loading />;
   } else if (book === null) {
-    const color = theme.containerBackColor.css;
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 2 }}>
+      <Centred column>
         <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('empty_book')}</Typography>
-        <Button
+        <ThemedButton
           variant="contained"
           onClick={() => books.createFirstPage().catch(logFailure('Starting the book'))}
-          sx={{ width: 180, height: 45, bgcolor: color, color: '#ffffff', '&:hover': { bgcolor: color } }}
+          sx={{ width: 180, height: 45 }}
         >
           {tr('get_started_btn')}
-        </Button>
-      </Box>
+        </ThemedButton>
+      </Centred>
     );
   } else {
     body = (

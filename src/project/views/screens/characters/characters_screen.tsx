@@ -1,9 +1,11 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { Box, CircularProgress, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography, styled } from '@mui/material';
+import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography, styled } from '@mui/material';
 import { useLocator } from '../../../../di';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames } from '../../../../global/navigation/route_names';
+import { Centred } from '../../../../global/widgets/centred';
+import { ScreenBody } from '../../../../global/widgets/screen_body';
 import { ImageFromPath } from '../../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { TintedImage } from '../../../../global/widgets/tinted_image';
@@ -96,9 +98,9 @@ function CharacterListView({ characters }: { characters: readonly Character[] })
 function NoCharacterContainer(): ReactNode {
   const { tr } = useTranslator();
   return (
-    <Box data-testid="characters-empty" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', mx: '16px' }}>
+    <Centred data-testid="characters-empty">
       <Typography sx={{ color: '#000000', fontSize: 25, textAlign: 'center' }}>{tr('character_empty_text')}</Typography>
-    </Box>
+    </Centred>
   );
 }
 
@@ -171,19 +173,11 @@ export function CharacterListScreen(): ReactNode {
     [tr, storyLabel, navigation, handlers, discover, project],
   );
 
-  let body: ReactNode;
-  if (characters === undefined) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (characters.length === 0) body = <NoCharacterContainer />;
-  else body = <CharacterListView characters={characters} />;
-
   return (
     <Scaffold title={project?.name ?? ''} floating={<CustomFloatingButton entries={entries} color={theme.containerBackColor} />}>
-      {body}
+      <ScreenBody items={characters} empty={<NoCharacterContainer />}>
+        {(items) => <CharacterListView characters={items} />}
+      </ScreenBody>
     </Scaffold>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Box, Fab, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
@@ -9,9 +9,11 @@ import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames, type AddTimelineArguments } from '../../../../global/navigation/route_names';
 import { ShareService } from '../../../../global/share/share_service';
+import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { assetUrl } from '../../../../global/widgets/asset_url';
 import { ImageFromPath } from '../../../../global/widgets/image_from_path';
 import { Scaffold } from '../../../../global/widgets/scaffold';
+import { Loading } from '../../../../global/widgets/centred';
 import { SwipePages, useSwipeTabs } from '../../../../global/widgets/swipe_tabs';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
@@ -24,7 +26,7 @@ import { ChallengeService } from '../../../data/services/challenge_service';
 import { CharacterService } from '../../../data/services/character_service';
 import { TimelineService } from '../../../data/services/timeline_service';
 import { generateDescription } from '../../static/generators';
-import { LoadingScreen, Spinner } from '../loading_screen';
+import { LoadingScreen } from '../loading_screen';
 import { TimelineContainer } from '../timeline/timelines_container';
 import { challengesShareText, timelineShareText } from './character_share_texts';
 import { OfflineChallengeCarousel } from './off_challenge_carousel';
@@ -115,25 +117,23 @@ export function OffCharacterDetailScreen(): ReactNode {
     handlers.navigationHanlder.push(RouteNames.addTimelineScreen, args).catch(logFailure('Opening the timeline form'));
   };
 
-  const fabSx = { bgcolor: color, color: '#ffffff', '&:hover': { bgcolor: color } };
   let floating: ReactNode = null;
   if (tab === 0) {
     floating = (
-      <Fab
+      <ThemedFab
         variant="extended"
         aria-label={tr('character_update')}
         data-testid="edit-character"
-        sx={fabSx}
         onClick={() => handlers.navigationHanlder.push(RouteNames.editCharacterScreen).catch(logFailure('Opening the character form'))}
       >
         <Box component="img" src={assetUrl(editAsset)} alt="" sx={{ width: 24, height: 24 }} />
-      </Fab>
+      </ThemedFab>
     );
   } else if (tab === 2) {
     floating = (
-      <Fab variant="extended" aria-label={tr('add_event')} data-testid="add-timeline" sx={fabSx} onClick={gotoAddTimeLineScreen}>
+      <ThemedFab variant="extended" aria-label={tr('add_event')} data-testid="add-timeline" onClick={gotoAddTimeLineScreen}>
         <AddIcon />
-      </Fab>
+      </ThemedFab>
     );
   }
 
@@ -163,7 +163,7 @@ export function OffCharacterDetailScreen(): ReactNode {
   const pages: ReactNode[] = [
     <CharacterContainer character={character} biography={biography} color={color} />,
     <OfflineChallengeCarousel />,
-    sorted ? <TimelineContainer timelineService={timelines} timelines={sorted} /> : <Spinner />,
+    sorted ? <TimelineContainer timelineService={timelines} timelines={sorted} /> : <Loading />,
   ];
 
   return (

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Checkbox, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
+import { Box, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '../../../../di';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames } from '../../../../global/navigation/route_names';
 import { useRouteArguments } from '../../../../global/navigation/use_route_arguments';
+import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
@@ -98,7 +99,6 @@ export function AddOutlineScreen(): ReactNode {
     }, 'Deleting the outline entry');
   };
 
-  const fab = { bgcolor: color, color: '#ffffff', '&:hover': { bgcolor: color } };
   const field = { '& .MuiInputBase-input': { color } };
 
   return (
@@ -107,13 +107,13 @@ export function AddOutlineScreen(): ReactNode {
       floating={
         <>
           {!isAdd && (
-            <Fab aria-label={tr('delete')} disabled={busy} onClick={onDelete} sx={fab}>
+            <ThemedFab aria-label={tr('delete')} disabled={busy} onClick={onDelete}>
               <DeleteIcon />
-            </Fab>
+            </ThemedFab>
           )}
-          <Fab aria-label={tr('save')} disabled={busy} onClick={onSave} sx={fab}>
+          <ThemedFab aria-label={tr('save')} disabled={busy} onClick={onSave}>
             <SaveIcon />
-          </Fab>
+          </ThemedFab>
         </>
       }
     >

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ShareIcon from '@mui/icons-material/Share';
 import {
@@ -11,6 +11,8 @@ import { EventLogger } from '../../../../global/analytics/event_logger';
 import { HandlerService } from '../../../../global/handler/handler_service';
 import { RouteNames, type AddOutlineArguments } from '../../../../global/navigation/route_names';
 import { ShareService } from '../../../../global/share/share_service';
+import { Centred } from '../../../../global/widgets/centred';
+import { ThemedFab } from '../../../../global/widgets/themed_fab';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useTranslator } from '../../../../platform/i18n/translations_provider';
 import { ToastToken } from '../../../../platform/locator/tokens';
@@ -129,7 +131,6 @@ export function OutlineListScreen(): ReactNode {
   const projects = useLocator(ProjectService);
   const shareService = useLocator(ShareService);
   const toast = useLocator(ToastToken);
-  const theme = useMyTheme();
   const outlines = useStream(service.currentOutlinesListStream, service.currentOutlinesListStream.value);
   const goto = useGotoAddOutline();
 
@@ -153,15 +154,15 @@ export function OutlineListScreen(): ReactNode {
         </IconButton>
       }
       floating={
-        <Fab aria-label={tr('new_outline')} onClick={() => goto(true)} sx={{ bgcolor: theme.containerBackColor.css, color: '#ffffff', '&:hover': { bgcolor: theme.containerBackColor.css } }}>
+        <ThemedFab aria-label={tr('new_outline')} onClick={() => goto(true)}>
           <AddIcon />
-        </Fab>
+        </ThemedFab>
       }
     >
       {outlines.length === 0 ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh', px: 2 }}>
+        <Centred>
           <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('outline_empty')}</Typography>
-        </Box>
+        </Centred>
       ) : (
         <OutlineList outlines={outlines} />
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Alert, Box, Button, CircularProgress, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { Alert, Box, Button, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
@@ -7,6 +7,7 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { useLocator } from '../../../../di';
 import { DiscoverCubit } from '../../../../discovery/domain/cubit/discover_cubit';
 import { ShareService } from '../../../../global/share/share_service';
+import { Centred, Loading } from '../../../../global/widgets/centred';
 import { Scaffold } from '../../../../global/widgets/scaffold';
 import { useOwned } from '../../../../global/widgets/use_owned';
 import { useSaveWhenHidden } from '../../../../global/widgets/use_save_when_hidden';
@@ -18,6 +19,7 @@ import { logFailure } from '../../../../platform/logger/logger';
 import { RichTextController } from '../../../../platform/rich_text/rich_text_controller';
 import { useCubit } from '../../../../platform/state/cubit_provider';
 import { useStream } from '../../../../platform/state/use_stream';
+import { useOnce } from '../../../../platform/state/use_once';
 import { signInMethodFor, signInWithPlatformMethod } from '../../../../user/data/sign_in_method';
 import { UserService } from '../../../../user/data/services/user_service';
 import type { OfflineStory } from '../../../domain/models/offline_story';
@@ -51,9 +53,7 @@ export function WriteStoryScreen(): ReactNode {
   if (opened.current === null || (!followed && (project === undefined || story === undefined))) {
     return (
       <Scaffold title={project?.name ?? ''}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
-        </Box>
+        <Loading />
       </Scaffold>
     );
   }
@@ -66,12 +66,12 @@ function StoryLoadFailure({ project }: { project: Project }): ReactNode {
   const stories = useLocator(OfflineStoryService);
   return (
     <Scaffold title={project.name}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '60vh', px: 3 }}>
+      <Centred column sx={{ px: 3, textAlign: 'left' }}>
         <Alert severity="error">{tr('story_load_failed')}</Alert>
         <Button variant="contained" onClick={() => stories.retryLoad()}>
           {tr('story_load_retry')}
         </Button>
-      </Box>
+      </Centred>
     </Scaffold>
   );
 }
@@ -132,7 +132,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     toast.short(tr('story_update_toast'));
   };
   // every save logs the genre the state holder remembers; it is this project's, as the project screen sets it
-  useState(() => {
+  useOnce(() => {
     discover.currentGenre = project.genre;
   });
   const saves = useRef({ save, saveNoToast });
