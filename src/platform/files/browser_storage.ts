@@ -27,9 +27,10 @@ export interface BrowserStorage {
    */
   readEarly(path: string): void;
   /**
-   * Looks at a file's size now and then while this tab holds the files. A private window keeps
-   * them in memory, and Chromium drops them there once the origin's file system has gone
-   * untouched for about ten minutes, open handles in the worker notwithstanding.
+   * Looks at a file's size from the page once a minute, on the private file system, until this
+   * tab hands the files over. A private window keeps them in memory, and Chromium drops them
+   * there once the origin's file system has gone untouched for about ten minutes, the worker's
+   * open handles notwithstanding.
    */
   keepTouched(path: string): void;
 }
