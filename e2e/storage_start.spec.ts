@@ -93,3 +93,22 @@ test('asks the browser to keep the site\'s storage at the first start only', asy
   await page.waitForTimeout(300);
   expect(await asked()).toBe(0);
 });
+
+test('looks at the database file every minute while it holds the files, as a private window drops untouched ones', async ({ page }) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const seen = { count: 0 };
+    (globalThis as { fileLooks?: typeof seen }).fileLooks = seen;
+    const getFile = FileSystemFileHandle.prototype.getFile;
+    FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+      if (this.name === 'database.db') seen.count++;
+      return getFile.call(this);
+    };
+  });
+  const looks = () => page.evaluate(() => (globalThis as unknown as { fileLooks: { count: number } }).fileLooks.count);
+  await page.goto('/');
+  await expect(page.getByText(en.projects_empty_text!)).toBeVisible();
+  const before = await looks();
+  await page.clock.runFor(3 * 60_000);
+  await expect.poll(looks).toBeGreaterThanOrEqual(before + 3);
+});

@@ -186,6 +186,7 @@ export function browserStartup(locator: Locator = sl): StartupSteps {
   const storage = openBrowserStorage();
   // the database's bytes are read through the files worker as soon as this tab holds the lock
   storage.readEarly(DATABASE_FILE);
+  storage.keepTouched(DATABASE_FILE);
   const files: FileSystem = storage.files;
   let storageState: StorageState = 'persistent';
   const appDatabase = openAppDatabaseEarly(files, preferences);

@@ -26,9 +26,17 @@ export interface BrowserStorage {
    * so the open that reads it next finds its bytes ready.
    */
   readEarly(path: string): void;
+  /**
+   * Looks at a file's size from the page once a minute, on the private file system, until this
+   * tab hands the files over. A private window keeps them in memory, and Chromium drops them
+   * there once the origin's file system has gone untouched for about ten minutes, the worker's
+   * open handles notwithstanding.
+   */
+  keepTouched(path: string): void;
 }
 
 const LOCK_NAME = 'mirlow-files';
+const TOUCH_EVERY_MS = 60_000;
 const PROBE_WAIT_MS = 5000;
 
 /** What index.html leaves when it started the files worker while the scripts downloaded. */
@@ -83,7 +91,9 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
     state.then(async (s) => (s === 'memory' ? new (await import('./memory_file_system')).MemoryFileSystem() : opfs!)),
   );
   let handOver: (() => Promise<void>) | null = null;
+  let touching: ReturnType<typeof setInterval> | undefined;
   lock.onHandOver(async () => {
+    clearInterval(touching);
     try {
       await handOver?.();
     } finally {
@@ -99,6 +109,11 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
     },
     onHandOver: (handler) => void (handOver = handler),
     release: () => lock.release(),
+    keepTouched: (path) =>
+      void state.then((s) => {
+        if (s === 'memory' || touching !== undefined) return;
+        touching = setInterval(() => void touch(path), TOUCH_EVERY_MS);
+      }),
     readEarly: (path) =>
       void state.then((s) => {
         if (s === 'memory') return;
@@ -108,6 +123,19 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
         });
       }),
   };
+}
+
+/** Reads a file's size from the page, beside the worker that holds it open. */
+async function touch(path: string): Promise<void> {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    const name = parts.pop()!;
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    await (await folder.getFileHandle(name)).getFile();
+  } catch {
+    // missing or not yet there: nothing to keep
+  }
 }
 
 /**
