@@ -176,12 +176,80 @@ async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
   handle.flush();
 }
 
+// Removing a large file takes several milliseconds, and every request queued behind it waits: a
+// delete moves the file into this folder (a quick move), answers, and removes it beside the
+// requests that follow. The folder holds no files, so no listing or `exists` sees what is in it;
+// what a killed worker left there is removed as the next one starts.
+const DISCARDED = '.discarded';
+let discardedFolder: Promise<FileSystemDirectoryHandle> | null = null;
+let discards = 0;
+// The browser runs a removal in turn with moves and handle openings (not with writes to an open
+// handle), so it waits until the requests stop for a moment: a swap's rename and the reopening
+// of its file come first. Under a steady stream of requests it waits no longer than the latest.
+const REMOVAL_IDLE_MS = 50;
+const REMOVAL_LATEST_MS = 1000;
+const toRemove: (() => Promise<void>)[] = [];
+let removalTimer: ReturnType<typeof setTimeout> | null = null;
+let removalDue = 0;
+
+function scheduleRemovals(): void {
+  if (toRemove.length === 0) return;
+  if (removalTimer === null) removalDue = Date.now() + REMOVAL_LATEST_MS;
+  else clearTimeout(removalTimer);
+  removalTimer = setTimeout(removeDiscarded, Math.max(0, Math.min(REMOVAL_IDLE_MS, removalDue - Date.now())));
+}
+
+function removeDiscarded(): void {
+  removalTimer = null;
+  const removals = toRemove.splice(0);
+  void (async () => {
+    for (const removal of removals) {
+      await removal().catch((e: unknown) => {
+        if (!isMissing(e)) console.warn('Could not remove a deleted file', e);
+      });
+    }
+  })();
+}
+
+const leftoversRemoved = root()
+  .then((dir) => dir.removeEntry(DISCARDED, { recursive: true }))
+  .catch((e: unknown) => {
+    if (!isMissing(e)) console.warn('Could not remove the files a closed tab deleted', e);
+  });
+
+function discarded(): Promise<FileSystemDirectoryHandle> {
+  discardedFolder ??= leftoversRemoved.then(root).then((dir) => dir.getDirectoryHandle(DISCARDED, { create: true }));
+  return discardedFolder;
+}
+
+/** Takes the file off its path; where the browser cannot move it, it is removed there and then. */
+async function discard(dir: FileSystemDirectoryHandle, name: string, file: SyncFileHandle): Promise<void> {
+  if (typeof file.move === 'function') {
+    const asideName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${discards++}`;
+    const aside = await discarded()
+      .then(async (folder) => {
+        await file.move!(folder, asideName);
+        return folder;
+      })
+      .catch(() => null);
+    if (aside) {
+      toRemove.push(() => aside.removeEntry(asideName));
+      scheduleRemovals();
+      return;
+    }
+    // another tab's worker may have removed the folder as it started; find it again next time
+    discardedFolder = null;
+  }
+  await dir.removeEntry(name);
+}
+
 async function remove(path: string): Promise<void> {
   closeHandle(path);
   const { folder, name } = split(path);
   const dir = await folderOf(folder, false);
-  if (!dir || !(await fileOf(path))) throw new WorkerFileError('FileNotFoundError', path);
-  await dir.removeEntry(name);
+  const file = dir && (await fileOf(path));
+  if (!dir || !file) throw new WorkerFileError('FileNotFoundError', path);
+  await discard(dir, name, file);
 }
 
 async function rename(from: string, to: string): Promise<void> {
@@ -194,7 +262,8 @@ async function rename(from: string, to: string): Promise<void> {
   const dir = (await folderOf(folder, true))!;
   if (typeof source.move === 'function') {
     // a move does not replace an existing file everywhere, so the target goes first
-    if (await fileOf(to)) await dir.removeEntry(name);
+    const target = await fileOf(to);
+    if (target) await discard(dir, name, target);
     await source.move(dir, name);
     return;
   }
@@ -278,6 +347,7 @@ const scope = self as unknown as { onmessage: ((e: MessageEvent<OpfsRequest>) =>
 
 scope.onmessage = (event) => {
   const req = event.data;
+  scheduleRemovals();
   queue = queue.then(async () => {
     try {
       const { value, transfer } = await run(req);
