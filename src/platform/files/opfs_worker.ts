@@ -243,28 +243,47 @@ async function discard(dir: FileSystemDirectoryHandle, name: string, file: SyncF
   await dir.removeEntry(name);
 }
 
+/** The file of that name in the folder, or null; a delete and a rename look each folder up once. */
+async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<SyncFileHandle | null> {
+  if (name === '') return null;
+  try {
+    return (await dir.getFileHandle(name)) as SyncFileHandle;
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
 async function remove(path: string): Promise<void> {
   closeHandle(path);
   const { folder, name } = split(path);
   const dir = await folderOf(folder, false);
-  const file = dir && (await fileOf(path));
+  const file = dir && (await fileIn(dir, name));
   if (!dir || !file) throw new WorkerFileError('FileNotFoundError', path);
   await discard(dir, name, file);
 }
 
 async function rename(from: string, to: string): Promise<void> {
-  const source = await fileOf(from);
-  if (!source) throw new WorkerFileError('FileNotFoundError', from);
+  const source = split(from);
+  const sourceDir = await folderOf(source.folder, false);
+  const file = sourceDir && (await fileIn(sourceDir, source.name));
+  if (!sourceDir || !file) throw new WorkerFileError('FileNotFoundError', from);
   if (from === to) return;
   closeHandle(from);
   closeHandle(to);
   const { folder, name } = split(to);
-  const dir = (await folderOf(folder, true))!;
-  if (typeof source.move === 'function') {
-    // a move does not replace an existing file everywhere, so the target goes first
-    const target = await fileOf(to);
-    if (target) await discard(dir, name, target);
-    await source.move(dir, name);
+  const dir = folder.join('/') === source.folder.join('/') ? sourceDir : (await folderOf(folder, true))!;
+  if (typeof file.move === 'function') {
+    // the target is usually gone already (a swap deletes it first); where a move does not
+    // replace an existing file, it is taken off the path and the move tried again
+    try {
+      await file.move(dir, name);
+    } catch (e) {
+      const target = await fileIn(dir, name);
+      if (!target) throw e;
+      await discard(dir, name, target);
+      await file.move(dir, name);
+    }
     return;
   }
   await writeFile(to, [await readFile(from)]);
