@@ -91,6 +91,20 @@ test.describe('the private file system adapter', () => {
     await expect.poll(() => page.evaluate(() => window.Opfs.discardedFiles())).toEqual([]);
   });
 
+  test('finds a folder removed behind its back gone, and makes it again for the next write', async ({ page }) => {
+    await load(page);
+    const seen = await page.evaluate(async (folder) => {
+      const fs = window.Opfs.files(folder);
+      await fs.append('notes/database.db', 'one\n');
+      await fs.release('notes/database.db');
+      await window.Opfs.removeFolder(`${folder}/notes`);
+      const gone = { exists: await fs.exists('notes/database.db'), names: await fs.list('notes') };
+      await fs.append('notes/database.db', 'two\n');
+      return { gone, text: await fs.readText('notes/database.db') };
+    }, `removed_${Date.now()}`);
+    expect(seen).toEqual({ gone: { exists: false, names: [] }, text: 'two\n' });
+  });
+
   test('keeps the database records across a reload', async ({ page }) => {
     await load(page);
     const folder = `reload_${Date.now()}`;

@@ -42,3 +42,12 @@ export async function leaveDiscarded(name: string, text: string): Promise<void> 
   await writable.write(text);
   await writable.close();
 }
+
+/** A folder removed from outside the worker (another program, the browser's site data). */
+export async function removeFolder(path: string): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  const parts = path.split('/');
+  const name = parts.pop()!;
+  for (const part of parts) dir = await dir.getDirectoryHandle(part);
+  await dir.removeEntry(name, { recursive: true });
+}

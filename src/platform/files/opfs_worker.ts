@@ -51,28 +51,42 @@ function isMissing(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-async function folderOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+// Each level of a folder lookup is a round trip to the browser, so the handles found are kept. A
+// handle names its path: it keeps working while the folder is there, and a call through one whose
+// folder went away finds nothing (a caller that would create the file looks the folder up again).
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+async function folderOf(parts: string[], create: boolean, fresh = false): Promise<FileSystemDirectoryHandle | null> {
+  const key = parts.join('/');
+  const kept = fresh ? undefined : folders.get(key);
+  if (kept) return kept;
   let dir = await root();
   for (const part of parts) {
     try {
       dir = await dir.getDirectoryHandle(part, { create });
     } catch (e) {
-      if (isMissing(e)) return null;
+      if (isMissing(e)) {
+        folders.delete(key);
+        return null;
+      }
       throw e;
     }
   }
+  folders.set(key, dir);
   return dir;
 }
 
-async function fileOf(path: string, create = false): Promise<SyncFileHandle | null> {
+async function fileOf(path: string, create = false, fresh = false): Promise<SyncFileHandle | null> {
   const { folder, name } = split(path);
-  const dir = await folderOf(folder, create);
+  const dir = await folderOf(folder, create, fresh);
   if (!dir || name === '') return null;
   try {
     return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
   } catch (e) {
     // a folder of that name: no file to read, and none can be made
     if (create && (e as { name?: string }).name === 'TypeMismatchError') throw new WorkerFileError('NotAFileError', path);
+    // the kept folder handle may name a folder that went away: made again from the root
+    if (create && !fresh && (e as { name?: string }).name === 'NotFoundError') return fileOf(path, create, true);
     if (isMissing(e)) return null;
     throw e;
   }
@@ -272,7 +286,8 @@ async function rename(from: string, to: string): Promise<void> {
   closeHandle(from);
   closeHandle(to);
   const { folder, name } = split(to);
-  const dir = folder.join('/') === source.folder.join('/') ? sourceDir : (await folderOf(folder, true))!;
+  // another folder is made where missing, so it is looked up afresh
+  const dir = folder.join('/') === source.folder.join('/') ? sourceDir : (await folderOf(folder, true, true))!;
   if (typeof file.move === 'function') {
     // the target is usually gone already (a swap deletes it first); where a move does not
     // replace an existing file, it is taken off the path and the move tried again
@@ -300,8 +315,14 @@ async function list(folder: string): Promise<string[]> {
   const dir = await folderOf(folder === '' ? [] : folder.split('/'), false);
   if (!dir) return [];
   const names: string[] = [];
-  for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-    if (handle.kind === 'file') names.push(name);
+  try {
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+  } catch (e) {
+    // a kept handle of a folder that went away
+    if (isMissing(e)) return [];
+    throw e;
   }
   return names.sort();
 }
