@@ -191,9 +191,9 @@ async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
 }
 
 // Removing a large file takes several milliseconds, and every request queued behind it waits: a
-// delete moves the file into this folder (a quick move), answers, and removes it beside the
-// requests that follow. The folder holds no files, so no listing or `exists` sees what is in it;
-// what a killed worker left there is removed as the next one starts.
+// delete moves the file into this folder (a quick move), answers, and removes it later. A listing
+// shows files only and no path of the app's leads in here, so nothing sees what waits there; what
+// a killed worker left is removed as the next one starts.
 const DISCARDED = '.discarded';
 let discardedFolder: Promise<FileSystemDirectoryHandle> | null = null;
 let discards = 0;
