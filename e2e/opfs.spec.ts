@@ -67,6 +67,44 @@ test.describe('the private file system adapter', () => {
     expect(result).toEqual({ early: 'one\n', after: 'one\ntwo\n' });
   });
 
+  test('takes a deleted file out of every listing at once and removes it soon after', async ({ page }) => {
+    await load(page);
+    const folder = `deleted_${Date.now()}`;
+    const seen = await page.evaluate(async (folder) => {
+      const fs = window.Opfs.files(folder);
+      await fs.writeBytes('database.db', 'x'.repeat(100_000));
+      await fs.writeBytes('~database.db', 'new\n');
+      await fs.delete('database.db');
+      const afterDelete = { names: await fs.list(''), exists: await fs.exists('database.db') };
+      await fs.rename('~database.db', 'database.db');
+      return { afterDelete, names: await fs.list(''), text: await fs.readText('database.db'), rootLists: (await window.Opfs.files('').list('')).includes('.discarded') };
+    }, folder);
+    expect(seen).toEqual({ afterDelete: { names: ['~database.db'], exists: false }, names: ['database.db'], text: 'new\n', rootLists: false });
+    await expect.poll(() => page.evaluate(() => window.Opfs.discardedFiles())).toEqual([]);
+  });
+
+  test('removes the deleted files a killed tab left behind when the next worker starts', async ({ page }) => {
+    await load(page);
+    await page.evaluate(() => window.Opfs.leaveDiscarded('left-by-a-kill', 'x'.repeat(100_000)));
+    expect(await page.evaluate(() => window.Opfs.discardedFiles())).toEqual(['left-by-a-kill']);
+    await page.evaluate(() => window.Opfs.files(`start_${Date.now()}`).exists('database.db'));
+    await expect.poll(() => page.evaluate(() => window.Opfs.discardedFiles())).toEqual([]);
+  });
+
+  test('finds a folder removed behind its back gone, and makes it again for the next write', async ({ page }) => {
+    await load(page);
+    const seen = await page.evaluate(async (folder) => {
+      const fs = window.Opfs.files(folder);
+      await fs.append('notes/database.db', 'one\n');
+      await fs.release('notes/database.db');
+      await window.Opfs.removeFolder(`${folder}/notes`);
+      const gone = { exists: await fs.exists('notes/database.db'), names: await fs.list('notes') };
+      await fs.append('notes/database.db', 'two\n');
+      return { gone, text: await fs.readText('notes/database.db') };
+    }, `removed_${Date.now()}`);
+    expect(seen).toEqual({ gone: { exists: false, names: [] }, text: 'two\n' });
+  });
+
   test('keeps the database records across a reload', async ({ page }) => {
     await load(page);
     const folder = `reload_${Date.now()}`;

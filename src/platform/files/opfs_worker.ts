@@ -51,28 +51,42 @@ function isMissing(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-async function folderOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+// Each level of a folder lookup is a round trip to the browser, so the handles found are kept. A
+// handle names its path: it keeps working while the folder is there, and a call through one whose
+// folder went away finds nothing (a caller that would create the file looks the folder up again).
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+async function folderOf(parts: string[], create: boolean, fresh = false): Promise<FileSystemDirectoryHandle | null> {
+  const key = parts.join('/');
+  const kept = fresh ? undefined : folders.get(key);
+  if (kept) return kept;
   let dir = await root();
   for (const part of parts) {
     try {
       dir = await dir.getDirectoryHandle(part, { create });
     } catch (e) {
-      if (isMissing(e)) return null;
+      if (isMissing(e)) {
+        folders.delete(key);
+        return null;
+      }
       throw e;
     }
   }
+  folders.set(key, dir);
   return dir;
 }
 
-async function fileOf(path: string, create = false): Promise<SyncFileHandle | null> {
+async function fileOf(path: string, create = false, fresh = false): Promise<SyncFileHandle | null> {
   const { folder, name } = split(path);
-  const dir = await folderOf(folder, create);
+  const dir = await folderOf(folder, create, fresh);
   if (!dir || name === '') return null;
   try {
     return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
   } catch (e) {
     // a folder of that name: no file to read, and none can be made
     if (create && (e as { name?: string }).name === 'TypeMismatchError') throw new WorkerFileError('NotAFileError', path);
+    // the kept folder handle may name a folder that went away: made again from the root
+    if (create && !fresh && (e as { name?: string }).name === 'NotFoundError') return fileOf(path, create, true);
     if (isMissing(e)) return null;
     throw e;
   }
@@ -176,26 +190,115 @@ async function writeFile(path: string, chunks: ArrayBuffer[]): Promise<void> {
   handle.flush();
 }
 
+// Removing a large file takes several milliseconds, and every request queued behind it waits: a
+// delete moves the file into this folder (a quick move), answers, and removes it later. A listing
+// shows files only and no path of the app's leads in here, so nothing sees what waits there; what
+// a killed worker left is removed as the next one starts.
+const DISCARDED = '.discarded';
+let discardedFolder: Promise<FileSystemDirectoryHandle> | null = null;
+let discards = 0;
+// The browser runs a removal in turn with moves and handle openings (not with writes to an open
+// handle), so it waits until the requests stop for a moment: a swap's rename and the reopening
+// of its file come first. Under a steady stream of requests it waits no longer than the latest.
+const REMOVAL_IDLE_MS = 50;
+const REMOVAL_LATEST_MS = 1000;
+const toRemove: (() => Promise<void>)[] = [];
+let removalTimer: ReturnType<typeof setTimeout> | null = null;
+let removalDue = 0;
+
+function scheduleRemovals(): void {
+  if (toRemove.length === 0) return;
+  if (removalTimer === null) removalDue = Date.now() + REMOVAL_LATEST_MS;
+  else clearTimeout(removalTimer);
+  removalTimer = setTimeout(removeDiscarded, Math.max(0, Math.min(REMOVAL_IDLE_MS, removalDue - Date.now())));
+}
+
+function removeDiscarded(): void {
+  removalTimer = null;
+  const removals = toRemove.splice(0);
+  void (async () => {
+    for (const removal of removals) {
+      await removal().catch((e: unknown) => {
+        if (!isMissing(e)) console.warn('Could not remove a deleted file', e);
+      });
+    }
+  })();
+}
+
+const leftoversRemoved = root()
+  .then((dir) => dir.removeEntry(DISCARDED, { recursive: true }))
+  .catch((e: unknown) => {
+    if (!isMissing(e)) console.warn('Could not remove the files a closed tab deleted', e);
+  });
+
+function discarded(): Promise<FileSystemDirectoryHandle> {
+  discardedFolder ??= leftoversRemoved.then(root).then((dir) => dir.getDirectoryHandle(DISCARDED, { create: true }));
+  return discardedFolder;
+}
+
+/** Takes the file off its path; where the browser cannot move it, it is removed there and then. */
+async function discard(dir: FileSystemDirectoryHandle, name: string, file: SyncFileHandle): Promise<void> {
+  if (typeof file.move === 'function') {
+    const asideName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${discards++}`;
+    const aside = await discarded()
+      .then(async (folder) => {
+        await file.move!(folder, asideName);
+        return folder;
+      })
+      .catch(() => null);
+    if (aside) {
+      toRemove.push(() => aside.removeEntry(asideName));
+      scheduleRemovals();
+      return;
+    }
+    // another tab's worker may have removed the folder as it started; find it again next time
+    discardedFolder = null;
+  }
+  await dir.removeEntry(name);
+}
+
+/** The file of that name in the folder, or null; a delete and a rename look each folder up once. */
+async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<SyncFileHandle | null> {
+  if (name === '') return null;
+  try {
+    return (await dir.getFileHandle(name)) as SyncFileHandle;
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
 async function remove(path: string): Promise<void> {
   closeHandle(path);
   const { folder, name } = split(path);
   const dir = await folderOf(folder, false);
-  if (!dir || !(await fileOf(path))) throw new WorkerFileError('FileNotFoundError', path);
-  await dir.removeEntry(name);
+  const file = dir && (await fileIn(dir, name));
+  if (!dir || !file) throw new WorkerFileError('FileNotFoundError', path);
+  await discard(dir, name, file);
 }
 
 async function rename(from: string, to: string): Promise<void> {
-  const source = await fileOf(from);
-  if (!source) throw new WorkerFileError('FileNotFoundError', from);
+  const source = split(from);
+  const sourceDir = await folderOf(source.folder, false);
+  const file = sourceDir && (await fileIn(sourceDir, source.name));
+  if (!sourceDir || !file) throw new WorkerFileError('FileNotFoundError', from);
   if (from === to) return;
   closeHandle(from);
   closeHandle(to);
   const { folder, name } = split(to);
-  const dir = (await folderOf(folder, true))!;
-  if (typeof source.move === 'function') {
-    // a move does not replace an existing file everywhere, so the target goes first
-    if (await fileOf(to)) await dir.removeEntry(name);
-    await source.move(dir, name);
+  // another folder is made where missing, so it is looked up afresh
+  const dir = folder.join('/') === source.folder.join('/') ? sourceDir : (await folderOf(folder, true, true))!;
+  if (typeof file.move === 'function') {
+    // the target is usually gone already (a swap deletes it first); where a move does not
+    // replace an existing file, it is taken off the path and the move tried again
+    try {
+      await file.move(dir, name);
+    } catch (e) {
+      const target = await fileIn(dir, name);
+      if (!target) throw e;
+      await discard(dir, name, target);
+      await file.move(dir, name);
+    }
     return;
   }
   await writeFile(to, [await readFile(from)]);
@@ -212,8 +315,14 @@ async function list(folder: string): Promise<string[]> {
   const dir = await folderOf(folder === '' ? [] : folder.split('/'), false);
   if (!dir) return [];
   const names: string[] = [];
-  for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-    if (handle.kind === 'file') names.push(name);
+  try {
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+  } catch (e) {
+    // a kept handle of a folder that went away
+    if (isMissing(e)) return [];
+    throw e;
   }
   return names.sort();
 }
@@ -278,6 +387,7 @@ const scope = self as unknown as { onmessage: ((e: MessageEvent<OpfsRequest>) =>
 
 scope.onmessage = (event) => {
   const req = event.data;
+  scheduleRemovals();
   queue = queue.then(async () => {
     try {
       const { value, transfer } = await run(req);
