@@ -17,6 +17,12 @@ function embeddedCloud(): TableCloud {
       return { user, uid: user.uid, documents: cloud.documents };
     },
     seed: (path, data) => server.setDocument(path, data),
+    list: async (path) => [...server.collection(path).values()],
+    appDevice(name, files) {
+      const cloud = createMemoryCloud({ server, files });
+      cloud.accounts.fallback = { name, email: `${name.toLowerCase()}@example.com` };
+      return { cloud };
+    },
   };
 }
 
