@@ -1,59 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tableTranslator } from '../src/platform/i18n/translator';
 import { Challenge } from '../src/project/domain/models/challenge';
 import { generateDescription } from '../src/project/views/static/generators';
 import { aCharacter } from '../test/fixtures/character_fixture';
 import { challengesShareText } from '../src/project/views/screens/characters/character_share_texts';
+import { addFirstCharacter, addProject, en, es, swipe as drag } from './walk_steps';
 
-const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
 // what the share service puts under every shared text
 const shareFooter = '\nCreated with Mirlow\n\nDownload it free\nFor Android https://get.mirlow.app/android\nOr IOS https://get.mirlow.app/ios\n';
 
 type Wheel = 'year' | 'month' | 'day';
-
-async function addProject(page: Page, name: string): Promise<void> {
-  await page.getByTestId('add-project').click();
-  await page.getByTestId('project-name').fill(name);
-  await page.getByTestId('save-project').click();
-  await expect(page.getByTestId('save-project')).toHaveCount(0);
-}
-
-/** Closes the tutorial step that the workspace shows at this point. */
-async function gotIt(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Got it!' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** Opens a new project and adds its first character, closing the tutorial steps on the way. */
-async function addFirstCharacter(page: Page, name: string, texts: Record<string, string>): Promise<void> {
-  await page.getByTestId('project-card').first().click();
-  await gotIt(page);
-  // the speed dial opens as the pointer comes over it; a click on top of that could close it again
-  const dial = page.getByTestId('character-speed-dial').getByRole('button', { name: new RegExp(`^(${en.speed_dial}|${es.speed_dial})$`) });
-  await expect(async () => {
-    await dial.hover();
-    await expect(dial).toHaveAttribute('aria-expanded', 'true', { timeout: 1_000 });
-    await page.getByRole('menuitem', { name: texts.add_char }).click({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await gotIt(page);
-  await page.getByTestId('character-name').fill(name);
-  await page.getByTestId('save-character').click();
-  await expect(page.getByTestId('save-character')).toHaveCount(0);
-  await gotIt(page);
-}
-
-/** Drags across the middle of an element, from one share of its width to another. */
-async function drag(page: Page, target: Locator, from: number, to: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** Waits for the pager to come to rest on a page. */
 async function restingOn(page: Page, index: number): Promise<void> {
@@ -118,7 +75,7 @@ test('a new writer swipes, answers, dates events, shares, edits and deletes a ch
   test.setTimeout(150_000);
   await page.goto('/');
   await addProject(page, 'Dunes');
-  await addFirstCharacter(page, 'Ana', en);
+  await addFirstCharacter(page, 'Dunes', 'Ana', en);
   await page.getByTestId('character-card').filter({ hasText: 'Ana' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ana' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['CHARACTER', 'CHALLENGES', 'TIMELINE']);
@@ -222,7 +179,7 @@ test.describe('on a Spanish device', () => {
   test('the detail, its challenges and its timeline are in Spanish', async ({ page }) => {
     await page.goto('/');
     await addProject(page, 'Dunas');
-    await addFirstCharacter(page, 'Ana', es);
+    await addFirstCharacter(page, 'Dunas', 'Ana', es);
     await page.getByTestId('character-card').click();
     await expect(page.getByRole('tab')).toHaveText([es.biocontainer_character!, es.challenge_action_bar!, es.timeline_tab!].map((s) => s.toUpperCase()));
     await tab(page, 1).click();
