@@ -64,10 +64,11 @@ test('the hero\'s journey shows sixteen stages in their acts over alternating pi
   const acts = await page.getByTestId('hero-stage-act').allTextContents();
   expect(acts).toEqual([...Array(4).fill(en.hj_act1), ...Array(7).fill(en.hj_act2), ...Array(5).fill(en.hj_act3)]);
   await expect(stages.nth(15).getByRole('heading', { name: en.hj_title_15 })).toBeAttached();
-  const pictures = await stages.locator('img').evaluateAll((imgs) =>
+  const pictures = () => stages.locator('img').evaluateAll((imgs) =>
     imgs.map((i) => [(i as HTMLImageElement).src.split('/').pop(), (i as HTMLImageElement).naturalWidth > 0]));
-  expect(pictures.slice(0, 2)).toEqual([['hero.png', true], ['hero2.png', true]]);
-  expect(pictures.filter(([name]) => name === 'hero.png')).toHaveLength(8);
+  // the pictures may still be loading when the stages are drawn
+  await expect.poll(async () => (await pictures()).slice(0, 2)).toEqual([['hero.png', true], ['hero2.png', true]]);
+  expect((await pictures()).filter(([name]) => name === 'hero.png')).toHaveLength(8);
   const box = await stages.first().boundingBox();
   expect(box?.height).toBe(500);
 });
