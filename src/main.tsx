@@ -11,7 +11,6 @@ import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/n
 import { lazyView } from './global/navigation/lazy_screen';
 import { muiThemeOf } from './global/widgets/kit_theme';
 import { InAppBanner } from './global/notification/in_app_banner';
-import { InAppBannerHost } from './global/notification/in_app_banner_host';
 import { NotificationService } from './global/notification/notification_service';
 import { onTopicSubscribed } from './global/notification/topics';
 import { setupDialogUi } from './global/tutorial/dialog_widget';
@@ -41,7 +40,7 @@ import { NavigationHost } from './platform/navigation/navigation_host';
 import { PlatformNavigationService, type RouteFactory } from './platform/navigation/navigation_service';
 import { ToastHost } from './platform/toast/toast_host';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
-import { AfterListFrame } from './platform/startup/after_list_frame';
+import { AfterListFrame, loadedAfterListFrame } from './platform/startup/after_list_frame';
 import { loadFontFaces } from './platform/startup/font_faces';
 import { listFrameDrawn, markListFrameDrawn } from './platform/startup/list_frame';
 import { CubitProviders, type CubitProviderEntry } from './platform/state/cubit_provider';
@@ -55,6 +54,8 @@ const MovedOverlay = lazyView(() => import('./global/widgets/storage_notices'), 
 
 // the photo dialog's host, which the project list does not draw, loads after it
 const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
+// a push message's banner is held by InAppBanner until its host, loaded after the list, draws it
+const InAppBannerHost = loadedAfterListFrame(() => import('./global/notification/in_app_banner_host').then((m) => m.InAppBannerHost));
 
 export const appTitle = 'Mirlow';
 export const generalTopic = 'general';

@@ -1,6 +1,11 @@
 // The callable function that tells a post's author about a new comment. This module holds the
 // whole rule and needs no Firebase package, so the embedded cloud runs the very same handler.
 
+import { isRegistrableToken } from './push_tokens';
+
+// the token rules live apart so the app's start path can import them without this handler
+export { isRegistrableToken, pushTokensCollection } from './push_tokens';
+
 export const notifyAuthorOfCommentName = 'notifyAuthorOfComment';
 
 /** Longest comment text ("<name>: <comment>") that is sent on, in UTF-16 code units. */
@@ -14,18 +19,6 @@ export const notifyLimits = { perMinute: 5, perDay: 50 } as const;
 
 /** Where the function keeps each caller's send times; the rules open it to no device. */
 export const sendTimesCollection = 'notify_send_times';
-
-/**
- * The registry of messaging tokens: "push_tokens/{token}" holds the uid of the account that first
- * registered the token on its device. Devices may create an entry for themselves, never read one
- * or hand it to another account; a post names only a token of its author's.
- */
-export const pushTokensCollection = 'push_tokens';
-
-/** Whether the token can name a registry entry: the characters messaging tokens are made of. */
-export function isRegistrableToken(token: string): boolean {
-  return token.length <= 1500 && /^[A-Za-z0-9:_-]+$/.test(token);
-}
 
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;

@@ -1,4 +1,4 @@
-import { isRegistrableToken, pushTokensCollection } from '../../../functions/src/notify_author_of_comment';
+import { isRegistrableToken, pushTokensCollection } from '../../../functions/src/push_tokens';
 import type { CloudDocuments } from '../cloud/cloud_documents';
 import { isCloudError } from '../cloud/cloud_error';
 import { documentPath } from '../cloud/cloud_paths';

@@ -1,4 +1,4 @@
-import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/notify_author_of_comment';
+import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/push_tokens';
 import { CloudError } from '../cloud_error';
 import { documentSize, maxDocumentBytes } from '../document_size';
 import { valuesEqual, type StoredMap, type StoredValue } from './values';

@@ -25,37 +25,8 @@ export const STORES = {
 /** The eight stores of project data, which a merge replaces and a sign-out empties. */
 export const PROJECT_STORES: readonly string[] = Object.values(STORES);
 
-/**
- * The account the device's project stores belong to, kept in the database so that it is written
- * in the same commit as the change of the stores it describes.
- */
-export const ACCOUNT_STORE = 'account_store';
-const ACCOUNT_KEY = 1;
-
-export interface AccountState {
-  signedIn: boolean;
-  /** The writer signed in; null when signed out, or when an earlier version did not note it. */
-  uid: string | null;
-  /** False while a sign-in merge is written on the device but not yet finished. */
-  mergeDone: boolean;
-}
-
-export const SIGNED_OUT: AccountState = { signedIn: false, uid: null, mergeDone: false };
-
-export function readAccountState(value: unknown): AccountState | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { signedIn, uid, mergeDone } = value as Record<string, unknown>;
-  if (typeof signedIn !== 'boolean' || typeof mergeDone !== 'boolean' || (uid !== null && typeof uid !== 'string')) return null;
-  return { signedIn, uid, mergeDone };
-}
-
-export async function readStoredAccountState(txn: Transaction): Promise<AccountState | null> {
-  return readAccountState(await txn.store(ACCOUNT_STORE).get(ACCOUNT_KEY));
-}
-
-export async function writeAccountState(txn: Transaction, state: AccountState): Promise<void> {
-  await txn.store(ACCOUNT_STORE).put(ACCOUNT_KEY, { signedIn: state.signedIn, uid: state.uid, mergeDone: state.mergeDone });
-}
+// the account state is read at every start; it lives apart so start-up loads none of the rest
+export { ACCOUNT_STORE, type AccountState, readAccountState, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';
 
 /** A record of a project store exactly as the file holds it. */
 export interface StoredRecord {

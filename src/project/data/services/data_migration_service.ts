@@ -1,23 +1,16 @@
 import { concatMap, from, catchError, EMPTY, finalize, map } from 'rxjs';
 import type { ErrorLog } from '../../../engine/database/log/log_datbase';
 import type { Clock } from '../../../platform/clock/clock';
-import type { Database, Store, Transaction } from '../../../platform/document_db/database';
+import type { Database, Store } from '../../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import type { FileSystem } from '../../../platform/files/file_system';
 import type { Translator } from '../../../platform/i18n/translator';
 import { log, logFailure } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../platform/preferences/preferences';
+import { listFrameDrawn } from '../../../platform/startup/list_frame';
 import { Completer } from '../../../platform/state/completer';
 import type { UserService } from '../../../user/data/services/user_service';
 import type { User } from '../../../user/domain/models/user';
-import type { Challenge } from '../../domain/models/challenge';
-import type { Character } from '../../domain/models/character';
-import { OfflineBook } from '../../domain/models/offline_book';
-import { OfflineBookPages } from '../../domain/models/offline_book_pages';
-import { OfflineStory } from '../../domain/models/offline_story';
-import type { Outline } from '../../domain/models/outline';
-import type { Project } from '../../domain/models/project';
-import type { Timeline } from '../../domain/models/timeline';
 import type { ChallengeLocalRepository } from '../repositories/challenge/challenge_local_repository';
 import type { ChallengeRemoteRepository } from '../repositories/challenge/challenge_remote_repository';
 import type { CharacterLocalRepository } from '../repositories/character/character_local_repository';
@@ -26,26 +19,21 @@ import type { OfflineBookLocalRepository } from '../repositories/offline_book/of
 import type { OfflineBookRemoteRepository } from '../repositories/offline_book/offline_book_remote_repository';
 import type { OfflineStoryRemoteRepository } from '../repositories/offline_story/offline_story_remote_repository';
 import type { OfflineStoryLocalRepository } from '../repositories/offline_story/offlne_story_local_repository';
-import { outlinesRankedByProject, type OutlineLocalRepository } from '../repositories/outline/outline_local_repository';
+import type { OutlineLocalRepository } from '../repositories/outline/outline_local_repository';
 import type { OutlineRemoteRepository } from '../repositories/outline/outline_remote_repository';
 import type { ProjectLocalRepository } from '../repositories/project/project_local_repository';
 import type { ProjectRemoteRepository } from '../repositories/project/project_remote_repository';
 import type { TimelineLocalRepository } from '../repositories/timeline/timeline_local_repository';
 import type { TimelineRemoteRepository } from '../repositories/timeline/timeline_remote_repository';
-import { reportUnreadableRecord } from '../repositories/local_records';
 import type { PendingPictureUploads } from '../repositories/pending_pictures';
-import {
-  type AccountState, carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, readStoredAccountState, recordsNotGathered,
-  SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,
-} from './account_records';
+import type { AccountMerge, GatheredProject } from './account_merge';
+import { type AccountState, MERGE_KEY, MERGE_STORE, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';
 import type { ProjectService } from './project_service';
 import type { Rekeying } from './workspace_keys';
 
 export const LAST_SIGNED_IN = 'last_signed_in';
 export const SYNC_FAILURE_COLLECTION = 'error_sub_migration';
-/** Holds the unfinished part of a sign-in merge until it is done, so a restart can finish it. */
-export const MERGE_STORE = 'merge_store';
-const MERGE_KEY = 1;
+export { MERGE_STORE } from './account_state';
 
 export interface LocalRepositories {
   project: ProjectLocalRepository;
@@ -67,23 +55,6 @@ export interface CloudRepositories {
   offlineBook: OfflineBookRemoteRepository;
 }
 
-interface _LocalCharacter {
-  character: Character;
-  challenges: Challenge[];
-  timelines: Timeline[];
-}
-
-interface _Project {
-  project: Project;
-  story: OfflineStory;
-  book: OfflineBookPages;
-  outlines: Outline[];
-  characters: _LocalCharacter[];
-  /** Whether the story and the book came from their records (false: none stored, or unreadable). */
-  storyRead: boolean;
-  bookRead: boolean;
-}
-
 /** What the service needs of the device besides the stores. */
 export interface MigrationDevice {
   /** The app documents directory, where records that cannot be kept are set aside. */
@@ -96,19 +67,8 @@ export interface MigrationDevice {
   pictures: Pick<PendingPictureUploads, 'flush'>;
 }
 
-/** Everything the project stores hold, as lists for the bulk replaces. */
-interface StoreContents {
-  projects: Project[];
-  outlines: Outline[];
-  stories: OfflineStory[];
-  characters: Character[];
-  timelines: Timeline[];
-  challenges: Challenge[];
-  books: OfflineBookPages[];
-}
-
 /** A merge whose device side is written: the projects still to go to this writer's cloud area. */
-interface PendingMerge {
+export interface PendingMerge {
   uid: string;
   projectIds: number[];
 }
@@ -128,10 +88,13 @@ function readPendingMerge(value: unknown): PendingMerge | null {
  * connection) is finished from that list at the next start. The account state is kept in the
  * database and written in the commit that does the work it names, so a restart decides from what
  * the stores hold. Records the service cannot read are never dropped: a merge keeps them under
- * their keys, a sign-out sets them aside in a copy beside the database.
+ * their keys, a sign-out sets them aside in a copy beside the database. The decision from the
+ * account state is made here, at every start; the work itself (`AccountMerge`) is loaded when an
+ * account change needs it, and after the list frame.
  */
 export class DataMigrationService {
   readonly #merge: Store;
+  #work: Promise<AccountMerge> | null = null;
 
   constructor(
     private readonly local: LocalRepositories,
@@ -162,6 +125,21 @@ export class DataMigrationService {
         ),
       )
       .subscribe({ error: (e) => log.error('User stream', e) });
+    // fetched once the list is drawn, so a sign-out without a connection finds it
+    listFrameDrawn.then(() => this.#merging()).catch(logFailure('Loading the account merge'));
+  }
+
+  /** The code of the merge and the clear, loaded the first time it is needed. */
+  #merging(): Promise<AccountMerge> {
+    this.#work ??= import('./account_merge').then(
+      (m) => new m.AccountMerge(this.local, this.cloud, this.database, this.dialogs, this.device),
+      (e: unknown) => {
+        // tried again at the next account change
+        this.#work = null;
+        throw e;
+      },
+    );
+    return this.#work;
   }
 
   async #onAccountChange(user: User | null, releaseWorkspace: () => void): Promise<void> {
@@ -176,7 +154,7 @@ export class DataMigrationService {
       }
       // signed out (or into another account) before the merge was finished: keep only this
       // device's own work, which has not reached the cloud yet
-      await this.#keepOnlyDeviceWork(pending?.projectIds ?? []);
+      await (await this.#merging()).keepOnlyDeviceWork(pending?.projectIds ?? []);
       if (user === null) {
         await this.projectService.init();
         return;
@@ -235,18 +213,22 @@ export class DataMigrationService {
   /** Gives true when the merge succeeded; on failure every local record is still on the device. */
   async _syncLocalAndCloudWithLocal(releaseWorkspace: () => void = () => undefined): Promise<boolean> {
     return this.#withMergeDialog(async () => {
-      const gathered = await this._localData();
-      const rekeying = await this._uploadCloudToLocal(gathered);
+      const merge = await this.#merging();
+      const gathered = await merge.localData();
+      const rekeying = await merge.uploadCloudToLocal(gathered);
       await this.projectService.followRekeying(rekeying).catch(logFailure('Following the new project ids'));
       releaseWorkspace();
       const pending = await this.#pendingMerge();
-      if (pending) await this._addLocalToLocalAndCloud(pending);
+      if (pending) await merge.addLocalToLocalAndCloud(pending);
     });
   }
 
   async #finishMerge(pending: PendingMerge): Promise<void> {
-    this.#attachLandedPictures();
-    const finished = await this.#withMergeDialog(() => this._addLocalToLocalAndCloud(pending));
+    const finished = await this.#withMergeDialog(async () => {
+      const merge = await this.#merging();
+      merge.attachLandedPictures();
+      await merge.addLocalToLocalAndCloud(pending);
+    });
     if (finished) await this.#keepPreference(true);
     await this.projectService.init();
   }
@@ -273,316 +255,19 @@ export class DataMigrationService {
     this.logDatabase.logException(SYNC_FAILURE_COLLECTION, String(e)).catch(logFailure('Logging a merge failure'));
   }
 
-  /** Pictures that went up while their records were not on the device take them now. */
-  #attachLandedPictures(): void {
-    this.device.pictures.flush().catch(logFailure('Attaching the landed pictures'));
+  async _localData(local?: LocalRepositories): Promise<GatheredProject[]> {
+    return (await this.#merging()).localData(local);
   }
 
-  /** The local repositories, bound to one transaction. */
-  #bound(txn: Transaction): LocalRepositories {
-    const { local } = this;
-    return {
-      project: local.project.inTransaction(txn),
-      character: local.character.inTransaction(txn),
-      challenge: local.challenge.inTransaction(txn),
-      outline: local.outline.inTransaction(txn),
-      timeline: local.timeline.inTransaction(txn),
-      offlineStory: local.offlineStory.inTransaction(txn),
-      offlineBook: local.offlineBook.inTransaction(txn),
-    };
+  async _uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
+    return (await this.#merging()).uploadCloudToLocal(gathered);
   }
 
-  async _localData(local: LocalRepositories = this.local): Promise<_Project[]> {
-    const projects = await local.project.projects;
-    return Promise.all(projects.map((p) => this.#gatherProject(local, p)));
-  }
-
-  async #gatherProject(local: LocalRepositories, project: Project): Promise<_Project> {
-    const unread = (what: string) => (e: unknown) => {
-      // left out of the gathering; the record stays as it is stored
-      log.error(`Reading the ${what} of project ${project.id}`, e);
-      return undefined;
-    };
-    const [story, book, outlines, characters] = await Promise.all([
-      local.offlineStory.getOfflineStory(project.id).catch(unread('story')),
-      local.offlineBook.getOfflineBookPages(project).catch(unread('book')),
-      local.outline.getOutlineByProjectID(project.id),
-      local.character.getCharactersByProjectId(project.id),
-    ]);
-    const gatheredCharacters = await Promise.all(
-      characters.map(async (character) => {
-        const [challenges, timelines] = await Promise.all([
-          local.challenge.getChallengesByCharacterID(character.id),
-          local.timeline.getTimeLinesByCharacterId(character.id),
-        ]);
-        return { character, challenges, timelines };
-      }),
-    );
-    return {
-      project,
-      story: story ?? emptyStory(),
-      book: book ?? new OfflineBookPages({ offlineBook: emptyBook(project), bookPages: [] }),
-      outlines,
-      characters: gatheredCharacters,
-      storyRead: story !== undefined && story !== null,
-      bookRead: book !== undefined,
-    };
-  }
-
-  /**
-   * Reads the cloud copy, then in one transaction replaces the project stores by it, keeps what
-   * the gathering could not read, adds the gathered records again under new ids and notes the
-   * projects still to upload.
-   */
-  async _uploadCloudToLocal(gathered: readonly _Project[]): Promise<Rekeying> {
-    const uid = this.cloud.project.writer?.uid;
-    if (uid === undefined) throw new Error('No writer to merge into');
-    const contents: StoreContents = {
-      projects: await this.cloud.project.projects,
-      characters: await this.cloud.character.characters,
-      challenges: await this.cloud.challenge.challenges,
-      outlines: await this.cloud.outline.outlines,
-      timelines: await this.cloud.timeline.timelines,
-      stories: await this.cloud.offlineStory.offlineStories,
-      books: await this.cloud.offlineBook.offlineBookPages,
-    };
-    let kept: StoredRecord[] = [];
-    let copy: string | null = null;
-    let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
-    await this.database.transaction(async (txn) => {
-      const projects = new Map<number, number>();
-      const characters = new Map<number, number>();
-      kept = await recordsNotGathered(txn, gatheredKeys(gathered));
-      await replaceProjectStores(txn, contents);
-      const { carried, setAside } = carriedOrSetAside(kept, await storedKeys(txn));
-      for (const r of carried) await txn.store(r.store).put(r.key, r.value as object);
-      if (setAside.length > 0) copy = await this.#writeCopy(setAside);
-      const projectIds: number[] = [];
-      for (const g of gathered) {
-        const id = await this.#addAgain(txn, g, characters);
-        projects.set(g.project.id, id);
-        projectIds.push(id);
-      }
-      await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
-      await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
-      rekeying = { projects, characters };
-    });
-    this.#afterKeeping(kept, copy);
-    this.#attachLandedPictures();
-    return rekeying;
-  }
-
-  /**
-   * Writes one gathered project and everything of it under new ids; gives the project's new id
-   * and notes its characters' new ids in `characterIds`.
-   */
-  async #addAgain(txn: Transaction, g: _Project, characterIds: Map<number, number>): Promise<number> {
-    const store = (name: string) => txn.store(name);
-    // a re-added record must not reuse another record's cloud picture or documents
-    const project = await addUnderNewKey(store(STORES.project), g.project.copyWith({ imageRef: '' }));
-    await store(STORES.offlineStory).put(project.id, g.story.copyWith({ projectId: project.id }).toJson());
-    if (g.book.bookPages.length > 0) {
-      const pages = [];
-      for (const page of g.book.bookPages) {
-        const documentId = this.cloud.offlineBook.newDocumentId('page');
-        pages.push(await addUnderNewKey(store(STORES.bookPage), page.copyWith({ documentId })));
-      }
-      const book = new OfflineBook({
-        projectId: project.id,
-        projectName: project.name,
-        bookPagesIds: pages.map((p) => p.id),
-        bookPagesDocumentIds: pages.map((p) => p.documentId),
-        documentId: this.cloud.offlineBook.newDocumentId('book'),
-      });
-      await store(STORES.offlineBook).put(project.id, book.toJson());
-    }
-    const newIds = new Map<number, number>();
-    for (const lc of g.characters) {
-      const character = await addUnderNewKey(store(STORES.character), lc.character.copyWith({ projectId: project.id, imageRef: '' }));
-      newIds.set(lc.character.id, character.id);
-      characterIds.set(lc.character.id, character.id);
-      for (const challenge of lc.challenges) {
-        await addUnderNewKey(store(STORES.challenge), challenge.copyWith({ characterId: character.id }));
-      }
-      for (const timeline of lc.timelines) {
-        await addUnderNewKey(store(STORES.timeline), timeline.copyWith({ characterId: character.id }));
-      }
-    }
-    for (const outline of g.outlines) {
-      const characterIds = outline.characterIds.flatMap((id) => {
-        const mapped = newIds.get(id);
-        return mapped === undefined ? [] : [mapped];
-      });
-      await addUnderNewKey(store(STORES.outline), outline.copyWith({ projectId: project.id, characterIds }));
-    }
-    return project.id;
-  }
-
-  /**
-   * Writes each pending project, as the device holds it now, to the cloud, and strikes it from
-   * the pending list once it is there. Every write names its document, so a repeat after an
-   * interruption writes the same documents again.
-   */
   async _addLocalToLocalAndCloud(pending: PendingMerge): Promise<void> {
-    const left = [...pending.projectIds];
-    while (left.length > 0) {
-      await this.#upload(left[0]!);
-      left.shift();
-      await this.#merge.put(MERGE_KEY, { uid: pending.uid, projectIds: left });
-    }
-    await this.database.transaction(async (txn) => {
-      await txn.store(MERGE_STORE).delete(MERGE_KEY);
-      await writeAccountState(txn, { signedIn: true, uid: pending.uid, mergeDone: true });
-    });
+    return (await this.#merging()).addLocalToLocalAndCloud(pending);
   }
 
-  async #upload(projectId: number): Promise<void> {
-    const { local, cloud } = this;
-    const stored = (await local.project.projects).find((p) => p.id === projectId);
-    // deleted on the device meanwhile (its deletion reached the cloud, if anything did)
-    if (!stored) return;
-    const project = await cloud.project.saveProject(stored);
-    if (project.imageRef !== stored.imageRef) await local.project.updateProject(project);
-    const story = await local.offlineStory.getOfflineStory(projectId);
-    if (story) await cloud.offlineStory.createOffLineStory(story);
-    let book = await local.offlineBook.getOfflineBookPages(project);
-    if (book.offlineBook.documentId !== '') {
-      book = await cloud.offlineBook.createOfflineBookPages(book);
-      for (const page of book.bookPages) book = await cloud.offlineBook.addOfflinePage(book, page);
-    }
-    for (const stored of await local.character.getCharactersByProjectId(projectId)) {
-      const character = await cloud.character.saveCharacter(stored);
-      if (character.imageRef !== stored.imageRef) await local.character.updateCharacter(character);
-      for (const challenge of await local.challenge.getChallengesByCharacterID(character.id)) {
-        await cloud.challenge.createChallenge(challenge);
-      }
-      for (const timeline of await local.timeline.getTimeLinesByCharacterId(character.id)) {
-        await cloud.timeline.createTimeline(timeline);
-      }
-    }
-    for (const outline of await local.outline.getOutlineByProjectID(projectId)) await cloud.outline.saveOutline(outline);
-  }
-
-  /**
-   * Replaces the project stores by the pending projects as the device holds them, in one
-   * transaction; what does not read stays as it is stored.
-   */
-  async #keepOnlyDeviceWork(projectIds: readonly number[]): Promise<void> {
-    const ids = new Set(projectIds);
-    await this.database.transaction(async (txn) => {
-      const all = await this._localData(this.#bound(txn));
-      const unread = await recordsNotGathered(txn, gatheredKeys(all));
-      const kept = all.filter((g) => ids.has(g.project.id));
-      const characters = kept.flatMap((g) => g.characters);
-      await replaceProjectStores(txn, {
-        projects: kept.map((g) => g.project),
-        outlines: kept.flatMap((g) => g.outlines),
-        stories: kept.filter((g) => g.storyRead).map((g) => g.story),
-        characters: characters.map((c) => c.character),
-        timelines: characters.flatMap((c) => c.timelines),
-        challenges: characters.flatMap((c) => c.challenges),
-        books: kept.filter((g) => g.book.bookPages.length > 0).map((g) => g.book),
-      });
-      for (const r of unread) await txn.store(r.store).put(r.key, r.value as object);
-      await txn.store(MERGE_STORE).delete(MERGE_KEY);
-      await writeAccountState(txn, SIGNED_OUT);
-    });
-  }
-
-  /**
-   * Empties the eight project stores and notes the sign-out, in one commit. What does not read
-   * (and what hangs on it) has no copy in the cloud to come back from: it is first set aside in a
-   * file beside the database.
-   */
   async _clearLocalData(): Promise<void> {
-    let unread: StoredRecord[] = [];
-    let copy: string | null = null;
-    await this.database.transaction(async (txn) => {
-      unread = await recordsNotGathered(txn, gatheredKeys(await this._localData(this.#bound(txn))));
-      if (unread.length > 0) copy = await this.#writeCopy(unread);
-      for (const store of PROJECT_STORES) await txn.store(store).clear();
-      await writeAccountState(txn, SIGNED_OUT);
-    });
-    this.#afterKeeping(unread, copy);
+    return (await this.#merging()).clearLocalData();
   }
-
-  #writeCopy(records: readonly StoredRecord[]): Promise<string> {
-    return writeSetAsideCopy(this.device.files, this.device.clock, this.database.path, records);
-  }
-
-  /** Reports the records kept that do not read, and tells the writer of a copy set aside. */
-  #afterKeeping(records: readonly StoredRecord[], copy: string | null): void {
-    for (const r of records) {
-      const failure = readFailure(r);
-      if (failure !== null) reportUnreadableRecord(this.device.recordsLog, r.store, r.key, failure);
-    }
-    if (copy === null) return;
-    const t = this.device.translator;
-    this.dialogs
-      .showCustomDialog({ type: DialogType.basic, title: t.tr('damaged_data_title'), description: t.tr('damaged_data_set_aside_account', { file: copy }) })
-      .catch(logFailure('Showing the set-aside notice'));
-  }
-}
-
-/** The keys of every record the gathering read, per store. */
-function gatheredKeys(gathered: readonly _Project[]): GatheredKeys {
-  const keys: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));
-  const add = (store: string, key: number) => keys.get(store)!.add(key);
-  for (const g of gathered) {
-    add(STORES.project, g.project.id);
-    if (g.storyRead) add(STORES.offlineStory, g.project.id);
-    if (g.bookRead) add(STORES.offlineBook, g.project.id);
-    for (const page of g.book.bookPages) add(STORES.bookPage, page.id);
-    for (const outline of g.outlines) add(STORES.outline, outline.id);
-    for (const { character, challenges, timelines } of g.characters) {
-      add(STORES.character, character.id);
-      for (const c of challenges) add(STORES.challenge, c.id);
-      for (const t of timelines) add(STORES.timeline, t.id);
-    }
-  }
-  return keys;
-}
-
-/** Adds a record under the next key of its store, with that key as its id. */
-async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { id: number }): T }>(store: Store, model: T): Promise<T> {
-  const key = await store.add(model.toJson());
-  const copy = model.copyWith({ id: key });
-  await store.put(key, copy.toJson());
-  return copy;
-}
-
-/**
- * Empties the eight project stores inside `txn` and fills them with `c` by the bulk-replace
- * rules: records under their own ids (the first of an id wins), outlines numbered from 0 within
- * their project in id order, stories and books under their project's id.
- */
-async function replaceProjectStores(txn: Transaction, c: StoreContents): Promise<void> {
-  const fill = async <T extends { toJson(): object }>(name: string, models: readonly T[], keyOf: (m: T) => number) => {
-    const store = txn.store(name);
-    await store.clear();
-    for (const m of models) await store.addWithKey(keyOf(m), m.toJson());
-  };
-  await fill(STORES.project, c.projects, (p) => p.id);
-  await fill(STORES.outline, outlinesRankedByProject(c.outlines).flat(), (o) => o.id);
-  await fill(STORES.offlineStory, c.stories, (s) => s.projectId);
-  await fill(STORES.character, c.characters, (ch) => ch.id);
-  await fill(STORES.timeline, c.timelines, (t) => t.id);
-  // answers keep the ids of their cloud documents, so a later change writes its own document
-  await fill(STORES.challenge, c.challenges, (a) => a.id);
-  const books = txn.store(STORES.offlineBook);
-  const pages = txn.store(STORES.bookPage);
-  await books.clear();
-  await pages.clear();
-  for (const { offlineBook, bookPages } of c.books) {
-    await books.put(offlineBook.projectId, offlineBook.toJson());
-    for (const page of bookPages) await pages.put(page.id, page.toJson());
-  }
-}
-
-function emptyBook(project: Project): OfflineBook {
-  return new OfflineBook({ projectId: project.id, projectName: project.name, bookPagesIds: [], bookPagesDocumentIds: [], documentId: '' });
-}
-
-function emptyStory(): OfflineStory {
-  return new OfflineStory({ projectId: 0, projectName: '', story: '', storyJsonString: '', imageRef: '', documentId: '' });
 }

@@ -1,7 +1,6 @@
 import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
 import type { EventLogger } from '../../../global/analytics/event_logger';
-import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '../../../engine/rich_text/document_codec';
-import { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
+import type { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
 import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
 import type { Translator } from '../../../platform/i18n/translator';
 import { log } from '../../../platform/logger/logger';
@@ -10,7 +9,7 @@ import { BookPage, UnreadableBookPage } from '../../domain/models/book_page';
 import { OfflineBookPages } from '../../domain/models/offline_book_pages';
 import type { Project } from '../../domain/models/project';
 import type { IOfflineBookRepository } from '../repositories/offline_book/i_offline_book_repository';
-import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
+import { loadPageCode, pageCode, type PageEditorController, type PageEditorFactory, type PageFocusNode } from './page_editor';
 import { owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import type { WorkspaceKeys } from './workspace_keys';
@@ -66,8 +65,9 @@ export class OfflineBookService {
       this.project = p;
       // the earlier project's book no longer counts, also while this one's is loading
       this.#book = null;
-      return repository.getOfflineBookPages(p).then(
-        (book) => ({ book }),
+      // the pages' code comes with the book, so the pages read and edit at once
+      return Promise.all([repository.getOfflineBookPages(p), loadPageCode()]).then(
+        ([book]) => ({ book }),
         (failure: unknown) => ({ failure }),
       );
     };
@@ -125,6 +125,7 @@ export class OfflineBookService {
   /** The page's document and how much of the stored page it holds; null when none can be read. */
   #read(page: BookPage): { document: RichTextDocument; reading: PageReading } | null {
     if (page instanceof UnreadableBookPage) return null;
+    const { decodeDocument, decodeDocumentForDisplay, RichTextDocument } = pageCode();
     if (page.storyJsonString === '') return { document: RichTextDocument.empty(), reading: 'whole' };
     try {
       return { document: decodeDocument(page.storyJsonString), reading: 'whole' };
@@ -195,6 +196,7 @@ export class OfflineBookService {
     await this.#load.settled;
     const project = this.#requireProject();
     if (await this.repository.alreadyExists(project)) return;
+    await loadPageCode();
     const empty = await this.repository.createOffLineBookPages(project);
     const book = await this.repository.addOfflinePage(empty, emptyPage());
     this.#deliverWithNewPage(project, book);
@@ -238,7 +240,7 @@ export class OfflineBookService {
     }
     const book = await this.repository.updateOfflinePage(
       loaded,
-      page.copyWith({ storyJsonString: encodeDocument(controller.document) }),
+      page.copyWith({ storyJsonString: pageCode().encodeDocument(controller.document) }),
     );
     if (showToast) this.toast.short(this.translator.tr('page_updated'));
     this.#deliver(project, book);

@@ -1,5 +1,28 @@
 import type { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
-import { RichTextController } from '../../../platform/rich_text/rich_text_controller';
+import type { RichTextController } from '../../../platform/rich_text/rich_text_controller';
+
+type PageCode = typeof import('./page_code');
+let loaded: PageCode | null = null;
+let loading: Promise<PageCode> | null = null;
+
+/** Loads the pages' rich-text code once; the book service waits for it before it hands on a book. */
+export function loadPageCode(): Promise<PageCode> {
+  loading ??= import('./page_code').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      // tried again with the next book
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The pages' rich-text code, once `loadPageCode` has settled. */
+export function pageCode(): PageCode {
+  if (loaded === null) throw new Error('The page code is not loaded yet');
+  return loaded;
+}
 
 /** One page's editor: what is typed into the page is what the book service saves. */
 export type PageEditorController = RichTextController;
@@ -42,6 +65,6 @@ export class PageFocus implements PageFocusNode {
 }
 
 export const richTextPageEditors: PageEditorFactory = {
-  createController: (document) => new RichTextController(document),
+  createController: (document) => new (pageCode().RichTextController)(document),
   createFocusNode: () => new PageFocus(),
 };
