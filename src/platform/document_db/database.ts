@@ -1,13 +1,13 @@
 import { type Clock, systemClock } from '../clock/clock';
 import { type FileSystem, normalizePath } from '../files/file_system';
-import { DocumentDatabase } from './database_file';
-import type { DocumentMap, Key } from './values';
+import { DocumentDatabase } from './document_database';
+import type { DocumentMap, Key } from './record_values';
 
 export { DatabaseClosedError, DatabaseNewerVersionError, TransactionEndedError } from './database_errors';
-export { temporaryPath } from './database_file';
+export { temporaryPath } from './document_database';
 export { InvalidCodecSignatureError } from './file_reader';
 export { DEFAULT_STORE } from './store_state';
-export { deleteField, type DocumentMap, InvalidValueError, type Key, Timestamp } from './values';
+export { deleteField, type DocumentMap, InvalidValueError, type Key, Timestamp } from './record_values';
 
 export interface FindOptions {
   /** Equality on top-level fields, e.g. `{ projectId: 3 }`. */

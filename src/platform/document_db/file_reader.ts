@@ -1,5 +1,5 @@
 import { DEFAULT_STORE, lfSeparated, type Meta, StoreState } from './store_state';
-import { decodeValue } from './values';
+import { decodeValue } from './record_values';
 
 export class InvalidCodecSignatureError extends Error {
   constructor() {

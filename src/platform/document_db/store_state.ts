@@ -1,4 +1,4 @@
-import { compareKeys, type Key } from './values';
+import { compareKeys, type Key } from './record_values';
 
 /**
  * One record in memory: its value and where the bytes of its line are (the file as read, or the

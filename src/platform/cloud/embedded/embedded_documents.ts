@@ -15,7 +15,7 @@ import { Connectivity, FailureSwitch } from './failures';
 import type { EmbeddedPersistence } from './persistence';
 import { CloudError } from '../cloud_error';
 import { log } from '../../logger/logger';
-import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './values';
+import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './stored_values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
 

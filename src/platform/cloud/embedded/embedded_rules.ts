@@ -1,7 +1,7 @@
 import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/push_tokens';
 import { CloudError } from '../cloud_error';
 import { documentSize, maxDocumentBytes } from '../document_size';
-import { valuesEqual, type StoredMap, type StoredValue } from './values';
+import { valuesEqual, type StoredMap, type StoredValue } from './stored_values';
 
 // The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and
 // writes, so what the app does is proven to pass them and a forged call fails as it would in

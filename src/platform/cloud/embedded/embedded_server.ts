@@ -4,7 +4,7 @@ import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } fro
 import type { DocumentData } from '../cloud_documents';
 import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
 import type { WriteKind } from './embedded_rules';
-import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap, type StoredValue } from './values';
+import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap, type StoredValue } from './stored_values';
 
 /** A stored file object. */
 export interface StoredObject {

@@ -13,7 +13,7 @@ import {
   type Key,
   mergeFields,
   valuesEqual,
-} from './values';
+} from './record_values';
 
 /** A change to one record: the new value, or null when it was deleted. */
 export type Change = { value: unknown } | null;

@@ -5,10 +5,10 @@ import { type FileSystem, joinPath, parentPath, toBytes } from '../files/file_sy
 import { log } from '../logger/logger';
 import type { Database, OpenDatabaseOptions, Store, Transaction } from './database';
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
-import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './database_views';
+import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './transaction_stores';
 import { type FileContent, lineRanges, readFileContent } from './file_reader';
 import { deleteLine, type Entry, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
-import { compareKeys, type DocumentMap, type Key, valueToJson } from './values';
+import { compareKeys, type DocumentMap, type Key, valueToJson } from './record_values';
 
 /** The temporary file used while rewriting `path`: same folder, "~" before the name. */
 export function temporaryPath(path: string): string {
