@@ -57,7 +57,7 @@ const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').th
 // a push message's banner is held by InAppBanner until its host, loaded after the list, draws it
 const InAppBannerHost = loadedAfterListFrame(() => import('./global/notification/in_app_banner_host').then((m) => m.InAppBannerHost));
 
-export const appTitle = 'Mirlow';
+const appTitle = 'Mirlow';
 export const generalTopic = 'general';
 
 export { onTopicSubscribed } from './global/notification/topics';
@@ -177,7 +177,7 @@ export function StartupErrorScreen({ error }: { error: unknown }): ReactNode {
 }
 
 /** The start-up steps of the browser build. */
-export function browserStartup(locator: Locator = sl): StartupSteps {
+function browserStartup(locator: Locator = sl): StartupSteps {
   let root: Root | null = null;
   let cloud: Cloud | null = null;
   let device: DeviceAdapters | null = null;

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/preferences';
 
-export const SHOULD_SHOW_STORY_KEY = 'should_show_story_module';
+const SHOULD_SHOW_STORY_KEY = 'should_show_story_module';
 
 /** Records whether the writer has stories. */
 export function setShouldShowStory(preferences: Preferences, value: boolean): Promise<void> {

@@ -25,7 +25,7 @@ import { DiscoverCubit } from '../domain/cubit/discover_cubit';
 import { authorPictureUrl, authorText, previewDocument } from './story_preview';
 
 export const typewriterAsset = 'assets/images/typewriter.png';
-export const storyOrange = '#fd5523';
+const storyOrange = '#fd5523';
 
 const tabLabels = ['TOP', 'Trending', 'Recent'] as const;
 

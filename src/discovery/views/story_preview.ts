@@ -2,7 +2,7 @@ import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
 import { readPostText } from '../../stories/views/post_text';
 
 /** How many operations of a post's document its card shows. */
-export const previewOperations = 4;
+const previewOperations = 4;
 
 /**
  * The start of a post's document for its card: the first four operations, closed with a line

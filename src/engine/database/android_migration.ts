@@ -24,9 +24,9 @@ const legacyTables = () => import('./legacy_tables');
 // and the writing into the stores, which a device with no older data never runs
 const legacyWrite = () => import('./legacy_write');
 
-export const ANDROID_MIGRATION_KEY = 'android_migration';
-export const MIGRATION_FAIL = 'migration_fail';
-export const MIGRATION_SUCCESS = 'migration_success';
+const ANDROID_MIGRATION_KEY = 'android_migration';
+const MIGRATION_FAIL = 'migration_fail';
+const MIGRATION_SUCCESS = 'migration_success';
 export const MIGRATION_FAIL_TOAST = "There was an error migrating !\nWe're sorry for the inconvenience, we will the issue asap !";
 
 /** The local repositories the import fills; the wiring may resolve them at first use. */

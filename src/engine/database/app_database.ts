@@ -9,7 +9,7 @@ import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 
 export const DATABASE_FILE = 'database.db';
-export const DATABASE_VERSION = 6;
+const DATABASE_VERSION = 6;
 
 export interface AppDatabaseDependencies {
   /** The app documents directory. */

@@ -25,14 +25,14 @@ export interface LegacyDatabase {
 }
 
 /** Stands for a device without older data. */
-export class EmptyLegacyDatabase implements LegacyDatabase {
+class EmptyLegacyDatabase implements LegacyDatabase {
   readonly version = 0;
   async rows(table: string): Promise<LegacyRow[]> {
     throw new MissingTableError(table);
   }
 }
 
-export class SqlJsLegacyDatabase implements LegacyDatabase {
+class SqlJsLegacyDatabase implements LegacyDatabase {
   constructor(private readonly _db: SqlDatabase) {}
 
   get version(): number {

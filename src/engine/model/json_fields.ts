@@ -58,7 +58,7 @@ function kindOf(value: unknown): string {
 }
 
 /** The error of a missing or mistyped field. */
-export function fieldTypeError(model: string, field: string, type: FieldType<unknown>, value: unknown): TypeError {
+function fieldTypeError(model: string, field: string, type: FieldType<unknown>, value: unknown): TypeError {
   const found = value === undefined ? 'nothing' : kindOf(value);
   return new TypeError(`${model}: "${field}" must be ${type.description}, found ${found}`);
 }

@@ -119,7 +119,7 @@ function orderedAttributes(attributes: Attributes): Record<string, unknown> {
 }
 
 /** The stored form of an embed: its data keys, then "_type" and "_inline". */
-export function embedJson(embed: Embed): Record<string, unknown> {
+function embedJson(embed: Embed): Record<string, unknown> {
   return { ...embed.data, _type: embed.type, _inline: embed.inline };
 }
 

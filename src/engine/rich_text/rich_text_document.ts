@@ -3,14 +3,12 @@
  * normal form. Inline attributes sit on text runs, line attributes on the "\n" ending each line.
  */
 
-export const INLINE_ATTRIBUTE_KEYS = ['b', 'i', 'u', 's', 'c', 'a'] as const;
-export const LINE_ATTRIBUTE_KEYS = ['heading', 'block', 'checked', 'direction', 'alignment'] as const;
+const INLINE_ATTRIBUTE_KEYS = ['b', 'i', 'u', 's', 'c', 'a'] as const;
+const LINE_ATTRIBUTE_KEYS = ['heading', 'block', 'checked', 'direction', 'alignment'] as const;
 /** Every key a document accepts, in the order in which attributes are written. */
 export const ATTRIBUTE_KEYS = [...INLINE_ATTRIBUTE_KEYS, ...LINE_ATTRIBUTE_KEYS] as const;
 
 export type InlineAttributeKey = (typeof INLINE_ATTRIBUTE_KEYS)[number];
-export type LineAttributeKey = (typeof LINE_ATTRIBUTE_KEYS)[number];
-export type AttributeKey = (typeof ATTRIBUTE_KEYS)[number];
 
 export type BlockKind = 'ul' | 'ol' | 'cl' | 'code' | 'quote';
 export type Alignment = 'center' | 'right' | 'justify';
@@ -46,7 +44,7 @@ export interface Operation {
 export const HORIZONTAL_RULE: Embed = Object.freeze({ type: 'hr', inline: false, data: Object.freeze({}) });
 
 /** The character an embed stands for in the plain-text form. */
-export const OBJECT_REPLACEMENT = '\uFFFC';
+const OBJECT_REPLACEMENT = '\uFFFC';
 
 const INLINE_KEYS: ReadonlySet<string> = new Set(INLINE_ATTRIBUTE_KEYS);
 const KNOWN_KEYS: ReadonlySet<string> = new Set(ATTRIBUTE_KEYS);

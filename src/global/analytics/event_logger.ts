@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 export type EventParameters = Record<string, unknown>;
 
 /** Preference keys that remember a once-per-installation event was sent. */
-export const onceKeys = {
+const onceKeys = {
   bookEntered: 'book_enterd',
   timelineEntered: 'timeline_entered_log',
   outlineEntered: 'outline_entered_log',

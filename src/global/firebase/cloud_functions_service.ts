@@ -1,9 +1,8 @@
-import { sl } from '../../di';
 import type { IsEnglish } from '../../discovery/domain/cubit/discover_state';
 import type { CloudFunctions } from '../../platform/functions/cloud_functions';
 import type { Comment } from '../../stories/domain/models/comment';
 
-export const notifyFunctionTimeoutMs = 60_000;
+const notifyFunctionTimeoutMs = 60_000;
 
 /** Calls the cloud function that tells a post's author about a new comment. */
 export class CloudFunctionsService {
@@ -24,7 +23,3 @@ export class CloudFunctionsService {
   }
 }
 
-/** The `CloudFunctionsService` of the service locator. */
-export function cloudFunctionsService(): CloudFunctionsService {
-  return sl.get(CloudFunctionsService);
-}

@@ -5,7 +5,7 @@ import type { StoreListing, StoreReview } from '../../platform/store_review/stor
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The one prompt configuration of the app. */
-export const rateMyAppConfig = {
+const rateMyAppConfig = {
   preferencesPrefix: 'rateMyApp_',
   listing: {
     googlePlayIdentifier: 'com.quorvel.tbrakken.mirlowplanner',

@@ -49,7 +49,7 @@ const routeTable: Record<RouteName, () => ReactNode> = {
   [RouteNames.addTimelineScreen]: lazyScreen(() => import('../../project/views/screens/timeline/add_timeline_screen'), (m) => m.AddTimeLineScreen),
 };
 
-export function EmptyScreen(): ReactNode {
+function EmptyScreen(): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}>
       <Typography>Empty screen</Typography>

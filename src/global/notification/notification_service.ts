@@ -1,4 +1,3 @@
-import { sl } from '../../di';
 import { log, logFailure } from '../../platform/logger/logger';
 import type { MessageMap, Messaging } from '../../platform/messaging/messaging';
 import type { NavigationHanlder } from '../navigation/navigation_hanlder';
@@ -6,7 +5,7 @@ import { RouteNames } from '../navigation/route_names';
 import type { InAppBanner } from './in_app_banner';
 
 /** Data "type" of a push message that tells a post's author about a new comment. */
-export const newCommentType = 'new_comment';
+const newCommentType = 'new_comment';
 
 /** Handles arriving and tapped push messages and gives out the device's messaging token. */
 export class NotificationService {
@@ -49,7 +48,3 @@ export class NotificationService {
   }
 }
 
-/** The `NotificationService` of the service locator. */
-export function notificationService(): NotificationService {
-  return sl.get(NotificationService);
-}

@@ -97,7 +97,7 @@ function DataMigrationDialog({ request, complete }: { request: DialogRequest; co
 }
 
 /** One builder per dialog type. */
-export const dialogBuilders: ReadonlyMap<DialogType, DialogBuilder> = new Map<DialogType, DialogBuilder>([
+const dialogBuilders: ReadonlyMap<DialogType, DialogBuilder> = new Map<DialogType, DialogBuilder>([
   [DialogType.basic, (request, complete) => <BasicDialog request={request} complete={complete} />],
   [DialogType.outline_exp, (_request, complete) => <OutlineExpDialog complete={complete} />],
   [DialogType.confirm_publish, (request, complete) => <ConfirmPublishDialog request={request} complete={complete} />],
@@ -110,7 +110,3 @@ export function setupDialogUi(locator: Locator = sl): void {
   locator.get(ModalDialogService).registerCustomDialogBuilders(dialogBuilders);
 }
 
-/** The platform dialog service of the locator. */
-export function dialogService(): ModalDialogService {
-  return sl.get(ModalDialogService);
-}

@@ -1,4 +1,3 @@
-import { sl } from '../../di';
 import type { Database, Store } from '../../platform/document_db/database';
 import { DialogType, type DialogService } from '../../platform/dialogs/dialog_service';
 import type { Translator } from '../../platform/i18n/translator';
@@ -68,7 +67,3 @@ export class DialogHandlerServiceImpl implements TutorialHandlerService {
   }
 }
 
-/** The tutorial handler of the app's locator. */
-export function dialogTutorialHandler(): TutorialHandlerService {
-  return sl.get(TutorialHandlerServiceToken);
-}

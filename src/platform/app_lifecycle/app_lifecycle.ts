@@ -26,7 +26,7 @@ export interface AppLifecycle {
 export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
 
 /** Listeners of one kind, called in the order they came. */
-export class Listeners<A extends unknown[] = [], R = void> {
+class Listeners<A extends unknown[] = [], R = void> {
   readonly #all = new Set<(...a: A) => R>();
 
   add(listener: (...a: A) => R): Unsubscribe {

@@ -33,7 +33,7 @@ export function collectionPath(...segments: PathSegment[]): string {
   return checkCollectionPath(path);
 }
 
-export function pathSegments(path: string): string[] {
+function pathSegments(path: string): string[] {
   const parts = path.split('/');
   for (const p of parts) checkSegment(p, path);
   return parts;

@@ -4,7 +4,7 @@ import type { CrashReporter } from './crash_reporter';
 let reporter: CrashReporter | null = null;
 
 /** Hands an uncaught UI error to the crash reporter as fatal; nothing else is done with it. */
-export function reportUiError(error: unknown): void {
+function reportUiError(error: unknown): void {
   reporter?.recordFatal(error).catch(logFailure('Could not record a fatal report'));
 }
 

@@ -53,7 +53,7 @@ export function readFileContent(bytes: Uint8Array, defaultMarkerKey: string): Fi
 }
 
 /** Lines at "\n", "\r\n" or "\r"; a final line break does not make an extra empty line. */
-export function splitLines(text: string): string[] {
+function splitLines(text: string): string[] {
   if (text === '') return [];
   const lines = text.indexOf('\r') < 0 ? text.split('\n') : text.split(/\r\n|\r|\n/);
   if (lines[lines.length - 1] === '') lines.pop();

@@ -17,7 +17,7 @@ export interface FilesWorker {
   terminate(): void;
 }
 
-export class FilesClosedError extends Error {
+class FilesClosedError extends Error {
   constructor() {
     super('The files are closed in this tab');
     this.name = 'FilesClosedError';

@@ -18,7 +18,7 @@ function overTheWire(value: unknown): unknown {
  * The embedded cloud's callable functions: each handler runs in-process with the uid of the
  * signed-in caller, as the deployed function gets it from the request.
  */
-export class EmbeddedFunctions implements CloudFunctions {
+class EmbeddedFunctions implements CloudFunctions {
   readonly #handlers = new Map<string, CallableHandler>();
   readonly calls: { name: string; data: unknown; uid: string | null }[] = [];
 

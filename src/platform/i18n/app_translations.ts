@@ -6,7 +6,7 @@ import type { AppLanguage, Translator } from './translator';
 
 /** Supported languages, in order; English is also the fallback. */
 export const supportedLanguages: readonly AppLanguage[] = ['en', 'es'];
-export const fallbackLanguage: AppLanguage = 'en';
+const fallbackLanguage: AppLanguage = 'en';
 /** Where the translation layer keeps the language once it has been set. */
 export const savedLanguageKey = 'locale';
 /** Folder of the translation files, one "<language>.json" each. */

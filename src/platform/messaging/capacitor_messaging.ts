@@ -30,7 +30,7 @@ function texts(value: unknown): MessageData {
 }
 
 /** The plugin's notification as the app's message map. */
-export function mapPluginNotification(n: PluginNotification): MessageMap {
+function mapPluginNotification(n: PluginNotification): MessageMap {
   const shown = n.title !== undefined || n.body !== undefined;
   return messageMap({
     messageId: n.id ?? null,

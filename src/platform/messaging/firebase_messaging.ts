@@ -27,7 +27,7 @@ function text(value: unknown): string | null {
 }
 
 /** Turns the payload that the messaging service worker relays into the message map. */
-export function mapWebPushPayload(payload: Record<string, unknown>): MessageMap {
+function mapWebPushPayload(payload: Record<string, unknown>): MessageMap {
   const n = payload['notification'];
   const notification =
     typeof n === 'object' && n !== null

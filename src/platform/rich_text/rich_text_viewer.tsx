@@ -14,7 +14,7 @@ interface Line {
 }
 
 /** The document's lines, each with its runs and the attributes of its line end. */
-export function documentLines(doc: RichTextDocument): Line[] {
+function documentLines(doc: RichTextDocument): Line[] {
   const lines: Line[] = [];
   let segments: Segment[] = [];
   for (const op of doc.operations) {

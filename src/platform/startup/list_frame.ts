@@ -3,7 +3,7 @@ import { Completer } from '../state/completer';
 const drawn = new Completer<void>();
 
 /** How long after the page's scripts start the deferred work waits at most, when no list shows. */
-export const listFrameWaitMs = 3000;
+const listFrameWaitMs = 3000;
 
 if (import.meta.env?.MODE === 'test') drawn.complete();
 else setTimeout(() => drawn.complete(), listFrameWaitMs);

@@ -14,12 +14,12 @@ export interface StoreReview {
 }
 
 /** The page of the app on Google Play; the identifier is a fixed application id, never user input. */
-export function googlePlayAddress(listing: StoreListing): string {
+function googlePlayAddress(listing: StoreListing): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(listing.googlePlayIdentifier)}`;
 }
 
 /** The page of the app on the App Store; the identifier is a fixed numeric id, never user input. */
-export function appStoreAddress(listing: StoreListing): string {
+function appStoreAddress(listing: StoreListing): string {
   if (listing.appStoreIdentifier === '') throw new Error('No App Store id is set for this app');
   return `https://apps.apple.com/app/id${encodeURIComponent(listing.appStoreIdentifier)}`;
 }

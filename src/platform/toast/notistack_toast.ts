@@ -10,7 +10,7 @@ export type EnqueueToast = typeof enqueueSnackbar;
 
 const host = new Completer<EnqueueToast>();
 /** Settles once the root view's `ToastHost` has mounted notistack's host. */
-export const toastHostMounted: Promise<EnqueueToast> = host.promise;
+const toastHostMounted: Promise<EnqueueToast> = host.promise;
 export function completeToastHost(enqueue: EnqueueToast): void {
   host.complete(enqueue);
 }

@@ -4,7 +4,7 @@ import { SnackbarProvider } from 'notistack';
 export { enqueueSnackbar } from 'notistack';
 
 /** How far above the screen's bottom edge the lowest toast sits, in pixels. */
-export const TOAST_BOTTOM = 88;
+const TOAST_BOTTOM = 88;
 
 /**
  * Toasts stand above the floating buttons (16 + 56 px) and the screens' bottom buttons (50 px),

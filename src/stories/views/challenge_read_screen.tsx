@@ -71,7 +71,7 @@ interface CardTexts {
 }
 
 /** One entry: the week's picture with its author, the start of its text and live counts. */
-export const PostCard = memo(function PostCard({ story, kind, liked, color, texts, onOpen }: {
+const PostCard = memo(function PostCard({ story, kind, liked, color, texts, onOpen }: {
   story: Story;
   kind: ListKind;
   liked: boolean;

@@ -24,7 +24,7 @@ import { StoryCubit } from '../domain/cubit/story_cubit';
 import { winnersBody } from './post_text';
 import { weeklyFonts } from './weekly_fonts';
 
-export const weeklyChallengesTopic = 'weeklyChallenges';
+const weeklyChallengesTopic = 'weeklyChallenges';
 
 /** The fields of a document that an editor keeps. */
 type Fields = Record<string, unknown>;

@@ -14,7 +14,7 @@ export async function deviceTokenOrNone(notifications: Pick<NotificationService,
 }
 
 /** A post's author is told of a comment only when the post names a device other than this one. */
-export function shouldNotifyAuthor(postToken: string, ownToken: string): boolean {
+function shouldNotifyAuthor(postToken: string, ownToken: string): boolean {
   return postToken !== '' && postToken !== ownToken;
 }
 

@@ -21,7 +21,7 @@ export function AuthorPicture({ url }: { url: string | null }): ReactNode {
 }
 
 /** One comment: the commenter's picture, name and text. */
-export const CommentRow = memo(function CommentRow({ comment }: { comment: CommentRowData }): ReactNode {
+const CommentRow = memo(function CommentRow({ comment }: { comment: CommentRowData }): ReactNode {
   const theme = useMyTheme();
   return (
     <Box data-testid="comment-row" sx={{ display: 'flex', width: '100%', minHeight: 70, alignItems: 'center' }}>

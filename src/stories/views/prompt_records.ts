@@ -16,7 +16,7 @@ import { Prompt } from '../domain/models/prompt';
 /** The topic of the weekly prompt messages; the list subscribes each time it opens. */
 export const weeklyPromptsTopic = 'WeeklyPrompts';
 
-export const promptMaxLength = 120;
+const promptMaxLength = 120;
 
 /**
  * Why a proposed text is refused, or null when it may be proposed. The length is counted in
@@ -30,7 +30,7 @@ export function promptLengthError(text: string): string | null {
 }
 
 /** The prompt collection of the device language. */
-export function promptCollection(english: boolean): 'triggers' | 'triggers_es' {
+function promptCollection(english: boolean): 'triggers' | 'triggers_es' {
   return english ? 'triggers' : 'triggers_es';
 }
 
@@ -40,7 +40,7 @@ export function promptsPath(english: boolean): string {
 }
 
 /** A new proposal: unselected, its author without the e-mail. */
-export function newPrompt(id: string, date: number, author: User, story: string): Prompt {
+function newPrompt(id: string, date: number, author: User, story: string): Prompt {
   return new Prompt({ id, date, user: author.asAuthor().toJson(), story, selected: false });
 }
 
@@ -65,7 +65,7 @@ function promptCardOf(doc: DocumentSnapshot): PromptCard | null {
 }
 
 /** The cards of a prompt query result, in its order. */
-export function promptCardsOf(snapshot: QuerySnapshot): PromptCard[] {
+function promptCardsOf(snapshot: QuerySnapshot): PromptCard[] {
   const cards: PromptCard[] = [];
   for (const doc of snapshot.docs) {
     const card = promptCardOf(doc);

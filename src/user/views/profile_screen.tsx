@@ -19,12 +19,12 @@ import { currentSignInMethod, signInWithPlatformMethod, type SignInMethod } from
 import type { User } from '../domain/models/user';
 import { profileCounts, profileCountsStream } from './profile_counts';
 
-export const googleLogoAsset = 'assets/google_logo.png';
+const googleLogoAsset = 'assets/google_logo.png';
 
 const fieldFont = { ...appFont('typewcond_regular'), fontSize: 14 } as const;
 
 /** The sign-in button of the platform: Apple's on iOS, Google's elsewhere. */
-export function SignInButton({ method, disabled, onClick }: { method: SignInMethod; disabled: boolean; onClick: () => void }): ReactNode {
+function SignInButton({ method, disabled, onClick }: { method: SignInMethod; disabled: boolean; onClick: () => void }): ReactNode {
   const { tr } = useTranslator();
   if (method === 'apple') {
     return (

@@ -7,7 +7,7 @@ function textBound(key: string): number {
 }
 
 /** The text cut to at most `max` UTF-16 units, its end a note of how many were cut. */
-export function cutWithNote(text: string, max: number): string {
+function cutWithNote(text: string, max: number): string {
   if (text.length <= max) return text;
   const note = (n: number) => `... [${n} characters cut]`;
   let keep = Math.max(0, max - note(text.length).length);

@@ -14,7 +14,7 @@ export const logAppVersion = '2.8.9';
 export const dumpFolder = 'database_migration_fail/';
 
 /** Shown in both languages whatever the app language, since it follows a failed upgrade. */
-export const dumpThanksText =
+const dumpThanksText =
   'Thank you for helping us fix the problem\n\nGracias por ayudarnos a solucionar el problema.';
 
 // the bounds live apart so the cutting, loaded later, need not import this module

@@ -6,10 +6,10 @@ import { EmbeddedServer, parseSeed, type EmbeddedSeed } from './embedded_server'
 import { IdbPersistence } from './idb_persistence';
 import type { EmbeddedPersistence } from './persistence';
 
-export const seedPath = 'assets/embedded_cloud_seed.json';
+const seedPath = 'assets/embedded_cloud_seed.json';
 
 /** The seed documents, fetched from the app's own assets. */
-export async function fetchSeed(base: string = import.meta.env?.BASE_URL ?? '/'): Promise<EmbeddedSeed> {
+async function fetchSeed(base: string = import.meta.env?.BASE_URL ?? '/'): Promise<EmbeddedSeed> {
   const response = await fetch(`${base}${seedPath}`);
   if (!response.ok) throw new Error(`Could not load the embedded cloud seed: HTTP ${response.status}`);
   return parseSeed(await response.json());

@@ -23,7 +23,7 @@ export interface AccountRequest {
 /** Shows the account sheet; null when the writer closes it. */
 export type AccountPrompt = (request: AccountRequest) => Promise<AccountAnswer | null>;
 
-export function normaliseEmail(email: string): string {
+function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 

@@ -20,14 +20,14 @@ export type ReadDocument = (path: string) => StoredMap | undefined;
 
 const minuteMs = 60_000;
 /** How far a post's or comment's date may lie ahead of the request (device clocks drift). */
-export const maxDateAheadMs = 5 * minuteMs;
+const maxDateAheadMs = 5 * minuteMs;
 /** How far it may lie behind: a write made offline reaches the cloud once the device is back. */
-export const maxDateBehindMs = 24 * 60 * minuteMs;
+const maxDateBehindMs = 24 * 60 * minuteMs;
 
-export const errorLogMaxException = 20_000;
-export const errorLogMaxRows = 2000;
-export const errorLogMaxPath = 1500;
-export const errorLogMaxVersion = 32;
+const errorLogMaxException = 20_000;
+const errorLogMaxRows = 2000;
+const errorLogMaxPath = 1500;
+const errorLogMaxVersion = 32;
 export const maxDumpBytes = 5 * 1024 * 1024;
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -36,7 +36,7 @@ export interface PluginSignInResult {
 }
 
 /** A plugin failure as a CloudError: a closed sheet is 'cancelled', as the popup's is. */
-export function pluginError(e: unknown): CloudError {
+function pluginError(e: unknown): CloudError {
   if (e instanceof CloudError) return e;
   const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null ? String((e as { message?: unknown }).message ?? '') : String(e);
   const code = typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '';

@@ -21,7 +21,7 @@ export interface PendingUpload {
  */
 export type UploadLanded = (upload: PendingUpload, imageRef: string) => Promise<boolean>;
 
-export const pendingUploadsKey = 'pending_picture_uploads';
+const pendingUploadsKey = 'pending_picture_uploads';
 const firstRetryMs = 2_000;
 const lastRetryMs = 60_000;
 

@@ -18,7 +18,7 @@ export interface SignedInSource {
 
 
 /** Error-log collection for cloud documents that could not be read back. */
-export const unreadableDocumentLog = 'error_sub_migration';
+const unreadableDocumentLog = 'error_sub_migration';
 
 /**
  * The last writer who signed in and their area "premium/{uid}/". A sign-out leaves that writer in

@@ -18,14 +18,14 @@ function translatedTable(t: Texts, prefix: string, rows: number): string[] {
 export const getRandomPlacesOfBirth = (t: Texts = appTexts): string[] => translatedTable(t, 'placebirth_array_', 89);
 export const getRandomProfessions = (t: Texts = appTexts): string[] => translatedTable(t, 'profession_array_', 50);
 export const getRandomHeights = (t: Texts = appTexts): string[] => translatedTable(t, 'heights_', 9);
-export const getRandomHairColors = (t: Texts = appTexts): string[] => translatedTable(t, 'haircolors_', 8);
-export const getRandomEyeColors = (t: Texts = appTexts): string[] => translatedTable(t, 'eyecolors_', 7);
-export const getRandomBodyBuild = (t: Texts = appTexts): string[] => translatedTable(t, 'bodytypes_', 5);
-export const getRandomDesires = (t: Texts = appTexts): string[] => translatedTable(t, 'desire_array_', 42);
-export const getRandomMoments = (t: Texts = appTexts): string[] => translatedTable(t, 'defmoment_array_', 15);
+const getRandomHairColors = (t: Texts = appTexts): string[] => translatedTable(t, 'haircolors_', 8);
+const getRandomEyeColors = (t: Texts = appTexts): string[] => translatedTable(t, 'eyecolors_', 7);
+const getRandomBodyBuild = (t: Texts = appTexts): string[] => translatedTable(t, 'bodytypes_', 5);
+const getRandomDesires = (t: Texts = appTexts): string[] => translatedTable(t, 'desire_array_', 42);
+const getRandomMoments = (t: Texts = appTexts): string[] => translatedTable(t, 'defmoment_array_', 15);
 export const getRandomTraits = (t: Texts = appTexts): string[] => translatedTable(t, 'trait_array_', 45);
-export const getRandomPhrases = (t: Texts = appTexts): string[] => translatedTable(t, 'phrases_', 26);
-export const getRandomNeeds = (t: Texts = appTexts): string[] => translatedTable(t, 'need_array_', 18);
+const getRandomPhrases = (t: Texts = appTexts): string[] => translatedTable(t, 'phrases_', 26);
+const getRandomNeeds = (t: Texts = appTexts): string[] => translatedTable(t, 'need_array_', 18);
 
 const LAST_NAMES: readonly string[] = [
   'SMITH', 'JOHNSON', 'WILLIAMS', 'JONES', 'BROWN', 'DAVIS', 'MILLER', 'WILSON', 'MOORE', 'TAYLOR',

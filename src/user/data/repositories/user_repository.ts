@@ -5,7 +5,7 @@ import { log } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Toast } from '../../../platform/toast/toast';
 
-export const notificationsKey = 'notifications';
+const notificationsKey = 'notifications';
 
 export interface UserRepository {
   /** The account signed in once the saved session is restored, or null. */

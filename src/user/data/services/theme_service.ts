@@ -23,10 +23,6 @@ export function themeService(): ThemeService {
   return sl.get(ThemeService);
 }
 
-/** The latest theme. */
-export function myTheme(): MyTheme {
-  return themeService().themeStream.value;
-}
 
 /** The current theme, redrawing the caller when it changes. */
 export function useMyTheme(): MyTheme {

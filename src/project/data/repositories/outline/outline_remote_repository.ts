@@ -14,7 +14,7 @@ export function idsFromCharactersPresent(text: string): number[] {
 }
 
 /** Outline documents of older versions name their characters only in "charactersPresent". */
-export function outlineFromCloud(data: unknown): Outline {
+function outlineFromCloud(data: unknown): Outline {
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const map = data as Record<string, unknown>;
     if (map.characterIds === undefined || map.characterIds === null) {

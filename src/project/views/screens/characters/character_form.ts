@@ -46,12 +46,12 @@ export type CharacterDraft = Readonly<Record<CharacterTextField, string>> & {
 };
 
 /** The first pair's label in the device language: what an empty drop-down value becomes. */
-export function firstLabel(list: readonly LabelPair[], isEnglish: boolean): string {
+function firstLabel(list: readonly LabelPair[], isEnglish: boolean): string {
   return shownLabel(list[0]!, isEnglish);
 }
 
 /** An empty gender or role takes the first label of its list in the device language. */
-export function withDefaultLabels(draft: CharacterDraft, isEnglish: boolean): CharacterDraft {
+function withDefaultLabels(draft: CharacterDraft, isEnglish: boolean): CharacterDraft {
   return {
     ...draft,
     gender: draft.gender === '' ? firstLabel(StringConstants.genderList, isEnglish) : draft.gender,

@@ -31,7 +31,7 @@ import { TimelineContainer } from '../timeline/timelines_container';
 import { challengesShareText, timelineShareText } from './character_share_texts';
 import { OfflineChallengeCarousel } from './off_challenge_carousel';
 
-export const editAsset = 'assets/images/ic_menu_edit.png';
+const editAsset = 'assets/images/ic_menu_edit.png';
 
 const TAB_KEYS = ['biocontainer_character', 'challenge_action_bar', 'timeline_tab'] as const;
 

@@ -14,7 +14,7 @@ export interface GuideCardSpec {
 }
 
 // the colours darken from the first card to the last
-export const guideCardSpecs: readonly GuideCardSpec[] = [
+const guideCardSpecs: readonly GuideCardSpec[] = [
   { background: 0xff5f5f8c, titleKey: 'roles_title', actKey: 'roles_desc', descriptionKey: 'roles_desc_long', route: RouteNames.guideRoleScreen },
   { background: 0xff52527b, titleKey: 'vessar_character_title', actKey: 'vessar_character_desc', descriptionKey: 'vessar_character_long', route: RouteNames.guideVessarScreen },
   { background: 0xff373753, titleKey: 'change_arc_title', actKey: 'change_arc_desc', descriptionKey: 'change_arc_desc_long', route: RouteNames.guideOrlundScreen },
@@ -70,10 +70,10 @@ export function listGuideItems(guide: ListGuideContent, t: Texts): { titles: str
   return { titles, descriptions };
 }
 
-export const heroJourneyStageCount = 16;
+const heroJourneyStageCount = 16;
 
 /** The act of a stage: stages 0-3 act 1, 4-10 act 2, 11-15 act 3. */
-export function heroJourneyActKey(stage: number): string {
+function heroJourneyActKey(stage: number): string {
   if (stage <= 3) return 'hj_act1';
   if (stage <= 10) return 'hj_act2';
   return 'hj_act3';

@@ -25,7 +25,7 @@ import { ProjectService } from '../../../data/services/project_service';
 import { dropIndex } from './outline_order';
 
 /** The share text: three lines per entry, in the service's order. */
-export function outlineShareText(outlines: readonly Outline[], names: ReadonlyMap<number, string>): string {
+function outlineShareText(outlines: readonly Outline[], names: ReadonlyMap<number, string>): string {
   return outlines
     .map((o) => `Title: ${o.name}\nDescription: ${o.description}\nCharacter(s): ${names.get(o.id) ?? ''}\n`)
     .join('');
