@@ -66,6 +66,7 @@ import { OfflineStoryService } from '../project/data/services/offline_story_serv
 import { OfflineBookService } from '../project/data/services/oflfine_book_service';
 import { OutlineService } from '../project/data/services/outline_service';
 import { richTextPageEditors } from '../project/data/services/page_editor';
+import { PROJECT_ENTITIES } from '../project/data/services/project_entities';
 import { ProjectService } from '../project/data/services/project_service';
 import { TimelineService } from '../project/data/services/timeline_service';
 import { StoryCubit } from '../stories/domain/cubit/story_cubit';
@@ -172,9 +173,9 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   await l.registerModule(IsEnglish, () => IsEnglish.fromLocale(platform.deviceLocale));
   // 5-8 local repositories
   l.registerLazySingleton(OfflineBookLocalRepository, () => new OfflineBookLocalRepository(database));
-  l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository('offline_story_store', database));
-  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository('outline_store', database, log.errorLog));
-  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository('project_store', database, log.errorLog));
+  l.registerLazySingleton(OfflineStoryLocalRepository, () => new OfflineStoryLocalRepository(PROJECT_ENTITIES.offlineStory.store, database));
+  l.registerLazySingleton(OutlineLocalRepository, () => new OutlineLocalRepository(PROJECT_ENTITIES.outline.store, database, log.errorLog));
+  l.registerLazySingleton(ProjectLocalRepository, () => new ProjectLocalRepository(PROJECT_ENTITIES.project.store, database, log.errorLog));
   // 9 the key-value preferences
   const preferences = await l.registerModule(PreferencesToken, () => preferencesReady);
   // 10 the platform snackbar service
@@ -182,7 +183,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 11 StoryRepository
   l.registerLazySingleton(StoryRepositoryToken, () => new StoryRepositoryImpl(cloud.documents));
   // 12 TimelineLocalRepository
-  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository('timeline_store', database, log.errorLog));
+  l.registerLazySingleton(TimelineLocalRepository, () => new TimelineLocalRepository(PROJECT_ENTITIES.timeline.store, database, log.errorLog));
   // 13 TutorialHandlerService; the workspace navigation (row 55) also deletes records, which only the implementation does
   const tutorials = once(() => new DialogHandlerServiceImpl(TUTORIAL_STORE, database, l.get(DialogServiceToken), platform.translator));
   l.registerLazySingleton(TutorialHandlerServiceToken, tutorials);
@@ -192,7 +193,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new AndroidMigration(preferences, l.get(LegacyDatabaseToken), importTargets(l), l.get(LogDatabase), l.get(EventLogger), l.get(ToastToken)),
   );
   // 15 ChallengeLocalRepository
-  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository('challenge_store', database, log.errorLog));
+  l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository(PROJECT_ENTITIES.challenge.store, database, log.errorLog));
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
   // one queue of waiting picture uploads, shared by the project and character repositories
@@ -208,7 +209,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 16 ChallengeRemoteRepository
   l.registerLazySingleton(ChallengeRemoteRepository, () => new ChallengeRemoteRepository(l.get(UserService), cloud.documents, l.get(LogDatabase)));
   // 17 CharacterLocalRepository
-  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository('character_store', database, log.errorLog));
+  l.registerLazySingleton(CharacterLocalRepository, () => new CharacterLocalRepository(PROJECT_ENTITIES.character.store, database, log.errorLog));
   // 18 CharacterRemoteRepository
   l.registerLazySingleton(CharacterRemoteRepository, () => new CharacterRemoteRepository(l.get(UserService), cloud.documents, pictures(), l.get(LogDatabase)));
   // 19 DiscoverRepository

@@ -17,6 +17,7 @@ import {
 } from './account_records';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
+import { PROJECT_ENTITY_NAMES, type ProjectEntity, type RepositoryEntity } from './project_entities';
 import type { Rekeying } from './workspace_keys';
 
 interface GatheredCharacter {
@@ -36,15 +37,15 @@ export interface GatheredProject {
   bookRead: boolean;
 }
 
-/** Everything the project stores hold, as lists for the bulk replaces. */
-interface StoreContents {
-  projects: Project[];
-  outlines: Outline[];
-  stories: OfflineStory[];
-  characters: Character[];
-  timelines: Timeline[];
-  challenges: Challenge[];
-  books: OfflineBookPages[];
+/** Everything the project stores hold, per entity with repositories of its own (pages go with their books). */
+interface StoreContents extends Record<RepositoryEntity, readonly unknown[]> {
+  project: Project[];
+  outline: Outline[];
+  offlineStory: OfflineStory[];
+  character: Character[];
+  timeline: Timeline[];
+  challenge: Challenge[];
+  offlineBook: OfflineBookPages[];
 }
 
 /**
@@ -130,13 +131,13 @@ export class AccountMerge {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
     const contents: StoreContents = {
-      projects: await this.cloud.project.projects,
-      characters: await this.cloud.character.characters,
-      challenges: await this.cloud.challenge.challenges,
-      outlines: await this.cloud.outline.outlines,
-      timelines: await this.cloud.timeline.timelines,
-      stories: await this.cloud.offlineStory.offlineStories,
-      books: await this.cloud.offlineBook.offlineBookPages,
+      project: await this.cloud.project.projects,
+      character: await this.cloud.character.characters,
+      challenge: await this.cloud.challenge.challenges,
+      outline: await this.cloud.outline.outlines,
+      timeline: await this.cloud.timeline.timelines,
+      offlineStory: await this.cloud.offlineStory.offlineStories,
+      offlineBook: await this.cloud.offlineBook.offlineBookPages,
     };
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
@@ -267,13 +268,13 @@ export class AccountMerge {
       const kept = all.filter((g) => ids.has(g.project.id));
       const characters = kept.flatMap((g) => g.characters);
       await replaceProjectStores(txn, {
-        projects: kept.map((g) => g.project),
-        outlines: kept.flatMap((g) => g.outlines),
-        stories: kept.filter((g) => g.storyRead).map((g) => g.story),
-        characters: characters.map((c) => c.character),
-        timelines: characters.flatMap((c) => c.timelines),
-        challenges: characters.flatMap((c) => c.challenges),
-        books: kept.filter((g) => g.book.bookPages.length > 0).map((g) => g.book),
+        project: kept.map((g) => g.project),
+        outline: kept.flatMap((g) => g.outlines),
+        offlineStory: kept.filter((g) => g.storyRead).map((g) => g.story),
+        character: characters.map((c) => c.character),
+        timeline: characters.flatMap((c) => c.timelines),
+        challenge: characters.flatMap((c) => c.challenges),
+        offlineBook: kept.filter((g) => g.book.bookPages.length > 0).map((g) => g.book),
       });
       for (const r of unread) await txn.store(r.store).put(r.key, r.value as object);
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
@@ -282,7 +283,7 @@ export class AccountMerge {
   }
 
   /**
-   * Empties the eight project stores and notes the sign-out, in one commit. What does not read
+   * Empties the project stores and notes the sign-out, in one commit. What does not read
    * (and what hangs on it) has no copy in the cloud to come back from: it is first set aside in a
    * file beside the database.
    */
@@ -316,21 +317,24 @@ export class AccountMerge {
   }
 }
 
+/** The keys of the records of each entity that a gathered project holds. */
+const GATHERED: Record<ProjectEntity, (g: GatheredProject) => number[]> = {
+  project: (g) => [g.project.id],
+  offlineStory: (g) => (g.storyRead ? [g.project.id] : []),
+  offlineBook: (g) => (g.bookRead ? [g.project.id] : []),
+  bookPage: (g) => g.book.bookPages.map((p) => p.id),
+  outline: (g) => g.outlines.map((o) => o.id),
+  character: (g) => g.characters.map((c) => c.character.id),
+  challenge: (g) => g.characters.flatMap((c) => c.challenges.map((a) => a.id)),
+  timeline: (g) => g.characters.flatMap((c) => c.timelines.map((t) => t.id)),
+};
+
 /** The keys of every record the gathering read, per store. */
 function gatheredKeys(gathered: readonly GatheredProject[]): GatheredKeys {
   const keys: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));
-  const add = (store: string, key: number) => keys.get(store)!.add(key);
-  for (const g of gathered) {
-    add(STORES.project, g.project.id);
-    if (g.storyRead) add(STORES.offlineStory, g.project.id);
-    if (g.bookRead) add(STORES.offlineBook, g.project.id);
-    for (const page of g.book.bookPages) add(STORES.bookPage, page.id);
-    for (const outline of g.outlines) add(STORES.outline, outline.id);
-    for (const { character, challenges, timelines } of g.characters) {
-      add(STORES.character, character.id);
-      for (const c of challenges) add(STORES.challenge, c.id);
-      for (const t of timelines) add(STORES.timeline, t.id);
-    }
+  for (const entity of PROJECT_ENTITY_NAMES) {
+    const read = keys.get(STORES[entity])!;
+    for (const g of gathered) for (const key of GATHERED[entity](g)) read.add(key);
   }
   return keys;
 }
@@ -344,7 +348,7 @@ async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { i
 }
 
 /**
- * Empties the eight project stores inside `txn` and fills them with `c` by the bulk-replace
+ * Empties the project stores inside `txn` and fills them with `c` by the bulk-replace
  * rules: records under their own ids (the first of an id wins), outlines numbered from 0 within
  * their project in id order, stories and books under their project's id.
  */
@@ -354,21 +358,26 @@ async function replaceProjectStores(txn: Transaction, c: StoreContents): Promise
     await store.clear();
     for (const m of models) await store.addWithKey(keyOf(m), m.toJson());
   };
-  await fill(STORES.project, c.projects, (p) => p.id);
-  await fill(STORES.outline, outlinesRankedByProject(c.outlines).flat(), (o) => o.id);
-  await fill(STORES.offlineStory, c.stories, (s) => s.projectId);
-  await fill(STORES.character, c.characters, (ch) => ch.id);
-  await fill(STORES.timeline, c.timelines, (t) => t.id);
-  // answers keep the ids of their cloud documents, so a later change writes its own document
-  await fill(STORES.challenge, c.challenges, (a) => a.id);
-  const books = txn.store(STORES.offlineBook);
-  const pages = txn.store(STORES.bookPage);
-  await books.clear();
-  await pages.clear();
-  for (const { offlineBook, bookPages } of c.books) {
-    await books.put(offlineBook.projectId, offlineBook.toJson());
-    for (const page of bookPages) await pages.put(page.id, page.toJson());
-  }
+  const fillers: Record<RepositoryEntity, () => Promise<void>> = {
+    project: () => fill(STORES.project, c.project, (p) => p.id),
+    outline: () => fill(STORES.outline, outlinesRankedByProject(c.outline).flat(), (o) => o.id),
+    offlineStory: () => fill(STORES.offlineStory, c.offlineStory, (s) => s.projectId),
+    character: () => fill(STORES.character, c.character, (ch) => ch.id),
+    timeline: () => fill(STORES.timeline, c.timeline, (t) => t.id),
+    // answers keep the ids of their cloud documents, so a later change writes its own document
+    challenge: () => fill(STORES.challenge, c.challenge, (a) => a.id),
+    offlineBook: async () => {
+      const books = txn.store(STORES.offlineBook);
+      const pages = txn.store(STORES.bookPage);
+      await books.clear();
+      await pages.clear();
+      for (const { offlineBook, bookPages } of c.offlineBook) {
+        await books.put(offlineBook.projectId, offlineBook.toJson());
+        for (const page of bookPages) await pages.put(page.id, page.toJson());
+      }
+    },
+  };
+  for (const fillStores of Object.values(fillers)) await fillStores();
 }
 
 function emptyBook(project: Project): OfflineBook {

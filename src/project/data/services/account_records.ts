@@ -10,20 +10,15 @@ import { Outline } from '../../domain/models/outline';
 import { Project } from '../../domain/models/project';
 import { Timeline } from '../../domain/models/timeline';
 import { withKeyAsId } from '../repositories/local_records';
+import { PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity } from './project_entities';
 
-export const STORES = {
-  project: 'project_store',
-  character: 'character_store',
-  challenge: 'challenge_store',
-  outline: 'outline_store',
-  timeline: 'timeline_store',
-  offlineStory: 'offline_story_store',
-  offlineBook: 'offline_book_store',
-  bookPage: 'book_page_store',
-} as const;
+/** The store of each project entity. */
+export const STORES = Object.fromEntries(PROJECT_ENTITY_NAMES.map((e) => [e, PROJECT_ENTITIES[e].store])) as Record<ProjectEntity, string>;
 
-/** The eight stores of project data, which a merge replaces and a sign-out empties. */
+/** The stores of project data, which a merge replaces and a sign-out empties. */
 export const PROJECT_STORES: readonly string[] = Object.values(STORES);
+
+const ENTITY_OF_STORE = new Map(PROJECT_ENTITY_NAMES.map((e) => [PROJECT_ENTITIES[e].store, e]));
 
 // the account state is read at every start; it lives apart so start-up loads none of the rest
 export { ACCOUNT_STORE, type AccountState, readAccountState, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';
@@ -50,21 +45,22 @@ export async function recordsNotGathered(txn: Transaction, gathered: GatheredKey
   return out;
 }
 
-const readers: Record<string, (json: unknown) => unknown> = {
-  [STORES.project]: Project.fromJson,
-  [STORES.character]: Character.fromJson,
-  [STORES.challenge]: Challenge.fromJson,
-  [STORES.outline]: Outline.fromJson,
-  [STORES.timeline]: Timeline.fromJson,
-  [STORES.offlineStory]: OfflineStory.fromJson,
-  [STORES.offlineBook]: OfflineBook.fromJson,
-  [STORES.bookPage]: BookPage.fromJson,
+const readers: Record<ProjectEntity, (json: unknown) => unknown> = {
+  project: Project.fromJson,
+  character: Character.fromJson,
+  challenge: Challenge.fromJson,
+  outline: Outline.fromJson,
+  timeline: Timeline.fromJson,
+  offlineStory: OfflineStory.fromJson,
+  offlineBook: OfflineBook.fromJson,
+  bookPage: BookPage.fromJson,
 };
 
 /** Why the record does not read as its model, or null when it does. */
 export function readFailure(record: StoredRecord): unknown {
   try {
-    readers[record.store]?.(withKeyAsId(record.key, record.value));
+    const entity = ENTITY_OF_STORE.get(record.store);
+    if (entity !== undefined) readers[entity](withKeyAsId(record.key, record.value));
     return null;
   } catch (e) {
     return e ?? new Error('unreadable');
@@ -73,20 +69,11 @@ export function readFailure(record: StoredRecord): unknown {
 
 /** The record another one belongs to: the store and the key it names. */
 function ownerOf(record: StoredRecord): { store: string; key: unknown } | null {
-  const field = (name: string) => (record.value as Record<string, unknown> | null)?.[name];
-  switch (record.store) {
-    case STORES.character:
-    case STORES.outline:
-      return { store: STORES.project, key: field('projectId') };
-    case STORES.offlineStory:
-    case STORES.offlineBook:
-      return { store: STORES.project, key: record.key };
-    case STORES.challenge:
-    case STORES.timeline:
-      return { store: STORES.character, key: field('characterId') };
-    default:
-      return null;
-  }
+  const entity = ENTITY_OF_STORE.get(record.store);
+  const parent = entity === undefined ? null : PROJECT_ENTITIES[entity].parent;
+  if (parent === null) return null;
+  const key = parent.by === 'key' ? record.key : (record.value as Record<string, unknown> | null)?.[parent.by];
+  return { store: PROJECT_ENTITIES[parent.entity].store, key };
 }
 
 /**

@@ -11,23 +11,10 @@ import { listFrameDrawn } from '../../../platform/startup/list_frame';
 import { Completer } from '../../../platform/state/completer';
 import type { UserService } from '../../../user/data/services/user_service';
 import type { User } from '../../../user/domain/models/user';
-import type { ChallengeLocalRepository } from '../repositories/challenge/challenge_local_repository';
-import type { ChallengeRemoteRepository } from '../repositories/challenge/challenge_remote_repository';
-import type { CharacterLocalRepository } from '../repositories/character/character_local_repository';
-import type { CharacterRemoteRepository } from '../repositories/character/character_remote_repository';
-import type { OfflineBookLocalRepository } from '../repositories/offline_book/offline_book_local_repository';
-import type { OfflineBookRemoteRepository } from '../repositories/offline_book/offline_book_remote_repository';
-import type { OfflineStoryRemoteRepository } from '../repositories/offline_story/offline_story_remote_repository';
-import type { OfflineStoryLocalRepository } from '../repositories/offline_story/offlne_story_local_repository';
-import type { OutlineLocalRepository } from '../repositories/outline/outline_local_repository';
-import type { OutlineRemoteRepository } from '../repositories/outline/outline_remote_repository';
-import type { ProjectLocalRepository } from '../repositories/project/project_local_repository';
-import type { ProjectRemoteRepository } from '../repositories/project/project_remote_repository';
-import type { TimelineLocalRepository } from '../repositories/timeline/timeline_local_repository';
-import type { TimelineRemoteRepository } from '../repositories/timeline/timeline_remote_repository';
 import type { PendingPictureUploads } from '../repositories/pending_pictures';
 import type { AccountMerge, GatheredProject } from './account_merge';
 import { type AccountState, MERGE_KEY, MERGE_STORE, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';
+import type { CloudRepositories, LocalRepositories } from './project_entities';
 import type { ProjectService } from './project_service';
 import type { Rekeying } from './workspace_keys';
 
@@ -35,25 +22,8 @@ export const LAST_SIGNED_IN = 'last_signed_in';
 export const SYNC_FAILURE_COLLECTION = 'error_sub_migration';
 export { MERGE_STORE } from './account_state';
 
-export interface LocalRepositories {
-  project: ProjectLocalRepository;
-  character: CharacterLocalRepository;
-  challenge: ChallengeLocalRepository;
-  outline: OutlineLocalRepository;
-  timeline: TimelineLocalRepository;
-  offlineStory: OfflineStoryLocalRepository;
-  offlineBook: OfflineBookLocalRepository;
-}
-
-export interface CloudRepositories {
-  project: ProjectRemoteRepository;
-  character: CharacterRemoteRepository;
-  challenge: ChallengeRemoteRepository;
-  outline: OutlineRemoteRepository;
-  timeline: TimelineRemoteRepository;
-  offlineStory: OfflineStoryRemoteRepository;
-  offlineBook: OfflineBookRemoteRepository;
-}
+// the repositories of the project entities, one each, as the table of entities names them
+export type { CloudRepositories, LocalRepositories } from './project_entities';
 
 /** What the service needs of the device besides the stores. */
 export interface MigrationDevice {
