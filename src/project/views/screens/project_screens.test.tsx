@@ -35,7 +35,8 @@ import { NavigationService } from '../../data/services/navigation_service';
 import { ProjectService } from '../../data/services/project_service';
 import { AddProjectScreen } from './add_project_screen';
 import { EditProjectScreen } from './edit_project_screen';
-import { importOnce, ProjectScreen } from './projects_screen';
+import { importOnce } from '../../data/services/legacy_import';
+import { ProjectScreen } from './projects_screen';
 
 const project = (id: number, f: Partial<Project> = {}) =>
   new Project({ id, name: `Project ${id}`, genre: 'Fantasy', plot: '', imagePath: '', imageRef: '', ...f });
