@@ -21,7 +21,7 @@ import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
 import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
 import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
-import { importOnce } from './project/views/screens/projects_screen';
+import { importOnce } from './project/data/services/legacy_import';
 import { AndroidMigration } from './engine/database/android_migration';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';

@@ -51,17 +51,17 @@ export interface LegacyData {
 /** Imports the older app generation's SQLite data into the local stores, once. */
 export class AndroidMigration {
   constructor(
-    private readonly _preferences: Preferences,
-    private readonly _legacy: LegacyDatabase,
-    private readonly _repositories: MigrationRepositories,
-    private readonly _logDatabase: ErrorLog,
-    private readonly _eventLogger: Pick<EventLogger, 'logCustomEvent'>,
-    private readonly _toast: Toast,
+    private readonly preferences: Preferences,
+    private readonly legacy: LegacyDatabase,
+    private readonly repositories: MigrationRepositories,
+    private readonly logDatabase: ErrorLog,
+    private readonly eventLogger: Pick<EventLogger, 'logCustomEvent'>,
+    private readonly toast: Toast,
   ) {}
 
   async hasMigrated(): Promise<boolean> {
-    if (this._legacy.version === 0) return true;
-    return (await this._preferences.getBool(ANDROID_MIGRATION_KEY)) ?? false;
+    if (this.legacy.version === 0) return true;
+    return (await this.preferences.getBool(ANDROID_MIGRATION_KEY)) ?? false;
   }
 
   /** True when nothing is left to import; false when this attempt failed (it is reported). */
@@ -69,8 +69,8 @@ export class AndroidMigration {
     if (await this.hasMigrated()) return true;
     try {
       await this.#write(await this.#read());
-      await this._preferences.setBool(ANDROID_MIGRATION_KEY, true);
-      await this._eventLogger.logCustomEvent(MIGRATION_SUCCESS, {});
+      await this.preferences.setBool(ANDROID_MIGRATION_KEY, true);
+      await this.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {});
       return true;
     } catch (e) {
       return this.#fail(e);
@@ -80,7 +80,7 @@ export class AndroidMigration {
   /** Only a missing table counts as no rows; any other read error fails the import. */
   async #optionalRows(table: string): Promise<LegacyRow[]> {
     try {
-      return await this._legacy.rows(table);
+      return await this.legacy.rows(table);
     } catch (e) {
       if (e instanceof MissingTableError) return [];
       throw e;
@@ -91,15 +91,15 @@ export class AndroidMigration {
     try {
       return convert(rows);
     } catch (e) {
-      await this._logDatabase.logException(collection, errorText(e), { data: rows });
+      await this.logDatabase.logException(collection, errorText(e), { data: rows });
       throw e;
     }
   }
 
   async #read(): Promise<LegacyData> {
     const { characterData, toChallenges, toCharacters, toOfflineStories, toOutlines, toProjects, toTimelines } = await legacyTables();
-    const projects = await this.#convert('projects', await this._legacy.rows('projectname'), toProjects);
-    const characterRows = characterData(await this._legacy.rows('character'), projects);
+    const projects = await this.#convert('projects', await this.legacy.rows('projectname'), toProjects);
+    const characterRows = characterData(await this.legacy.rows('character'), projects);
     const characters = await this.#convert('characters', characterRows, toCharacters);
     const outlines = await this.#convert('outlines', await this.#optionalRows('outline'), (rows) => toOutlines(rows, characters));
     const timelineRows = await this.#optionalRows('timeline');
@@ -116,17 +116,17 @@ export class AndroidMigration {
 
   async #write(data: LegacyData): Promise<void> {
     const { writeLegacyData } = await legacyWrite();
-    await writeLegacyData(this._repositories, data);
+    await writeLegacyData(this.repositories, data);
   }
 
   async #fail(error: unknown): Promise<boolean> {
     const text = errorText(error);
     log.error(text);
-    await this._eventLogger.logCustomEvent(MIGRATION_FAIL, { exception: text });
-    await this._logDatabase.logException(MIGRATION_FAIL, text);
-    this._toast.short(MIGRATION_FAIL_TOAST);
+    await this.eventLogger.logCustomEvent(MIGRATION_FAIL, { exception: text });
+    await this.logDatabase.logException(MIGRATION_FAIL, text);
+    this.toast.short(MIGRATION_FAIL_TOAST);
     try {
-      await this._logDatabase.call(await this.#dump(text), text);
+      await this.logDatabase.call(await this.#dump(text), text);
     } catch {
       // the failure is already reported; the dump is a bonus
     }
@@ -135,7 +135,7 @@ export class AndroidMigration {
 
   async #dump(exception: string): Promise<string> {
     const { characterData, toProjects } = await legacyTables();
-    const projectRows = await this._legacy.rows('projectname');
+    const projectRows = await this.legacy.rows('projectname');
     let projects: Project[] = [];
     try {
       projects = toProjects(projectRows);
@@ -144,7 +144,7 @@ export class AndroidMigration {
     }
     return JSON.stringify({
       projects: projectRows,
-      characters: characterData(await this._legacy.rows('character'), projects),
+      characters: characterData(await this.legacy.rows('character'), projects),
       outlines: await this.#optionalRows('outline'),
       timelines: await this.#optionalRows('timeline'),
       offlineStories: await this.#optionalRows('story'),

@@ -24,7 +24,7 @@ export class AppDatabase {
   static #instance: AppDatabase | null = null;
   #opening: Completer<Database> | null = null;
 
-  constructor(private readonly _deps: AppDatabaseDependencies) {}
+  constructor(private readonly deps: AppDatabaseDependencies) {}
 
   /** Creates the single instance; called once by the start-up wiring. */
   static configure(deps: AppDatabaseDependencies): AppDatabase {
@@ -59,7 +59,7 @@ export class AppDatabase {
 
   async _openDatabase(): Promise<Database> {
     const db = await openDatabase({
-      files: this._deps.files,
+      files: this.deps.files,
       path: DATABASE_FILE,
       version: DATABASE_VERSION,
       onUpgrade: (txn, oldVersion) => this.#upgrade(txn, oldVersion),
@@ -77,15 +77,15 @@ export class AppDatabase {
     try {
       // only a new or older file needs the upgrade steps: an up-to-date one never loads them
       const { upgradeDatabase } = await import('./database_upgrade');
-      await upgradeDatabase(txn, oldVersion, this._deps.logDatabase);
+      await upgradeDatabase(txn, oldVersion, this.deps.logDatabase);
     } catch (e) {
       // started, not awaited: an unreachable cloud must not hold the start of the app
-      this._deps.logDatabase.logException(APP_DATABASE_FAIL, errorText(e)).catch(logFailure(APP_DATABASE_FAIL));
+      this.deps.logDatabase.logException(APP_DATABASE_FAIL, errorText(e)).catch(logFailure(APP_DATABASE_FAIL));
       throw e;
     }
   }
 
   async _setShouldShowStory(db: Database): Promise<void> {
-    if ((await db.store('offline_story_store').count()) === 0) await setShouldShowStory(this._deps.preferences, false);
+    if ((await db.store('offline_story_store').count()) === 0) await setShouldShowStory(this.deps.preferences, false);
   }
 }

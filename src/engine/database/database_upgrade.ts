@@ -37,21 +37,21 @@ function heldInt(value: unknown): number | null {
 /** Reads one record's fields; whatever cannot be read gets a safe value and is noted. */
 class Reader {
   constructor(
-    private readonly _store: string,
-    private readonly _key: number,
-    private readonly _map: DocumentMap,
-    private readonly _repairs: Repair[],
+    private readonly store: string,
+    private readonly key: number,
+    private readonly map: DocumentMap,
+    private readonly repairs: Repair[],
   ) {}
 
   int(field: string): number {
-    const n = heldInt(this._map[field]);
+    const n = heldInt(this.map[field]);
     if (n !== null) return n;
     this.#note(field);
     return 0;
   }
 
   text(field: string): string {
-    const v = this._map[field];
+    const v = this.map[field];
     if (typeof v === 'string') return v;
     this.#note(field);
     if (v === undefined || v === null) return '';
@@ -59,7 +59,7 @@ class Reader {
   }
 
   #note(field: string): void {
-    this._repairs.push({ store: this._store, key: this._key, field, value: this._map[field] ?? null, action: 'default' });
+    this.repairs.push({ store: this.store, key: this.key, field, value: this.map[field] ?? null, action: 'default' });
   }
 }
 

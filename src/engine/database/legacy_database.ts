@@ -33,17 +33,17 @@ class EmptyLegacyDatabase implements LegacyDatabase {
 }
 
 class SqlJsLegacyDatabase implements LegacyDatabase {
-  constructor(private readonly _db: SqlDatabase) {}
+  constructor(private readonly db: SqlDatabase) {}
 
   get version(): number {
-    const result = this._db.exec('PRAGMA user_version');
+    const result = this.db.exec('PRAGMA user_version');
     return Number(result[0]?.values[0]?.[0] ?? 0);
   }
 
   async rows(table: string): Promise<LegacyRow[]> {
-    const found = this._db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+    const found = this.db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
     if (found.length === 0) throw new MissingTableError(table);
-    const statement = this._db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`);
+    const statement = this.db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`);
     try {
       const rows: LegacyRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as LegacyRow);

@@ -48,9 +48,9 @@ export class RateMyApp {
   #asked = false;
 
   constructor(
-    private readonly _preferences: Preferences,
-    private readonly _clock: Clock,
-    private readonly _storeReview: StoreReview,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
+    private readonly storeReview: StoreReview,
   ) {}
 
   /** Counts a launch and, when the conditions hold, asks for a review. */
@@ -61,8 +61,8 @@ export class RateMyApp {
     stored.launches += 1;
     await this.#write(stored);
     if (!this.#shouldOpen(stored)) return;
-    if (await this._storeReview.isNativePromptAvailable()) {
-      await this._storeReview.requestNativeReview();
+    if (await this.storeReview.isNativePromptAvailable()) {
+      await this.storeReview.requestNativeReview();
       await this.#later(stored);
       return;
     }
@@ -76,31 +76,31 @@ export class RateMyApp {
         await this.#later(stored);
       }
     });
-    if (rated) await this._storeReview.openStoreListing(rateMyAppConfig.listing);
+    if (rated) await this.storeReview.openStoreListing(rateMyAppConfig.listing);
   }
 
   #shouldOpen(s: Stored): boolean {
-    return this._clock.now().getTime() > s.minimumDate && s.launches >= rateMyAppConfig.minLaunches && !s.doNotOpenAgain;
+    return this.clock.now().getTime() > s.minimumDate && s.launches >= rateMyAppConfig.minLaunches && !s.doNotOpenAgain;
   }
 
   async #later(s: Stored): Promise<void> {
-    s.minimumDate = this._clock.now().getTime() + rateMyAppConfig.remindDays * DAY_MS;
+    s.minimumDate = this.clock.now().getTime() + rateMyAppConfig.remindDays * DAY_MS;
     s.launches -= rateMyAppConfig.remindLaunches;
     await this.#write(s);
   }
 
   async #read(): Promise<Stored> {
-    const p = this._preferences;
+    const p = this.preferences;
     return {
-      minimumDate: (await p.getInt(rateMyAppKeys.minimumDate)) ?? this._clock.now().getTime() + rateMyAppConfig.minDays * DAY_MS,
+      minimumDate: (await p.getInt(rateMyAppKeys.minimumDate)) ?? this.clock.now().getTime() + rateMyAppConfig.minDays * DAY_MS,
       launches: (await p.getInt(rateMyAppKeys.launches)) ?? 0,
       doNotOpenAgain: (await p.getBool(rateMyAppKeys.doNotOpenAgain)) ?? false,
     };
   }
 
   async #write(s: Stored): Promise<void> {
-    await this._preferences.setInt(rateMyAppKeys.minimumDate, s.minimumDate);
-    await this._preferences.setInt(rateMyAppKeys.launches, s.launches);
-    await this._preferences.setBool(rateMyAppKeys.doNotOpenAgain, s.doNotOpenAgain);
+    await this.preferences.setInt(rateMyAppKeys.minimumDate, s.minimumDate);
+    await this.preferences.setInt(rateMyAppKeys.launches, s.launches);
+    await this.preferences.setBool(rateMyAppKeys.doNotOpenAgain, s.doNotOpenAgain);
   }
 }

@@ -28,15 +28,15 @@ export class DialogHandlerServiceImpl implements TutorialHandlerService {
   constructor(
     storeName: string,
     database: Database,
-    private readonly _dialogs: DialogService,
-    private readonly _translator: Translator,
+    private readonly dialogs: DialogService,
+    private readonly translator: Translator,
   ) {
     this.#store = database.store(storeName);
   }
 
   async show(step: TutorialEnum): Promise<void> {
-    const [title, description] = fetchTutorialData(this._translator, step);
-    await this._dialogs.showCustomDialog({ type: DialogType.basic, title, description });
+    const [title, description] = fetchTutorialData(this.translator, step);
+    await this.dialogs.showCustomDialog({ type: DialogType.basic, title, description });
   }
 
   async create(projectId: number): Promise<void> {

@@ -50,10 +50,10 @@ export class EmbeddedAuth implements CloudAuth {
   #remembered: AccountAnswer | null = null;
 
   constructor(
-    private readonly _server: EmbeddedServer,
-    private readonly _prompt: AccountPrompt,
-    private readonly _device: EmbeddedPersistence = new MemoryPersistence(),
-    private readonly _connectivity: Connectivity = new Connectivity(),
+    private readonly server: EmbeddedServer,
+    private readonly prompt: AccountPrompt,
+    private readonly device: EmbeddedPersistence = new MemoryPersistence(),
+    private readonly connectivity: Connectivity = new Connectivity(),
   ) {
     this.#restored = this.#restore();
     this.#restored.then(
@@ -67,10 +67,10 @@ export class EmbeddedAuth implements CloudAuth {
   }
 
   async #restore(): Promise<void> {
-    const [{ device }] = await Promise.all([this._device.load(['device']), this._server.ready]);
+    const [{ device }] = await Promise.all([this.device.load(['device']), this.server.ready]);
     const uid = device.get('session');
     this.#remembered = (device.get('remembered') as AccountAnswer | undefined) ?? null;
-    this.#account = typeof uid === 'string' ? (this._server.accountByUid(uid) ?? null) : null;
+    this.#account = typeof uid === 'string' ? (this.server.accountByUid(uid) ?? null) : null;
   }
 
   #user(): AuthUser | null {
@@ -92,19 +92,19 @@ export class EmbeddedAuth implements CloudAuth {
   async #signIn(provider: 'google' | 'apple'): Promise<{ account: EmbeddedAccount; answer: AccountAnswer }> {
     this.failures.check('signIn');
     await this.#restored;
-    const answer = await this._prompt({ provider, remembered: this.#remembered });
+    const answer = await this.prompt({ provider, remembered: this.#remembered });
     if (!answer) throw new CloudError('cancelled', 'The sign-in was cancelled');
     if (!isPlausibleEmail(answer.email)) throw new CloudError('invalid-argument', 'Not an e-mail address');
-    this._connectivity.requireOnline('Sign-in');
+    this.connectivity.requireOnline('Sign-in');
     const email = normaliseEmail(answer.email);
     const name = answer.name.trim();
-    const known = this._server.account(email);
+    const known = this.server.account(email);
     // Google shares the account's name; Apple shares none unless asked, so a new account has none
     const displayName = provider === 'google' ? name || (known?.displayName ?? null) : (known?.displayName ?? null);
     const account: EmbeddedAccount = { uid: known?.uid ?? autoId() + autoId().slice(0, 8), email, displayName };
-    await this._server.putAccount(account);
+    await this.server.putAccount(account);
     const remembered = { name, email };
-    await this._device.write([
+    await this.device.write([
       { table: 'device', key: 'session', value: account.uid },
       { table: 'device', key: 'remembered', value: remembered },
     ]);
@@ -127,7 +127,7 @@ export class EmbeddedAuth implements CloudAuth {
   async signOut(): Promise<void> {
     this.failures.check('signOut');
     await this.#restored;
-    await this._device.write([{ table: 'device', key: 'session', value: undefined }]);
+    await this.device.write([{ table: 'device', key: 'session', value: undefined }]);
     this.#account = null;
     this.#changes.next(null);
   }
@@ -136,9 +136,9 @@ export class EmbeddedAuth implements CloudAuth {
     this.failures.check('updateDisplayName');
     await this.#restored;
     if (!this.#account) throw new CloudError('unauthenticated', 'Nobody is signed in');
-    this._connectivity.requireOnline('Profile update');
+    this.connectivity.requireOnline('Profile update');
     const account = { ...this.#account, displayName: name };
-    await this._server.putAccount(account);
+    await this.server.putAccount(account);
     this.#account = account;
     this.#changes.next(authUser(account));
     return authUser(account);

@@ -93,18 +93,18 @@ export class EmbeddedDocuments implements CloudDocuments {
   #sending = false;
 
   constructor(
-    private readonly _server: EmbeddedServer,
-    private readonly _connectivity: Connectivity = new Connectivity(),
+    private readonly server: EmbeddedServer,
+    private readonly connectivity: Connectivity = new Connectivity(),
     /** Who is signed in on this device, as the rules see each write; none: an admin's writes. */
-    private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
-    private readonly _device?: EmbeddedPersistence,
+    private readonly caller: () => Promise<Caller | undefined> = async () => undefined,
+    private readonly device?: EmbeddedPersistence,
   ) {
     this.#restored = this.#restore();
   }
 
   async #restore(): Promise<void> {
-    if (!this._device) return;
-    const kept = (await this._device.load(['device'])).device.get(queueKey);
+    if (!this.device) return;
+    const kept = (await this.device.load(['device'])).device.get(queueKey);
     if (!Array.isArray(kept) || kept.length === 0) return;
     this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record, ready: Promise.resolve() })));
     void this.#sendQueued();
@@ -116,13 +116,13 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   #send(record: QueuedRecord): Promise<void> {
-    if (record.op === 'set') return this._server.setDocument(record.path, record.data, record.caller);
-    if (record.op === 'delete') return this._server.deleteDocument(record.path, record.caller);
-    return this._server.updateDocument(record.path, updateFields(record), record.caller);
+    if (record.op === 'set') return this.server.setDocument(record.path, record.data, record.caller);
+    if (record.op === 'delete') return this.server.deleteDocument(record.path, record.caller);
+    return this.server.updateDocument(record.path, updateFields(record), record.caller);
   }
 
   #keepQueue(): void {
-    const device = this._device;
+    const device = this.device;
     if (!device) return;
     const queued = [...this.#queued];
     Promise.all(queued.map((w) => w.ready))
@@ -138,8 +138,8 @@ export class EmbeddedDocuments implements CloudDocuments {
    * A queued write counts for this device's reads at once, as in Firestore's cache.
    */
   async #write(record: QueuedRecord): Promise<void> {
-    const caller = this._caller();
-    if (!this._connectivity.offline && this.#queued.length === 0) return this.#send({ ...record, caller: await caller });
+    const caller = this.caller();
+    if (!this.connectivity.offline && this.#queued.length === 0) return this.#send({ ...record, caller: await caller });
     return new Promise<void>((resolve, reject) => {
       const write: QueuedWrite = {
         record,
@@ -160,7 +160,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     this.#sending = true;
     try {
       while (this.#queued.length > 0) {
-        await this._connectivity.whenOnline();
+        await this.connectivity.whenOnline();
         const next = this.#queued[0]!;
         try {
           await next.ready;
@@ -181,13 +181,13 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   /** A document as this device sees it: the server's copy with the queued writes applied. */
   #document(path: string): StoredMap | undefined {
-    let data = this._server.document(path);
+    let data = this.server.document(path);
     for (const w of this.#queued) if (w.record.path === path) data = applyQueued(w.record, data);
     return data;
   }
 
   #collection(path: string): ReadonlyMap<string, StoredMap> {
-    const server = this._server.collection(path);
+    const server = this.server.collection(path);
     if (this.#queued.length === 0) return server;
     const ids = new Set(server.keys());
     for (const w of this.#queued) if (parentCollection(w.record.path) === path) ids.add(lastSegment(w.record.path));
@@ -202,9 +202,9 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** Fails an injected failure, waits for the stored state, then for a server read the network. */
   async #begin(op: DocumentsOp, options?: GetOptions): Promise<void> {
     this.failures.check(op);
-    await this._server.ready;
+    await this.server.ready;
     await this.#restored;
-    if (options?.source === 'server') this._connectivity.requireOnline('Server read');
+    if (options?.source === 'server') this.connectivity.requireOnline('Server read');
   }
 
   async get(documentPath: string, options?: GetOptions): Promise<DocumentSnapshot> {
@@ -216,13 +216,13 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   /** Reads pass the rules as the signed-in caller; a device without a caller reads as an admin. */
   async #checkRead(documentPath: string): Promise<void> {
-    const caller = await this._caller();
-    if (caller) await this._server.checkRead(documentPath, caller);
+    const caller = await this.caller();
+    if (caller) await this.server.checkRead(documentPath, caller);
   }
 
   async #checkQuery(collectionPath: string, m: Matcher): Promise<void> {
-    const caller = await this._caller();
-    if (caller) await this._server.checkQuery(collectionPath, m.where, caller);
+    const caller = await this.caller();
+    if (caller) await this.server.checkQuery(collectionPath, m.where, caller);
   }
 
   async set(documentPath: string, data: DocumentData): Promise<void> {
@@ -342,11 +342,11 @@ export class EmbeddedDocuments implements CloudDocuments {
       };
       let changes: { unsubscribe(): void } | null = null;
       let closed = false;
-      this._server.ready.then(allowed).then(
+      this.server.ready.then(allowed).then(
         () => {
           if (closed) return;
           emit();
-          changes = merge(this._server.changes, this.#localChanges).subscribe(emit);
+          changes = merge(this.server.changes, this.#localChanges).subscribe(emit);
         },
         (e: unknown) => subscriber.error(e),
       );

@@ -22,46 +22,46 @@ export class EmbeddedFiles implements CloudFiles {
   readonly failures = new FailureSwitch<FilesOp>();
 
   constructor(
-    private readonly _server: EmbeddedServer,
-    private readonly _files: FileSystem,
-    private readonly _connectivity: Connectivity = new Connectivity(),
-    private readonly _caller: () => Promise<Caller | undefined> = async () => undefined,
+    private readonly server: EmbeddedServer,
+    private readonly files: FileSystem,
+    private readonly connectivity: Connectivity = new Connectivity(),
+    private readonly caller: () => Promise<Caller | undefined> = async () => undefined,
   ) {}
 
   async #begin(op: FilesOp, path: string): Promise<void> {
     checkObjectPath(path);
     this.failures.check(op);
-    this._connectivity.requireOnline('Cloud storage');
-    await this._server.ready;
+    this.connectivity.requireOnline('Cloud storage');
+    await this.server.ready;
   }
 
   async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
-    const bytes = await this._files.readBytes(localPath);
-    await this._server.putObject(objectPath, { bytes: bytes.slice(), contentType: uploadContentType(bytes, bytes, contentType) }, await this._caller());
+    const bytes = await this.files.readBytes(localPath);
+    await this.server.putObject(objectPath, { bytes: bytes.slice(), contentType: uploadContentType(bytes, bytes, contentType) }, await this.caller());
   }
 
   async uploadBytes(objectPath: string, data: Uint8Array | string, contentType?: string): Promise<void> {
     await this.#begin('upload', objectPath);
     const bytes = toBytes(data).slice();
-    await this._server.putObject(objectPath, { bytes, contentType: uploadContentType(data, bytes, contentType) }, await this._caller());
+    await this.server.putObject(objectPath, { bytes, contentType: uploadContentType(data, bytes, contentType) }, await this.caller());
   }
 
   async delete(objectPath: string): Promise<void> {
     await this.#begin('delete', objectPath);
-    await this._server.deleteObject(objectPath, await this._caller());
+    await this.server.deleteObject(objectPath, await this.caller());
   }
 
   async downloadUrl(objectPath: string): Promise<string> {
     await this.#begin('downloadUrl', objectPath);
-    const obj = this._server.object(objectPath);
+    const obj = this.server.object(objectPath);
     if (!obj) throw new CloudError('not-found', `No object at ${objectPath}`);
     return `data:${obj.contentType};base64,${base64(obj.bytes)}`;
   }
 
   /** The stored bytes, or null; for checks in tests. */
   async objectBytes(objectPath: string): Promise<Uint8Array | null> {
-    await this._server.ready;
-    return this._server.object(objectPath)?.bytes.slice() ?? null;
+    await this.server.ready;
+    return this.server.object(objectPath)?.bytes.slice() ?? null;
   }
 }

@@ -58,7 +58,7 @@ export class EmbeddedServer {
   #rules: typeof import('./embedded_rules') | null = null;
 
   constructor(
-    private readonly _persistence: EmbeddedPersistence = new MemoryPersistence(),
+    private readonly persistence: EmbeddedPersistence = new MemoryPersistence(),
     seed?: () => Promise<EmbeddedSeed>,
     /** The server's clock, in ms since the epoch: the request time of the rules. */
     readonly now: () => number = Date.now,
@@ -72,7 +72,7 @@ export class EmbeddedServer {
   }
 
   async #start(seed?: () => Promise<EmbeddedSeed>): Promise<void> {
-    const t = await this._persistence.load(['documents', 'objects', 'accounts', 'meta']);
+    const t = await this.persistence.load(['documents', 'objects', 'accounts', 'meta']);
     // the rules check writes only, which wait for the tables: their code comes with them
     this.#rules = await import('./embedded_rules');
     for (const [path, data] of t.documents) this.#put(path, data as StoredMap);
@@ -86,7 +86,7 @@ export class EmbeddedServer {
         value: toStoredDocument(value),
       }));
       writes.push({ table: 'meta', key: 'seeded', value: true });
-      await this._persistence.write(writes);
+      await this.persistence.write(writes);
       for (const w of writes) if (w.table === 'documents') this.#put(w.key, w.value as StoredMap);
     }
   }
@@ -172,7 +172,7 @@ export class EmbeddedServer {
   async #commitDocument(path: string, data: StoredMap | undefined, caller?: Caller): Promise<void> {
     this.#rules!.checkDocumentSize(path, data);
     if (caller) this.#checkWrite(path, data === undefined ? 'delete' : this.document(path) ? 'update' : 'create', data, caller);
-    await this._persistence.write([{ table: 'documents', key: path, value: data }]);
+    await this.persistence.write([{ table: 'documents', key: path, value: data }]);
     this.#put(path, data);
     this.#changes.next();
   }
@@ -185,7 +185,7 @@ export class EmbeddedServer {
     checkObjectPath(path);
     return this.#serial(async () => {
       if (caller) this.#rules!.checkObjectWrite(path, object, this.#objects.has(path));
-      await this._persistence.write([{ table: 'objects', key: path, value: object }]);
+      await this.persistence.write([{ table: 'objects', key: path, value: object }]);
       this.#objects.set(path, object);
     });
   }
@@ -195,7 +195,7 @@ export class EmbeddedServer {
     return this.#serial(async () => {
       if (caller) this.#rules!.checkObjectDelete(path);
       if (!this.#objects.has(path)) throw new CloudError('not-found', `No object at ${path}`);
-      await this._persistence.write([{ table: 'objects', key: path, value: undefined }]);
+      await this.persistence.write([{ table: 'objects', key: path, value: undefined }]);
       this.#objects.delete(path);
     });
   }
@@ -211,7 +211,7 @@ export class EmbeddedServer {
 
   putAccount(account: EmbeddedAccount): Promise<void> {
     return this.#serial(async () => {
-      await this._persistence.write([{ table: 'accounts', key: account.email, value: account }]);
+      await this.persistence.write([{ table: 'accounts', key: account.email, value: account }]);
       this.#accounts.set(account.email, account);
     });
   }

@@ -7,12 +7,12 @@ export const embeddedDatabaseName = 'mirlow_embedded_cloud';
 export class IdbPersistence implements EmbeddedPersistence {
   #db: Promise<IDBPDatabase> | null = null;
 
-  constructor(private readonly _name: string = embeddedDatabaseName) {}
+  constructor(private readonly name: string = embeddedDatabaseName) {}
 
   #open(): Promise<IDBPDatabase> {
     // the tables are read after the project list is drawn, so the library's code comes then
     this.#db ??= import('idb').then(({ openDB }) =>
-      openDB(this._name, 1, {
+      openDB(this.name, 1, {
         upgrade(db) {
           for (const t of embeddedTables) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t);
         },

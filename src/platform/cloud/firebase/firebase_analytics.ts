@@ -33,11 +33,11 @@ export class FirebaseAnalytics implements CloudAnalytics {
 
 /** The web has no Crashlytics: a fatal error goes to analytics as its standard "exception" event. */
 export class AnalyticsCrashReporter implements CrashReporter {
-  constructor(private readonly _analytics: CloudAnalytics) {}
+  constructor(private readonly analytics: CloudAnalytics) {}
 
   async recordFatal(error: unknown): Promise<void> {
     log.error('fatal', error);
     const description = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).slice(0, 100);
-    await this._analytics.logEvent('exception', { description, fatal: true });
+    await this.analytics.logEvent('exception', { description, fatal: true });
   }
 }

@@ -28,12 +28,12 @@ export class FirebaseAuth implements CloudAuth {
   readonly #changes = new ReplaySubject<AuthUser | null>(1);
 
   constructor(
-    private readonly _auth: Auth,
-    private readonly _native?: NativeSignIn,
+    private readonly auth: Auth,
+    private readonly native?: NativeSignIn,
   ) {
     // the first call comes once the saved session has been restored
     onAuthStateChanged(
-      _auth,
+      auth,
       (u) => this.#changes.next(u ? authUser(u) : null),
       (e) => this.#changes.error(e),
     );
@@ -45,46 +45,46 @@ export class FirebaseAuth implements CloudAuth {
 
   currentUser(): Promise<AuthUser | null> {
     return mapped(async () => {
-      await this._auth.authStateReady();
-      const u = this._auth.currentUser;
+      await this.auth.authStateReady();
+      const u = this.auth.currentUser;
       return u ? authUser(u) : null;
     });
   }
 
   signInWithGoogle(): Promise<AuthUser> {
     return mapped(async () => {
-      if (!this._native) return authUser((await signInWithPopup(this._auth, new GoogleAuthProvider())).user);
-      const google = await this._native.google();
-      return authUser((await signInWithCredential(this._auth, GoogleAuthProvider.credential(google.idToken, google.accessToken))).user);
+      if (!this.native) return authUser((await signInWithPopup(this.auth, new GoogleAuthProvider())).user);
+      const google = await this.native.google();
+      return authUser((await signInWithCredential(this.auth, GoogleAuthProvider.credential(google.idToken, google.accessToken))).user);
     });
   }
 
   signInWithApple(): Promise<AppleSignIn> {
     return mapped(async () => {
       const provider = new OAuthProvider('apple.com');
-      if (!this._native) {
+      if (!this.native) {
         // the popup flow binds its own nonce; no scopes, so no names come back
-        const result = await signInWithPopup(this._auth, provider);
+        const result = await signInWithPopup(this.auth, provider);
         return { user: authUser(result.user), givenName: null, familyName: null };
       }
-      const apple = await this._native.apple();
-      const result = await signInWithCredential(this._auth, provider.credential({ idToken: apple.idToken, rawNonce: apple.rawNonce }));
+      const apple = await this.native.apple();
+      const result = await signInWithCredential(this.auth, provider.credential({ idToken: apple.idToken, rawNonce: apple.rawNonce }));
       if (!result.user) throw new CloudError('internal', 'Sign in with Apple gave no user');
       return { user: authUser(result.user), givenName: apple.givenName, familyName: apple.familyName };
     });
   }
 
   signOut(): Promise<void> {
-    return mapped(() => this._auth.signOut());
+    return mapped(() => this.auth.signOut());
   }
 
   updateDisplayName(name: string): Promise<AuthUser> {
     return mapped(async () => {
-      const u = this._auth.currentUser;
+      const u = this.auth.currentUser;
       if (!u) throw new CloudError('unauthenticated', 'Nobody is signed in');
       await updateProfile(u, { displayName: name });
       // a profile change fires no auth-state event
-      const after = authUser(this._auth.currentUser ?? u);
+      const after = authUser(this.auth.currentUser ?? u);
       this.#changes.next(after);
       return after;
     });

@@ -51,16 +51,16 @@ function querySnapshot(s: FirestoreQuerySnapshot): QuerySnapshot {
 
 /** The documents port over Cloud Firestore. */
 export class FirebaseDocuments implements CloudDocuments {
-  constructor(private readonly _db: Firestore) {}
+  constructor(private readonly db: Firestore) {}
 
   #doc(path: string) {
-    return doc(this._db, checkDocumentPath(path));
+    return doc(this.db, checkDocumentPath(path));
   }
 
   #query(path: string, q: CloudQuery | undefined): Query {
     const constraints: QueryConstraint[] = (q?.where ?? []).map((w) => where(w.field, '==', w.value));
     if (q?.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction ?? 'asc'));
-    return firestoreQuery(collection(this._db, checkCollectionPath(path)), ...constraints);
+    return firestoreQuery(collection(this.db, checkCollectionPath(path)), ...constraints);
   }
 
   get(documentPath: string, options?: GetOptions): Promise<DocumentSnapshot> {
@@ -83,11 +83,11 @@ export class FirebaseDocuments implements CloudDocuments {
   }
 
   add(collectionPath: string, data: DocumentData): Promise<string> {
-    return mapped(async () => (await addDoc(collection(this._db, checkCollectionPath(collectionPath)), withIncrements(data))).id);
+    return mapped(async () => (await addDoc(collection(this.db, checkCollectionPath(collectionPath)), withIncrements(data))).id);
   }
 
   newId(collectionPath: string): string {
-    return doc(collection(this._db, checkCollectionPath(collectionPath))).id;
+    return doc(collection(this.db, checkCollectionPath(collectionPath))).id;
   }
 
   query(collectionPath: string, query?: CloudQuery, options?: GetOptions): Promise<QuerySnapshot> {

@@ -8,16 +8,16 @@ import { mapped } from './firebase_errors';
 /** The file-storage port over Cloud Storage. */
 export class FirebaseFiles implements CloudFiles {
   constructor(
-    private readonly _storage: FirebaseStorage,
-    private readonly _files: FileSystem,
+    private readonly storage: FirebaseStorage,
+    private readonly files: FileSystem,
   ) {}
 
   #ref(path: string) {
-    return ref(this._storage, checkObjectPath(path));
+    return ref(this.storage, checkObjectPath(path));
   }
 
   async uploadFile(localPath: string, objectPath: string, contentType?: string): Promise<void> {
-    const bytes = await this._files.readBytes(localPath);
+    const bytes = await this.files.readBytes(localPath);
     await mapped(() => uploadBytes(this.#ref(objectPath), bytes, { contentType: uploadContentType(bytes, bytes, contentType) }));
   }
 

@@ -18,23 +18,23 @@ export interface TransactionalRepository<R> {
 
 /** A local repository over one named store, on the database or on one transaction of it. */
 export abstract class StoreRepository<R> implements TransactionalRepository<R> {
-  protected readonly _store: Store;
+  protected readonly store: Store;
 
   constructor(
-    protected readonly _storeName: string,
-    protected readonly _database: LocalStores,
+    protected readonly storeName: string,
+    protected readonly database: LocalStores,
     /** Where records that do not read are reported. */
-    protected readonly _errorLog?: ErrorLog,
+    protected readonly errorLog?: ErrorLog,
   ) {
-    this._store = _database.store(_storeName);
+    this.store = database.store(storeName);
   }
 
   inTransaction(txn: Transaction): R {
-    return new (this.constructor as new (storeName: string, stores: LocalStores, errorLog?: ErrorLog) => R)(this._storeName, txn, this._errorLog);
+    return new (this.constructor as new (storeName: string, stores: LocalStores, errorLog?: ErrorLog) => R)(this.storeName, txn, this.errorLog);
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    return atomically(this._database, action);
+    return atomically(this.database, action);
   }
 }
 

@@ -42,26 +42,26 @@ export type TopRouteName = () => string | undefined;
  */
 export class NavigationService {
   constructor(
-    private readonly _navigation: Pick<NavigationHanlder, 'push' | 'pop'>,
-    private readonly _dialogs: DialogService,
-    private readonly _preferences: Preferences,
-    private readonly _projects: WorkspaceProjects,
-    private readonly _characters: WorkspaceCharacters,
-    private readonly _outlines: WorkspaceOutlines,
-    private readonly _tutorials: WorkspaceTutorials,
-    private readonly _topRouteName: TopRouteName,
+    private readonly navigation: Pick<NavigationHanlder, 'push' | 'pop'>,
+    private readonly dialogs: DialogService,
+    private readonly preferences: Preferences,
+    private readonly projects: WorkspaceProjects,
+    private readonly characters: WorkspaceCharacters,
+    private readonly outlines: WorkspaceOutlines,
+    private readonly tutorials: WorkspaceTutorials,
+    private readonly topRouteName: TopRouteName,
   ) {
-    _projects.addedProjectStream.subscribe((p) => {
+    projects.addedProjectStream.subscribe((p) => {
       this.#afterAdded(p).catch(logFailure('Closing the new-project form'));
     });
-    _projects.deletedProjectStream.subscribe((p) => {
+    projects.deletedProjectStream.subscribe((p) => {
       this.#afterDeleted(p).catch(logFailure('Closing the edit-project form'));
     });
   }
 
   async #afterAdded(project: Project): Promise<void> {
     try {
-      await this._tutorials.create(project.id);
+      await this.tutorials.create(project.id);
     } finally {
       // the form closes even without a tutorial record, so a second save cannot add it again
       this.#popIfTop(RouteNames.addProjectScreen);
@@ -70,7 +70,7 @@ export class NavigationService {
 
   async #afterDeleted(project: Project): Promise<void> {
     try {
-      await this._tutorials.delete(project.id);
+      await this.tutorials.delete(project.id);
     } finally {
       this.#popIfTop(RouteNames.editProjectScreen);
     }
@@ -78,65 +78,65 @@ export class NavigationService {
 
   /** A form the writer already left must not take the screen below it along. */
   #popIfTop(route: RouteName): void {
-    if (this._topRouteName() === route) this._navigation.pop();
+    if (this.topRouteName() === route) this.navigation.pop();
   }
 
   #push(route: PlainRouteName): void {
-    this._navigation.push(route).catch(logFailure(`Opening ${route}`));
+    this.navigation.push(route).catch(logFailure(`Opening ${route}`));
   }
 
   async navigateToAddProject(): Promise<void> {
-    const notLoaded = this._projects.projectsListStream.value === null;
+    const notLoaded = this.projects.projectsListStream.value === null;
     this.#push(RouteNames.addProjectScreen);
-    if (notLoaded) this._tutorials.show(TutorialEnum.BEGINNING).catch(logFailure('Tutorial step BEGINNING'));
+    if (notLoaded) this.tutorials.show(TutorialEnum.BEGINNING).catch(logFailure('Tutorial step BEGINNING'));
   }
 
   async navigateToEditProject(project: Project): Promise<void> {
-    await this._projects.setCurrentProject(project);
+    await this.projects.setCurrentProject(project);
     this.#push(RouteNames.editProjectScreen);
   }
 
   async navigateToProjectDetails(project: Project): Promise<void> {
-    await this._projects.setCurrentProject(project);
+    await this.projects.setCurrentProject(project);
     this.#push(RouteNames.charactersScreen);
-    const projects = this._projects.projectsListStream.value;
-    if (projects !== null && projects.length === 1 && this._characters.currentCharactersListStream.value.length === 0) {
-      this._tutorials.showFromProject(project.id, TutorialEnum.CHARACTER).catch(logFailure('Tutorial step CHARACTER'));
+    const projects = this.projects.projectsListStream.value;
+    if (projects !== null && projects.length === 1 && this.characters.currentCharactersListStream.value.length === 0) {
+      this.tutorials.showFromProject(project.id, TutorialEnum.CHARACTER).catch(logFailure('Tutorial step CHARACTER'));
     }
   }
 
   async navigateToAddCharacter(): Promise<void> {
     this.#push(RouteNames.addCharacterScreen);
-    const current = this._projects.currentProject;
-    if (current !== null) this._tutorials.showFromProject(current.id, TutorialEnum.RELAX).catch(logFailure('Tutorial step RELAX'));
+    const current = this.projects.currentProject;
+    if (current !== null) this.tutorials.showFromProject(current.id, TutorialEnum.RELAX).catch(logFailure('Tutorial step RELAX'));
   }
 
   /**
    * Closes the new-character form; DRILL shows when the project had no character before this
    * save. A form that awaited its add tells so itself: the list then already holds the new one.
    */
-  async popFromAddCharacter(hadNoCharacter = this._characters.currentCharactersListStream.value.length === 0): Promise<void> {
+  async popFromAddCharacter(hadNoCharacter = this.characters.currentCharactersListStream.value.length === 0): Promise<void> {
     // the form waits for its add: a writer who went back meanwhile keeps the list
     this.#popIfTop(RouteNames.addCharacterScreen);
     if (hadNoCharacter) {
-      this._tutorials.show(TutorialEnum.DRILL).catch(logFailure('Tutorial step DRILL'));
+      this.tutorials.show(TutorialEnum.DRILL).catch(logFailure('Tutorial step DRILL'));
     }
   }
 
   async navigateToOutlineList(): Promise<void> {
     this.#push(RouteNames.outlineListScreen);
-    if (this._outlines.currentOutlinesListStream.value.length < 2) return;
-    if ((await this._preferences.getBool(OUTLINE_DIALOG_KEY)) === true) return;
-    await this._dialogs.showCustomDialog({ type: DialogType.outline_exp });
-    await this._preferences.setBool(OUTLINE_DIALOG_KEY, true);
+    if (this.outlines.currentOutlinesListStream.value.length < 2) return;
+    if ((await this.preferences.getBool(OUTLINE_DIALOG_KEY)) === true) return;
+    await this.dialogs.showCustomDialog({ type: DialogType.outline_exp });
+    await this.preferences.setBool(OUTLINE_DIALOG_KEY, true);
   }
 
   async navigateToOffCharacterDetail(character: Character): Promise<void> {
-    await this._characters.setCurrentCharacter(character);
-    await this._navigation.push(RouteNames.offCharacterDetailScreen);
+    await this.characters.setCurrentCharacter(character);
+    await this.navigation.push(RouteNames.offCharacterDetailScreen);
   }
 
   async popFromAddProject(): Promise<void> {
-    this._navigation.pop();
+    this.navigation.pop();
   }
 }

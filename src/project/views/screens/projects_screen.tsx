@@ -23,41 +23,12 @@ import type { Project } from '../../domain/models/project';
 import { CharacterService } from '../../data/services/character_service';
 import { NavigationService } from '../../data/services/navigation_service';
 import { ProjectService } from '../../data/services/project_service';
+import { importAttempt } from '../../data/services/legacy_import';
 
 export const cameraAsset = 'assets/images/ic_menu_camera.png';
 
 // shown only when the projects cannot be read, so its code is not on the start path
 const ProjectsLoadError = lazyView(() => import('./projects_load_error'), (m) => m.ProjectsLoadError);
-
-interface ImportAttempt {
-  readonly done: Promise<void>;
-  settled: boolean;
-}
-
-// one import attempt per start, shared by every build of the screen; the list shows whatever it answered
-const importAttempts = new WeakMap<object, ImportAttempt>();
-
-function importAttempt(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): ImportAttempt {
-  let attempt = importAttempts.get(migration);
-  if (!attempt) {
-    const started: ImportAttempt = {
-      done: (async () => {
-        if (!(await migration.hasMigrated())) await migration.migrate();
-      })()
-        .catch(logFailure('Importing the older data'))
-        .finally(() => void (started.settled = true)),
-      settled: false,
-    };
-    attempt = started;
-    importAttempts.set(migration, attempt);
-  }
-  return attempt;
-}
-
-/** Runs the one-time import of the older data at most once per start. */
-export function importOnce(migration: Pick<AndroidMigration, 'hasMigrated' | 'migrate'>): Promise<void> {
-  return importAttempt(migration).done;
-}
 
 function useImportDone(): boolean {
   const locator = useLocatorScope();

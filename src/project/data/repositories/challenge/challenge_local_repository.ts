@@ -3,27 +3,27 @@ import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepo
 
 export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepository> {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {
-    return readModels(this._store, Challenge.fromJson, { characterId }, this._errorLog);
+    return readModels(this.store, Challenge.fromJson, { characterId }, this.errorLog);
   }
 
   createChallenge(challenge: Challenge): Promise<Challenge> {
-    return addWithStoreId(this._database, this._storeName, challenge);
+    return addWithStoreId(this.database, this.storeName, challenge);
   }
 
   async updateChallenge(challenge: Challenge): Promise<Challenge> {
-    await updateExisting(this._store, challenge.id, challenge);
+    await updateExisting(this.store, challenge.id, challenge);
     return challenge;
   }
 
   async deleteChallengesByCharacterId(characterId: number): Promise<void> {
-    await deleteWhere(this._database, this._storeName, { characterId });
+    await deleteWhere(this.database, this.storeName, { characterId });
   }
 
   /** Bulk replace; every challenge gets a fresh key as its id, the ids given are not kept. */
   insertChallenges(challenges: readonly Challenge[]): Promise<void> {
     return this.transaction(async (txn) => {
       const inTxn = this.inTransaction(txn);
-      await inTxn._store.clear();
+      await inTxn.store.clear();
       for (const c of challenges) await inTxn.createChallenge(c);
     });
   }
@@ -33,6 +33,6 @@ export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepo
    * whose document ids must keep naming the same answers.
    */
   insertChallengesKeepingIds(challenges: readonly Challenge[]): Promise<void> {
-    return replaceUnderOwnKeys(this._database, this._storeName, challenges, (c) => c.id);
+    return replaceUnderOwnKeys(this.database, this.storeName, challenges, (c) => c.id);
   }
 }

@@ -26,9 +26,9 @@ export class OfflineBookLocalRepository implements TransactionalRepository<Offli
   readonly #books: Store;
   readonly #pages: Store;
 
-  constructor(private readonly _database: LocalStores) {
-    this.#books = _database.store(OFFLINE_BOOK_STORE);
-    this.#pages = _database.store(BOOK_PAGE_STORE);
+  constructor(private readonly database: LocalStores) {
+    this.#books = database.store(OFFLINE_BOOK_STORE);
+    this.#pages = database.store(BOOK_PAGE_STORE);
   }
 
   inTransaction(txn: Transaction): OfflineBookLocalRepository {
@@ -36,7 +36,7 @@ export class OfflineBookLocalRepository implements TransactionalRepository<Offli
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    return atomically(this._database, action);
+    return atomically(this.database, action);
   }
 
   /** Runs `action` on this repository bound to one transaction: one commit. */

@@ -4,25 +4,25 @@ import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepositor
 export class OutlineLocalRepository extends StoreRepository<OutlineLocalRepository> {
   /** In key order; the screens sort by position themselves. */
   getOutlineByProjectID(projectId: number): Promise<Outline[]> {
-    return readModels(this._store, Outline.fromJson, { projectId }, this._errorLog);
+    return readModels(this.store, Outline.fromJson, { projectId }, this.errorLog);
   }
 
   /** `_lastPosition` is accepted for the callers' sake; the outline keeps its own position. */
   saveOutline(outline: Outline, _lastPosition?: number): Promise<Outline> {
-    return addWithStoreId(this._database, this._storeName, outline);
+    return addWithStoreId(this.database, this.storeName, outline);
   }
 
   async updateOutline(outline: Outline): Promise<Outline> {
-    await updateExisting(this._store, outline.id, outline);
+    await updateExisting(this.store, outline.id, outline);
     return outline;
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
-    await deleteExisting(this._store, outline.id);
+    await deleteExisting(this.store, outline.id);
   }
 
   async deleteOutlinesByProjectId(projectId: number): Promise<void> {
-    await deleteWhere(this._database, this._storeName, { projectId });
+    await deleteWhere(this.database, this.storeName, { projectId });
   }
 
   /**
@@ -31,7 +31,7 @@ export class OutlineLocalRepository extends StoreRepository<OutlineLocalReposito
    */
   insertOutlines(outlines: readonly Outline[]): Promise<void> {
     return this.transaction(async (txn) => {
-      const store = txn.store(this._storeName);
+      const store = txn.store(this.storeName);
       await store.clear();
       for (const projectOutlines of outlinesRankedByProject(outlines)) {
         for (const o of projectOutlines) await store.put(o.id, o.toJson());

@@ -3,37 +3,37 @@ import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, 
 
 export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
-    return readModels(this._store, Project.fromJson, undefined, this._errorLog);
+    return readModels(this.store, Project.fromJson, undefined, this.errorLog);
   }
 
   saveProject(project: Project): Promise<Project> {
-    return addWithStoreId(this._database, this._storeName, project);
+    return addWithStoreId(this.database, this.storeName, project);
   }
 
   async updateProject(project: Project): Promise<Project> {
-    await updateExisting(this._store, project.id, project);
+    await updateExisting(this.store, project.id, project);
     return project;
   }
 
   /** The record under the id, or null when there is none (or it does not read). */
   projectById(id: number): Promise<Project | null> {
-    return readModel(this._store, id, Project.fromJson);
+    return readModel(this.store, id, Project.fromJson);
   }
 
   usesPicture(imagePath: string): Promise<boolean> {
-    return showsPicture(this._store, imagePath);
+    return showsPicture(this.store, imagePath);
   }
 
   picturePaths(): Promise<string[]> {
-    return picturePathsOf(this._store);
+    return picturePathsOf(this.store);
   }
 
   async deleteProject(project: Project): Promise<void> {
-    await deleteExisting(this._store, project.id);
+    await deleteExisting(this.store, project.id);
   }
 
   /** Bulk replace: the store ends up holding exactly the given projects under their ids. */
   insertProjects(projects: readonly Project[]): Promise<void> {
-    return replaceUnderOwnKeys(this._database, this._storeName, projects, (p) => p.id);
+    return replaceUnderOwnKeys(this.database, this.storeName, projects, (p) => p.id);
   }
 }

@@ -3,29 +3,29 @@ import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOw
 
 export class TimelineLocalRepository extends StoreRepository<TimelineLocalRepository> {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {
-    return readModels(this._store, Timeline.fromJson, { characterId }, this._errorLog);
+    return readModels(this.store, Timeline.fromJson, { characterId }, this.errorLog);
   }
 
   createTimeline(timeline: Timeline): Promise<Timeline> {
-    return addWithStoreId(this._database, this._storeName, timeline);
+    return addWithStoreId(this.database, this.storeName, timeline);
   }
 
   async updateTimeline(timeline: Timeline): Promise<Timeline> {
-    await updateExisting(this._store, timeline.id, timeline);
+    await updateExisting(this.store, timeline.id, timeline);
     return timeline;
   }
 
   async deleteTimeLineByid(id: number): Promise<void> {
-    await deleteExisting(this._store, id);
+    await deleteExisting(this.store, id);
   }
 
   /** Gives how many timelines were deleted. */
   deleteTimeLineByCharacterId(characterId: number): Promise<number> {
-    return deleteWhere(this._database, this._storeName, { characterId });
+    return deleteWhere(this.database, this.storeName, { characterId });
   }
 
   /** Bulk replace under the timelines' own ids. */
   insertTimelines(timelines: readonly Timeline[]): Promise<void> {
-    return replaceUnderOwnKeys(this._database, this._storeName, timelines, (t) => t.id);
+    return replaceUnderOwnKeys(this.database, this.storeName, timelines, (t) => t.id);
   }
 }
