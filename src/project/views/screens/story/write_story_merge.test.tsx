@@ -33,21 +33,27 @@ async function typeInto(text: string): Promise<void> {
   await act(async () => new Promise((r) => setTimeout(r, 0)));
 }
 
+/** A signed-out device with project 1 "Lighthouse" open in the story editor, beside an account whose cloud copy holds a project 1 of its own. */
+async function editorOnLighthouse() {
+  const server = new EmbeddedServer();
+  const other = await accountWithProjectOne(server);
+  const lifecycle = new ManualAppLifecycle();
+  const h = await screenHarness({ cloud: createMemoryCloud({ server }), appLifecycle: lifecycle });
+  h.locator.get(DataMigrationService);
+  const projects = h.locator.get(ProjectService);
+  await projects.addProject(aProject({ name: 'Lighthouse', genre: 'Mystery' }));
+  const lighthouse = projects.projectsListStream.value![0]!;
+  projects.setCurrentProject(lighthouse);
+  await settle();
+  await h.renderRoute(RouteNames.writeStoryScreen);
+  await waitFor(() => expect(top().querySelector('.ql-editor')).toBeTruthy(), { timeout: 5000 });
+  return { server, other, lifecycle, h, projects, lighthouse };
+}
+
 describe('a story editor left open across the sign-in merge', { timeout: 30_000 }, () => {
   it('publishing from it signs in, and its text and post id reach the project under its new id, not the cloud project that had its old one', async () => {
-    const server = new EmbeddedServer();
-    const other = await accountWithProjectOne(server);
-    const lifecycle = new ManualAppLifecycle();
-    const h = await screenHarness({ cloud: createMemoryCloud({ server }), appLifecycle: lifecycle });
-    h.locator.get(DataMigrationService);
-    const projects = h.locator.get(ProjectService);
-    await projects.addProject(aProject({ name: 'Lighthouse', genre: 'Mystery' }));
-    const lighthouse = projects.projectsListStream.value![0]!;
+    const { server, other, lifecycle, h, projects, lighthouse } = await editorOnLighthouse();
     expect(lighthouse.id).toBe(1);
-    projects.setCurrentProject(lighthouse);
-    await settle();
-    await h.renderRoute(RouteNames.writeStoryScreen);
-    await waitFor(() => expect(top().querySelector('.ql-editor')).toBeTruthy(), { timeout: 5000 });
     await typeInto('The keeper counted the ships');
 
     fireEvent.click(within(top()).getByRole('button', { name: 'story_menu' }));
@@ -78,17 +84,7 @@ describe('a story editor left open across the sign-in merge', { timeout: 30_000 
   });
 
   it('a save while the merge runs waits for it and lands under the new id', async () => {
-    const server = new EmbeddedServer();
-    const other = await accountWithProjectOne(server);
-    const lifecycle = new ManualAppLifecycle();
-    const h = await screenHarness({ cloud: createMemoryCloud({ server }), appLifecycle: lifecycle });
-    h.locator.get(DataMigrationService);
-    const projects = h.locator.get(ProjectService);
-    await projects.addProject(aProject({ name: 'Lighthouse', genre: 'Mystery' }));
-    projects.setCurrentProject(projects.projectsListStream.value![0]!);
-    await settle();
-    await h.renderRoute(RouteNames.writeStoryScreen);
-    await waitFor(() => expect(top().querySelector('.ql-editor')).toBeTruthy(), { timeout: 5000 });
+    const { other, lifecycle, h, projects } = await editorOnLighthouse();
     await typeInto('Typed before the sign-in');
 
     // signed in elsewhere in the app: the editor stays open, and saves as the app is hidden at once
