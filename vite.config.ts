@@ -3,11 +3,15 @@ import { defaultClientConditions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fastStart } from './tools/vite/fast_start';
 import { chunkModules } from './tools/vite/start_path';
+import { srcAlias } from './tools/vite/src_alias';
 
 export default defineConfig({
   plugins: [react(), fastStart(), chunkModules()],
   // RxJS's ES2015 build: native classes instead of tslib's helpers, and smaller
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['es2015', ...defaultClientConditions],
+    alias: srcAlias,
+  },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   build: {
@@ -27,7 +31,8 @@ export default defineConfig({
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 4 },
             { name: 'mui', test: /node_modules[\\/](@mui|@emotion|stylis|react-is|clsx|prop-types)[\\/]/, tags: ['$initial'], priority: 3 },
             { name: 'libs', test: /node_modules[\\/]/, tags: ['$initial'], priority: 2 },
-            { name: 'data', test: /src[\\/](project|engine)[\\/]/, tags: ['$initial'], priority: 1 },
+            // the data layer and the helpers start-up loads with it
+            { name: 'data', test: /src[\\/](project[\\/]|kernel[\\/]|global[\\/]error_log[\\/]|platform[\\/]photo_picker[\\/]image_picker|global[\\/]labels[\\/])/, tags: ['$initial'], priority: 1 },
           ],
         },
       },

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './tools/vite/src_alias';
 
 // The Firebase mode on Google's own rules engine: the Firestore emulator, started once for the
 // suite (test/firebase/global_setup.ts). Apart from the unit run, which stays fast.
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     name: 'firebase',
     environment: 'node',

@@ -1,9 +1,9 @@
 // The word counter and the document codec on a long story, against one regular-expression pass
 // over the same plain text in the same run.
 import { performance } from 'node:perf_hooks';
-import { decodeDocument, encodeDocument } from '../src/engine/rich_text/document_codec';
-import { HORIZONTAL_RULE, type Operation, RichTextDocument } from '../src/engine/rich_text/rich_text_document';
-import { getWordCountFromDocument } from '../src/engine/word_count';
+import { decodeDocument, encodeDocument } from '../src/kernel/rich_text/document_codec';
+import { HORIZONTAL_RULE, type Operation, RichTextDocument } from '../src/kernel/rich_text/rich_text_document';
+import { getWordCountFromDocument } from '../src/kernel/word_count';
 
 const WORDS = 100_000;
 const RUNS = 21;

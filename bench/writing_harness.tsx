@@ -3,8 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import { initServiceLocator } from '../src/config/dependency_injection';
 import { memoryThirdPartyServices } from '../test/fixtures/memory_services';
-import { RichTextDocument, type Operation } from '../src/engine/rich_text/rich_text_document';
-import { encodeDocument } from '../src/engine/rich_text/document_codec';
+import { RichTextDocument, type Operation } from '../src/kernel/rich_text/rich_text_document';
+import { encodeDocument } from '../src/kernel/rich_text/document_codec';
 import { RouteNames } from '../src/global/navigation/route_names';
 import { setupDialogUi } from '../src/global/tutorial/dialog_widget';
 import { MyApp } from '../src/main';

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { arbitraryDocument } from '../test/fixtures/document_arbitrary';
-import { encodeDocument } from '../src/engine/rich_text/document_codec';
+import { encodeDocument } from '../src/kernel/rich_text/document_codec';
 import { loadModule } from './harness';
 
 declare global {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { decodeDocument, encodeDocument } from '../src/engine/rich_text/document_codec';
-import { RichTextDocument } from '../src/engine/rich_text/rich_text_document';
+import { decodeDocument, encodeDocument } from '../src/kernel/rich_text/document_codec';
+import { RichTextDocument } from '../src/kernel/rich_text/rich_text_document';
 import { deltaToDocument, documentToDelta } from '../src/platform/rich_text/quill_bridge';
 import { EDITOR_FORMATS, registerEditorFormats } from '../src/platform/rich_text/quill_formats';
 import { RichTextController } from '../src/platform/rich_text/rich_text_controller';

@@ -1,36 +1,36 @@
 // The platform's half of the composition root: the adapters of the device the app runs on and the
 // start-up head starts (the cloud's code fetched and the local database opened ahead of the steps
 // that need them). The registrations, in their fixed order, are in dependency_injection.ts.
-import { AppDatabase, type AppDatabaseDependencies } from '../engine/database/app_database';
-import { LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS } from '../engine/database/legacy_database';
-import type { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
-import { systemClock, type Clock } from '../platform/clock/clock';
-import { cloudModeOf, preloadCloud } from '../platform/cloud/cloud';
-import type { Cloud } from '../platform/cloud/cloud_types';
-import type { EmbeddedCloud } from '../platform/cloud/embedded/embedded_cloud';
-import type { FirebaseCloud } from '../platform/cloud/firebase/firebase_cloud';
-import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '../platform/device/device_adapters';
-import type { DevicePlatform } from '../platform/device/device_platform';
-import type { DialogService } from '../platform/dialogs/dialog_service';
-import type { ModalDialogService } from '../platform/dialogs/modal_dialog_service';
-import type { FileSystem } from '../platform/files/file_system';
-import type { CloudFunctions } from '../platform/functions/cloud_functions';
-import { fetchHttpClient, type HttpClient } from '../platform/http/http';
-import type { Translator } from '../platform/i18n/translator';
-import { BrowserImageScaler } from '../platform/images/browser_image_scaler';
-import type { ImageScaler } from '../platform/images/image_scaler';
-import { browserLocale, type DeviceLocale } from '../platform/locale/locale';
-import type { Messaging } from '../platform/messaging/messaging';
-import type { PhotoPicker } from '../platform/photo_picker/photo_picker';
-import { CapacitorPreferences } from '../platform/preferences/capacitor_preferences';
-import type { Preferences } from '../platform/preferences/preferences';
-import { DeviceShareSheet } from '../platform/share/device_share_sheet';
-import type { ShareSheet } from '../platform/share/share_sheet';
-import { Completer } from '../platform/state/completer';
-import type { StoreReview } from '../platform/store_review/store_review';
-import { NotistackToast } from '../platform/toast/notistack_toast';
-import type { Toast } from '../platform/toast/toast';
-import { setTimer, type RetryTimer } from '../project/data/repositories/pending_pictures';
+import { AppDatabase, type AppDatabaseDependencies } from '#/project/data/database/app_database';
+import { LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS } from '#/project/data/database/legacy_database';
+import type { AppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { systemClock, type Clock } from '#/platform/clock/clock';
+import { cloudModeOf, preloadCloud } from '#/platform/cloud/cloud';
+import type { Cloud } from '#/platform/cloud/cloud_types';
+import type { EmbeddedCloud } from '#/platform/cloud/embedded/embedded_cloud';
+import type { FirebaseCloud } from '#/platform/cloud/firebase/firebase_cloud';
+import { browserDeviceAdapters, messagingKind, type DeviceAdapters } from '#/platform/device/device_adapters';
+import type { DevicePlatform } from '#/platform/device/device_platform';
+import type { DialogService } from '#/platform/dialogs/dialog_service';
+import type { ModalDialogService } from '#/platform/dialogs/modal_dialog_service';
+import type { FileSystem } from '#/platform/files/file_system';
+import type { CloudFunctions } from '#/platform/functions/cloud_functions';
+import { fetchHttpClient, type HttpClient } from '#/platform/http/http';
+import type { Translator } from '#/platform/i18n/translator';
+import { BrowserImageScaler } from '#/platform/images/browser_image_scaler';
+import type { ImageScaler } from '#/platform/images/image_scaler';
+import { browserLocale, type DeviceLocale } from '#/platform/locale/locale';
+import type { Messaging } from '#/platform/messaging/messaging';
+import type { PhotoPicker } from '#/platform/photo_picker/photo_picker';
+import { CapacitorPreferences } from '#/platform/preferences/capacitor_preferences';
+import type { Preferences } from '#/platform/preferences/preferences';
+import { DeviceShareSheet } from '#/platform/share/device_share_sheet';
+import type { ShareSheet } from '#/platform/share/share_sheet';
+import { Completer } from '#/platform/state/completer';
+import type { StoreReview } from '#/platform/store_review/store_review';
+import { NotistackToast } from '#/platform/toast/notistack_toast';
+import type { Toast } from '#/platform/toast/toast';
+import { setTimer, type RetryTimer } from '#/project/data/repositories/pending_pictures';
 import type { SqlJsStatic } from 'sql.js';
 
 /** Push messaging and the callable functions of the running cloud mode. */
@@ -77,8 +77,8 @@ function isEmbedded(cloud: Cloud): cloud is EmbeddedCloud {
   return cloud.mode === 'embedded';
 }
 
-let embeddedPushCode: Promise<typeof import('../platform/functions/embedded_push')> | null = null;
-const loadEmbeddedPush = () => (embeddedPushCode ??= import('../platform/functions/embedded_push'));
+let embeddedPushCode: Promise<typeof import('#/platform/functions/embedded_push')> | null = null;
+const loadEmbeddedPush = () => (embeddedPushCode ??= import('#/platform/functions/embedded_push'));
 
 /**
  * Starts fetching the code of this build's cloud and push messaging while the earlier start-up
@@ -99,10 +99,10 @@ export async function pushOf(cloud: Cloud, preferences: Preferences, device: Pic
     const { createEmbeddedPush } = await loadEmbeddedPush();
     return createEmbeddedPush(cloud, preferences);
   }
-  const { FirebaseFunctions } = await import('../platform/functions/firebase_functions');
+  const { FirebaseFunctions } = await import('#/platform/functions/firebase_functions');
   const functions = new FirebaseFunctions(cloud.app, 'us-central1');
   if (messagingKind(cloud.mode, device) === 'native') return { messaging: device.nativeMessaging!(), functions };
-  const { FirebaseMessaging } = await import('../platform/messaging/firebase_messaging');
+  const { FirebaseMessaging } = await import('#/platform/messaging/firebase_messaging');
   return { messaging: new FirebaseMessaging(cloud.app, import.meta.env?.VITE_FIREBASE_VAPID_KEY), functions };
 }
 
@@ -156,7 +156,7 @@ export function browserThirdPartyServices(given: {
     devicePlatform: device.platform,
     appDatabase: given.appDatabase ?? ((deps) => AppDatabase.configure(deps)),
     // only the one-time import of an older database needs the SQLite engine
-    loadSqlJs: () => import('../engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
+    loadSqlJs: () => import('#/project/data/database/sql_js_browser').then((m) => m.loadSqlJs()),
     push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: device.photoPicker,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/preferences';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { KeyIdGenerator } from './key_id_generator';
 
 describe('KeyIdGenerator', () => {

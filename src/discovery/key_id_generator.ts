@@ -1,5 +1,5 @@
-import { logFailure } from '../platform/logger/logger';
-import type { Preferences } from '../platform/preferences/preferences';
+import { logFailure } from '#/platform/logger/logger';
+import type { Preferences } from '#/platform/preferences/preferences';
 
 /** Hands out increasing numbers per key, counted in the preferences. */
 export class KeyIdGenerator {

@@ -7,8 +7,13 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-const areas = ['config', 'global', 'project', 'stories', 'discovery', 'user'];
 const testCode = { regex: '(^|/)test/|^vitest$|^@testing-library/', message: 'Production code does not use test code.' };
+// a file reaches another folder of the app through #/ (a test may still climb to test/ or functions/)
+const viaAlias = { regex: '^\\.\\./(?!(\\.\\./)*(test|functions)/)', message: 'Import another folder of the app through #/.' };
+const platformOnly = [
+  { regex: '^(firebase|@firebase/)', message: 'Only src/platform/ talks to Firebase.' },
+  { regex: '^@capacitor(-firebase|-community)?/', message: 'Only src/platform/ talks to Capacitor.' },
+];
 
 export default tseslint.config(
   {
@@ -22,7 +27,7 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     languageOptions: { ecmaVersion: 2024, sourceType: 'module' },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'] })],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'], alias: { '#': [`${root}src`] } })],
       'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
@@ -46,45 +51,53 @@ export default tseslint.config(
     },
   },
   {
+    basePath: root,
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [viaAlias] }] },
+  },
+  {
     // outside the platform layer nothing reaches Firebase or Capacitor directly
     basePath: root,
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { regex: '^(firebase|@firebase/)', message: 'Only src/platform/ talks to Firebase.' },
-          { regex: '^@capacitor(-firebase|-community)?/', message: 'Only src/platform/ talks to Capacitor.' },
-          testCode,
-        ],
-      }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [viaAlias, ...platformOnly, testCode] }] },
   },
   {
-    // the platform layer knows nothing of the app above it
+    // the platform layer knows nothing of the app above it: it imports only itself and the kernel
     basePath: root,
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [
-          { regex: `^(\\.\\./)+(${areas.join('|')})(/|$)`, message: 'src/platform/ imports nothing from the app above it.' },
-          testCode,
-        ],
+        patterns: [viaAlias, { regex: '^#/(?!(platform|kernel)/)', message: 'src/platform/ imports only itself and src/kernel/.' }, testCode],
       }],
     },
   },
   {
-    // screens reach data through services and the navigation facade
+    // the kernel (the model schema, the rich-text document, the word count) is the bottom
     basePath: root,
-    files: ['src/**/views/**/*.tsx', 'src/**/screens/**/*.tsx', 'src/**/widgets/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
+    files: ['src/kernel/**/*.{ts,tsx}'],
+    ignores: ['src/kernel/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [viaAlias, { regex: '^#/(?!kernel/)', message: 'src/kernel/ imports nothing of the app.' }, testCode],
+      }],
+    },
+  },
+  {
+    // screens and the helpers beside them reach data through services and the navigation facade
+    basePath: root,
+    files: ['src/**/views/**/*.{ts,tsx}', 'src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
+          viaAlias,
+          ...platformOnly,
+          testCode,
           { regex: '/(repositories|repository)/', message: 'Screens call services, never repositories.' },
-          { regex: '/platform/(cloud|document_db|files)/', message: 'Screens call services, never the cloud or the storage.' },
-          { regex: '^(firebase|@firebase/|@capacitor)', message: 'Only src/platform/ talks to Firebase or Capacitor.' },
+          // cloud_error only names a failure, which a screen shows
+          { regex: '/platform/(cloud/(?!cloud_error$)|document_db/|files/)', message: 'Screens call services, never the cloud or the storage.' },
         ],
       }],
     },

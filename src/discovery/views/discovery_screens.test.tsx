@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { aStory } from '../../../test/fixtures/community_fixtures';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
-import { RouteNames } from '../../global/navigation/route_names';
-import type { StoryFields } from '../../stories/domain/models/story';
-import { UserService } from '../../user/data/services/user_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import type { StoryFields } from '#/stories/domain/models/story';
+import { UserService } from '#/user/data/services/user_service';
 
 const logger = useRecordingLogger();
 

@@ -1,13 +1,13 @@
 import { Fragment, type ReactNode } from 'react';
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { useLocator } from '../../di';
-import { StringConstants } from '../../engine/resource';
-import { Scaffold } from '../../global/widgets/scaffold';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { useCubit } from '../../platform/state/cubit_provider';
-import { DiscoverCubit } from '../domain/cubit/discover_cubit';
-import { IsEnglish } from '../domain/cubit/discover_state';
+import { useLocator } from '#/di';
+import { StringConstants } from '#/global/labels/resource';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useCubit } from '#/platform/state/cubit_provider';
+import { DiscoverCubit } from '#/discovery/domain/cubit/discover_cubit';
+import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 
 // taken once: the list never changes while the app runs
 const genresList = StringConstants.genresList;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
-import { encodeDocument } from '../../engine/rich_text/document_codec';
+import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { previewDocument } from './story_preview';
 
 useRecordingLogger();

@@ -1,5 +1,5 @@
-import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
-import { readPostText } from '../../stories/views/post_text';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { readPostText } from '#/stories/views/post_text';
 
 /** How many operations of a post's document its card shows. */
 const previewOperations = 4;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EmbeddedAnalytics } from '../../platform/cloud/embedded/embedded_analytics';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { EmbeddedAnalytics } from '#/platform/cloud/embedded/embedded_analytics';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { EventLogger } from './event_logger';
 
 function setup() {

@@ -1,7 +1,7 @@
-import { sl } from '../../di';
-import type { CloudAnalytics } from '../../platform/cloud/cloud_analytics';
-import { logFailure } from '../../platform/logger/logger';
-import type { Preferences } from '../../platform/preferences/preferences';
+import { sl } from '#/di';
+import type { CloudAnalytics } from '#/platform/cloud/cloud_analytics';
+import { logFailure } from '#/platform/logger/logger';
+import type { Preferences } from '#/platform/preferences/preferences';
 
 export type EventParameters = Record<string, unknown>;
 

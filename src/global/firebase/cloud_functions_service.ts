@@ -1,6 +1,6 @@
-import type { IsEnglish } from '../../discovery/domain/cubit/discover_state';
-import type { CloudFunctions } from '../../platform/functions/cloud_functions';
-import type { Comment } from '../../stories/domain/models/comment';
+import type { IsEnglish } from '#/discovery/domain/cubit/discover_state';
+import type { CloudFunctions } from '#/platform/functions/cloud_functions';
+import type { Comment } from '#/stories/domain/models/comment';
 
 const notifyFunctionTimeoutMs = 60_000;
 

@@ -1,5 +1,5 @@
-import type { TutorialHandlerService } from '../tutorial/tutorial_handler_service';
-import { NavigationHanlder } from '../navigation/navigation_hanlder';
+import type { TutorialHandlerService } from '#/global/tutorial/tutorial_handler_service';
+import { NavigationHanlder } from '#/global/navigation/navigation_hanlder';
 
 export { NavigationHanlder };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/clock';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
-import { RecordingStoreReview } from '../../platform/store_review/store_review';
+import { FakeClock } from '#/platform/clock/clock';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
+import { RecordingStoreReview } from '#/platform/store_review/store_review';
 import { RateMyApp, rateMyAppKeys, type RateAnswer, type RateDialogPresenter } from './rate_my_app';
 
 const DAY = 24 * 60 * 60 * 1000;

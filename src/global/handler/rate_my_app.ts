@@ -1,6 +1,6 @@
-import type { Clock } from '../../platform/clock/clock';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { StoreListing, StoreReview } from '../../platform/store_review/store_review';
+import type { Clock } from '#/platform/clock/clock';
+import type { Preferences } from '#/platform/preferences/preferences';
+import type { StoreListing, StoreReview } from '#/platform/store_review/store_review';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

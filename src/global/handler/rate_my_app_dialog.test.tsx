@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/clock';
-import { FixedTranslator } from '../../platform/i18n/translations_provider';
-import { keyEchoTranslator } from '../../platform/i18n/translator';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
-import { RecordingStoreReview } from '../../platform/store_review/store_review';
+import { FakeClock } from '#/platform/clock/clock';
+import { FixedTranslator } from '#/platform/i18n/translations_provider';
+import { keyEchoTranslator } from '#/platform/i18n/translator';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
+import { RecordingStoreReview } from '#/platform/store_review/store_review';
 import { RateMyApp, rateMyAppKeys } from './rate_my_app';
 import { useRateMyAppDialog } from './rate_my_app_dialog';
 

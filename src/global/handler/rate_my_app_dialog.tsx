@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { loadedAfterListFrame } from '#/platform/startup/after_list_frame';
 import type { RateAnswer, RateDialogPresenter } from './rate_my_app';
 
 // the dialog's code loads after the project list, which it never delays

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useSubmitOnce } from '../widgets/use_submit_once';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import type { RateAnswer } from './rate_my_app';
 
 /** The rate prompt itself; tapping beside it counts as "later". One answer is handled at a time. */

@@ -1,5 +1,5 @@
-import type { Translator } from '../../platform/i18n/translator';
-import { TUTORIAL_STEPS, type TutorialEnum } from '../tutorial/tutorial_enum';
+import type { Translator } from '#/platform/i18n/translator';
+import { TUTORIAL_STEPS, type TutorialEnum } from '#/global/tutorial/tutorial_enum';
 
 /** The translated title and text of a tutorial step. */
 export function fetchTutorialData(translator: Translator, step: TutorialEnum): [string, string] {

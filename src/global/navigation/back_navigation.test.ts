@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserAppLifecycle, type PageEvents } from '../../platform/app_lifecycle/browser_app_lifecycle';
-import { ManualAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { PlatformNavigationService } from '../../platform/navigation/navigation_service';
+import { BrowserAppLifecycle, type PageEvents } from '#/platform/app_lifecycle/browser_app_lifecycle';
+import { ManualAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { PlatformNavigationService } from '#/platform/navigation/navigation_service';
 import { installBackNavigation } from './back_navigation';
 
 function screens(): PlatformNavigationService {

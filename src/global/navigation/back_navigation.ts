@@ -1,5 +1,5 @@
-import type { AppLifecycle, Unsubscribe } from '../../platform/app_lifecycle/app_lifecycle';
-import type { PlatformNavigationService } from '../../platform/navigation/navigation_service';
+import type { AppLifecycle, Unsubscribe } from '#/platform/app_lifecycle/app_lifecycle';
+import type { PlatformNavigationService } from '#/platform/navigation/navigation_service';
 
 /**
  * The system back button closes the top screen, as a phone app's back does; on the only screen

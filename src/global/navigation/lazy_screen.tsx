@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { logFailure } from '../../platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 
 const fetches: (() => Promise<unknown>)[] = [];
 

@@ -1,4 +1,4 @@
-import type { PlatformNavigationService } from '../../platform/navigation/navigation_service';
+import type { PlatformNavigationService } from '#/platform/navigation/navigation_service';
 import type { PlainRouteName, RouteArguments, RouteNameWithArguments } from './route_names';
 
 /** Opens, replaces and closes screens by route name, from anywhere. */

@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { NavigationHost } from '../../platform/navigation/navigation_host';
-import { PlatformNavigationService, type RouteSettings } from '../../platform/navigation/navigation_service';
+import { NavigationHost } from '#/platform/navigation/navigation_host';
+import { PlatformNavigationService, type RouteSettings } from '#/platform/navigation/navigation_service';
 import { NavigationHanlder } from './navigation_hanlder';
 import { readRouteArguments, RouteNames, type RouteArguments, type RouteName } from './route_names';
 import { useRouteArguments } from './use_route_arguments';

@@ -1,4 +1,4 @@
-import { useRouteSettings } from '../../platform/navigation/navigation_host';
+import { useRouteSettings } from '#/platform/navigation/navigation_host';
 import { readRouteArguments, type RouteArguments, type RouteNameWithArguments } from './route_names';
 
 /**

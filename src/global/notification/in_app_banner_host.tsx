@@ -3,8 +3,8 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { useStream } from '../../platform/state/use_stream';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useStream } from '#/platform/state/use_stream';
 import type { InAppBanner } from './in_app_banner';
 
 /** How far a drag must go, sideways or upwards, to swipe the banner away (px). */

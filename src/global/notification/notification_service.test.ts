@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IsEnglish } from '../../discovery/domain/cubit/discover_state';
+import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import type { NotifyStore } from '../../../functions/src/notify_author_of_comment';
-import { embeddedAppFunctions } from '../../platform/functions/embedded_functions';
-import { consoleLogger, RecordingLogger, setLogger } from '../../platform/logger/logger';
-import { EmbeddedMessageBus, EmbeddedMessaging } from '../../platform/messaging/embedded_messaging';
-import { messageMap, type Messaging } from '../../platform/messaging/messaging';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { embeddedAppFunctions } from '#/platform/functions/embedded_functions';
+import { consoleLogger, RecordingLogger, setLogger } from '#/platform/logger/logger';
+import { EmbeddedMessageBus, EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
+import { messageMap, type Messaging } from '#/platform/messaging/messaging';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { aComment } from '../../../test/fixtures/community_fixtures';
-import { CloudFunctionsService } from '../firebase/cloud_functions_service';
+import { CloudFunctionsService } from '#/global/firebase/cloud_functions_service';
 import { bannerDurationMs, InAppBanner } from './in_app_banner';
 import { NotificationService } from './notification_service';
 

@@ -1,7 +1,7 @@
-import { log, logFailure } from '../../platform/logger/logger';
-import type { MessageMap, Messaging } from '../../platform/messaging/messaging';
-import type { NavigationHanlder } from '../navigation/navigation_hanlder';
-import { RouteNames } from '../navigation/route_names';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { MessageMap, Messaging } from '#/platform/messaging/messaging';
+import type { NavigationHanlder } from '#/global/navigation/navigation_hanlder';
+import { RouteNames } from '#/global/navigation/route_names';
 import type { InAppBanner } from './in_app_banner';
 
 /** Data "type" of a push message that tells a post's author about a new comment. */

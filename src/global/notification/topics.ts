@@ -1,4 +1,4 @@
-import { log } from '../../platform/logger/logger';
+import { log } from '#/platform/logger/logger';
 
 /** The completion callback of a topic subscription. */
 export function onTopicSubscribed(): void {

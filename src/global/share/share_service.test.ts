@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingShareSheet } from '../../platform/share/share_sheet';
+import { RecordingShareSheet } from '#/platform/share/share_sheet';
 import { downloadLinkHost, shareFooter, ShareService } from './share_service';
 
 function setup() {

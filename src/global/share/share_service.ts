@@ -1,7 +1,7 @@
-import { sl } from '../../di';
-import { logFailure } from '../../platform/logger/logger';
-import type { ShareSheet } from '../../platform/share/share_sheet';
-import type { EventLogger } from '../analytics/event_logger';
+import { sl } from '#/di';
+import { logFailure } from '#/platform/logger/logger';
+import type { ShareSheet } from '#/platform/share/share_sheet';
+import type { EventLogger } from '#/global/analytics/event_logger';
 
 /** Where the download links of the share footer point. */
 export const downloadLinkHost = 'https://get.mirlow.app';

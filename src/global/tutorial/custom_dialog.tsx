@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { DialogResponse } from '../../platform/dialogs/dialog_service';
+import type { DialogResponse } from '#/platform/dialogs/dialog_service';
 import { dialogColors } from './dialog_colors';
 
 export interface ButtonSpec {

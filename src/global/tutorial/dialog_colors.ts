@@ -1,4 +1,4 @@
-import { Color } from '../../static/themes';
+import { Color } from '#/static/themes';
 
 /** Fixed colours of the custom dialogs; they do not follow the theme. */
 export const dialogColors = {

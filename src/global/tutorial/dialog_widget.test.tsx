@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DialogHost } from '../../platform/dialogs/dialog_host';
-import { DialogType, type DialogRequest, type DialogResponse } from '../../platform/dialogs/dialog_service';
-import { ModalDialogService } from '../../platform/dialogs/modal_dialog_service';
-import { Completer } from '../../platform/state/completer';
+import { DialogHost } from '#/platform/dialogs/dialog_host';
+import { DialogType, type DialogRequest, type DialogResponse } from '#/platform/dialogs/dialog_service';
+import { ModalDialogService } from '#/platform/dialogs/modal_dialog_service';
+import { Completer } from '#/platform/state/completer';
 import { shellLocator, ShellScope } from '../../../test/fixtures/screen_harness';
 import { dialogColors } from './dialog_widget';
 

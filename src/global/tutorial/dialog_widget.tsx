@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { sl } from '../../di';
-import { DialogType, type DialogRequest, type DialogResponse } from '../../platform/dialogs/dialog_service';
-import { ModalDialogService, type DialogBuilder } from '../../platform/dialogs/modal_dialog_service';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import type { Locator } from '../../platform/locator/locator';
-import type { Completer } from '../../platform/state/completer';
-import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import { sl } from '#/di';
+import { DialogType, type DialogRequest, type DialogResponse } from '#/platform/dialogs/dialog_service';
+import { ModalDialogService, type DialogBuilder } from '#/platform/dialogs/modal_dialog_service';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import type { Locator } from '#/platform/locator/locator';
+import type { Completer } from '#/platform/state/completer';
+import { loadedAfterListFrame } from '#/platform/startup/after_list_frame';
 import type { ButtonSpec, CustomDialogProps } from './custom_dialog';
 import { dialogColors } from './dialog_colors';
 

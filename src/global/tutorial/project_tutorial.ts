@@ -1,6 +1,6 @@
-import { int, type FieldType } from '../../engine/model/json_fields';
-import { isPlainMap } from '../../engine/model/deep_equality';
-import { JsonModel, ModelSchema } from '../../engine/model/value_model';
+import { int, type FieldType } from '#/kernel/model/json_fields';
+import { isPlainMap } from '#/kernel/model/deep_equality';
+import { JsonModel, ModelSchema } from '#/kernel/model/value_model';
 import { isTutorialStep, TUTORIAL_STEPS, type TutorialEnum } from './tutorial_enum';
 
 /** Shown-state per step; a step without an entry counts as not shown. */

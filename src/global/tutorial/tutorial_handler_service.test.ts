@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Database, openDatabase } from '../../platform/document_db/database';
-import { ScriptedDialogService } from '../../platform/dialogs/dialog_service';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { tableTranslator } from '../../platform/i18n/translator';
-import { fetchTutorialData } from '../handler/tutorial_data';
+import { type Database, openDatabase } from '#/platform/document_db/database';
+import { ScriptedDialogService } from '#/platform/dialogs/dialog_service';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
+import { tableTranslator } from '#/platform/i18n/translator';
+import { fetchTutorialData } from '#/global/handler/tutorial_data';
 import { ProjectTutorial } from './project_tutorial';
 import { TutorialEnum } from './tutorial_enum';
 import { DialogHandlerServiceImpl, TUTORIAL_STORE } from './tutorial_handler_service';

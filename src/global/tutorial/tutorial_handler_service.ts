@@ -1,9 +1,9 @@
-import type { Database, Store } from '../../platform/document_db/database';
-import { DialogType, type DialogService } from '../../platform/dialogs/dialog_service';
-import type { Translator } from '../../platform/i18n/translator';
-import { token } from '../../platform/locator/locator';
-import { logFailure } from '../../platform/logger/logger';
-import { fetchTutorialData } from '../handler/tutorial_data';
+import type { Database, Store } from '#/platform/document_db/database';
+import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';
+import type { Translator } from '#/platform/i18n/translator';
+import { token } from '#/platform/locator/locator';
+import { logFailure } from '#/platform/logger/logger';
+import { fetchTutorialData } from '#/global/handler/tutorial_data';
 import { ProjectTutorial } from './project_tutorial';
 import type { TutorialEnum } from './tutorial_enum';
 

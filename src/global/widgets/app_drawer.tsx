@@ -1,14 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
-import { useLocatorScope } from '../../di';
-import { EventLogger } from '../analytics/event_logger';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { log, logFailure } from '../../platform/logger/logger';
-import type { Color } from '../../static/themes';
-import { useMyTheme } from '../../user/data/services/theme_service';
-import { HandlerService } from '../handler/handler_service';
-import { RouteNames, type PlainRouteName } from '../navigation/route_names';
+import { useLocatorScope } from '#/di';
+import { EventLogger } from '#/global/analytics/event_logger';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Color } from '#/static/themes';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import { HandlerService } from '#/global/handler/handler_service';
+import { RouteNames, type PlainRouteName } from '#/global/navigation/route_names';
 import { DefaultGoBack } from './default_go_back';
 import { TintedImage } from './tinted_image';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { useLocator } from '../../di';
-import { FileSystemToken } from '../../platform/locator/tokens';
-import { log } from '../../platform/logger/logger';
+import { useLocator } from '#/di';
+import { FileSystemToken } from '#/platform/locator/tokens';
+import { log } from '#/platform/logger/logger';
 
 /** Shows a picture file of the device, filling its box; nothing (an empty box) when it is missing. */
 export function ImageFromPath({ path }: { path: string }): ReactNode {

@@ -1,6 +1,6 @@
 import { createTheme, type SxProps, type Theme } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import type { MyTheme } from '../../static/themes';
+import type { MyTheme } from '#/static/themes';
 
 declare module '@mui/material/styles' {
   interface Palette {

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { loadedAfterListFrame } from '../../platform/startup/after_list_frame';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { loadedAfterListFrame } from '#/platform/startup/after_list_frame';
 import { DefaultGoBack } from './default_go_back';
 
 // the drawer's content is not drawn before it opens: its code loads after the project list

@@ -1,7 +1,7 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { logFailure } from '../../platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 
 type Tr = (key: string) => string;
 

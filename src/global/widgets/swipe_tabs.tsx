@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useScreenSize } from '../../platform/screen/screen_size';
+import { useScreenSize } from '#/platform/screen/screen_size';
 
 /** Marks an element that is swiped on its own (a carousel), so the tab pager leaves its drags alone. */
 export const OWN_DRAG_ATTRIBUTE = 'data-own-drag';

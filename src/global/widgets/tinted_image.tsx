@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import type { Color } from '../../static/themes';
+import type { Color } from '#/static/themes';
 import { assetUrl } from './asset_url';
 
 /** A picture drawn in one colour: the image only gives the shape. */

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { useStream } from '../../platform/state/use_stream';
-import { valueOf, type Owned } from '../../project/data/services/owned';
+import { useStream } from '#/platform/state/use_stream';
+import { valueOf, type Owned } from '#/project/data/services/owned';
 
 /**
  * The value of an owned stream only when it was loaded for `ownerId`; `undefined` means it is

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { useLocator } from '../../di';
-import { AppLifecycleToken } from '../../platform/app_lifecycle/app_lifecycle';
-import { logFailure } from '../../platform/logger/logger';
+import { useLocator } from '#/di';
+import { AppLifecycleToken } from '#/platform/app_lifecycle/app_lifecycle';
+import { logFailure } from '#/platform/logger/logger';
 
 /**
  * Runs `save` each time the app is hidden (a tab hidden or closed, a phone app paused) while the

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
-import { logFailure } from '../../platform/logger/logger';
-import { useIsTopRoute } from '../../platform/navigation/navigation_host';
+import { logFailure } from '#/platform/logger/logger';
+import { useIsTopRoute } from '#/platform/navigation/navigation_host';
 
 /**
  * Reacts to the states a state holder emits from now on, while the calling screen is on top. The

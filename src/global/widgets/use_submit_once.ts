@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocatorScope } from '../../di';
-import { isCloudError } from '../../platform/cloud/cloud_error';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { ToastToken } from '../../platform/locator/tokens';
-import { log } from '../../platform/logger/logger';
-import { useIsTopRoute } from '../../platform/navigation/navigation_host';
+import { useLocatorScope } from '#/di';
+import { isCloudError } from '#/platform/cloud/cloud_error';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { log } from '#/platform/logger/logger';
+import { useIsTopRoute } from '#/platform/navigation/navigation_host';
 
 /** Runs `work`; resolves true when it succeeded, false when it failed or did not run. It never rejects. */
 export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boolean>;

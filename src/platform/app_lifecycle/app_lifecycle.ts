@@ -1,4 +1,4 @@
-import { token } from '../locator/locator';
+import { token } from '#/platform/locator/locator';
 
 export type Unsubscribe = () => void;
 

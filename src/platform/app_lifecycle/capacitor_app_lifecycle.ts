@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 import { LifecycleEvents } from './app_lifecycle';
 
 interface ListenerHandle {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../files/file_system';
+import type { FileSystem } from '#/platform/files/file_system';
 import type { NativeSignIn } from './firebase/native_sign_in';
 import type { FirebaseCloud } from './firebase/firebase_cloud';
 import type { EmbeddedCloud } from './embedded/embedded_cloud';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingLogger, consoleLogger, setLogger } from '../logger/logger';
+import { RecordingLogger, consoleLogger, setLogger } from '#/platform/logger/logger';
 import { createRoot } from 'react-dom/client';
 import { EmbeddedCrashReporter } from './crash_reporter';
 import { installUiErrorHandler, reactRootErrorOptions } from './ui_errors';

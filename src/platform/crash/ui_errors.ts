@@ -1,4 +1,4 @@
-import { logFailure } from '../logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import type { CrashReporter } from './crash_reporter';
 
 let reporter: CrashReporter | null = null;

@@ -3,11 +3,11 @@ import { Camera } from '@capacitor/camera';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { CapacitorAppLifecycle, type AppPlugin } from '../app_lifecycle/capacitor_app_lifecycle';
-import { pluginNativeSignIn, type AuthenticationPlugin } from '../cloud/firebase/native_sign_in';
-import { CapacitorMessaging, type MessagingPlugin } from '../messaging/capacitor_messaging';
-import { CapacitorPhotoPicker, type CameraPlugin } from '../photo_picker/capacitor_photo_picker';
-import { NativeStoreReview, type InAppReviewPlugin } from '../store_review/store_review';
+import { CapacitorAppLifecycle, type AppPlugin } from '#/platform/app_lifecycle/capacitor_app_lifecycle';
+import { pluginNativeSignIn, type AuthenticationPlugin } from '#/platform/cloud/firebase/native_sign_in';
+import { CapacitorMessaging, type MessagingPlugin } from '#/platform/messaging/capacitor_messaging';
+import { CapacitorPhotoPicker, type CameraPlugin } from '#/platform/photo_picker/capacitor_photo_picker';
+import { NativeStoreReview, type InAppReviewPlugin } from '#/platform/store_review/store_review';
 import type { DeviceAdapters } from './device_adapters';
 
 /** The plugins' JavaScript interfaces, as far as the adapters use them. */

@@ -1,10 +1,10 @@
-import type { AppLifecycle } from '../app_lifecycle/app_lifecycle';
-import { BrowserAppLifecycle } from '../app_lifecycle/browser_app_lifecycle';
-import type { NativeSignIn } from '../cloud/firebase/native_sign_in';
-import type { Messaging } from '../messaging/messaging';
-import { BrowserPhotoPicker } from '../photo_picker/browser_photo_picker';
-import type { PhotoPicker } from '../photo_picker/photo_picker';
-import { BrowserStoreReview, type StoreReview } from '../store_review/store_review';
+import type { AppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { BrowserAppLifecycle } from '#/platform/app_lifecycle/browser_app_lifecycle';
+import type { NativeSignIn } from '#/platform/cloud/firebase/native_sign_in';
+import type { Messaging } from '#/platform/messaging/messaging';
+import { BrowserPhotoPicker } from '#/platform/photo_picker/browser_photo_picker';
+import type { PhotoPicker } from '#/platform/photo_picker/photo_picker';
+import { BrowserStoreReview, type StoreReview } from '#/platform/store_review/store_review';
 import { currentDevicePlatform, type DevicePlatform } from './device_platform';
 
 /** The adapters that differ between a browser and the phone apps. */

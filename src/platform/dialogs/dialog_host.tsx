@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useStream } from '../state/use_stream';
+import { useStream } from '#/platform/state/use_stream';
 import type { ModalDialogService } from './modal_dialog_service';
 
 /** Draws every open dialog above the screens, the latest on top, each answered under its own id. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformNavigationService, type RouteSettings } from '../navigation/navigation_service';
+import { PlatformNavigationService, type RouteSettings } from '#/platform/navigation/navigation_service';
 import { DialogType } from './dialog_service';
 import { ModalDialogService } from './modal_dialog_service';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import { Completer } from '../state/completer';
+import { Completer } from '#/platform/state/completer';
 import { DialogType, type DialogRequest, type DialogResponse, type DialogService } from './dialog_service';
 
 /** Draws the dialog of one type; `complete` answers this very request and closes its dialog. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../clock/clock';
-import { type HeldWrite, MemoryFileSystem } from '../files/memory_file_system';
+import { FakeClock } from '#/platform/clock/clock';
+import { type HeldWrite, MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
@@ -561,7 +561,7 @@ describe('over node:fs', () => {
     const { mkdtemp, rm } = await import('node:fs/promises');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
-    const { NodeFileSystem } = await import('../files/node_file_system');
+    const { NodeFileSystem } = await import('#/platform/files/node_file_system');
     const dir = await mkdtemp(join(tmpdir(), 'mirlow-db-'));
     try {
       const files = new NodeFileSystem(dir);

@@ -1,5 +1,5 @@
-import { type Clock, systemClock } from '../clock/clock';
-import { type FileSystem, normalizePath } from '../files/file_system';
+import { type Clock, systemClock } from '#/platform/clock/clock';
+import { type FileSystem, normalizePath } from '#/platform/files/file_system';
 import { DocumentDatabase } from './document_database';
 import type { DocumentMap, Key } from './record_values';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem, SimulatedCrashError } from '../files/memory_file_system';
+import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, openDatabase } from './database';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../clock/clock';
-import { MemoryFileSystem } from '../files/memory_file_system';
+import { FakeClock } from '#/platform/clock/clock';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { DatabaseNewerVersionError, openDatabase } from './database';
 
 const PATH = 'database.db';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KILL_PATH, KILL_RECORDS, killText } from '../../../test/fixtures/rewrite_kill_child';
-import { NodeFileSystem } from '../files/node_file_system';
+import { NodeFileSystem } from '#/platform/files/node_file_system';
 import { openDatabase } from './database';
 
 const CHILD = join(import.meta.dirname, '../../../test/fixtures/rewrite_kill_child.ts');

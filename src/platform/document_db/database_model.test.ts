@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../files/memory_file_system';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
 import { type Database, type DocumentMap, openDatabase, type Transaction } from './database';
 

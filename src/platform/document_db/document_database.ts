@@ -1,8 +1,8 @@
 // The database's life on its file: open (read, repair, upgrade), the queue of transactions, the
 // commit as one append, and the rewrite (compaction) through the temporary file.
-import { type Clock } from '../clock/clock';
-import { type FileSystem, joinPath, parentPath, toBytes } from '../files/file_system';
-import { log } from '../logger/logger';
+import { type Clock } from '#/platform/clock/clock';
+import { type FileSystem, joinPath, parentPath, toBytes } from '#/platform/files/file_system';
+import { log } from '#/platform/logger/logger';
 import type { Database, OpenDatabaseOptions, Store, Transaction } from './database';
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './transaction_stores';

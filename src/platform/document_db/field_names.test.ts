@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../files/memory_file_system';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { InvalidValueError, openDatabase } from './database';
 
 const open = (files: MemoryFileSystem) => openDatabase({ files, path: 'database.db', version: 6 });

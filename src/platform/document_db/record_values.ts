@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, isByteArray } from '../files/file_system';
+import { base64ToBytes, bytesToBase64, isByteArray } from '#/platform/files/file_system';
 
 /** Record keys: integers for every store of the app; strings are kept when a file holds them. */
 export type Key = number | string;

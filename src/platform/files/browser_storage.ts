@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 import { FileNotFoundError, type FileSystem } from './file_system';
 import { type FilesWorker, OpfsFileSystem } from './opfs_file_system';
 import { WriterLock } from './writer_lock';

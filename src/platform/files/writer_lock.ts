@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 
 /** The parts of the Web Locks API the writer lock uses. */
 export interface Locks {

@@ -1,4 +1,4 @@
-import { token } from '../locator/locator';
+import { token } from '#/platform/locator/locator';
 
 /** Why a callable function call failed; the codes of Cloud Functions without their prefix. */
 export type FunctionsErrorCode =

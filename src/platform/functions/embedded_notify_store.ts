@@ -5,7 +5,7 @@ import {
   type CommentOnPost,
   type NotifyStore,
 } from '../../../functions/src/notify_author_of_comment';
-import type { EmbeddedServer } from '../cloud/embedded/embedded_server';
+import type { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 
 // the comments of weekly posts, stored apart from the posts under "post-comments"
 const weeklyComments = /^(weekly_participants_(?:en|es)\/[^/]+)\/post-comments\/([^/]+)\/Comments$/;

@@ -1,7 +1,7 @@
-import type { CloudAuth } from '../cloud/cloud_auth';
-import type { EmbeddedServer } from '../cloud/embedded/embedded_server';
-import { EmbeddedMessageBus, EmbeddedMessaging } from '../messaging/embedded_messaging';
-import type { Preferences } from '../preferences/preferences';
+import type { CloudAuth } from '#/platform/cloud/cloud_auth';
+import type { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
+import { EmbeddedMessageBus, EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
+import type { Preferences } from '#/platform/preferences/preferences';
 import type { CloudFunctions } from './cloud_functions';
 
 export interface EmbeddedPush {

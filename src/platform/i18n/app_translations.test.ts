@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { fixedLocale } from '../locale/locale';
-import { MemoryPreferences } from '../preferences/preferences';
+import { fixedLocale } from '#/platform/locale/locale';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { AppTranslations, chooseLanguage, savedLanguageKey, setAppTranslator, tr } from './app_translations';
 import { memoryTranslationFiles } from './translation_files';
 

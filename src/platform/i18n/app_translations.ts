@@ -1,7 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Preferences } from '../preferences/preferences';
-import type { DeviceLocale } from '../locale/locale';
+import type { Preferences } from '#/platform/preferences/preferences';
+import type { DeviceLocale } from '#/platform/locale/locale';
 import type { AppLanguage, Translator } from './translator';
 
 /** Supported languages, in order; English is also the fallback. */

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { useStream } from '../state/use_stream';
+import { useStream } from '#/platform/state/use_stream';
 import type { AppTranslations } from './app_translations';
 import { keyEchoTranslator, type Translator } from './translator';
 

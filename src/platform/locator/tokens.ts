@@ -1,13 +1,13 @@
-import type { Clock } from '../clock/clock';
-import type { Cloud } from '../cloud/cloud_types';
-import type { DialogService } from '../dialogs/dialog_service';
-import type { FileSystem } from '../files/file_system';
-import type { Translator } from '../i18n/translator';
-import type { DevicePlatform } from '../device/device_platform';
-import type { DeviceLocale } from '../locale/locale';
-import type { Preferences } from '../preferences/preferences';
-import type { Toast } from '../toast/toast';
-import type { CrashReporter } from '../crash/crash_reporter';
+import type { Clock } from '#/platform/clock/clock';
+import type { Cloud } from '#/platform/cloud/cloud_types';
+import type { DialogService } from '#/platform/dialogs/dialog_service';
+import type { FileSystem } from '#/platform/files/file_system';
+import type { Translator } from '#/platform/i18n/translator';
+import type { DevicePlatform } from '#/platform/device/device_platform';
+import type { DeviceLocale } from '#/platform/locale/locale';
+import type { Preferences } from '#/platform/preferences/preferences';
+import type { Toast } from '#/platform/toast/toast';
+import type { CrashReporter } from '#/platform/crash/crash_reporter';
 import { token } from './locator';
 
 // Lookup keys of the platform ports that have no class of their own.

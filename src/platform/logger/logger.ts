@@ -1,4 +1,4 @@
-import { listFrameDrawn } from '../startup/list_frame';
+import { listFrameDrawn } from '#/platform/startup/list_frame';
 
 /** Console logging with three levels; nothing goes to a file. */
 export interface Logger {

@@ -1,4 +1,4 @@
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 import { messageMap, type MessageData, type MessageMap, type Messaging, type Unsubscribe } from './messaging';
 
 /** A push notification as the messaging plugin reports it. */

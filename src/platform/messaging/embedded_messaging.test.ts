@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../preferences/preferences';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { EmbeddedMessageBus, EmbeddedMessaging, TokenNotRegisteredError } from './embedded_messaging';
 import type { MessageMap } from './messaging';
 

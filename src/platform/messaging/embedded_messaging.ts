@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { Preferences } from '../preferences/preferences';
+import type { Preferences } from '#/platform/preferences/preferences';
 import {
   messageMap,
   type MessageMap,

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 import {
   messageMap,
   type MessageData,

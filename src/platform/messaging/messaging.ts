@@ -1,4 +1,4 @@
-import { token } from '../locator/locator';
+import { token } from '#/platform/locator/locator';
 
 /** The custom key-value pairs of a push message. */
 export type MessageData = Record<string, string>;

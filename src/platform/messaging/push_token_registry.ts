@@ -1,7 +1,7 @@
 import { isRegistrableToken, pushTokensCollection } from '../../../functions/src/push_tokens';
-import type { CloudDocuments } from '../cloud/cloud_documents';
-import { isCloudError } from '../cloud/cloud_error';
-import { documentPath } from '../cloud/cloud_paths';
+import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
+import { isCloudError } from '#/platform/cloud/cloud_error';
+import { documentPath } from '#/platform/cloud/cloud_paths';
 
 /**
  * The cloud's registry of messaging tokens. A post may name only a token registered to its author,

@@ -1,6 +1,6 @@
 import { Component, createContext, useContext, type ReactNode } from 'react';
-import { useOnce } from '../state/use_once';
-import { useStream } from '../state/use_stream';
+import { useOnce } from '#/platform/state/use_once';
+import { useStream } from '#/platform/state/use_stream';
 import type { PlatformNavigationService, RouteFactory, RouteSettings } from './navigation_service';
 
 const RouteSettingsContext = createContext<RouteSettings | null>(null);

@@ -6,7 +6,7 @@ import {
   HORIZONTAL_RULE,
   type Operation,
   RichTextDocument,
-} from '../../engine/rich_text/rich_text_document';
+} from '#/kernel/rich_text/rich_text_document';
 
 /** Quill's names of the embeds: the rule, and a carrier for any other embed so it survives editing. */
 export const QUILL_RULE = 'divider';

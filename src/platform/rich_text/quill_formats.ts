@@ -10,7 +10,7 @@ import Link from 'quill/formats/link';
 import List from 'quill/formats/list';
 import Strike from 'quill/formats/strike';
 import Underline from 'quill/formats/underline';
-import { isWebAddress } from '../../engine/rich_text/web_address';
+import { isWebAddress } from '#/kernel/rich_text/web_address';
 import { QUILL_BLOCK_EMBED, QUILL_INLINE_EMBED, QUILL_RULE } from './quill_bridge';
 
 const BlockEmbed = Quill.import('blots/block/embed') as typeof import('quill/blots/block').BlockEmbed;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import Quill from 'quill/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeDocument } from '../../engine/rich_text/document_codec';
+import { decodeDocument } from '#/kernel/rich_text/document_codec';
 import { attributesFromQuill } from './quill_bridge';
 import { RichTextController, type SelectionState } from './rich_text_controller';
 import { RichTextEditor } from './rich_text_editor';

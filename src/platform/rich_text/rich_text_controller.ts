@@ -1,8 +1,8 @@
 import type Quill from 'quill/core';
 import { BehaviorSubject, defer, Subject, type Observable } from 'rxjs';
-import type { Attributes, InlineAttributeKey } from '../../engine/rich_text/rich_text_document';
-import { RichTextDocument } from '../../engine/rich_text/rich_text_document';
-import { getWordCountFromDocument, getWordCountFromText } from '../../engine/word_count';
+import type { Attributes, InlineAttributeKey } from '#/kernel/rich_text/rich_text_document';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { getWordCountFromDocument, getWordCountFromText } from '#/kernel/word_count';
 import type * as QuillBridge from './quill_bridge';
 import { wordCountChange } from './word_count_change';
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { decodeDocument, encodeDocument } from '../../engine/rich_text/document_codec';
+import { decodeDocument, encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextController } from './rich_text_controller';
 import { RichTextEditor } from './rich_text_editor';
 

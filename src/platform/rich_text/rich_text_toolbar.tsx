@@ -17,8 +17,8 @@ import LinkIcon from '@mui/icons-material/Link';
 import StrikethroughSIcon from '@mui/icons-material/StrikethroughS';
 import { Box, IconButton, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useTranslator } from '../i18n/translations_provider';
-import { useStream } from '../state/use_stream';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useStream } from '#/platform/state/use_stream';
 import { LinkDialog } from './link_dialog';
 import type { RichTextController } from './rich_text_controller';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { decodeDocument } from '../../engine/rich_text/document_codec';
+import { decodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextViewer } from './rich_text_viewer';
 
 const view = (text: string) => render(<RichTextViewer document={decodeDocument(text)} />).container;

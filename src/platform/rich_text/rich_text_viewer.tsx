@@ -1,7 +1,7 @@
 import { Box, type SxProps } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import type { Attributes, BlockKind, Embed, RichTextDocument } from '../../engine/rich_text/rich_text_document';
-import { isWebAddress } from '../../engine/rich_text/web_address';
+import type { Attributes, BlockKind, Embed, RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { isWebAddress } from '#/kernel/rich_text/web_address';
 
 interface Segment {
   readonly insert: string | Embed;

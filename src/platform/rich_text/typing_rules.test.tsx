@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { encodeDocument } from '../../engine/rich_text/document_codec';
+import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { deltaToDocument } from './quill_bridge';
 import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
 import { installTypingRules } from './typing_rules';

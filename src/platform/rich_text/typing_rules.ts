@@ -1,6 +1,6 @@
 import type Quill from 'quill/core';
 import type { Delta } from 'quill/core';
-import { isWebAddress } from '../../engine/rich_text/web_address';
+import { isWebAddress } from '#/kernel/rich_text/web_address';
 
 type LineFormats = Record<string, unknown>;
 

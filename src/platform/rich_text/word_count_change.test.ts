@@ -1,7 +1,7 @@
 import Delta from 'quill-delta';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getWordCountFromText } from '../../engine/word_count';
+import { getWordCountFromText } from '#/kernel/word_count';
 import { wordCountChange } from './word_count_change';
 
 const text = (d: Delta) => d.ops.map((o) => (typeof o.insert === 'string' ? o.insert : '\uFFFC')).join('');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingToast } from '../toast/toast';
+import { RecordingToast } from '#/platform/toast/toast';
 import { DeviceShareSheet } from './device_share_sheet';
 
 afterEach(() => vi.unstubAllGlobals());

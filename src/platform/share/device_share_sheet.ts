@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { Toast } from '../toast/toast';
+import type { Toast } from '#/platform/toast/toast';
 import type { ShareRequest, ShareSheet } from './share_sheet';
 
 function isDismissal(e: unknown): boolean {

@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { logFailure } from '../logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import { listFrameDrawn } from './list_frame';
 
 /** Draws its children (screens' hosts loaded on demand) only after the home list's first frame. */

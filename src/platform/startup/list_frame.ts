@@ -1,4 +1,4 @@
-import { Completer } from '../state/completer';
+import { Completer } from '#/platform/state/completer';
 
 const drawn = new Completer<void>();
 

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { log } from '../logger/logger';
+import { log } from '#/platform/logger/logger';
 
 interface StreamStore<T> {
   subscribe(onChange: () => void): () => void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Completer } from '../state/completer';
+import { Completer } from '#/platform/state/completer';
 import { NotistackToast, toastDurations } from './notistack_toast';
 import { ToastHost } from './toast_host';
 

@@ -1,6 +1,6 @@
 import type { enqueueSnackbar } from 'notistack';
-import { logFailure } from '../logger/logger';
-import { Completer } from '../state/completer';
+import { logFailure } from '#/platform/logger/logger';
+import { Completer } from '#/platform/state/completer';
 import type { Toast } from './toast';
 
 /** How long each kind of toast stays, in milliseconds. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { listFrameDrawn } from '../startup/list_frame';
+import { listFrameDrawn } from '#/platform/startup/list_frame';
 import { completeToastHost } from './notistack_toast';
-import { logFailure } from '../logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 
 type Provider = typeof import('./toast_provider');
 

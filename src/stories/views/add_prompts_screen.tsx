@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
-import { useLocator } from '../../di';
-import { HandlerService } from '../../global/handler/handler_service';
-import { RouteNames } from '../../global/navigation/route_names';
-import { ThemedButton } from '../../global/widgets/themed_button';
-import { appFont } from '../../global/widgets/app_fonts';
-import { Scaffold } from '../../global/widgets/scaffold';
-import { useSubmitOnce } from '../../global/widgets/use_submit_once';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { ToastToken } from '../../platform/locator/tokens';
-import { logFailure } from '../../platform/logger/logger';
-import { promptLengthError, usePromptRecords } from './prompt_records';
+import { useLocator } from '#/di';
+import { HandlerService } from '#/global/handler/handler_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import { ThemedButton } from '#/global/widgets/themed_button';
+import { appFont } from '#/global/widgets/app_fonts';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { logFailure } from '#/platform/logger/logger';
+import { promptLengthError, usePromptRecords } from '#/stories/domain/services/prompt_records';
 
 /** The form that proposes a writing prompt; once stored, a fresh prompt list takes its place. */
 export function AddPromptScreen(): ReactNode {

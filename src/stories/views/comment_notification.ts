@@ -1,7 +1,7 @@
-import type { CloudFunctionsService } from '../../global/firebase/cloud_functions_service';
-import type { NotificationService } from '../../global/notification/notification_service';
-import { log, logFailure } from '../../platform/logger/logger';
-import type { Comment } from '../domain/models/comment';
+import type { CloudFunctionsService } from '#/global/firebase/cloud_functions_service';
+import type { NotificationService } from '#/global/notification/notification_service';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Comment } from '#/stories/domain/models/comment';
 
 /** This device's push token; a lookup that fails counts as none, so saving never stops on it. */
 export async function deviceTokenOrNone(notifications: Pick<NotificationService, 'getToken'>): Promise<string> {

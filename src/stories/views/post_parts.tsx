@@ -2,15 +2,15 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { Avatar, Box, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import type { Observable } from 'rxjs';
-import { useLocator } from '../../di';
-import { useStateListener } from '../../global/widgets/use_state_listener';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { ToastToken } from '../../platform/locator/tokens';
-import { useStream } from '../../platform/state/use_stream';
-import { useMyTheme } from '../../user/data/services/theme_service';
-import type { StoryCubit } from '../domain/cubit/story_cubit';
-import { SavedCommentStoryState, UpdatedLikesStoryState } from '../domain/cubit/story_state';
-import { commentRowsOf, type CommentRowData, type WeeklyQueryResult } from '../domain/cubit/story_snapshots';
+import { useLocator } from '#/di';
+import { useStateListener } from '#/global/widgets/use_state_listener';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { useStream } from '#/platform/state/use_stream';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import type { StoryCubit } from '#/stories/domain/cubit/story_cubit';
+import { SavedCommentStoryState, UpdatedLikesStoryState } from '#/stories/domain/cubit/story_state';
+import { commentRowsOf, type CommentRowData, type WeeklyQueryResult } from '#/stories/domain/cubit/story_snapshots';
 import { weeklyFonts } from './weekly_fonts';
 
 /** A writer's picture: the account icon when there is none, else a round picture (empty when the address is ""). */

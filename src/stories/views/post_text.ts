@@ -1,6 +1,6 @@
-import { decodeDocument } from '../../engine/rich_text/document_codec';
-import type { RichTextDocument } from '../../engine/rich_text/rich_text_document';
-import { log } from '../../platform/logger/logger';
+import { decodeDocument } from '#/kernel/rich_text/document_codec';
+import type { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { log } from '#/platform/logger/logger';
 
 /** A stored text as the screens show it: a rich-text document, or the text itself. */
 export type PostText = { readonly document: RichTextDocument } | { readonly plain: string };

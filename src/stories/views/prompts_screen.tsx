@@ -1,18 +1,18 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { useLocator } from '../../di';
-import { HandlerService } from '../../global/handler/handler_service';
-import { RouteNames } from '../../global/navigation/route_names';
-import { onTopicSubscribed } from '../../global/notification/topics';
-import { appFont } from '../../global/widgets/app_fonts';
-import { ThemedFab } from '../../global/widgets/themed_fab';
-import { Scaffold } from '../../global/widgets/scaffold';
-import { Loading } from '../../global/widgets/centred';
-import { useTranslator } from '../../platform/i18n/translations_provider';
-import { logFailure } from '../../platform/logger/logger';
-import { useStream } from '../../platform/state/use_stream';
-import { usePromptRecords, weeklyPromptsTopic, type PromptCard } from './prompt_records';
+import { useLocator } from '#/di';
+import { HandlerService } from '#/global/handler/handler_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import { onTopicSubscribed } from '#/global/notification/topics';
+import { appFont } from '#/global/widgets/app_fonts';
+import { ThemedFab } from '#/global/widgets/themed_fab';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { Loading } from '#/global/widgets/centred';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { logFailure } from '#/platform/logger/logger';
+import { useStream } from '#/platform/state/use_stream';
+import { usePromptRecords, weeklyPromptsTopic, type PromptCard } from '#/stories/domain/services/prompt_records';
 
 /** The card colours, in the order in which cards are built. */
 export const cardColors: readonly string[] = ['#5f5f8c', '#52527b', '#373753', '#28283d', '#13131d'];

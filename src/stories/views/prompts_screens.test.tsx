@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
 import { holdCalls } from '../../../test/fixtures/held_calls';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
-import { RouteNames } from '../../global/navigation/route_names';
-import { MessagingToken } from '../../platform/messaging/messaging';
-import type { EmbeddedMessaging } from '../../platform/messaging/embedded_messaging';
-import { UserService } from '../../user/data/services/user_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import { MessagingToken } from '#/platform/messaging/messaging';
+import type { EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
+import { UserService } from '#/user/data/services/user_service';
 import { cardColors } from './prompts_screen';
 
 useRecordingLogger();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../user/domain/models/user';
+import { User } from '#/user/domain/models/user';
 import { aStory } from '../../../test/fixtures/community_fixtures';
 import { EntryEditorSync, entryEdit, newEntry, toggledLike } from './weekly_entry';
 

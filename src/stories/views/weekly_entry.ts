@@ -1,7 +1,7 @@
-import type { User } from '../../user/domain/models/user';
-import { Story } from '../domain/models/story';
-import { likedBy } from '../domain/models/story_likes';
-import type { StoryEdit } from '../domain/cubit/story_cubit';
+import type { User } from '#/user/domain/models/user';
+import { Story } from '#/stories/domain/models/story';
+import { likedBy } from '#/stories/domain/models/story_likes';
+import type { StoryEdit } from '#/stories/domain/cubit/story_cubit';
 
 /** What the writer gives for an entry of the week. */
 export interface EntryInput {

@@ -1,4 +1,4 @@
-import { appFont as family } from '../../global/widgets/app_fonts';
+import { appFont as family } from '#/global/widgets/app_fonts';
 
 /** The weekly screens' font families. */
 export const weeklyFonts = {

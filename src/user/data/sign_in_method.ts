@@ -1,5 +1,5 @@
-import { currentDevicePlatform } from '../../platform/device/device_platform';
-import type { User } from '../domain/models/user';
+import { currentDevicePlatform } from '#/platform/device/device_platform';
+import type { User } from '#/user/domain/models/user';
 import type { UserService } from './services/user_service';
 
 export type SignInMethod = 'google' | 'apple';

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { aProject } from '../../../test/fixtures/project_builders';
-import type { Project } from '../../project/domain/models/project';
+import type { Project } from '#/project/domain/models/project';
 import { profileCounts, profileCountsStream, type ProfileCounts } from './profile_counts';
 
 const three = [aProject({ id: 1 }), aProject({ id: 2 }), aProject({ id: 3 })];

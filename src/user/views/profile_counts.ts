@@ -1,5 +1,5 @@
 import { combineLatest, map, type Observable } from 'rxjs';
-import type { Project } from '../../project/domain/models/project';
+import type { Project } from '#/project/domain/models/project';
 
 /** What the profile counts: the writer's projects and their characters. */
 export interface ProfileCounts {

@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
 import { aCharacter, aProject } from '../../../test/fixtures/project_builders';
 import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
-import { RouteNames } from '../../global/navigation/route_names';
-import { PreferencesToken } from '../../platform/locator/tokens';
-import { ScriptedAccountPrompt } from '../../platform/cloud/embedded/memory_cloud';
-import type { AccountAnswer } from '../../platform/cloud/embedded/embedded_auth';
-import { CharacterService } from '../../project/data/services/character_service';
-import { ProjectService } from '../../project/data/services/project_service';
-import { UserService } from '../data/services/user_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import { PreferencesToken } from '#/platform/locator/tokens';
+import { ScriptedAccountPrompt } from '#/platform/cloud/embedded/memory_cloud';
+import type { AccountAnswer } from '#/platform/cloud/embedded/embedded_auth';
+import { CharacterService } from '#/project/data/services/character_service';
+import { ProjectService } from '#/project/data/services/project_service';
+import { UserService } from '#/user/data/services/user_service';
 
 const logger = useRecordingLogger();
 

@@ -1,4 +1,4 @@
-import type { DeviceLocale } from '../../../platform/locale/locale';
+import type { DeviceLocale } from '#/platform/locale/locale';
 
 /** The device-language flag: true unless the device language is Spanish. Read once at start. */
 export class IsEnglish {

@@ -1,19 +1,19 @@
 import { defer, map, shareReplay, type Observable } from 'rxjs';
-import type { Clock } from '../../../platform/clock/clock';
-import type { CloudDocuments, DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
-import { CloudError } from '../../../platform/cloud/cloud_error';
-import type { CloudFiles } from '../../../platform/cloud/cloud_files';
-import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { ErrorLog } from '../../../engine/database/log/log_datbase';
-import type { OfflineStory } from '../../../project/domain/models/offline_story';
-import type { Comment } from '../../../stories/domain/models/comment';
-import { Story } from '../../../stories/domain/models/story';
-import { requireServer } from '../../../stories/domain/repository/post_dates';
-import { writeLike } from '../../../stories/domain/repository/post_likes';
-import { sl } from '../../../di';
-import { token } from '../../../platform/locator/locator';
-import type { IsEnglish } from '../cubit/discover_state';
+import type { Clock } from '#/platform/clock/clock';
+import type { CloudDocuments, DocumentSnapshot, QuerySnapshot } from '#/platform/cloud/cloud_documents';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import type { CloudFiles } from '#/platform/cloud/cloud_files';
+import { collectionPath, documentPath } from '#/platform/cloud/cloud_paths';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { ErrorLog } from '#/global/error_log/log_database';
+import type { OfflineStory } from '#/project/domain/models/offline_story';
+import type { Comment } from '#/stories/domain/models/comment';
+import { Story } from '#/stories/domain/models/story';
+import { requireServer } from '#/stories/domain/repository/post_dates';
+import { writeLike } from '#/stories/domain/repository/post_likes';
+import { sl } from '#/di';
+import { token } from '#/platform/locator/locator';
+import type { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 
 /** Error-log collection of post documents that could not be read. */
 export const unreadablePostLog = 'discovery_post_read_fail';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { MemoryFileSystem } from '../../files/memory_file_system';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { openEmbeddedCloud } from './browser_embedded_cloud';
 import { IdbPersistence } from './idb_persistence';
 

@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../files/file_system';
-import { tr as appTr } from '../../i18n/app_translations';
+import type { FileSystem } from '#/platform/files/file_system';
+import { tr as appTr } from '#/platform/i18n/app_translations';
 import type { AccountPrompt } from './embedded_auth';
 import { EmbeddedCloud } from './embedded_cloud';
 import { EmbeddedServer, parseSeed, type EmbeddedSeed } from './embedded_server';

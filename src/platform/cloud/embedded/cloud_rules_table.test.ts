@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { community, expectedOn, outcomeOf, tableCases, type TableCloud } from '../../../../test/fixtures/cloud_rules_table';
-import { User } from '../../../user/domain/models/user';
+import { User } from '#/user/domain/models/user';
 import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 

@@ -1,5 +1,5 @@
-import type { CloudAnalytics, CrashReporter } from '../cloud_analytics';
-import { log } from '../../logger/logger';
+import type { CloudAnalytics, CrashReporter } from '#/platform/cloud/cloud_analytics';
+import { log } from '#/platform/logger/logger';
 import { FailureSwitch } from './failures';
 
 export interface RecordedEvent {

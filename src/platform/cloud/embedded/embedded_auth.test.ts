@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { isCloudError } from '../cloud_error';
+import { isCloudError } from '#/platform/cloud/cloud_error';
 import { createMemoryCloud, ScriptedAccountPrompt } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { MemoryPersistence } from './persistence';

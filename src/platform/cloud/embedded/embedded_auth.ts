@@ -1,6 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { CloudError } from '../cloud_error';
-import type { AppleSignIn, AuthUser, CloudAuth } from '../cloud_auth';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import type { AppleSignIn, AuthUser, CloudAuth } from '#/platform/cloud/cloud_auth';
 import { autoId } from './auto_id';
 import type { EmbeddedAccount, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';

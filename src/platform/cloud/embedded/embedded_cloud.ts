@@ -1,5 +1,5 @@
-import type { Cloud } from '../cloud_types';
-import type { FileSystem } from '../../files/file_system';
+import type { Cloud } from '#/platform/cloud/cloud_types';
+import type { FileSystem } from '#/platform/files/file_system';
 import { EmbeddedAnalytics, EmbeddedCrashReporter } from './embedded_analytics';
 import { EmbeddedAuth, type AccountPrompt } from './embedded_auth';
 import { EmbeddedDocuments } from './embedded_documents';

@@ -1,5 +1,5 @@
 import { Observable, Subject, merge } from 'rxjs';
-import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '../cloud_paths';
+import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '#/platform/cloud/cloud_paths';
 import {
   FieldIncrement,
   type CloudDocuments,
@@ -8,13 +8,13 @@ import {
   type DocumentSnapshot,
   type GetOptions,
   type QuerySnapshot,
-} from '../cloud_documents';
+} from '#/platform/cloud/cloud_documents';
 import { autoId } from './auto_id';
 import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 import type { EmbeddedPersistence } from './persistence';
-import { CloudError } from '../cloud_error';
-import { log } from '../../logger/logger';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { log } from '#/platform/logger/logger';
 import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './stored_values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';

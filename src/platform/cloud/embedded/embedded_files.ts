@@ -1,8 +1,8 @@
-import { CloudError } from '../cloud_error';
-import type { CloudFiles } from '../cloud_files';
-import { checkObjectPath } from '../cloud_paths';
-import { uploadContentType } from '../content_type';
-import { toBytes, type FileSystem } from '../../files/file_system';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import type { CloudFiles } from '#/platform/cloud/cloud_files';
+import { checkObjectPath } from '#/platform/cloud/cloud_paths';
+import { uploadContentType } from '#/platform/cloud/content_type';
+import { toBytes, type FileSystem } from '#/platform/files/file_system';
 import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 

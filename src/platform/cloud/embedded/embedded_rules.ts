@@ -1,6 +1,6 @@
 import { isRegistrableToken, pushTokensCollection } from '../../../../functions/src/push_tokens';
-import { CloudError } from '../cloud_error';
-import { documentSize, maxDocumentBytes } from '../document_size';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { documentSize, maxDocumentBytes } from '#/platform/cloud/document_size';
 import { valuesEqual, type StoredMap, type StoredValue } from './stored_values';
 
 // The checks of firestore.rules and storage.rules, applied to the embedded cloud's reads and

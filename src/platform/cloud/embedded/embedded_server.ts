@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
-import { CloudError } from '../cloud_error';
-import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '../cloud_paths';
-import type { DocumentData } from '../cloud_documents';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { checkDocumentPath, checkObjectPath, lastSegment, parentCollection } from '#/platform/cloud/cloud_paths';
+import type { DocumentData } from '#/platform/cloud/cloud_documents';
 import { MemoryPersistence, type EmbeddedPersistence, type EmbeddedWrite } from './persistence';
 import type { WriteKind } from './embedded_rules';
 import { applyFieldUpdate, copyStored, toStoredDocument, type StoredMap, type StoredValue } from './stored_values';

@@ -1,4 +1,4 @@
-import { CloudError } from '../cloud_error';
+import { CloudError } from '#/platform/cloud/cloud_error';
 
 /** Test switch: make the next call (of one operation, or any) fail. */
 export class FailureSwitch<Op extends string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCloudError } from '../cloud_error';
+import { isCloudError } from '#/platform/cloud/cloud_error';
 import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
 
 describe('embedded cloud field paths', () => {

@@ -1,7 +1,7 @@
 // An embedded cloud kept in memory, for tests and simulated devices; apart from the cloud itself
 // so that the app does not load it at start.
-import type { FileSystem } from '../../files/file_system';
-import { MemoryFileSystem } from '../../files/memory_file_system';
+import type { FileSystem } from '#/platform/files/file_system';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import type { AccountAnswer, AccountPrompt, AccountRequest } from './embedded_auth';
 import { EmbeddedCloud } from './embedded_cloud';
 import type { EmbeddedServer } from './embedded_server';

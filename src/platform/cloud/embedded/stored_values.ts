@@ -1,5 +1,5 @@
-import { CloudError } from '../cloud_error';
-import { FieldIncrement, type DocumentData } from '../cloud_documents';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { FieldIncrement, type DocumentData } from '#/platform/cloud/cloud_documents';
 
 /** Field values kept by the embedded store: what Firestore accepts of plain data. */
 export type StoredValue = null | boolean | number | string | StoredValue[] | StoredMap;

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
-import type { CloudAnalytics, CrashReporter } from '../cloud_analytics';
-import { log } from '../../logger/logger';
+import type { CloudAnalytics, CrashReporter } from '#/platform/cloud/cloud_analytics';
+import { log } from '#/platform/logger/logger';
 import { mapped } from './firebase_errors';
 
 /**

@@ -9,8 +9,8 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { CloudError } from '../cloud_error';
-import type { AppleSignIn, AuthUser, CloudAuth } from '../cloud_auth';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import type { AppleSignIn, AuthUser, CloudAuth } from '#/platform/cloud/cloud_auth';
 import { mapped } from './firebase_errors';
 import type { NativeSignIn } from './native_sign_in';
 

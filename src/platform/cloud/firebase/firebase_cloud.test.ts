@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError, isCloudError } from '../cloud_error';
+import { CloudError, isCloudError } from '#/platform/cloud/cloud_error';
 import { parseFirebaseConfig, parseFirestoreEmulator } from './firebase_cloud';
 import { toCloudError } from './firebase_errors';
 

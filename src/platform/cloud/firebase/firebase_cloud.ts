@@ -9,8 +9,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import type { Cloud } from '../cloud_types';
-import type { FileSystem } from '../../files/file_system';
+import type { Cloud } from '#/platform/cloud/cloud_types';
+import type { FileSystem } from '#/platform/files/file_system';
 import { AnalyticsCrashReporter, FirebaseAnalytics } from './firebase_analytics';
 import { FirebaseAuth } from './firebase_auth';
 import type { NativeSignIn } from './native_sign_in';

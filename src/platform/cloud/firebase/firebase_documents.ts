@@ -30,8 +30,8 @@ import {
   type DocumentSnapshot,
   type GetOptions,
   type QuerySnapshot,
-} from '../cloud_documents';
-import { checkCollectionPath, checkDocumentPath } from '../cloud_paths';
+} from '#/platform/cloud/cloud_documents';
+import { checkCollectionPath, checkDocumentPath } from '#/platform/cloud/cloud_paths';
 import { mapped, toCloudError } from './firebase_errors';
 
 function withIncrements(data: DocumentData): FirestoreData {

@@ -1,4 +1,4 @@
-import { CloudError, type CloudErrorCode } from '../cloud_error';
+import { CloudError, type CloudErrorCode } from '#/platform/cloud/cloud_error';
 
 const direct: readonly CloudErrorCode[] = [
   'not-found',

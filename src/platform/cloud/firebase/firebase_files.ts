@@ -1,8 +1,8 @@
 import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { CloudFiles } from '../cloud_files';
-import { checkObjectPath } from '../cloud_paths';
-import { toBytes, type FileSystem } from '../../files/file_system';
-import { uploadContentType } from '../content_type';
+import type { CloudFiles } from '#/platform/cloud/cloud_files';
+import { checkObjectPath } from '#/platform/cloud/cloud_paths';
+import { toBytes, type FileSystem } from '#/platform/files/file_system';
+import { uploadContentType } from '#/platform/cloud/content_type';
 import { mapped } from './firebase_errors';
 
 /** The file-storage port over Cloud Storage. */

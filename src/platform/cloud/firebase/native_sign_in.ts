@@ -1,4 +1,4 @@
-import { CloudError } from '../cloud_error';
+import { CloudError } from '#/platform/cloud/cloud_error';
 
 /** The tokens a device's own Google sheet hands back, for the web SDK to sign in with. */
 export interface GoogleCredentialTokens {

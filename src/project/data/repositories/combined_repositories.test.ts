@@ -3,8 +3,8 @@ import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTi
 import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
 import { settle } from '../../../../test/fixtures/services_device';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { ProjectTutorial } from '../../../global/tutorial/project_tutorial';
-import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
+import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
+import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 
 const recorded = useRecordingLogger();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);

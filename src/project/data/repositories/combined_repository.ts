@@ -1,4 +1,4 @@
-import { logFailure } from '../../../platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import type { SignedInSource } from './remote_area';
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { openDatabase, type Database } from '../../../platform/document_db/database';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { OfflineBookPages } from '../../domain/models/offline_book_pages';
+import { openDatabase, type Database } from '#/platform/document_db/database';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
+import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
 import { RecordNotFoundError } from './local_records';

@@ -1,6 +1,6 @@
-import type { ErrorLog } from '../../../engine/database/log/log_datbase';
-import type { Database, Store, Transaction } from '../../../platform/document_db/database';
-import { log, logFailure } from '../../../platform/logger/logger';
+import type { ErrorLog } from '#/global/error_log/log_database';
+import type { Database, Store, Transaction } from '#/platform/document_db/database';
+import { log, logFailure } from '#/platform/logger/logger';
 
 /**
  * What a local repository works on: the database, where each operation is one commit of its own,

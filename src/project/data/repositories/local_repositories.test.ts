@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { type Database, openDatabase } from '../../../platform/document_db/database';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { type Database, openDatabase } from '#/platform/document_db/database';
+import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
-import { OfflineBook } from '../../domain/models/offline_book';
+import { OfflineBook } from '#/project/domain/models/offline_book';
 import { inOneTransaction, RecordNotFoundError } from './local_records';
-import { OfflineBookPages } from '../../domain/models/offline_book_pages';
+import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { ChallengeLocalRepository } from './challenge/challenge_local_repository';
 import { CharacterLocalRepository } from './character/character_local_repository';
 import { OfflineBookLocalRepository } from './offline_book/offline_book_local_repository';

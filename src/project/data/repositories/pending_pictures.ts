@@ -1,7 +1,7 @@
-import type { FileSystem } from '../../../platform/files/file_system';
-import { documentPath } from '../../../platform/cloud/cloud_paths';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { Preferences } from '../../../platform/preferences/preferences';
+import type { FileSystem } from '#/platform/files/file_system';
+import { documentPath } from '#/platform/cloud/cloud_paths';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Preferences } from '#/platform/preferences/preferences';
 import type { CloudPictures, PictureKind } from './cloud_pictures';
 import type { SignedInSource, UserSource } from './remote_area';
 

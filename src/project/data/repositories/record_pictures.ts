@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../../platform/files/file_system';
-import { log, logFailure } from '../../../platform/logger/logger';
+import type { FileSystem } from '#/platform/files/file_system';
+import { log, logFailure } from '#/platform/logger/logger';
 import type { PictureKind, PictureRecord } from './cloud_pictures';
 import type { PendingPictureUploads } from './pending_pictures';
 

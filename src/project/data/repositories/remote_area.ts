@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
-import type { ErrorLog } from '../../../engine/database/log/log_datbase';
-import type { CloudDocuments, DocumentSnapshot } from '../../../platform/cloud/cloud_documents';
-import { CloudError } from '../../../platform/cloud/cloud_error';
-import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '../../../platform/cloud/cloud_paths';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { User } from '../../../user/domain/models/user';
+import type { ErrorLog } from '#/global/error_log/log_database';
+import type { CloudDocuments, DocumentSnapshot } from '#/platform/cloud/cloud_documents';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '#/platform/cloud/cloud_paths';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { User } from '#/user/domain/models/user';
 
 /** Where the account's writers come from (the user service). */
 export interface UserSource {

@@ -1,16 +1,16 @@
-import type { Database, Store, Transaction } from '../../../platform/document_db/database';
-import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { Challenge } from '../../domain/models/challenge';
-import type { Character } from '../../domain/models/character';
-import { OfflineBook } from '../../domain/models/offline_book';
-import { OfflineBookPages } from '../../domain/models/offline_book_pages';
-import { OfflineStory } from '../../domain/models/offline_story';
-import type { Outline } from '../../domain/models/outline';
-import type { Project } from '../../domain/models/project';
-import type { Timeline } from '../../domain/models/timeline';
-import { outlinesRankedByProject } from '../repositories/outline/outline_local_repository';
-import { reportUnreadableRecord } from '../repositories/local_records';
+import type { Database, Store, Transaction } from '#/platform/document_db/database';
+import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Challenge } from '#/project/domain/models/challenge';
+import type { Character } from '#/project/domain/models/character';
+import { OfflineBook } from '#/project/domain/models/offline_book';
+import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
+import { OfflineStory } from '#/project/domain/models/offline_story';
+import type { Outline } from '#/project/domain/models/outline';
+import type { Project } from '#/project/domain/models/project';
+import type { Timeline } from '#/project/domain/models/timeline';
+import { outlinesRankedByProject } from '#/project/data/repositories/outline/outline_local_repository';
+import { reportUnreadableRecord } from '#/project/data/repositories/local_records';
 import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
   SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,

@@ -1,15 +1,15 @@
-import type { Clock } from '../../../platform/clock/clock';
-import type { Transaction } from '../../../platform/document_db/database';
-import type { FileSystem } from '../../../platform/files/file_system';
-import { BookPage } from '../../domain/models/book_page';
-import { Challenge } from '../../domain/models/challenge';
-import { Character } from '../../domain/models/character';
-import { OfflineBook } from '../../domain/models/offline_book';
-import { OfflineStory } from '../../domain/models/offline_story';
-import { Outline } from '../../domain/models/outline';
-import { Project } from '../../domain/models/project';
-import { Timeline } from '../../domain/models/timeline';
-import { withKeyAsId } from '../repositories/local_records';
+import type { Clock } from '#/platform/clock/clock';
+import type { Transaction } from '#/platform/document_db/database';
+import type { FileSystem } from '#/platform/files/file_system';
+import { BookPage } from '#/project/domain/models/book_page';
+import { Challenge } from '#/project/domain/models/challenge';
+import { Character } from '#/project/domain/models/character';
+import { OfflineBook } from '#/project/domain/models/offline_book';
+import { OfflineStory } from '#/project/domain/models/offline_story';
+import { Outline } from '#/project/domain/models/outline';
+import { Project } from '#/project/domain/models/project';
+import { Timeline } from '#/project/domain/models/timeline';
+import { withKeyAsId } from '#/project/data/repositories/local_records';
 import { PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity } from './project_entities';
 
 /** The store of each project entity. */

@@ -1,4 +1,4 @@
-import type { Transaction } from '../../../platform/document_db/database';
+import type { Transaction } from '#/platform/document_db/database';
 
 /**
  * The account the device's project stores belong to, kept in the database so that it is written

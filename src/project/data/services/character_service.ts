@@ -1,9 +1,9 @@
 import { BehaviorSubject, ReplaySubject, catchError, combineLatest, filter, from, switchMap } from 'rxjs';
-import type { EventLogger } from '../../../global/analytics/event_logger';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { Character } from '../../domain/models/character';
-import type { Project } from '../../domain/models/project';
-import type { ICharacterRepository } from '../repositories/character/i_character_repository';
+import type { EventLogger } from '#/global/analytics/event_logger';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Character } from '#/project/domain/models/character';
+import type { Project } from '#/project/domain/models/project';
+import type { ICharacterRepository } from '#/project/data/repositories/character/i_character_repository';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import type { Rekeying } from './workspace_keys';

@@ -1,12 +1,12 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
-import { DialogType, ScriptedDialogService } from '../../../platform/dialogs/dialog_service';
-import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
+import { DialogType, ScriptedDialogService } from '#/platform/dialogs/dialog_service';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { Character, type CharacterFields } from '../../domain/models/character';
-import { Outline } from '../../domain/models/outline';
-import { Project } from '../../domain/models/project';
+import { Character, type CharacterFields } from '#/project/domain/models/character';
+import { Outline } from '#/project/domain/models/outline';
+import { Project } from '#/project/domain/models/project';
 import { NavigationService, OUTLINE_DIALOG_KEY, type WorkspaceTutorials } from './navigation_service';
 
 const project = (id: number, name = `Project ${id}`) =>

@@ -1,14 +1,14 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
-import type { NavigationHanlder } from '../../../global/navigation/navigation_hanlder';
-import { RouteNames, type PlainRouteName, type RouteName } from '../../../global/navigation/route_names';
-import type { TutorialHandlerService } from '../../../global/tutorial/tutorial_handler_service';
-import { TutorialEnum } from '../../../global/tutorial/tutorial_enum';
-import { DialogType, type DialogService } from '../../../platform/dialogs/dialog_service';
-import { logFailure } from '../../../platform/logger/logger';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import type { Character } from '../../domain/models/character';
-import type { Outline } from '../../domain/models/outline';
-import type { Project } from '../../domain/models/project';
+import type { NavigationHanlder } from '#/global/navigation/navigation_hanlder';
+import { RouteNames, type PlainRouteName, type RouteName } from '#/global/navigation/route_names';
+import type { TutorialHandlerService } from '#/global/tutorial/tutorial_handler_service';
+import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
+import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';
+import { logFailure } from '#/platform/logger/logger';
+import type { Preferences } from '#/platform/preferences/preferences';
+import type { Character } from '#/project/domain/models/character';
+import type { Outline } from '#/project/domain/models/outline';
+import type { Project } from '#/project/domain/models/project';
 
 export const OUTLINE_DIALOG_KEY = 'outline_dialog_bool';
 

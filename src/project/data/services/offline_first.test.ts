@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { aProject } from '../../../../test/fixtures/project_builders';
 import { servicesDevice, settle } from '../../../../test/fixtures/services_device';
-import { fetchHttpClient } from '../../../platform/http/http';
-import { CloudPictures } from '../repositories/cloud_pictures';
-import { PendingPictureUploads } from '../repositories/pending_pictures';
+import { fetchHttpClient } from '#/platform/http/http';
+import { CloudPictures } from '#/project/data/repositories/cloud_pictures';
+import { PendingPictureUploads } from '#/project/data/repositories/pending_pictures';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 
 useRecordingLogger();

@@ -1,9 +1,9 @@
 import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
-import type { EventLogger } from '../../../global/analytics/event_logger';
-import type { OfflineStory } from '../../domain/models/offline_story';
-import type { IOfflineStoryRepository } from '../repositories/offline_story/i_offline_story_repository';
-import { log } from '../../../platform/logger/logger';
-import type { Project } from '../../domain/models/project';
+import type { EventLogger } from '#/global/analytics/event_logger';
+import type { OfflineStory } from '#/project/domain/models/offline_story';
+import type { IOfflineStoryRepository } from '#/project/data/repositories/offline_story/i_offline_story_repository';
+import { log } from '#/platform/logger/logger';
+import type { Project } from '#/project/domain/models/project';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import { forEachValue, LatestLoad } from './stream_lists';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject, combineLatest } from 'rxjs';
-import type { Character } from '../../domain/models/character';
-import type { Outline } from '../../domain/models/outline';
-import type { IOutlineRepository } from '../repositories/outline/i_outline_repository';
+import type { Character } from '#/project/domain/models/character';
+import type { Outline } from '#/project/domain/models/outline';
+import type { IOutlineRepository } from '#/project/data/repositories/outline/i_outline_repository';
 import type { CharacterService } from './character_service';
 import type { ProjectService } from './project_service';
 import { appended, followLatest, forEachValue, replacedById, withoutId } from './stream_lists';

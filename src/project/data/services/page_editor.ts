@@ -1,5 +1,5 @@
-import type { RichTextDocument } from '../../../engine/rich_text/rich_text_document';
-import type { RichTextController } from '../../../platform/rich_text/rich_text_controller';
+import type { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import type { RichTextController } from '#/platform/rich_text/rich_text_controller';
 
 type PageCode = typeof import('./page_code');
 let loaded: PageCode | null = null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
-import { DialogType } from '../../../platform/dialogs/dialog_service';
-import type { Completer } from '../../../platform/state/completer';
+import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
+import { DialogType } from '#/platform/dialogs/dialog_service';
+import type { Completer } from '#/platform/state/completer';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';

@@ -1,17 +1,17 @@
-import type { ChallengeLocalRepository } from '../repositories/challenge/challenge_local_repository';
-import type { ChallengeRemoteRepository } from '../repositories/challenge/challenge_remote_repository';
-import type { CharacterLocalRepository } from '../repositories/character/character_local_repository';
-import type { CharacterRemoteRepository } from '../repositories/character/character_remote_repository';
-import type { OfflineBookLocalRepository } from '../repositories/offline_book/offline_book_local_repository';
-import type { OfflineBookRemoteRepository } from '../repositories/offline_book/offline_book_remote_repository';
-import type { OfflineStoryRemoteRepository } from '../repositories/offline_story/offline_story_remote_repository';
-import type { OfflineStoryLocalRepository } from '../repositories/offline_story/offlne_story_local_repository';
-import type { OutlineLocalRepository } from '../repositories/outline/outline_local_repository';
-import type { OutlineRemoteRepository } from '../repositories/outline/outline_remote_repository';
-import type { ProjectLocalRepository } from '../repositories/project/project_local_repository';
-import type { ProjectRemoteRepository } from '../repositories/project/project_remote_repository';
-import type { TimelineLocalRepository } from '../repositories/timeline/timeline_local_repository';
-import type { TimelineRemoteRepository } from '../repositories/timeline/timeline_remote_repository';
+import type { ChallengeLocalRepository } from '#/project/data/repositories/challenge/challenge_local_repository';
+import type { ChallengeRemoteRepository } from '#/project/data/repositories/challenge/challenge_remote_repository';
+import type { CharacterLocalRepository } from '#/project/data/repositories/character/character_local_repository';
+import type { CharacterRemoteRepository } from '#/project/data/repositories/character/character_remote_repository';
+import type { OfflineBookLocalRepository } from '#/project/data/repositories/offline_book/offline_book_local_repository';
+import type { OfflineBookRemoteRepository } from '#/project/data/repositories/offline_book/offline_book_remote_repository';
+import type { OfflineStoryRemoteRepository } from '#/project/data/repositories/offline_story/offline_story_remote_repository';
+import type { OfflineStoryLocalRepository } from '#/project/data/repositories/offline_story/offlne_story_local_repository';
+import type { OutlineLocalRepository } from '#/project/data/repositories/outline/outline_local_repository';
+import type { OutlineRemoteRepository } from '#/project/data/repositories/outline/outline_remote_repository';
+import type { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
+import type { ProjectRemoteRepository } from '#/project/data/repositories/project/project_remote_repository';
+import type { TimelineLocalRepository } from '#/project/data/repositories/timeline/timeline_local_repository';
+import type { TimelineRemoteRepository } from '#/project/data/repositories/timeline/timeline_remote_repository';
 
 /** Every kind of record a project owns. A new one is a row below; the compiler lists the rest. */
 export type ProjectEntity = 'project' | 'character' | 'challenge' | 'outline' | 'timeline' | 'offlineStory' | 'offlineBook' | 'bookPage';

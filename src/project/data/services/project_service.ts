@@ -1,10 +1,10 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import type { EventLogger } from '../../../global/analytics/event_logger';
-import type { Translator } from '../../../platform/i18n/translator';
-import { log, logFailure } from '../../../platform/logger/logger';
-import type { Toast } from '../../../platform/toast/toast';
-import type { Project } from '../../domain/models/project';
-import type { IProjectRepository } from '../repositories/project/i_project_repository';
+import type { EventLogger } from '#/global/analytics/event_logger';
+import type { Translator } from '#/platform/i18n/translator';
+import { log, logFailure } from '#/platform/logger/logger';
+import type { Toast } from '#/platform/toast/toast';
+import type { Project } from '#/project/domain/models/project';
+import type { IProjectRepository } from '#/project/data/repositories/project/i_project_repository';
 import { appended, replacedById, withoutId } from './stream_lists';
 import { WorkspaceKeys, type Rekeying } from './workspace_keys';
 

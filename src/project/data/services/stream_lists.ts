@@ -1,5 +1,5 @@
 import { EMPTY, catchError, concatMap, from, switchMap, type Observable, type Subscription } from 'rxjs';
-import { log } from '../../../platform/logger/logger';
+import { log } from '#/platform/logger/logger';
 
 /** List helpers for the service streams: every change makes a new list, emitted lists stay untouched. */
 export function appended<T>(list: readonly T[] | null, item: T): T[] {

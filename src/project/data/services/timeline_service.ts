@@ -1,11 +1,11 @@
 import { BehaviorSubject, ReplaySubject, map, type Observable } from 'rxjs';
-import type { EventLogger } from '../../../global/analytics/event_logger';
-import type { Clock } from '../../../platform/clock/clock';
-import type { Translator } from '../../../platform/i18n/translator';
-import { logFailure } from '../../../platform/logger/logger';
-import type { Toast } from '../../../platform/toast/toast';
-import type { Timeline } from '../../domain/models/timeline';
-import type { ITimelineRepository } from '../repositories/timeline/i_timeline_repository';
+import type { EventLogger } from '#/global/analytics/event_logger';
+import type { Clock } from '#/platform/clock/clock';
+import type { Translator } from '#/platform/i18n/translator';
+import { logFailure } from '#/platform/logger/logger';
+import type { Toast } from '#/platform/toast/toast';
+import type { Timeline } from '#/project/domain/models/timeline';
+import type { ITimelineRepository } from '#/project/data/repositories/timeline/i_timeline_repository';
 import type { CharacterService } from './character_service';
 import { changeOwned, owned, type Owned } from './owned';
 import { appended, forEachValue, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';

@@ -1,5 +1,5 @@
-import { int, text } from '../../../engine/model/json_fields';
-import { JsonModel, ModelSchema } from '../../../engine/model/value_model';
+import { int, text } from '#/kernel/model/json_fields';
+import { JsonModel, ModelSchema } from '#/kernel/model/value_model';
 
 export interface ChallengeFields {
   id: number;

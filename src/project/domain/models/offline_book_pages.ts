@@ -1,5 +1,5 @@
-import { instanceOf, listOf } from '../../../engine/model/json_fields';
-import { ModelSchema, ValueModel } from '../../../engine/model/value_model';
+import { instanceOf, listOf } from '#/kernel/model/json_fields';
+import { ModelSchema, ValueModel } from '#/kernel/model/value_model';
 import { BookPage } from './book_page';
 import { OfflineBook } from './offline_book';
 

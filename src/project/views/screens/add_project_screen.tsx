@@ -2,16 +2,16 @@ import { useState, type ReactNode } from 'react';
 import { Box, Fab } from '@mui/material';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SaveIcon from '@mui/icons-material/Save';
-import { useLocator } from '../../../di';
-import { ImageFromPath } from '../../../global/widgets/image_from_path';
-import { Scaffold } from '../../../global/widgets/scaffold';
-import { useSubmitOnce } from '../../../global/widgets/use_submit_once';
-import { useTranslator } from '../../../platform/i18n/translations_provider';
-import { ToastToken } from '../../../platform/locator/tokens';
-import { logFailure } from '../../../platform/logger/logger';
-import { Project } from '../../domain/models/project';
-import { NavigationService } from '../../data/services/navigation_service';
-import { ProjectService } from '../../data/services/project_service';
+import { useLocator } from '#/di';
+import { ImageFromPath } from '#/global/widgets/image_from_path';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { logFailure } from '#/platform/logger/logger';
+import { Project } from '#/project/domain/models/project';
+import { NavigationService } from '#/project/data/services/navigation_service';
+import { ProjectService } from '#/project/data/services/project_service';
 import { GenreContainer, PictureBox, ProjectFormLayout, ProjectNameContainer, SummaryContainer, useGenreLabel } from './project_form_parts';
 
 /** The new-project form; the workspace navigation closes it once the project is stored. */

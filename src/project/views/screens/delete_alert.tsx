@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import WarningIcon from '@mui/icons-material/Warning';
-import { useTranslator } from '../../../platform/i18n/translations_provider';
+import { useTranslator } from '#/platform/i18n/translations_provider';
 
 /**
  * The grey delete alert of the edit forms. "OK" confirms; `withCancel` adds a cancel button

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Scaffold } from '../../../global/widgets/scaffold';
-import { Loading } from '../../../global/widgets/centred';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { Loading } from '#/global/widgets/centred';
 
 /** A screen whose item is still loading for its owner: the app bar and a spinner. */
 export function LoadingScreen(): ReactNode {

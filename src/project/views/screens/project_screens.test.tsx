@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../../../../test/fixtures/screen_harness';
 import { aCharacter } from '../../../../test/fixtures/project_builders';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { AndroidMigration } from '../../../engine/database/android_migration';
-import { fixedLocale } from '../../../platform/locale/locale';
-import { StoryCubit } from '../../../stories/domain/cubit/story_cubit';
-import { Project } from '../../domain/models/project';
-import { CharacterService } from '../../data/services/character_service';
-import { importOnce } from '../../data/services/legacy_import';
-import { ProjectService } from '../../data/services/project_service';
+import { AndroidMigration } from '#/project/data/database/android_migration';
+import { fixedLocale } from '#/platform/locale/locale';
+import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
+import { Project } from '#/project/domain/models/project';
+import { CharacterService } from '#/project/data/services/character_service';
+import { importOnce } from '#/project/data/services/legacy_import';
+import { ProjectService } from '#/project/data/services/project_service';
 
 const project = (id: number, f: Partial<Project> = {}) =>
   new Project({ id, name: `Project ${id}`, genre: 'Fantasy', plot: '', imagePath: '', imageRef: '', ...f });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Button, Typography } from '@mui/material';
-import { useLocator } from '../../../di';
-import { Centred } from '../../../global/widgets/centred';
-import { useSubmitOnce } from '../../../global/widgets/use_submit_once';
-import { useTranslator } from '../../../platform/i18n/translations_provider';
-import { ProjectService } from '../../data/services/project_service';
+import { useLocator } from '#/di';
+import { Centred } from '#/global/widgets/centred';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ProjectService } from '#/project/data/services/project_service';
 
 /** The project list could not be read: says so and offers to read it again. */
 export function ProjectsLoadError(): ReactNode {

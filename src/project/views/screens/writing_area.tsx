@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Divider, Typography, type SxProps } from '@mui/material';
-import type { RichTextController } from '../../../platform/rich_text/rich_text_controller';
-import { RichTextEditor } from '../../../platform/rich_text/rich_text_editor';
-import { RichTextToolbar } from '../../../platform/rich_text/rich_text_toolbar';
-import { useStream } from '../../../platform/state/use_stream';
+import type { RichTextController } from '#/platform/rich_text/rich_text_controller';
+import { RichTextEditor } from '#/platform/rich_text/rich_text_editor';
+import { RichTextToolbar } from '#/platform/rich_text/rich_text_toolbar';
+import { useStream } from '#/platform/state/use_stream';
 
 const divider = { borderColor: '#EEEEEE' };
 

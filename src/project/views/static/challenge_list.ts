@@ -1,7 +1,7 @@
-import type { ModelTemp } from '../../../engine/model_temp';
-import { tr } from '../../../platform/i18n/app_translations';
-import type { Translator } from '../../../platform/i18n/translator';
-import type { Character } from '../../domain/models/character';
+import type { ModelTemp } from '#/project/domain/models/model_temp';
+import { tr } from '#/platform/i18n/app_translations';
+import type { Translator } from '#/platform/i18n/translator';
+import type { Character } from '#/project/domain/models/character';
 import { getChallengeTempModel } from './challenge_utils';
 
 // compared exactly: "Mentor" is the same in both languages, the others are the Spanish labels

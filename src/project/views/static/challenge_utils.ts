@@ -1,6 +1,6 @@
-import { ModelTemp } from '../../../engine/model_temp';
-import type { Translator } from '../../../platform/i18n/translator';
-import type { Character } from '../../domain/models/character';
+import { ModelTemp } from '#/project/domain/models/model_temp';
+import type { Translator } from '#/platform/i18n/translator';
+import type { Character } from '#/project/domain/models/character';
 import { getChallenge } from './generators';
 
 /** The card of a template: the long description is the first prompt, the template's questions the next three. */

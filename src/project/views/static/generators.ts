@@ -1,7 +1,7 @@
-import { CHALLENGE_TEMPLATE_KEYS, Challenges, type ChallengeTemplate } from '../../../engine/template';
-import { tr } from '../../../platform/i18n/app_translations';
-import type { Translator } from '../../../platform/i18n/translator';
-import type { Character } from '../../domain/models/character';
+import { CHALLENGE_TEMPLATE_KEYS, Challenges, type ChallengeTemplate } from './template';
+import { tr } from '#/platform/i18n/app_translations';
+import type { Translator } from '#/platform/i18n/translator';
+import type { Character } from '#/project/domain/models/character';
 
 const UNEMPLOYMENT_WORDS = ['Arbeitslos', 'Desempleado', 'Desempleada', 'Unemployed', 'Pensiun'];
 const MALE_WORDS = ['Masculino', 'Male', 'Pria'];

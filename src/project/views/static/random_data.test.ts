@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setAppTranslator } from '../../../platform/i18n/app_translations';
-import { keyEchoTranslator, tableTranslator } from '../../../platform/i18n/translator';
+import { setAppTranslator } from '#/platform/i18n/app_translations';
+import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
 import {
   generateBIO, generateRandomBirthday, getRandomHeights, getRandomPlacesOfBirth, getRandomProfessions, getRandomTraits,
   randomFemaleNames, randomLastNames, randomMaleNames,

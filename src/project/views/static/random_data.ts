@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { tr } from '../../../platform/i18n/app_translations';
-import type { Translator } from '../../../platform/i18n/translator';
+import { tr } from '#/platform/i18n/app_translations';
+import type { Translator } from '#/platform/i18n/translator';
 import { unseededRandom, type RandomGenerator, type RandomSource } from './random_source';
 
 /** Rows `prefix0` … `prefix{rows-1}`, translated now, so a language change shows in the next draw. */

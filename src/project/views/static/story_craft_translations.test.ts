@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CHALLENGE_TEMPLATE_KEYS } from '../../../engine/template';
+import { CHALLENGE_TEMPLATE_KEYS } from './template';
 import {
   antagonistGuide, changeArcGuide, guideCards, guideScreenKeys, heroJourneyStages, listGuideItems, roleGuide,
-} from '../screens/guides/guide_content';
+} from '#/project/views/screens/guides/guide_content';
 import { aCharacter } from '../../../../test/fixtures/character_fixture';
 import { generateDescription, getChallenge } from './generators';
 import { generateBIO } from './random_data';

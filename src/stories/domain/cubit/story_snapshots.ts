@@ -1,9 +1,9 @@
-import type { DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
+import type { DocumentSnapshot, QuerySnapshot } from '#/platform/cloud/cloud_documents';
 
 /** One result of a weekly query (entries or comments), as the state holder's streams give it. */
 export type WeeklyQueryResult = QuerySnapshot;
-import { log } from '../../../platform/logger/logger';
-import { Story } from '../models/story';
+import { log } from '#/platform/logger/logger';
+import { Story } from '#/stories/domain/models/story';
 
 /**
  * The posts of a query result, in its order. A document that does not read as a post (written

@@ -1,4 +1,4 @@
-import type { Clock } from '../../../platform/clock/clock';
+import type { Clock } from '#/platform/clock/clock';
 
 /** Whole seconds since the epoch, halves rounded up: 12,499 ms gives 12, 12,500 ms gives 13. */
 export function epochSeconds(ms: number): number {

@@ -1,5 +1,5 @@
-import { int, text } from '../../../engine/model/json_fields';
-import { ModelSchema, ValueModel } from '../../../engine/model/value_model';
+import { int, text } from '#/kernel/model/json_fields';
+import { ModelSchema, ValueModel } from '#/kernel/model/value_model';
 
 export interface HeroJourneyFields {
   /** 32-bit ARGB colour of the card. */

@@ -1,5 +1,5 @@
-import { bool, int, jsonMap, text } from '../../../engine/model/json_fields';
-import { JsonModel, ModelSchema } from '../../../engine/model/value_model';
+import { bool, int, jsonMap, text } from '#/kernel/model/json_fields';
+import { JsonModel, ModelSchema } from '#/kernel/model/value_model';
 
 export interface PromptFields {
   id: string;

@@ -1,6 +1,6 @@
-import { bool, int, jsonMap, text } from '../../../engine/model/json_fields';
-import { JsonModel, ModelSchema, keyed } from '../../../engine/model/value_model';
-import { maxDocumentBytes, valueSize } from '../../../platform/cloud/document_size';
+import { bool, int, jsonMap, text } from '#/kernel/model/json_fields';
+import { JsonModel, ModelSchema, keyed } from '#/kernel/model/value_model';
+import { maxDocumentBytes, valueSize } from '#/platform/cloud/document_size';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { CloudDocuments } from '../../../platform/cloud/cloud_documents';
+import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 
 /**
  * A new post carries the time it was written, and the cloud's rules take it only within a day of

@@ -1,6 +1,6 @@
-import { increment, type CloudDocuments } from '../../../platform/cloud/cloud_documents';
-import { CloudError } from '../../../platform/cloud/cloud_error';
-import { likedBy } from '../models/story_likes';
+import { increment, type CloudDocuments } from '#/platform/cloud/cloud_documents';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { likedBy } from '#/stories/domain/models/story_likes';
 
 // a uid becomes one segment of a dotted field path
 function checkLikerUid(uid: string): string {

@@ -1,8 +1,8 @@
 import { defer, type Observable } from 'rxjs';
-import type { CloudDocuments, DocumentData, DocumentSnapshot, QuerySnapshot } from '../../../platform/cloud/cloud_documents';
-import { whereEquals } from '../../../platform/cloud/cloud_documents';
-import { collectionPath, documentPath } from '../../../platform/cloud/cloud_paths';
-import { token } from '../../../platform/locator/locator';
+import type { CloudDocuments, DocumentData, DocumentSnapshot, QuerySnapshot } from '#/platform/cloud/cloud_documents';
+import { whereEquals } from '#/platform/cloud/cloud_documents';
+import { collectionPath, documentPath } from '#/platform/cloud/cloud_paths';
+import { token } from '#/platform/locator/locator';
 import { writeLike } from './post_likes';
 import { requireServer } from './post_dates';
 

@@ -1,6 +1,6 @@
-import type { Preferences } from '../../../platform/preferences/preferences';
-import { token } from '../../../platform/locator/locator';
-import { MyTheme, themeAt, themeEnumValues, type ThemeEnum } from '../../../static/themes';
+import type { Preferences } from '#/platform/preferences/preferences';
+import { token } from '#/platform/locator/locator';
+import { MyTheme, themeAt, themeEnumValues, type ThemeEnum } from '#/static/themes';
 
 export const currentThemeKey = 'current_theme';
 

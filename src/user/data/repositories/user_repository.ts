@@ -1,9 +1,9 @@
-import type { AuthUser, CloudAuth } from '../../../platform/cloud/cloud_auth';
-import { isCloudError } from '../../../platform/cloud/cloud_error';
-import { token } from '../../../platform/locator/locator';
-import { log } from '../../../platform/logger/logger';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import type { Toast } from '../../../platform/toast/toast';
+import type { AuthUser, CloudAuth } from '#/platform/cloud/cloud_auth';
+import { isCloudError } from '#/platform/cloud/cloud_error';
+import { token } from '#/platform/locator/locator';
+import { log } from '#/platform/logger/logger';
+import type { Preferences } from '#/platform/preferences/preferences';
+import type { Toast } from '#/platform/toast/toast';
 
 const notificationsKey = 'notifications';
 

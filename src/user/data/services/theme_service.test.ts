@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { MyTheme, ThemeEnum } from '../../../static/themes';
-import { currentThemeKey, ThemeRepositoryImpl } from '../repositories/theme_repository';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
+import { MyTheme, ThemeEnum } from '#/static/themes';
+import { currentThemeKey, ThemeRepositoryImpl } from '#/user/data/repositories/theme_repository';
 import { ThemeService } from './theme_service';
 
 async function serviceOver(prefs: MemoryPreferences): Promise<ThemeService> {

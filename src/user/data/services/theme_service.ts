@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
-import { sl, useLocator } from '../../../di';
-import { useStream } from '../../../platform/state/use_stream';
-import type { MyTheme, ThemeEnum } from '../../../static/themes';
-import type { ThemeRepository } from '../repositories/theme_repository';
+import { sl, useLocator } from '#/di';
+import { useStream } from '#/platform/state/use_stream';
+import type { MyTheme, ThemeEnum } from '#/static/themes';
+import type { ThemeRepository } from '#/user/data/repositories/theme_repository';
 
 export class ThemeService {
   /** The current theme; replayed to every new listener, it always has a value. */

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCloud, type MemoryCloud } from '../../../platform/cloud/embedded/memory_cloud';
-import { MemoryPersistence } from '../../../platform/cloud/embedded/persistence';
-import { EmbeddedServer } from '../../../platform/cloud/embedded/embedded_server';
-import { CloudError } from '../../../platform/cloud/cloud_error';
-import { tableTranslator } from '../../../platform/i18n/translator';
-import { MemoryPreferences } from '../../../platform/preferences/preferences';
+import { createMemoryCloud, type MemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
+import { MemoryPersistence } from '#/platform/cloud/embedded/persistence';
+import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
+import { CloudError } from '#/platform/cloud/cloud_error';
+import { tableTranslator } from '#/platform/i18n/translator';
+import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
-import { RecordingToast } from '../../../platform/toast/toast';
-import { User } from '../../domain/models/user';
-import { UserRepositoryImpl } from '../repositories/user_repository';
-import { signInMethodFor, signInWithPlatformMethod } from '../sign_in_method';
+import { RecordingToast } from '#/platform/toast/toast';
+import { User } from '#/user/domain/models/user';
+import { UserRepositoryImpl } from '#/user/data/repositories/user_repository';
+import { signInMethodFor, signInWithPlatformMethod } from '#/user/data/sign_in_method';
 import { UserService } from './user_service';
 
 const translator = tableTranslator('en', { sign_out_toast: 'Signed out' });

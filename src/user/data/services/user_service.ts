@@ -1,11 +1,11 @@
-import { sl } from '../../../di';
+import { sl } from '#/di';
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { AuthUser } from '../../../platform/cloud/cloud_auth';
-import type { Translator } from '../../../platform/i18n/translator';
-import { logFailure } from '../../../platform/logger/logger';
-import type { Toast } from '../../../platform/toast/toast';
-import { User } from '../../domain/models/user';
-import type { UserRepository } from '../repositories/user_repository';
+import type { AuthUser } from '#/platform/cloud/cloud_auth';
+import type { Translator } from '#/platform/i18n/translator';
+import { logFailure } from '#/platform/logger/logger';
+import type { Toast } from '#/platform/toast/toast';
+import { User } from '#/user/domain/models/user';
+import type { UserRepository } from '#/user/data/repositories/user_repository';
 
 /** The account state: who is signed in, and the notifications flag of the profile screen. */
 export class UserService {

@@ -1,5 +1,5 @@
-import { text } from '../../../engine/model/json_fields';
-import { JsonModel, ModelSchema } from '../../../engine/model/value_model';
+import { text } from '#/kernel/model/json_fields';
+import { JsonModel, ModelSchema } from '#/kernel/model/value_model';
 
 /** What the sign-in layer reports about an account; any piece may be missing. */
 export interface AuthAccount {

@@ -1,5 +1,5 @@
-import { Challenge } from '../../../domain/models/challenge';
-import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
+import { Challenge } from '#/project/domain/models/challenge';
+import { addWithStoreId, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
 export class ChallengeLocalRepository extends StoreRepository<ChallengeLocalRepository> {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]> {

@@ -1,5 +1,5 @@
-import { Challenge } from '../../../domain/models/challenge';
-import { WriterAreaRepository } from '../remote_area';
+import { Challenge } from '#/project/domain/models/challenge';
+import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'challenges';
 

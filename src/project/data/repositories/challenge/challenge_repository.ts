@@ -1,5 +1,5 @@
-import type { Challenge } from '../../../domain/models/challenge';
-import { CombinedRepository } from '../combined_repository';
+import type { Challenge } from '#/project/domain/models/challenge';
+import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { ChallengeLocalRepository } from './challenge_local_repository';
 import type { ChallengeRemoteRepository } from './challenge_remote_repository';
 import type { IChallengeRepository } from './i_challenge_repository';

@@ -1,4 +1,4 @@
-import type { Challenge } from '../../../domain/models/challenge';
+import type { Challenge } from '#/project/domain/models/challenge';
 
 export interface IChallengeRepository {
   getChallengesByCharacterID(characterId: number): Promise<Challenge[]>;

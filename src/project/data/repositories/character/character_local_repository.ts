@@ -1,5 +1,5 @@
-import { Character } from '../../../domain/models/character';
-import { addWithStoreId, deleteExisting, deleteWhere, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
+import { Character } from '#/project/domain/models/character';
+import { addWithStoreId, deleteExisting, deleteWhere, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
 export class CharacterLocalRepository extends StoreRepository<CharacterLocalRepository> {
   saveCharacter(character: Character): Promise<Character> {

@@ -1,5 +1,5 @@
-import { Character } from '../../../domain/models/character';
-import { PictureRecordRepository, type PictureKind } from '../cloud_pictures';
+import { Character } from '#/project/domain/models/character';
+import { PictureRecordRepository, type PictureKind } from '#/project/data/repositories/cloud_pictures';
 
 /** The writer's characters under "premium/{uid}/characters", pictures included. */
 export class CharacterRemoteRepository extends PictureRecordRepository<Character> {

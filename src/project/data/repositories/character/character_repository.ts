@@ -1,7 +1,7 @@
-import type { Character } from '../../../domain/models/character';
-import { PictureRecordCombined } from '../picture_record_repository';
-import type { RecordPictures } from '../record_pictures';
-import type { SignedInSource } from '../remote_area';
+import type { Character } from '#/project/domain/models/character';
+import { PictureRecordCombined } from '#/project/data/repositories/picture_record_repository';
+import type { RecordPictures } from '#/project/data/repositories/record_pictures';
+import type { SignedInSource } from '#/project/data/repositories/remote_area';
 import type { CharacterLocalRepository } from './character_local_repository';
 import type { CharacterRemoteRepository } from './character_remote_repository';
 import type { ICharacterRepository } from './i_character_repository';

@@ -1,4 +1,4 @@
-import type { Character } from '../../../domain/models/character';
+import type { Character } from '#/project/domain/models/character';
 
 export interface ICharacterRepository {
   getCharactersByProjectId(projectId: number): Promise<Character[]>;

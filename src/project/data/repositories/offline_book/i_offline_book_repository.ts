@@ -1,6 +1,6 @@
-import type { BookPage } from '../../../domain/models/book_page';
-import type { OfflineBookPages } from '../../../domain/models/offline_book_pages';
-import type { Project } from '../../../domain/models/project';
+import type { BookPage } from '#/project/domain/models/book_page';
+import type { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
+import type { Project } from '#/project/domain/models/project';
 
 export interface IOfflineBookRepository {
   getOfflineBookPages(project: Project): Promise<OfflineBookPages>;

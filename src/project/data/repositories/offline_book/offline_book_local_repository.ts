@@ -1,10 +1,10 @@
-import type { Store, Transaction } from '../../../../platform/document_db/database';
-import { log } from '../../../../platform/logger/logger';
-import { BookPage, UnreadableBookPage } from '../../../domain/models/book_page';
-import { OfflineBook } from '../../../domain/models/offline_book';
-import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
-import type { Project } from '../../../domain/models/project';
-import { atomically, type LocalStores, reportUnreadableRecord, type TransactionalRepository, withKeyAsId } from '../local_records';
+import type { Store, Transaction } from '#/platform/document_db/database';
+import { log } from '#/platform/logger/logger';
+import { BookPage, UnreadableBookPage } from '#/project/domain/models/book_page';
+import { OfflineBook } from '#/project/domain/models/offline_book';
+import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
+import type { Project } from '#/project/domain/models/project';
+import { atomically, type LocalStores, reportUnreadableRecord, type TransactionalRepository, withKeyAsId } from '#/project/data/repositories/local_records';
 
 export const OFFLINE_BOOK_STORE = 'offline_book_store';
 export const BOOK_PAGE_STORE = 'book_page_store';

@@ -1,7 +1,7 @@
-import { BookPage } from '../../../domain/models/book_page';
-import { OfflineBook } from '../../../domain/models/offline_book';
-import { OfflineBookPages } from '../../../domain/models/offline_book_pages';
-import { parseOrReport, reportUnreadable, WriterAreaRepository } from '../remote_area';
+import { BookPage } from '#/project/domain/models/book_page';
+import { OfflineBook } from '#/project/domain/models/offline_book';
+import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
+import { parseOrReport, reportUnreadable, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const books = 'books';
 const pages = 'pages';

@@ -1,7 +1,7 @@
-import type { BookPage } from '../../../domain/models/book_page';
-import type { OfflineBookPages } from '../../../domain/models/offline_book_pages';
-import type { Project } from '../../../domain/models/project';
-import { CombinedRepository } from '../combined_repository';
+import type { BookPage } from '#/project/domain/models/book_page';
+import type { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
+import type { Project } from '#/project/domain/models/project';
+import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { IOfflineBookRepository } from './i_offline_book_repository';
 import type { OfflineBookLocalRepository } from './offline_book_local_repository';
 import type { OfflineBookRemoteRepository } from './offline_book_remote_repository';

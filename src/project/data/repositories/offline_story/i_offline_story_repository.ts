@@ -1,4 +1,4 @@
-import type { OfflineStory } from '../../../domain/models/offline_story';
+import type { OfflineStory } from '#/project/domain/models/offline_story';
 
 export interface IOfflineStoryRepository {
   getOfflineStory(projectId: number): Promise<OfflineStory | null>;

@@ -1,6 +1,6 @@
-import { logFailure } from '../../../../platform/logger/logger';
-import type { OfflineStory } from '../../../domain/models/offline_story';
-import { CombinedRepository } from '../combined_repository';
+import { logFailure } from '#/platform/logger/logger';
+import type { OfflineStory } from '#/project/domain/models/offline_story';
+import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { IOfflineStoryRepository } from './i_offline_story_repository';
 import type { OfflineStoryLocalRepository } from './offlne_story_local_repository';
 import type { OfflineStoryRemoteRepository } from './offline_story_remote_repository';

@@ -1,5 +1,5 @@
-import { OfflineStory } from '../../../domain/models/offline_story';
-import { deleteWhere, replaceUnderOwnKeys, StoreRepository } from '../local_records';
+import { OfflineStory } from '#/project/domain/models/offline_story';
+import { deleteWhere, replaceUnderOwnKeys, StoreRepository } from '#/project/data/repositories/local_records';
 
 export class OfflineStoryLocalRepository extends StoreRepository<OfflineStoryLocalRepository> {
   async getOfflineStory(projectId: number): Promise<OfflineStory | null> {

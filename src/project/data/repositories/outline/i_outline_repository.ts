@@ -1,4 +1,4 @@
-import type { Outline } from '../../../domain/models/outline';
+import type { Outline } from '#/project/domain/models/outline';
 
 export interface IOutlineRepository {
   getOutlineByProjectID(projectId: number): Promise<Outline[]>;

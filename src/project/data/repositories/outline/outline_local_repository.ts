@@ -1,5 +1,5 @@
-import { Outline } from '../../../domain/models/outline';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepository, updateExisting } from '../local_records';
+import { Outline } from '#/project/domain/models/outline';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
 export class OutlineLocalRepository extends StoreRepository<OutlineLocalRepository> {
   /** In key order; the screens sort by position themselves. */

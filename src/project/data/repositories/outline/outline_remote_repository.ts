@@ -1,5 +1,5 @@
-import { Outline } from '../../../domain/models/outline';
-import { WriterAreaRepository } from '../remote_area';
+import { Outline } from '#/project/domain/models/outline';
+import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'outlines';
 

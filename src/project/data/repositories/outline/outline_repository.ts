@@ -1,5 +1,5 @@
-import type { Outline } from '../../../domain/models/outline';
-import { CombinedRepository } from '../combined_repository';
+import type { Outline } from '#/project/domain/models/outline';
+import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { IOutlineRepository } from './i_outline_repository';
 import type { OutlineLocalRepository } from './outline_local_repository';
 import type { OutlineRemoteRepository } from './outline_remote_repository';

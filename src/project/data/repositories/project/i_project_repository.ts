@@ -1,4 +1,4 @@
-import type { Project } from '../../../domain/models/project';
+import type { Project } from '#/project/domain/models/project';
 
 export interface IProjectRepository {
   readonly projects: Promise<Project[]>;

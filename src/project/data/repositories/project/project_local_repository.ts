@@ -1,5 +1,5 @@
-import { Project } from '../../../domain/models/project';
-import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '../local_records';
+import { Project } from '#/project/domain/models/project';
+import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
 export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {

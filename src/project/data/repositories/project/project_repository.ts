@@ -1,7 +1,7 @@
-import type { Project } from '../../../domain/models/project';
-import { PictureRecordCombined } from '../picture_record_repository';
-import type { RecordPictures } from '../record_pictures';
-import type { SignedInSource } from '../remote_area';
+import type { Project } from '#/project/domain/models/project';
+import { PictureRecordCombined } from '#/project/data/repositories/picture_record_repository';
+import type { RecordPictures } from '#/project/data/repositories/record_pictures';
+import type { SignedInSource } from '#/project/data/repositories/remote_area';
 import type { IProjectRepository } from './i_project_repository';
 import type { ProjectLocalRepository } from './project_local_repository';
 import type { ProjectRemoteRepository } from './project_remote_repository';

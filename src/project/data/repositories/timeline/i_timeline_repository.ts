@@ -1,4 +1,4 @@
-import type { Timeline } from '../../../domain/models/timeline';
+import type { Timeline } from '#/project/domain/models/timeline';
 
 export interface ITimelineRepository {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]>;

@@ -1,5 +1,5 @@
-import { Timeline } from '../../../domain/models/timeline';
-import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '../local_records';
+import { Timeline } from '#/project/domain/models/timeline';
+import { addWithStoreId, deleteExisting, deleteWhere, readModels, replaceUnderOwnKeys, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
 export class TimelineLocalRepository extends StoreRepository<TimelineLocalRepository> {
   getTimeLinesByCharacterId(characterId: number): Promise<Timeline[]> {

@@ -1,5 +1,5 @@
-import { Timeline } from '../../../domain/models/timeline';
-import { WriterAreaRepository } from '../remote_area';
+import { Timeline } from '#/project/domain/models/timeline';
+import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'timelines';
 

@@ -1,5 +1,5 @@
-import type { Timeline } from '../../../domain/models/timeline';
-import { CombinedRepository } from '../combined_repository';
+import type { Timeline } from '#/project/domain/models/timeline';
+import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { ITimelineRepository } from './i_timeline_repository';
 import type { TimelineLocalRepository } from './timeline_local_repository';
 import type { TimelineRemoteRepository } from './timeline_remote_repository';

@@ -1,12 +1,12 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { Alert, Box } from '@mui/material';
-import { useLocator } from '../../../../di';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { useStream } from '../../../../platform/state/use_stream';
-import type { BookPage } from '../../../domain/models/book_page';
-import { OfflineBookService } from '../../../data/services/oflfine_book_service';
-import { PageFocus } from '../../../data/services/page_editor';
-import { WritingArea } from '../writing_area';
+import { useLocator } from '#/di';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useStream } from '#/platform/state/use_stream';
+import type { BookPage } from '#/project/domain/models/book_page';
+import { OfflineBookService } from '#/project/data/services/oflfine_book_service';
+import { PageFocus } from '#/project/data/services/page_editor';
+import { WritingArea } from '#/project/views/screens/writing_area';
 
 /** One page of the book: toolbar, editor and word count. */
 export const OfflineBookPage = memo(function OfflineBookPage({ page }: { page: BookPage }): ReactNode {

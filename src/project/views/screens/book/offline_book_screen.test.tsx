@@ -5,13 +5,13 @@ import { holdCalls } from '../../../../../test/fixtures/held_calls';
 import { aProject } from '../../../../../test/fixtures/project_builders';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
-import { LocalDatabaseToken } from '../../../../config/dependency_injection';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
-import { OfflineBookRepository } from '../../../data/repositories/offline_book/offline_book_repository';
-import { OfflineBookService } from '../../../data/services/oflfine_book_service';
-import { ProjectService } from '../../../data/services/project_service';
-import type { Project } from '../../../domain/models/project';
+import { LocalDatabaseToken } from '#/config/dependency_injection';
+import { RouteNames } from '#/global/navigation/route_names';
+import { ManualAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { OfflineBookRepository } from '#/project/data/repositories/offline_book/offline_book_repository';
+import { OfflineBookService } from '#/project/data/services/oflfine_book_service';
+import { ProjectService } from '#/project/data/services/project_service';
+import type { Project } from '#/project/domain/models/project';
 
 async function bookScreen(pages: number, options: { holdLoad?: boolean } = {}) {
   const lifecycle = new ManualAppLifecycle();

@@ -1,4 +1,4 @@
-import { Challenge } from '../../../domain/models/challenge';
+import { Challenge } from '#/project/domain/models/challenge';
 
 export type Answers = readonly [string, string, string, string];
 

@@ -4,11 +4,11 @@ import { seedCurrentCharacter } from '../../../../../test/fixtures/character_see
 import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { keyEchoTranslator } from '../../../../platform/i18n/translator';
-import { ChallengeService } from '../../../data/services/challenge_service';
-import { CharacterService } from '../../../data/services/character_service';
-import { getChallengeTempModel } from '../../static/challenge_utils';
+import { RouteNames } from '#/global/navigation/route_names';
+import { keyEchoTranslator } from '#/platform/i18n/translator';
+import { ChallengeService } from '#/project/data/services/challenge_service';
+import { CharacterService } from '#/project/data/services/character_service';
+import { getChallengeTempModel } from '#/project/views/static/challenge_utils';
 
 const logger = useRecordingLogger();
 

@@ -1,20 +1,20 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Fab, TextField, Typography } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
-import { useLocator } from '../../../../di';
-import type { ModelTemp } from '../../../../engine/model_temp';
-import { HandlerService } from '../../../../global/handler/handler_service';
-import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useOwned } from '../../../../global/widgets/use_owned';
-import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { useStream } from '../../../../platform/state/use_stream';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
-import type { Challenge } from '../../../domain/models/challenge';
-import type { Character } from '../../../domain/models/character';
-import { ChallengeService } from '../../../data/services/challenge_service';
-import { CharacterService } from '../../../data/services/character_service';
-import { LoadingScreen } from '../loading_screen';
+import { useLocator } from '#/di';
+import type { ModelTemp } from '#/project/domain/models/model_temp';
+import { HandlerService } from '#/global/handler/handler_service';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useOwned } from '#/global/widgets/use_owned';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useStream } from '#/platform/state/use_stream';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import type { Challenge } from '#/project/domain/models/challenge';
+import type { Character } from '#/project/domain/models/character';
+import { ChallengeService } from '#/project/data/services/challenge_service';
+import { CharacterService } from '#/project/data/services/character_service';
+import { LoadingScreen } from '#/project/views/screens/loading_screen';
 import { answerSave, savedAnswerOf, type Answers } from './challenge_answer';
 
 function AnswerForm({ template, character, saved: savedAtOpening }: { template: ModelTemp; character: Character; saved: Challenge | undefined }): ReactNode {

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useLocator } from '../../../../di';
-import { assetUrl } from '../../../../global/widgets/asset_url';
-import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
-import { CharacterService } from '../../../data/services/character_service';
-import { loadInformation } from '../../static/challenge_list';
-import { challengeIconAsset, useOpenTemplate } from '../characters/off_challenge_carousel';
+import { useLocator } from '#/di';
+import { assetUrl } from '#/global/widgets/asset_url';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import { CharacterService } from '#/project/data/services/character_service';
+import { loadInformation } from '#/project/views/static/challenge_list';
+import { challengeIconAsset, useOpenTemplate } from '#/project/views/screens/characters/off_challenge_carousel';
 
 const white = { color: '#ffffff' };
 

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { useLocator } from '../../../../di';
-import { IsEnglish } from '../../../../discovery/domain/cubit/discover_state';
-import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useSubmitOnce } from '../../../../global/widgets/use_submit_once';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { ToastToken } from '../../../../platform/locator/tokens';
-import { useStream } from '../../../../platform/state/use_stream';
-import { CharacterService } from '../../../data/services/character_service';
-import { NavigationService } from '../../../data/services/navigation_service';
-import { valueOf } from '../../../data/services/owned';
-import { ProjectService } from '../../../data/services/project_service';
+import { useLocator } from '#/di';
+import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { useStream } from '#/platform/state/use_stream';
+import { CharacterService } from '#/project/data/services/character_service';
+import { NavigationService } from '#/project/data/services/navigation_service';
+import { valueOf } from '#/project/data/services/owned';
+import { ProjectService } from '#/project/data/services/project_service';
 import { emptyDraft, newCharacterOf } from './character_form';
 import { CharacterFormBody, CharacterFormButtons, useCharacterDraft } from './character_form_parts';
 

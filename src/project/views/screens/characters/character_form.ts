@@ -1,5 +1,5 @@
-import { indexOfLabel, shownLabel, StringConstants, type LabelPair } from '../../../../engine/resource';
-import { Character } from '../../../domain/models/character';
+import { indexOfLabel, shownLabel, StringConstants, type LabelPair } from '#/global/labels/resource';
+import { Character } from '#/project/domain/models/character';
 
 /** The seventeen text fields of the character forms. */
 export type CharacterTextField =

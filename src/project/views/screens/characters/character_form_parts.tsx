@@ -1,15 +1,15 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Box, Fab, MenuItem, Select, TextField, Typography } from '@mui/material';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { useLocator } from '../../../../di';
-import { IsEnglish } from '../../../../discovery/domain/cubit/discover_state';
-import { shownLabel, StringConstants, type LabelPair } from '../../../../engine/resource';
-import { assetUrl } from '../../../../global/widgets/asset_url';
-import { ImageFromPath } from '../../../../global/widgets/image_from_path';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
-import { PictureBox } from '../project_form_parts';
-import { generateBIO } from '../../static/random_data';
+import { useLocator } from '#/di';
+import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
+import { shownLabel, StringConstants, type LabelPair } from '#/global/labels/resource';
+import { assetUrl } from '#/global/widgets/asset_url';
+import { ImageFromPath } from '#/global/widgets/image_from_path';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import { PictureBox } from '#/project/views/screens/project_form_parts';
+import { generateBIO } from '#/project/views/static/random_data';
 import { characterTextFields, digitsOnly, randomFilled, selectedIndex, type CharacterDraft, type CharacterGroup, type CharacterTextFieldInput } from './character_form';
 
 export type CharacterFormKind = 'add' | 'edit';

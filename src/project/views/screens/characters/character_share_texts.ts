@@ -1,9 +1,9 @@
-import { CHALLENGE_TEMPLATE_KEYS } from '../../../../engine/template';
-import type { Translator } from '../../../../platform/i18n/translator';
-import type { Challenge } from '../../../domain/models/challenge';
-import type { Character } from '../../../domain/models/character';
-import type { Timeline } from '../../../domain/models/timeline';
-import { getChallenge } from '../../static/generators';
+import { CHALLENGE_TEMPLATE_KEYS } from '#/project/views/static/template';
+import type { Translator } from '#/platform/i18n/translator';
+import type { Challenge } from '#/project/domain/models/challenge';
+import type { Character } from '#/project/domain/models/character';
+import type { Timeline } from '#/project/domain/models/timeline';
+import { getChallenge } from '#/project/views/static/generators';
 
 /**
  * Each answer under the four prompts it answered, in the answer screen's order; the template's own

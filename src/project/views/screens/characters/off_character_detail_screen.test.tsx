@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { keyEchoTranslator } from '../../../../platform/i18n/translator';
-import { shareFooter } from '../../../../global/share/share_service';
-import { CharacterService } from '../../../data/services/character_service';
-import { generateDescription } from '../../static/generators';
+import { RouteNames } from '#/global/navigation/route_names';
+import { keyEchoTranslator } from '#/platform/i18n/translator';
+import { shareFooter } from '#/global/share/share_service';
+import { CharacterService } from '#/project/data/services/character_service';
+import { generateDescription } from '#/project/views/static/generators';
 
 async function openDetail(seed: Parameters<typeof seedCurrentCharacter>[1] = {}) {
   const h = await screenHarness();

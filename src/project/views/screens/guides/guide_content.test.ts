@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyEchoTranslator, tableTranslator } from '../../../../platform/i18n/translator';
+import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
 import {
   antagonistGuide, changeArcGuide, guideCards, guideRouteForTitle, heroJourneyPicture, heroJourneyStages,
   listGuideItems, roleGuide,

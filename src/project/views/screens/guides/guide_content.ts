@@ -1,6 +1,6 @@
-import { RouteNames, type PlainRouteName } from '../../../../global/navigation/route_names';
-import type { Translator } from '../../../../platform/i18n/translator';
-import { HeroJourney } from '../../../../stories/domain/models/hero_journey';
+import { RouteNames, type PlainRouteName } from '#/global/navigation/route_names';
+import type { Translator } from '#/platform/i18n/translator';
+import { HeroJourney } from '#/stories/domain/models/hero_journey';
 
 export type Texts = Pick<Translator, 'tr'>;
 

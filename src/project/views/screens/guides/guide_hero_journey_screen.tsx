@@ -1,11 +1,11 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { assetUrl } from '../../../../global/widgets/asset_url';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import type { HeroJourney } from '../../../../stories/domain/models/hero_journey';
+import { assetUrl } from '#/global/widgets/asset_url';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import type { HeroJourney } from '#/stories/domain/models/hero_journey';
 import { heroJourneyPicture, heroJourneyStages, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
-import { Scaffold } from '../../../../global/widgets/scaffold';
+import { Scaffold } from '#/global/widgets/scaffold';
 import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** The hero's journey's state: its sixteen stages, filled after the first frame. */

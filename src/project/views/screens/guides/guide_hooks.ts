@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { useTranslator } from '#/platform/i18n/translations_provider';
 import type { Texts } from './guide_content';
 
 /** Runs `load` once, with a zero delay: the first frame is drawn from the empty state. */

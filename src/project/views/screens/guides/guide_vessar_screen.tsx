@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { useTranslator } from '#/platform/i18n/translations_provider';
 import { GuideHeading } from './list_guide';
-import { Scaffold } from '../../../../global/widgets/scaffold';
+import { Scaffold } from '#/global/widgets/scaffold';
 
 /** The character guide of one continuous text; it has no state of its own. */
 export function GuideVessarScreen(): ReactNode {

@@ -1,16 +1,16 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useLocatorScope } from '../../../../di';
-import { EventLogger } from '../../../../global/analytics/event_logger';
-import { HandlerService } from '../../../../global/handler/handler_service';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import type { Locator } from '../../../../platform/locator/locator';
-import { log, logFailure } from '../../../../platform/logger/logger';
-import { Color } from '../../../../static/themes';
-import type { HeroJourney } from '../../../../stories/domain/models/hero_journey';
+import { useLocatorScope } from '#/di';
+import { EventLogger } from '#/global/analytics/event_logger';
+import { HandlerService } from '#/global/handler/handler_service';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import type { Locator } from '#/platform/locator/locator';
+import { log, logFailure } from '#/platform/logger/logger';
+import { Color } from '#/static/themes';
+import type { HeroJourney } from '#/stories/domain/models/hero_journey';
 import { guideCards, guideRouteForTitle, type Texts } from './guide_content';
 import { guideFonts } from './guide_fonts';
-import { Scaffold } from '../../../../global/widgets/scaffold';
+import { Scaffold } from '#/global/widgets/scaffold';
 import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** The guide list's state: its cards, loaded after the first frame, and what a tap does. */

@@ -1,10 +1,10 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { useMyTheme } from '#/user/data/services/theme_service';
 import { listGuideItems, type ListGuideContent, type Texts } from './guide_content';
 import { guideFonts, guideHeadingColor } from './guide_fonts';
-import { Scaffold } from '../../../../global/widgets/scaffold';
+import { Scaffold } from '#/global/widgets/scaffold';
 import { useLiveTexts, useLoadAfterFirstFrame } from './guide_hooks';
 
 /** A list guide's state: item titles and descriptions, filled after the first frame. */

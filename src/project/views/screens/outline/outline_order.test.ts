@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { anOutline, aProject } from '../../../../../test/fixtures/project_builders';
 import { servicesDevice, settle } from '../../../../../test/fixtures/services_device';
-import { sortedByPosition } from '../../../data/services/outline_service';
+import { sortedByPosition } from '#/project/data/services/outline_service';
 import { dropIndex } from './outline_order';
 
 async function outlineOf(entries: [name: string, position: number][]) {

@@ -6,22 +6,22 @@ import {
   closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useLocator } from '../../../../di';
-import { EventLogger } from '../../../../global/analytics/event_logger';
-import { HandlerService } from '../../../../global/handler/handler_service';
-import { RouteNames, type AddOutlineArguments } from '../../../../global/navigation/route_names';
-import { ShareService } from '../../../../global/share/share_service';
-import { Centred } from '../../../../global/widgets/centred';
-import { ThemedFab } from '../../../../global/widgets/themed_fab';
-import { Scaffold } from '../../../../global/widgets/scaffold';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { ToastToken } from '../../../../platform/locator/tokens';
-import { logFailure } from '../../../../platform/logger/logger';
-import { useStream } from '../../../../platform/state/use_stream';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
-import type { Outline } from '../../../domain/models/outline';
-import { OutlineService, sortedByPosition } from '../../../data/services/outline_service';
-import { ProjectService } from '../../../data/services/project_service';
+import { useLocator } from '#/di';
+import { EventLogger } from '#/global/analytics/event_logger';
+import { HandlerService } from '#/global/handler/handler_service';
+import { RouteNames, type AddOutlineArguments } from '#/global/navigation/route_names';
+import { ShareService } from '#/global/share/share_service';
+import { Centred } from '#/global/widgets/centred';
+import { ThemedFab } from '#/global/widgets/themed_fab';
+import { Scaffold } from '#/global/widgets/scaffold';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
+import { logFailure } from '#/platform/logger/logger';
+import { useStream } from '#/platform/state/use_stream';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import type { Outline } from '#/project/domain/models/outline';
+import { OutlineService, sortedByPosition } from '#/project/data/services/outline_service';
+import { ProjectService } from '#/project/data/services/project_service';
 import { dropIndex } from './outline_order';
 
 /** The share text: three lines per entry, in the service's order. */

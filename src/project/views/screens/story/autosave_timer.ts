@@ -1,4 +1,4 @@
-import { logFailure } from '../../../../platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 
 export const AUTOSAVE_PERIOD_MS = 60_000;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
-import { encodeDocument, EMPTY_DOCUMENT_TEXT } from '../../../../engine/rich_text/document_codec';
-import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
-import { FakeClock } from '../../../../platform/clock/clock';
-import { User } from '../../../../user/domain/models/user';
+import { encodeDocument, EMPTY_DOCUMENT_TEXT } from '#/kernel/rich_text/document_codec';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { FakeClock } from '#/platform/clock/clock';
+import { User } from '#/user/domain/models/user';
 import { newPost, storyDocument, storyRecord } from './story_record';
 
 const bold = RichTextDocument.fromOperations([{ insert: 'Hi', attributes: { b: true } }, { insert: '\n' }]);

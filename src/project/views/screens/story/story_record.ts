@@ -1,11 +1,11 @@
-import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '../../../../engine/rich_text/document_codec';
-import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
-import type { Clock } from '../../../../platform/clock/clock';
-import { newDiscoveryPost } from '../../../../discovery/domain/new_post';
-import type { Story } from '../../../../stories/domain/models/story';
-import type { User } from '../../../../user/domain/models/user';
-import { OfflineStory } from '../../../domain/models/offline_story';
-import type { Project } from '../../../domain/models/project';
+import { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '#/kernel/rich_text/document_codec';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import type { Clock } from '#/platform/clock/clock';
+import { newDiscoveryPost } from '#/discovery/domain/new_post';
+import type { Story } from '#/stories/domain/models/story';
+import type { User } from '#/user/domain/models/user';
+import { OfflineStory } from '#/project/domain/models/offline_story';
+import type { Project } from '#/project/domain/models/project';
 
 /** The document the editor opens for a project's story record (null: the project has none). */
 export function storyDocument(story: OfflineStory | null): RichTextDocument {

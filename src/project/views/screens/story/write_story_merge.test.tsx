@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { servicesDevice, settle } from '../../../../../test/fixtures/services_device';
-import { DataMigrationService } from '../../../data/services/data_migration_service';
-import { EmbeddedServer } from '../../../../platform/cloud/embedded/embedded_server';
-import { createMemoryCloud } from '../../../../platform/cloud/embedded/memory_cloud';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
-import { OfflineStoryLocalRepository } from '../../../data/repositories/offline_story/offlne_story_local_repository';
-import { OfflineStoryService } from '../../../data/services/offline_story_service';
-import { ProjectService } from '../../../data/services/project_service';
-import { UserService } from '../../../../user/data/services/user_service';
+import { DataMigrationService } from '#/project/data/services/data_migration_service';
+import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
+import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
+import { RouteNames } from '#/global/navigation/route_names';
+import { ManualAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { OfflineStoryLocalRepository } from '#/project/data/repositories/offline_story/offlne_story_local_repository';
+import { OfflineStoryService } from '#/project/data/services/offline_story_service';
+import { ProjectService } from '#/project/data/services/project_service';
+import { UserService } from '#/user/data/services/user_service';
 
 /** The writer's account already holds project 1, with its story, from another device. */
 async function accountWithProjectOne(server: EmbeddedServer) {

@@ -5,16 +5,16 @@ import { holdCalls } from '../../../../../test/fixtures/held_calls';
 import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
 import { screenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
-import { LocalDatabaseToken } from '../../../../config/dependency_injection';
-import { encodeDocument } from '../../../../engine/rich_text/document_codec';
-import { RichTextDocument } from '../../../../engine/rich_text/rich_text_document';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { ManualAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle';
-import { OfflineStoryLocalRepository } from '../../../data/repositories/offline_story/offlne_story_local_repository';
-import { OfflineStoryRepository } from '../../../data/repositories/offline_story/offline_story_repository';
-import { OfflineStoryService } from '../../../data/services/offline_story_service';
-import { ProjectService } from '../../../data/services/project_service';
-import type { Project } from '../../../domain/models/project';
+import { LocalDatabaseToken } from '#/config/dependency_injection';
+import { encodeDocument } from '#/kernel/rich_text/document_codec';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { RouteNames } from '#/global/navigation/route_names';
+import { ManualAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
+import { OfflineStoryLocalRepository } from '#/project/data/repositories/offline_story/offlne_story_local_repository';
+import { OfflineStoryRepository } from '#/project/data/repositories/offline_story/offline_story_repository';
+import { OfflineStoryService } from '#/project/data/services/offline_story_service';
+import { ProjectService } from '#/project/data/services/project_service';
+import type { Project } from '#/project/domain/models/project';
 
 const doc = (text: string) => encodeDocument(RichTextDocument.fromOperations([{ insert: `${text}\n` }]));
 

@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Box, Button, Drawer } from '@mui/material';
 import Picker from 'react-mobile-picker';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
+import { useTranslator } from '#/platform/i18n/translations_provider';
 import { FIRST_YEAR, LAST_YEAR, daysInMonth, settledWheelDate, type WheelDate } from './timeline_date';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

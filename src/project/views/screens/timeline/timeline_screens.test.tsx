@@ -4,9 +4,9 @@ import { seedCurrentCharacter } from '../../../../../test/fixtures/character_see
 import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
-import { RouteNames } from '../../../../global/navigation/route_names';
-import { FakeClock } from '../../../../platform/clock/clock';
-import { TimelineService } from '../../../data/services/timeline_service';
+import { RouteNames } from '#/global/navigation/route_names';
+import { FakeClock } from '#/platform/clock/clock';
+import { TimelineService } from '#/project/data/services/timeline_service';
 
 const logger = useRecordingLogger();
 

@@ -1,13 +1,13 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Box, Typography, styled } from '@mui/material';
-import { useLocator } from '../../../../di';
-import { HandlerService } from '../../../../global/handler/handler_service';
-import { RouteNames, type AddTimelineArguments } from '../../../../global/navigation/route_names';
-import { useTranslator } from '../../../../platform/i18n/translations_provider';
-import { logFailure } from '../../../../platform/logger/logger';
-import { useMyTheme } from '../../../../user/data/services/theme_service';
-import type { Timeline } from '../../../domain/models/timeline';
-import type { TimelineService } from '../../../data/services/timeline_service';
+import { useLocator } from '#/di';
+import { HandlerService } from '#/global/handler/handler_service';
+import { RouteNames, type AddTimelineArguments } from '#/global/navigation/route_names';
+import { useTranslator } from '#/platform/i18n/translations_provider';
+import { logFailure } from '#/platform/logger/logger';
+import { useMyTheme } from '#/user/data/services/theme_service';
+import type { Timeline } from '#/project/domain/models/timeline';
+import type { TimelineService } from '#/project/data/services/timeline_service';
 
 // the cards are many: their styles are made once here, and only the theme colour is inline
 const CardSurface = styled('article')({
