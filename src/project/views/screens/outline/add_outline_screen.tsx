@@ -6,6 +6,7 @@ import { useLocator } from '#/di';
 import { HandlerService } from '#/global/handler/handler_service';
 import { RouteNames } from '#/global/navigation/route_names';
 import { useRouteArguments } from '#/global/navigation/use_route_arguments';
+import { Loading } from '#/global/widgets/centred';
 import { ThemedFab } from '#/global/widgets/themed_fab';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useOwned } from '#/global/widgets/use_owned';
@@ -25,8 +26,6 @@ interface Draft {
   /** One row per character of the project, in the order of the character list. */
   readonly rows: readonly { readonly character: Character; readonly checked: boolean }[];
 }
-
-const emptyDraft: Draft = { name: '', description: '', rows: [] };
 
 function latestOf<T>(stream: { subscribe(next: (v: T) => void): { unsubscribe(): void } }): T | undefined {
   let value: T | undefined;
@@ -49,7 +48,8 @@ export function AddOutlineScreen(): ReactNode {
   const toast = useLocator(ToastToken);
   const theme = useMyTheme();
   const color = theme.containerBackColor.css;
-  const [draft, setDraft] = useState<Draft>(emptyDraft);
+  // null until the entry and the characters are in: a field typed into before would be overwritten
+  const [draft, setDraft] = useState<Draft | null>(null);
   const [editing, setEditing] = useState<Outline | null>(null);
   const [busy, submit] = useSubmitOnce();
 
@@ -68,10 +68,12 @@ export function AddOutlineScreen(): ReactNode {
     });
   }, [list, isAdd, outlines]);
 
+  const change = (edit: (d: Draft) => Draft) => setDraft((d) => (d === null ? d : edit(d)));
   const toggle = (index: number) =>
-    setDraft((d) => ({ ...d, rows: d.rows.map((r, i) => (i === index ? { ...r, checked: !r.checked } : r)) }));
+    change((d) => ({ ...d, rows: d.rows.map((r, i) => (i === index ? { ...r, checked: !r.checked } : r)) }));
 
   const onSave = () => {
+    if (draft === null) return;
     if (draft.name === '') {
       toast.long(tr('prompt_outline'));
       return;
@@ -111,40 +113,44 @@ export function AddOutlineScreen(): ReactNode {
               <DeleteIcon />
             </ThemedFab>
           )}
-          <ThemedFab aria-label={tr('save')} disabled={busy} onClick={onSave}>
+          <ThemedFab aria-label={tr('save')} disabled={busy || draft === null} onClick={onSave}>
             <SaveIcon />
           </ThemedFab>
         </>
       }
     >
-      <Box sx={{ px: 2, pb: 12, display: 'flex', flexDirection: 'column' }}>
-        <Label text={tr('submit_title')} />
-        <TextField
-          value={draft.name}
-          onChange={(e) => setDraft((d) => ({ ...d, name: e.target.value }))}
-          fullWidth
-          sx={field}
-          slotProps={{ htmlInput: { 'aria-label': tr('submit_title') } }}
-        />
-        <Label text={tr('description')} />
-        <TextField
-          value={draft.description}
-          onChange={(e) => setDraft((d) => ({ ...d, description: e.target.value }))}
-          multiline
-          maxRows={10}
-          fullWidth
-          sx={field}
-          slotProps={{ htmlInput: { 'aria-label': tr('description') } }}
-        />
-        <Label text={tr('character_list_tab')} />
-        {draft.rows.map((row, i) => (
-          <FormControlLabel
-            key={row.character.id}
-            label={row.character.name}
-            control={<Checkbox checked={row.checked} onChange={() => toggle(i)} sx={{ '&.Mui-checked': { color } }} />}
+      {draft === null ? (
+        <Loading />
+      ) : (
+        <Box sx={{ px: 2, pb: 12, display: 'flex', flexDirection: 'column' }}>
+          <Label text={tr('submit_title')} />
+          <TextField
+            value={draft.name}
+            onChange={(e) => change((d) => ({ ...d, name: e.target.value }))}
+            fullWidth
+            sx={field}
+            slotProps={{ htmlInput: { 'aria-label': tr('submit_title') } }}
           />
-        ))}
-      </Box>
+          <Label text={tr('description')} />
+          <TextField
+            value={draft.description}
+            onChange={(e) => change((d) => ({ ...d, description: e.target.value }))}
+            multiline
+            maxRows={10}
+            fullWidth
+            sx={field}
+            slotProps={{ htmlInput: { 'aria-label': tr('description') } }}
+          />
+          <Label text={tr('character_list_tab')} />
+          {draft.rows.map((row, i) => (
+            <FormControlLabel
+              key={row.character.id}
+              label={row.character.name}
+              control={<Checkbox checked={row.checked} onChange={() => toggle(i)} sx={{ '&.Mui-checked': { color } }} />}
+            />
+          ))}
+        </Box>
+      )}
     </Scaffold>
   );
 }

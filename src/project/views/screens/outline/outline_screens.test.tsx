@@ -72,4 +72,22 @@ describe('the outline screens', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByText('outline_empty')).toBeTruthy(), { timeout: 5000 });
     expect(outlines.currentOutlinesListStream.value).toEqual([]);
   });
+
+  it('shows the form only once the entry and the characters are in, so nothing typed is overwritten', async () => {
+    const h = await screenHarness();
+    const projects = h.locator.get(ProjectService);
+    await projects.addProject(aProject({ name: 'Saga' }));
+    const project = projects.projectsListStream.value![0]!;
+    await h.locator.get(CharacterService).addCharacter(aCharacter({ name: 'Ana', projectId: project.id }));
+    h.locator.get(OutlineService).setCurrentOutline(anOutline({ projectId: project.id, name: 'Storm' }));
+    await h.renderRoute(RouteNames.addOutlineScreen, { isAdd: false });
+    await settle();
+    expect(screen.queryByRole('textbox', { name: 'submit_title' })).toBeNull();
+    expect((screen.getByRole('button', { name: 'save' }) as HTMLButtonElement).disabled).toBe(true);
+
+    projects.setCurrentProject(project);
+    await waitFor(() => expect((titleField() as HTMLInputElement).value).toBe('Storm'), { timeout: 5000 });
+    expect(screen.getByRole('checkbox', { name: 'Ana' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'save' }) as HTMLButtonElement).disabled).toBe(false);
+  });
 });
