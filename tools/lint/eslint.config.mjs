@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -54,6 +55,13 @@ export default tseslint.config(
     basePath: root,
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [viaAlias] }] },
+  },
+  {
+    // hooks run in the same order on every render, and an effect or memo lists all it reads
+    basePath: root,
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // outside the platform layer nothing reaches Firebase or Capacitor directly

@@ -2,12 +2,12 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { aStory } from '../../../test/fixtures/community_fixtures';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import type { StoryFields } from '#/stories/domain/models/story';
 import { UserService } from '#/user/data/services/user_service';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 const hour = 3600;
 const now = () => Math.round(Date.now() / 1000);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { previewDocument } from './story_preview';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 // bold and plain runs in turn, so neighbouring operations never merge
 const runs = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => (i % 2 ? { insert: `run ${i} ` } : { insert: `run ${i} `, attributes: { b: true } })).concat([{ insert: '\n' }]));

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { lazyView } from './lazy_screen';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { screenHarness } from '../../../test/fixtures/screen_harness';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { Completer } from '#/platform/state/completer';
 import { Project } from '#/project/domain/models/project';
 import { ProjectService } from '#/project/data/services/project_service';
@@ -23,7 +23,7 @@ import { useStateListener } from './use_state_listener';
 import { useSubmitOnce, type SubmitOnceOptions } from './use_submit_once';
 import { CloudError } from '#/platform/cloud/cloud_error';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 function SaveButton({ work, results, options }: { work: () => Promise<unknown>; results: boolean[]; options?: SubmitOnceOptions }): ReactNode {
   const [busy, submit] = useSubmitOnce(options);

@@ -7,11 +7,11 @@ import { CapacitorMessaging, type MessagingPlugin, type PluginNotification } fro
 import type { MessageMap } from '#/platform/messaging/messaging';
 import { CapacitorPhotoPicker, type CameraPlugin } from '#/platform/photo_picker/capacitor_photo_picker';
 import { NativeStoreReview } from '#/platform/store_review/store_review';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { capacitorDeviceAdapters, type DevicePlugins } from './capacitor_device_adapters';
 import { messagingKind } from './device_adapters';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 /** Records every call of a plugin and answers from a script. */
 function recorder<T extends object>(answers: Record<string, (...a: unknown[]) => unknown>) {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '#/platform/clock/clock';
 import { type HeldWrite, MemoryFileSystem } from '#/platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { type Database, deleteField, InvalidCodecSignatureError, openDatabase, Timestamp, type Transaction } from './database';
 
 const PATH = 'database.db';
 const META = '{"version":6,"mirlow":1}';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 function open(files: MemoryFileSystem, onUpgrade?: (txn: Transaction, o: number, n: number) => Promise<void>, version = 6) {
   return openDatabase({ files, path: PATH, version, onUpgrade, clock: new FakeClock(Date.UTC(2026, 0, 2, 3, 4, 5)) });

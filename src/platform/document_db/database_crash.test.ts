@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { type Database, openDatabase } from './database';
 
 const PATH = 'database.db';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 const open = (files: MemoryFileSystem) => openDatabase({ files, path: PATH, version: 6 });
 

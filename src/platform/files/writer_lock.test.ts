@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { type Locks, type TabChannel, WriterLock } from './writer_lock';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 /** One origin's Web Locks: one holder per name, waiters served in order. */
 class OriginLocks implements Locks {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToText } from '#/platform/files/file_system';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { MemoryImageScaler } from '#/platform/images/image_scaler';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPhotoPicker } from './photo_picker';
@@ -28,7 +28,7 @@ function setUp(maxBytes?: number) {
   return { photos, files, picker, received, open, toast, scaler };
 }
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 describe('CustomImagePicker', () => {
   it('shows the dialog with its title and two options', async () => {

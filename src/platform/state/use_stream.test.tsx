@@ -3,9 +3,16 @@ import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { useStream } from './use_stream';
 
-function Show({ stream, initial }: { stream: Subject<string>; initial?: string }) {
-  const v = initial === undefined ? useStream(stream) : useStream(stream, initial);
-  return <p>{v ?? 'nothing'}</p>;
+function Show({ stream }: { stream: Subject<string> }) {
+  return <p>{useStream(stream) ?? 'nothing'}</p>;
+}
+
+function ShowFrom({ stream, initial }: { stream: Subject<string>; initial: string }) {
+  return <p>{useStream(stream, initial)}</p>;
+}
+
+function Count({ stream }: { stream: Subject<number[]> }) {
+  return <p>{useStream(stream, []).length} items</p>;
 }
 
 describe('useStream', () => {
@@ -19,9 +26,30 @@ describe('useStream', () => {
 
   it('shows the initial value until a plain stream emits', () => {
     const s = new Subject<string>();
-    render(<Show stream={s} initial="waiting" />);
+    render(<ShowFrom stream={s} initial="waiting" />);
     expect(screen.getByText('waiting')).toBeTruthy();
     act(() => s.next('now'));
     expect(screen.getByText('now')).toBeTruthy();
+  });
+
+  it('keeps the latest value when the initial is made anew on every render', () => {
+    const s = new Subject<number[]>();
+    const { rerender } = render(<Count stream={s} />);
+    act(() => s.next([1, 2]));
+    rerender(<Count stream={s} />);
+    expect(screen.getByText('2 items')).toBeTruthy();
+  });
+
+  it('follows a new stream object from the initial given with it, and no longer the old one', () => {
+    const first = new Subject<string>();
+    const second = new Subject<string>();
+    const { rerender } = render(<ShowFrom stream={first} initial="first waiting" />);
+    act(() => first.next('first value'));
+    rerender(<ShowFrom stream={second} initial="second waiting" />);
+    expect(screen.getByText('second waiting')).toBeTruthy();
+    act(() => first.next('stale'));
+    expect(screen.getByText('second waiting')).toBeTruthy();
+    act(() => second.next('second value'));
+    expect(screen.getByText('second value')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { log } from '#/platform/logger/logger';
 
@@ -30,11 +30,16 @@ function storeOf<T>(stream: Observable<T>, initial: T): StreamStore<T> {
 /**
  * The latest value of a stream, redrawing on each new one. A replaying stream's latest value is the
  * first frame; otherwise `initial` (or undefined) is, until the stream emits. Pass the same
- * stream object on every render (a service's field, or a derived stream kept in `useMemo`).
+ * stream object on every render (a service's field, or a derived stream kept in `useMemo`): a new
+ * one is subscribed afresh, starting from the `initial` given with it.
  */
 export function useStream<T>(stream: Observable<T>): T | undefined;
 export function useStream<T>(stream: Observable<T>, initial: T): T;
 export function useStream<T>(stream: Observable<T>, initial?: T): T | undefined {
-  const store = useMemo(() => storeOf<T | undefined>(stream, initial), [stream]);
+  // one store per stream object: `initial` is that stream's first frame only, so an initial made
+  // anew on every render (`new Map()`) neither rebuilds the store nor drops the latest value
+  const held = useRef<{ stream: Observable<T>; store: StreamStore<T | undefined> } | null>(null);
+  if (held.current?.stream !== stream) held.current = { stream, store: storeOf<T | undefined>(stream, initial) };
+  const { store } = held.current;
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

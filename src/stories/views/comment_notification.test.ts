@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { aComment } from '../../../test/fixtures/community_fixtures';
 import { notifyAuthor } from './comment_notification';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 describe('notifyAuthor', () => {
   it.each([

@@ -2,14 +2,14 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
 import { holdCalls } from '../../../test/fixtures/held_calls';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import { MessagingToken } from '#/platform/messaging/messaging';
 import type { EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
 import { UserService } from '#/user/data/services/user_service';
 import { cardColors } from './prompts_screen';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 const top = () => within(document.querySelector<HTMLElement>('[data-route]:not([hidden])')!);
 const topRoute = (d: CommunityDevice) => d.h.navigation.top?.route.settings.name;

@@ -7,14 +7,14 @@ import { CloudToken } from '#/platform/locator/tokens';
 import { CloudFunctionsToken } from '#/platform/functions/cloud_functions';
 import { MessagingToken } from '#/platform/messaging/messaging';
 import type { EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { UserService } from '#/user/data/services/user_service';
 import { aStory } from '../../../test/fixtures/community_fixtures';
 import { commentMaxLength } from '#/stories/domain/models/comment';
 import { postTextMaxLength } from '#/stories/domain/models/story';
 import { ChallengeScreen } from './challenge_screen';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 const week = 'The Lighthouse';
 const posts = `weekly_participants_en/${week}/posts`;

@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
 import { aCharacter, aProject } from '../../../test/fixtures/project_builders';
-import { useRecordingLogger } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import { PreferencesToken } from '#/platform/locator/tokens';
 import { ScriptedAccountPrompt } from '#/platform/cloud/embedded/memory_cloud';
@@ -12,7 +12,7 @@ import { CharacterService } from '#/project/data/services/character_service';
 import { ProjectService } from '#/project/data/services/project_service';
 import { UserService } from '#/user/data/services/user_service';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 afterEach(() => vi.restoreAllMocks());
 

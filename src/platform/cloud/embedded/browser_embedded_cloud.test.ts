@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { openEmbeddedCloud } from './browser_embedded_cloud';
 import { IdbPersistence } from './idb_persistence';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 describe('the embedded cloud of a tab that handed the app over', () => {
   it('sends none of its queued writes and leaves the shared queue to the tab that took over', async () => {

@@ -5,7 +5,7 @@ import { aProject } from '../../../../test/fixtures/project_builders';
 import { openDatabase } from '#/platform/document_db/database';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { ChallengeLocalRepository } from '#/project/data/repositories/challenge/challenge_local_repository';
 import { CharacterLocalRepository } from '#/project/data/repositories/character/character_local_repository';
@@ -19,7 +19,7 @@ import { type LegacyDatabase, openLegacyDatabase } from './legacy_database';
 import { loadSqlJs } from './sql_js_node';
 
 const LEGACY = 'production_database';
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 const projectTable = (...rows: [number, string][]): LegacyTable => ({
   columns: ['_id', 'project', 'genre', 'plot', 'image'],

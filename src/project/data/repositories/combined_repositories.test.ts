@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
 import { settle } from '../../../../test/fixtures/services_device';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 
-const recorded = useRecordingLogger();
+const recorded = recordingLoggerPerTest();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 
 type Signed = WriterDevice & { uid: string; cloudDoc: (path: string) => Record<string, unknown> | undefined };

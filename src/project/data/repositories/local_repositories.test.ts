@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { type Database, openDatabase } from '#/platform/document_db/database';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { inOneTransaction, RecordNotFoundError } from './local_records';
@@ -15,7 +15,7 @@ import { OutlineLocalRepository } from './outline/outline_local_repository';
 import { ProjectLocalRepository } from './project/project_local_repository';
 import { TimelineLocalRepository } from './timeline/timeline_local_repository';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 let files: MemoryFileSystem;
 let db: Database;
 

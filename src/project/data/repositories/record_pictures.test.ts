@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { aCharacter, aProject } from '../../../../test/fixtures/project_builders';
 import { writerDevice } from '../../../../test/fixtures/writer_device';
 import { settle } from '../../../../test/fixtures/services_device';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const pic = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

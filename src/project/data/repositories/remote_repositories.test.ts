@@ -3,12 +3,12 @@ import { aUser, cloudArea } from '../../../../test/fixtures/cloud_area';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { CloudError, isCloudError } from '#/platform/cloud/cloud_error';
 import { StubHttpClient } from '#/platform/http/http';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { idsFromCharactersPresent } from './outline/outline_remote_repository';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 function emptyBook(projectId = 1) {

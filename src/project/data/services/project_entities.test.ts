@@ -3,11 +3,11 @@ import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 import { DialogType } from '#/platform/dialogs/dialog_service';
 import type { Completer } from '#/platform/state/completer';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import { PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity } from './project_entities';
 
-useRecordingLogger();
+recordingLoggerPerTest();
 
 /** The cloud collection under "premium/{uid}/" that holds each entity's records. */
 const COLLECTIONS: Record<ProjectEntity, string> = {

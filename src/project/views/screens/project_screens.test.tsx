@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../../../../test/fixtures/screen_harness';
 import { aCharacter } from '../../../../test/fixtures/project_builders';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { AndroidMigration } from '#/project/data/database/android_migration';
 import { fixedLocale } from '#/platform/locale/locale';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
@@ -195,7 +195,7 @@ describe('EditProjectScreen', () => {
 });
 
 describe('project forms over the real registrations', () => {
-  const logger = useRecordingLogger();
+  const logger = recordingLoggerPerTest();
 
   async function failingDevice() {
     const h = await screenHarness({ language: 'en' });

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../../../../test/fixtures/screen_harness';
 import { aProject } from '../../../../test/fixtures/project_builders';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
 import { ProjectService } from '#/project/data/services/project_service';
 import { ProjectScreen } from './projects_screen';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 afterEach(() => vi.restoreAllMocks());
 
 describe('project list when the projects do not read', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { aStory } from '../../../../test/fixtures/community_fixtures';
 import { commentRowsOf, storiesOf } from './story_snapshots';
 
-const logs = useRecordingLogger();
+const logs = recordingLoggerPerTest();
 
 describe('storiesOf', () => {
   it.each([

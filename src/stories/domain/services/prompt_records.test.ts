@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import { FakeClock } from '#/platform/clock/clock';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
@@ -8,7 +8,7 @@ import { EmbeddedDocuments } from '#/platform/cloud/embedded/embedded_documents'
 import { User } from '#/user/domain/models/user';
 import { PromptRecords, promptLengthError, promptsPath } from './prompt_records';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 describe('promptLengthError', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
-import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
 import { RouteNames } from '#/global/navigation/route_names';
@@ -10,7 +10,7 @@ import { ChallengeService } from '#/project/data/services/challenge_service';
 import { CharacterService } from '#/project/data/services/character_service';
 import { getChallengeTempModel } from '#/project/views/static/challenge_utils';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 const answerFields = () => [1, 2, 3, 4].map((i) => screen.getByTestId(`answer-${i}`) as HTMLTextAreaElement);
 

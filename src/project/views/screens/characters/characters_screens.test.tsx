@@ -11,7 +11,7 @@ import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 import { ModalDialogService } from '#/platform/dialogs/modal_dialog_service';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { useCubit } from '#/platform/state/cubit_provider';
-import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
 import { DiscoverCubit } from '#/discovery/domain/cubit/discover_cubit';
 import { CharacterRepository } from '#/project/data/repositories/character/character_repository';
 import type { Character } from '#/project/domain/models/character';
@@ -21,7 +21,7 @@ import { NavigationService } from '#/project/data/services/navigation_service';
 import { OfflineStoryService } from '#/project/data/services/offline_story_service';
 import { ProjectService } from '#/project/data/services/project_service';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 /** A device with the projects stored through the services; the first one is opened as a writer would. */
 async function withProjects(names: string[], options: { language?: 'en' | 'es' } = {}) {

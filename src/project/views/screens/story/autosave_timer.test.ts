@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
 import { AUTOSAVE_PERIOD_MS, AutosaveTimer } from './autosave_timer';
 
 describe('AutosaveTimer', () => {
-  const logger = useRecordingLogger();
+  const logger = recordingLoggerPerTest();
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

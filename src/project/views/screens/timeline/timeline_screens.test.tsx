@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
-import { useRecordingLogger } from '../../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
 import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
 import { settle } from '../../../../../test/fixtures/services_device';
 import { RouteNames } from '#/global/navigation/route_names';
 import { FakeClock } from '#/platform/clock/clock';
 import { TimelineService } from '#/project/data/services/timeline_service';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 const field = (name: 'title' | 'date' | 'description') => screen.getByTestId(`timeline-${name}`) as HTMLInputElement;
 const cardTexts = () => screen.getAllByTestId('timeline-card').map((c) => c.querySelector('p')!.textContent);
