@@ -370,6 +370,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
 }
 
+/** The repositories the services write through, one for each entity of the table with its own. */
 function combinedRepositories(l: Locator): CombinedRepositories {
   return {
     project: l.get(ProjectRepository),
