@@ -61,12 +61,13 @@ import { TimelineRepository } from '#/project/data/repositories/timeline/timelin
 import { ChallengeService } from '#/project/data/services/challenge_service';
 import { CharacterService } from '#/project/data/services/character_service';
 import { DataMigrationService } from '#/project/data/services/data_migration_service';
+import { DeletionCascade } from '#/project/data/services/deletion_cascade';
 import { NavigationService } from '#/project/data/services/navigation_service';
 import { OfflineStoryService } from '#/project/data/services/offline_story_service';
 import { OfflineBookService } from '#/project/data/services/oflfine_book_service';
 import { OutlineService } from '#/project/data/services/outline_service';
 import { richTextPageEditors } from '#/project/data/services/page_editor';
-import { PROJECT_ENTITIES } from '#/project/data/services/project_entities';
+import { type CombinedRepositories, PROJECT_ENTITIES } from '#/project/data/services/project_entities';
 import { ProjectService } from '#/project/data/services/project_service';
 import { TimelineService } from '#/project/data/services/timeline_service';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
@@ -342,6 +343,9 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.get(TimelineService);
   l.get(OfflineStoryService);
   l.get(ChallengeService);
+  // what belongs to a deleted project or character goes after it
+  const deleted = { project: l.get(ProjectService).deletedProjectStream, character: l.get(CharacterService).deletedCharacterStream };
+  l.registerSingleton(DeletionCascade, new DeletionCascade(combinedRepositories(l), deleted));
   // 55 NavigationService
   const screens = l.get(PlatformNavigationService);
   l.registerSingleton(
@@ -364,6 +368,19 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
     () => new CustomImagePicker(platform.photoPicker(), files, { toast: l.get(ToastToken), translator: platform.translator, scaler: platform.imageScaler() }),
   );
   l.registerLazySingleton(RateMyApp, () => new RateMyApp(preferences, platform.clock, platform.storeReview()));
+}
+
+/** The repositories the services write through, one for each entity of the table with its own. */
+function combinedRepositories(l: Locator): CombinedRepositories {
+  return {
+    project: l.get(ProjectRepository),
+    character: l.get(CharacterRepository),
+    challenge: l.get(ChallengeRepository),
+    outline: l.get(OutlineRepository),
+    timeline: l.get(TimelineRepository),
+    offlineStory: l.get(OfflineStoryRepository),
+    offlineBook: l.get(OfflineBookRepository),
+  };
 }
 
 /** The combined repositories first: building them builds their local and remote ones. */

@@ -1,52 +1,40 @@
 import type { Database, Store, Transaction } from '#/platform/document_db/database';
 import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';
 import { log, logFailure } from '#/platform/logger/logger';
-import type { Challenge } from '#/project/domain/models/challenge';
-import type { Character } from '#/project/domain/models/character';
-import { OfflineBook } from '#/project/domain/models/offline_book';
-import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
-import { OfflineStory } from '#/project/domain/models/offline_story';
-import type { Outline } from '#/project/domain/models/outline';
 import type { Project } from '#/project/domain/models/project';
-import type { Timeline } from '#/project/domain/models/timeline';
-import { outlinesRankedByProject } from '#/project/data/repositories/outline/outline_local_repository';
 import { reportUnreadableRecord } from '#/project/data/repositories/local_records';
+import { carrierOf, RIDERS, ridingKeys, type RidingEntity, Rewrite, WALK } from './account_carriers';
 import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
   SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,
 } from './account_records';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
-import { PROJECT_ENTITY_NAMES, type ProjectEntity, type RepositoryEntity } from './project_entities';
+import { type EntityModel, PROJECT_ENTITIES, type ProjectEntity, type RepositoryEntity } from './project_entities';
 import type { Rekeying } from './workspace_keys';
 
-interface GatheredCharacter {
-  character: Character;
-  challenges: Challenge[];
-  timelines: Timeline[];
+type AnyModel = EntityModel<RepositoryEntity>;
+
+/** A record the gathering read, with the gathered records that belong to it. */
+export interface Gathered {
+  readonly entity: RepositoryEntity;
+  readonly record: AnyModel;
+  /** The key it is stored under: its id, or its parent's key when it is stored under that. */
+  readonly key: number;
+  /** Whether it came from a stored record (false: a stand-in for one not stored, or unreadable). */
+  readonly stored: boolean;
+  /** What belongs to it, row by row in the walk's order. */
+  children: readonly Gathered[];
 }
 
-export interface GatheredProject {
-  project: Project;
-  story: OfflineStory;
-  book: OfflineBookPages;
-  outlines: Outline[];
-  characters: GatheredCharacter[];
-  /** Whether the story and the book came from their records (false: none stored, or unreadable). */
-  storyRead: boolean;
-  bookRead: boolean;
+/** A project with everything of it that the gathering read. */
+export interface GatheredProject extends Gathered {
+  readonly entity: 'project';
+  readonly record: Project;
 }
 
-/** Everything the project stores hold, per entity with repositories of its own (pages go with their books). */
-interface StoreContents extends Record<RepositoryEntity, readonly unknown[]> {
-  project: Project[];
-  outline: Outline[];
-  offlineStory: OfflineStory[];
-  character: Character[];
-  timeline: Timeline[];
-  challenge: Challenge[];
-  offlineBook: OfflineBookPages[];
-}
+/** What the project stores are filled with, per entity with repositories of its own (pages go with their books). */
+type StoreContents = Map<RepositoryEntity, readonly AnyModel[]>;
 
 /**
  * The work of an account change that start-up seldom runs, loaded when it is needed: gathering
@@ -73,53 +61,36 @@ export class AccountMerge {
 
   /** The local repositories, bound to one transaction. */
   #bound(txn: Transaction): LocalRepositories {
-    const { local } = this;
-    return {
-      project: local.project.inTransaction(txn),
-      character: local.character.inTransaction(txn),
-      challenge: local.challenge.inTransaction(txn),
-      outline: local.outline.inTransaction(txn),
-      timeline: local.timeline.inTransaction(txn),
-      offlineStory: local.offlineStory.inTransaction(txn),
-      offlineBook: local.offlineBook.inTransaction(txn),
-    };
+    return Object.fromEntries(WALK.map((e) => [e, this.local[e].inTransaction(txn)])) as LocalRepositories;
   }
 
   async localData(local: LocalRepositories = this.local): Promise<GatheredProject[]> {
-    const projects = await local.project.projects;
-    return Promise.all(projects.map((p) => this.#gatherProject(local, p)));
+    return (await this.#gather(local, 'project', null)) as GatheredProject[];
   }
 
-  async #gatherProject(local: LocalRepositories, project: Project): Promise<GatheredProject> {
-    const unread = (what: string) => (e: unknown) => {
-      // left out of the gathering; the record stays as it is stored
-      log.error(`Reading the ${what} of project ${project.id}`, e);
-      return undefined;
-    };
-    const [story, book, outlines, characters] = await Promise.all([
-      local.offlineStory.getOfflineStory(project.id).catch(unread('story')),
-      local.offlineBook.getOfflineBookPages(project).catch(unread('book')),
-      local.outline.getOutlineByProjectID(project.id),
-      local.character.getCharactersByProjectId(project.id),
-    ]);
-    const gatheredCharacters = await Promise.all(
-      characters.map(async (character) => {
-        const [challenges, timelines] = await Promise.all([
-          local.challenge.getChallengesByCharacterID(character.id),
-          local.timeline.getTimeLinesByCharacterId(character.id),
-        ]);
-        return { character, challenges, timelines };
+  /** The records of `entity` under one gathered parent (every project, at the root), each with what belongs to it. */
+  async #gather(local: LocalRepositories, entity: RepositoryEntity, parent: Gathered | null): Promise<Gathered[]> {
+    const carrier = carrierOf(entity);
+    const under = parent?.record ?? null;
+    let records: readonly AnyModel[] | undefined;
+    if (carrier.standIn === undefined || parent === null) {
+      records = await carrier.read(local, under);
+    } else {
+      records = await carrier.read(local, under).catch((e: unknown) => {
+        // left out of the gathering; the record stays as it is stored
+        log.error(`Reading the ${entity} of ${parent.entity} ${parent.key}`, e);
+        return undefined;
+      });
+      if (records === undefined || records.length === 0) return [{ entity, record: carrier.standIn(under), key: parent.key, stored: false, children: [] }];
+    }
+    return Promise.all(
+      records.map(async (record) => {
+        const key = PROJECT_ENTITIES[entity].parent?.by === 'key' && parent !== null ? parent.key : (record as { id: number }).id;
+        const node: Gathered = { entity, record, key, stored: true, children: [] };
+        node.children = (await Promise.all(CHILDREN.get(entity)!.map((child) => this.#gather(local, child, node)))).flat();
+        return node;
       }),
     );
-    return {
-      project,
-      story: story ?? emptyStory(),
-      book: book ?? new OfflineBookPages({ offlineBook: emptyBook(project), bookPages: [] }),
-      outlines,
-      characters: gatheredCharacters,
-      storyRead: story !== undefined && story !== null,
-      bookRead: book !== undefined,
-    };
   }
 
   /**
@@ -130,15 +101,8 @@ export class AccountMerge {
   async uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
-    const contents: StoreContents = {
-      project: await this.cloud.project.projects,
-      character: await this.cloud.character.characters,
-      challenge: await this.cloud.challenge.challenges,
-      outline: await this.cloud.outline.outlines,
-      timeline: await this.cloud.timeline.timelines,
-      offlineStory: await this.cloud.offlineStory.offlineStories,
-      offlineBook: await this.cloud.offlineBook.offlineBookPages,
-    };
+    const contents: StoreContents = new Map();
+    for (const entity of WALK) contents.set(entity, await carrierOf(entity).inCloud(this.cloud));
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
     let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
@@ -152,9 +116,12 @@ export class AccountMerge {
       if (setAside.length > 0) copy = await this.#writeCopy(setAside);
       const projectIds: number[] = [];
       for (const g of gathered) {
-        const id = await this.#addAgain(txn, g, characters);
-        projects.set(g.project.id, id);
+        const w = new Rewrite(txn, this.cloud);
+        await this.#addAgain(w, g, null);
+        const id = w.newId('project', g.key)!;
+        projects.set(g.key, id);
         projectIds.push(id);
+        for (const [old, moved] of w.newIds.get('character') ?? []) characters.set(old, moved);
       }
       await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
@@ -166,49 +133,14 @@ export class AccountMerge {
   }
 
   /**
-   * Writes one gathered project and everything of it under new ids; gives the project's new id
-   * and notes its characters' new ids in `characterIds`.
+   * Writes a gathered record under a new key, then what belongs to it under the new record, and
+   * notes the new ids of the records stored under their own.
    */
-  async #addAgain(txn: Transaction, g: GatheredProject, characterIds: Map<number, number>): Promise<number> {
-    const store = (name: string) => txn.store(name);
-    // a re-added record must not reuse another record's cloud picture or documents
-    const project = await addUnderNewKey(store(STORES.project), g.project.copyWith({ imageRef: '' }));
-    await store(STORES.offlineStory).put(project.id, g.story.copyWith({ projectId: project.id }).toJson());
-    if (g.book.bookPages.length > 0) {
-      const pages = [];
-      for (const page of g.book.bookPages) {
-        const documentId = this.cloud.offlineBook.newDocumentId('page');
-        pages.push(await addUnderNewKey(store(STORES.bookPage), page.copyWith({ documentId })));
-      }
-      const book = new OfflineBook({
-        projectId: project.id,
-        projectName: project.name,
-        bookPagesIds: pages.map((p) => p.id),
-        bookPagesDocumentIds: pages.map((p) => p.documentId),
-        documentId: this.cloud.offlineBook.newDocumentId('book'),
-      });
-      await store(STORES.offlineBook).put(project.id, book.toJson());
-    }
-    const newIds = new Map<number, number>();
-    for (const lc of g.characters) {
-      const character = await addUnderNewKey(store(STORES.character), lc.character.copyWith({ projectId: project.id, imageRef: '' }));
-      newIds.set(lc.character.id, character.id);
-      characterIds.set(lc.character.id, character.id);
-      for (const challenge of lc.challenges) {
-        await addUnderNewKey(store(STORES.challenge), challenge.copyWith({ characterId: character.id }));
-      }
-      for (const timeline of lc.timelines) {
-        await addUnderNewKey(store(STORES.timeline), timeline.copyWith({ characterId: character.id }));
-      }
-    }
-    for (const outline of g.outlines) {
-      const characterIds = outline.characterIds.flatMap((id) => {
-        const mapped = newIds.get(id);
-        return mapped === undefined ? [] : [mapped];
-      });
-      await addUnderNewKey(store(STORES.outline), outline.copyWith({ projectId: project.id, characterIds }));
-    }
-    return project.id;
+  async #addAgain(w: Rewrite, node: Gathered, parent: AnyModel | null): Promise<void> {
+    const written = await carrierOf(node.entity).addAgain(w, node.record, parent);
+    if (written === null) return;
+    if (PROJECT_ENTITIES[node.entity].parent?.by !== 'key') w.noteNewId(node.entity, node.key, (written as { id: number }).id);
+    for (const child of node.children) await this.#addAgain(w, child, written);
   }
 
   /**
@@ -230,30 +162,17 @@ export class AccountMerge {
   }
 
   async #upload(projectId: number): Promise<void> {
-    const { local, cloud } = this;
-    const stored = (await local.project.projects).find((p) => p.id === projectId);
+    const stored = (await carrierOf('project').read(this.local, null)).find((p) => (p as Project).id === projectId);
     // deleted on the device meanwhile (its deletion reached the cloud, if anything did)
-    if (!stored) return;
-    const project = await cloud.project.saveProject(stored);
-    if (project.imageRef !== stored.imageRef) await local.project.updateProject(project);
-    const story = await local.offlineStory.getOfflineStory(projectId);
-    if (story) await cloud.offlineStory.createOffLineStory(story);
-    let book = await local.offlineBook.getOfflineBookPages(project);
-    if (book.offlineBook.documentId !== '') {
-      book = await cloud.offlineBook.createOfflineBookPages(book);
-      for (const page of book.bookPages) book = await cloud.offlineBook.addOfflinePage(book, page);
+    if (stored) await this.#uploadWith('project', stored);
+  }
+
+  /** Uploads a record, then, read again from the device, what belongs to it. */
+  async #uploadWith(entity: RepositoryEntity, stored: AnyModel): Promise<void> {
+    const record = await carrierOf(entity).upload(this.local, this.cloud, stored);
+    for (const child of CHILDREN.get(entity)!) {
+      for (const r of await carrierOf(child).read(this.local, record)) await this.#uploadWith(child, r);
     }
-    for (const stored of await local.character.getCharactersByProjectId(projectId)) {
-      const character = await cloud.character.saveCharacter(stored);
-      if (character.imageRef !== stored.imageRef) await local.character.updateCharacter(character);
-      for (const challenge of await local.challenge.getChallengesByCharacterID(character.id)) {
-        await cloud.challenge.createChallenge(challenge);
-      }
-      for (const timeline of await local.timeline.getTimeLinesByCharacterId(character.id)) {
-        await cloud.timeline.createTimeline(timeline);
-      }
-    }
-    for (const outline of await local.outline.getOutlineByProjectID(projectId)) await cloud.outline.saveOutline(outline);
   }
 
   /**
@@ -265,17 +184,12 @@ export class AccountMerge {
     await this.database.transaction(async (txn) => {
       const all = await this.localData(this.#bound(txn));
       const unread = await recordsNotGathered(txn, gatheredKeys(all));
-      const kept = all.filter((g) => ids.has(g.project.id));
-      const characters = kept.flatMap((g) => g.characters);
-      await replaceProjectStores(txn, {
-        project: kept.map((g) => g.project),
-        outline: kept.flatMap((g) => g.outlines),
-        offlineStory: kept.filter((g) => g.storyRead).map((g) => g.story),
-        character: characters.map((c) => c.character),
-        timeline: characters.flatMap((c) => c.timelines),
-        challenge: characters.flatMap((c) => c.challenges),
-        offlineBook: kept.filter((g) => g.book.bookPages.length > 0).map((g) => g.book),
-      });
+      const contents = new Map(WALK.map((e) => [e, [] as AnyModel[]]));
+      for (const node of all.filter((g) => ids.has(g.key)).flatMap(withDescendants)) {
+        const { keptWhen } = carrierOf(node.entity);
+        if (keptWhen === undefined ? node.stored : keptWhen(node.record)) contents.get(node.entity)!.push(node.record);
+      }
+      await replaceProjectStores(txn, contents);
       for (const r of unread) await txn.store(r.store).put(r.key, r.value as object);
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
       await writeAccountState(txn, SIGNED_OUT);
@@ -317,73 +231,31 @@ export class AccountMerge {
   }
 }
 
-/** The keys of the records of each entity that a gathered project holds. */
-const GATHERED: Record<ProjectEntity, (g: GatheredProject) => number[]> = {
-  project: (g) => [g.project.id],
-  offlineStory: (g) => (g.storyRead ? [g.project.id] : []),
-  offlineBook: (g) => (g.bookRead ? [g.project.id] : []),
-  bookPage: (g) => g.book.bookPages.map((p) => p.id),
-  outline: (g) => g.outlines.map((o) => o.id),
-  character: (g) => g.characters.map((c) => c.character.id),
-  challenge: (g) => g.characters.flatMap((c) => c.challenges.map((a) => a.id)),
-  timeline: (g) => g.characters.flatMap((c) => c.timelines.map((t) => t.id)),
-};
+/** The rows whose records belong to a record of each row, in the walk's order. */
+const CHILDREN = new Map(WALK.map((e) => [e, WALK.filter((c) => PROJECT_ENTITIES[c].parent?.entity === e)]));
+
+const RIDING = Object.keys(RIDERS) as RidingEntity[];
+
+/** A gathered record and all that belongs to it, each record before its own. */
+function withDescendants(node: Gathered): Gathered[] {
+  return [node, ...node.children.flatMap(withDescendants)];
+}
 
 /** The keys of every record the gathering read, per store. */
 function gatheredKeys(gathered: readonly GatheredProject[]): GatheredKeys {
   const keys: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));
-  for (const entity of PROJECT_ENTITY_NAMES) {
-    const read = keys.get(STORES[entity])!;
-    for (const g of gathered) for (const key of GATHERED[entity](g)) read.add(key);
+  const add = (entity: ProjectEntity, key: number) => keys.get(STORES[entity])!.add(key);
+  for (const node of gathered.flatMap(withDescendants)) {
+    if (node.stored) add(node.entity, node.key);
+    for (const riding of RIDING) {
+      if (PROJECT_ENTITIES[riding].repositories !== node.entity) continue;
+      for (const key of ridingKeys(riding, node.record)) add(riding, key);
+    }
   }
   return keys;
 }
 
-/** Adds a record under the next key of its store, with that key as its id. */
-async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { id: number }): T }>(store: Store, model: T): Promise<T> {
-  const key = await store.add(model.toJson());
-  const copy = model.copyWith({ id: key });
-  await store.put(key, copy.toJson());
-  return copy;
-}
-
-/**
- * Empties the project stores inside `txn` and fills them with `c` by the bulk-replace
- * rules: records under their own ids (the first of an id wins), outlines numbered from 0 within
- * their project in id order, stories and books under their project's id.
- */
-async function replaceProjectStores(txn: Transaction, c: StoreContents): Promise<void> {
-  const fill = async <T extends { toJson(): object }>(name: string, models: readonly T[], keyOf: (m: T) => number) => {
-    const store = txn.store(name);
-    await store.clear();
-    for (const m of models) await store.addWithKey(keyOf(m), m.toJson());
-  };
-  const fillers: Record<RepositoryEntity, () => Promise<void>> = {
-    project: () => fill(STORES.project, c.project, (p) => p.id),
-    outline: () => fill(STORES.outline, outlinesRankedByProject(c.outline).flat(), (o) => o.id),
-    offlineStory: () => fill(STORES.offlineStory, c.offlineStory, (s) => s.projectId),
-    character: () => fill(STORES.character, c.character, (ch) => ch.id),
-    timeline: () => fill(STORES.timeline, c.timeline, (t) => t.id),
-    // answers keep the ids of their cloud documents, so a later change writes its own document
-    challenge: () => fill(STORES.challenge, c.challenge, (a) => a.id),
-    offlineBook: async () => {
-      const books = txn.store(STORES.offlineBook);
-      const pages = txn.store(STORES.bookPage);
-      await books.clear();
-      await pages.clear();
-      for (const { offlineBook, bookPages } of c.offlineBook) {
-        await books.put(offlineBook.projectId, offlineBook.toJson());
-        for (const page of bookPages) await pages.put(page.id, page.toJson());
-      }
-    },
-  };
-  for (const fillStores of Object.values(fillers)) await fillStores();
-}
-
-function emptyBook(project: Project): OfflineBook {
-  return new OfflineBook({ projectId: project.id, projectName: project.name, bookPagesIds: [], bookPagesDocumentIds: [], documentId: '' });
-}
-
-function emptyStory(): OfflineStory {
-  return new OfflineStory({ projectId: 0, projectName: '', story: '', storyJsonString: '', imageRef: '', documentId: '' });
+/** Empties the project stores inside `txn` and fills them with the contents, each row by its own rules. */
+async function replaceProjectStores(txn: Transaction, contents: StoreContents): Promise<void> {
+  for (const entity of WALK) await carrierOf(entity).fill(txn, contents.get(entity) ?? []);
 }

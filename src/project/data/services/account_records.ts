@@ -18,7 +18,7 @@ export const STORES = Object.fromEntries(PROJECT_ENTITY_NAMES.map((e) => [e, PRO
 /** The stores of project data, which a merge replaces and a sign-out empties. */
 export const PROJECT_STORES: readonly string[] = Object.values(STORES);
 
-const ENTITY_OF_STORE = new Map(PROJECT_ENTITY_NAMES.map((e) => [PROJECT_ENTITIES[e].store, e]));
+const ENTITY_OF_STORE = new Map<string, ProjectEntity>(PROJECT_ENTITY_NAMES.map((e) => [PROJECT_ENTITIES[e].store, e]));
 
 // the account state is read at every start; it lives apart so start-up loads none of the rest
 export { ACCOUNT_STORE, type AccountState, readAccountState, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';

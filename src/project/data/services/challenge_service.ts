@@ -6,7 +6,7 @@ import type { IChallengeRepository } from '#/project/data/repositories/challenge
 import type { CharacterService } from './character_service';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { appended, forEachValue, LatestLoad, replacedById, upserted } from './stream_lists';
+import { appended, LatestLoad, replacedById, upserted } from './stream_lists';
 
 /** The current character's challenge answers and the template being answered. */
 export class ChallengeService {
@@ -26,7 +26,6 @@ export class ChallengeService {
       this.currentChallengesListStream.next(list);
       this.ownedChallengesStream.next(owned(c.id, list));
     });
-    forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteChallengesByCharacterId(c.id), 'Deleting challenges');
   }
 
   setCurrentModelTemplate(template: ModelTemp): void {

@@ -38,7 +38,6 @@ export class CharacterService {
       )
       .subscribe((counts) => this.charactersCountStream.next(counts));
 
-    forEachValue(projectService.deletedProjectStream, (p) => this.#deleteOfProject(p), 'Deleting the characters of a project');
     forEachValue(projectService.keys.rekeyedStream, (r) => this.#followRekeying(r), 'Following the new character ids');
   }
 
@@ -60,12 +59,6 @@ export class CharacterService {
   // one pass over the characters for every project, not one per project
   #count(projects: readonly Project[]): Promise<Map<number, number>> {
     return this.repository.getCharactersCountByProjectIds(projects.map((p) => p.id));
-  }
-
-  async #deleteOfProject(project: Project): Promise<void> {
-    const characters = await this.repository.getCharactersByProjectId(project.id);
-    await this.repository.deleteCharactersByProjectId(project.id);
-    for (const c of characters) this.deletedCharacterStream.next(c);
   }
 
   setCurrentCharacter(character: Character): void {

@@ -6,7 +6,7 @@ import { log } from '#/platform/logger/logger';
 import type { Project } from '#/project/domain/models/project';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { forEachValue, LatestLoad } from './stream_lists';
+import { LatestLoad } from './stream_lists';
 
 type StoryLoad = { readonly story: OfflineStory | null } | { readonly failure: unknown };
 
@@ -41,7 +41,6 @@ export class OfflineStoryService {
       this.currentOfflineStoryStream.next(result.story);
       this.ownedStoryStream.next(owned(p.id, result.story));
     });
-    forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineStoryByProjectId(p.id), 'Deleting the story');
   }
 
   /** Reads the current project's story again, after it could not be read. */

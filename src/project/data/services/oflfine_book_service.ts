@@ -13,7 +13,7 @@ import { loadPageCode, pageCode, type PageEditorController, type PageEditorFacto
 import { owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import type { WorkspaceKeys } from './workspace_keys';
-import { forEachValue, LatestLoad } from './stream_lists';
+import { LatestLoad } from './stream_lists';
 
 /** Delivered on the book stream when the current project has no book (or lost its last page). */
 export interface NoBook {
@@ -81,7 +81,6 @@ export class OfflineBookService {
       if (result.book.bookPages.length === 0) this.#deliverNoBook(p);
       else this.#deliver(p, result.book);
     });
-    forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOfflineBook(p), 'Deleting the book');
 
     this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
   }

@@ -4,7 +4,7 @@ import type { Outline } from '#/project/domain/models/outline';
 import type { IOutlineRepository } from '#/project/data/repositories/outline/i_outline_repository';
 import type { CharacterService } from './character_service';
 import type { ProjectService } from './project_service';
-import { appended, followLatest, forEachValue, replacedById, withoutId } from './stream_lists';
+import { appended, followLatest, replacedById, withoutId } from './stream_lists';
 
 /** Outline entries of the current project. */
 export class OutlineService {
@@ -25,8 +25,6 @@ export class OutlineService {
     combineLatest([this.currentOutlinesListStream, characterService.currentCharactersListStream]).subscribe(
       ([outlines, characters]) => this.outlineCharactersStream.next(characterNames(outlines, characters)),
     );
-
-    forEachValue(projectService.deletedProjectStream, (p) => repository.deleteOutlinesByProjectId(p.id), 'Deleting outlines');
   }
 
   setCurrentOutline(outline: Outline): void {

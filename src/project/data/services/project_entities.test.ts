@@ -5,6 +5,7 @@ import type { Completer } from '#/platform/state/completer';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
+import { WALK } from './account_carriers';
 import { PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity } from './project_entities';
 
 recordingLoggerPerTest();
@@ -94,6 +95,17 @@ describe('the table of project entities', () => {
     for (const e of PROJECT_ENTITY_NAMES) {
       const parent = PROJECT_ENTITIES[e].parent;
       if (parent !== null) expect(PROJECT_ENTITY_NAMES, e).toContain(parent.entity);
+    }
+  });
+
+  it('the merge reaches every row with repositories of its own from the projects down', () => {
+    const own = PROJECT_ENTITY_NAMES.filter((e) => PROJECT_ENTITIES[e].repositories === e);
+    expect([...WALK].sort()).toEqual([...own].sort());
+    for (const e of own) {
+      const parent = PROJECT_ENTITIES[e].parent;
+      // the walk goes down through the rows it carries; a row under one it does not would be left out
+      if (parent === null) expect(e).toBe('project');
+      else expect(WALK, e).toContain(parent.entity);
     }
   });
 });

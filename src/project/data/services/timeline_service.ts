@@ -8,7 +8,7 @@ import type { Timeline } from '#/project/domain/models/timeline';
 import type { ITimelineRepository } from '#/project/data/repositories/timeline/i_timeline_repository';
 import type { CharacterService } from './character_service';
 import { changeOwned, owned, type Owned } from './owned';
-import { appended, forEachValue, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
+import { appended, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,7 +35,6 @@ export class TimelineService {
       this.currentTimelinesListStream.next(list);
       this.#owned.next(owned(c.id, list));
     });
-    forEachValue(characterService.deletedCharacterStream, (c) => repository.deleteTimeLineByCharacterId(c.id), 'Deleting timelines');
 
     this.#sorted = this.currentTimelinesListStream.pipe(
       map((list) => sortedByDate(list, this.clock.now())),
