@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Character } from '#/project/domain/models/character';
 import { aChallenge, aCharacter, anOutline, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { useRecordingLogger } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import { PROJECT_ENTITIES, type ProjectEntity } from './project_entities';
 
-const logger = useRecordingLogger();
+const logger = recordingLoggerPerTest();
 
 /** A project with two characters, each with an answer and a timeline event, and an outline entry. */
 async function deviceWithTwoCharacters(): Promise<{ d: ServicesDevice; characters: Character[] }> {
