@@ -278,7 +278,7 @@ function browserStartup(locator: Locator = sl): StartupSteps {
       memoryNotice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
       // the home screen's import check starts with the root view, so its answer is there when the
       // screen is first drawn and the list comes in that same frame
-      importOnce(locator.get(AndroidMigration));
+      importOnce(locator.get(AndroidMigration)).catch(logFailure('Importing the older data'));
       renderApp = (notice) => ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
       renderApp(memoryNotice);
       // the other screens' code comes right after the project list, so each opens at once, offline too
@@ -301,4 +301,4 @@ function notStarted(): boolean {
 }
 
 // once per page: a test that loads this module into a running app does not start it again
-if (import.meta.env.MODE !== 'test' && notStarted()) void main();
+if (import.meta.env.MODE !== 'test' && notStarted()) main().catch(logFailure('Starting the app'));

@@ -64,6 +64,24 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // work started without waiting for it ends in .catch(logFailure(…)), since `void` alone would hide
+    // its failure. These rules read the types (the root tsconfig.json, through TypeScript 6), so they
+    // run on the app's code only: a test's stray rejection already fails the test run.
+    basePath: root,
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', {
+        ignoreVoid: false,
+        // what the kit's one-at-a-time guard returns never rejects: it logs a failure itself
+        allowForKnownSafePromises: [{ from: 'file', name: 'Submitted', path: 'src/global/widgets/use_submit_once.ts' }],
+      }],
+      // an event prop or a callback that returns nothing gets no async function, whose failure nobody would hear
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // outside the platform layer nothing reaches Firebase or Capacitor directly
     basePath: root,
     files: ['src/**/*.{ts,tsx}'],

@@ -6,8 +6,14 @@ import { ToastToken } from '#/platform/locator/tokens';
 import { log } from '#/platform/logger/logger';
 import { useIsTopRoute } from '#/platform/navigation/navigation_host';
 
-/** Runs `work`; resolves true when it succeeded, false when it failed or did not run. It never rejects. */
-export type Submit = (work: () => Promise<unknown>, what: string) => Promise<boolean>;
+/**
+ * True when the work succeeded, false when it failed or did not run. It never rejects, so
+ * `void submit(…)` needs no `.catch`: lint lets this type, and no other promise, go unawaited.
+ */
+export interface Submitted extends Promise<boolean> {}
+
+/** Runs `work`; a failure is logged under `what`. */
+export type Submit = (work: () => Promise<unknown>, what: string) => Submitted;
 
 export interface SubmitOnceOptions {
   /**

@@ -1,4 +1,4 @@
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import { FileNotFoundError, type FileSystem } from './file_system';
 import { type FilesWorker, OpfsFileSystem } from './opfs_file_system';
 import { WriterLock } from './writer_lock';
@@ -109,19 +109,23 @@ export function openBrowserStorage(makeWorker: () => FilesWorker = newWorker): B
     },
     onHandOver: (handler) => void (handOver = handler),
     release: () => lock.release(),
-    keepTouched: (path) =>
-      void state.then((s) => {
+    keepTouched: (path) => {
+      state.then((s) => {
         if (s === 'memory' || touching !== undefined) return;
-        touching = setInterval(() => void touch(path), TOUCH_EVERY_MS);
-      }),
-    readEarly: (path) =>
-      void state.then((s) => {
+        touching = setInterval(() => {
+          touch(path).catch(logFailure('Looking at the database file'));
+        }, TOUCH_EVERY_MS);
+      }).catch(logFailure('Keeping the files touched'));
+    },
+    readEarly: (path) => {
+      state.then((s) => {
         if (s === 'memory') return;
         opfs!.preload(path).catch((e: unknown) => {
           // no database yet: the first start here
           if (e instanceof FileNotFoundError) askToKeepFiles();
         });
-      }),
+      }).catch(logFailure('Reading the database early'));
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import { fstatSync, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
+import { logFailure } from '#/platform/logger/logger';
 import { bytesToText, FileNotFoundError, type FileSystem, normalizePath, toBytes } from './file_system';
 
 // Appends go through a handle kept open per file (one write instead of open+write+close).
@@ -42,7 +43,7 @@ function appendHandle(abs: string): Promise<FileHandle> {
   } else {
     handle = fs.open(abs, 'a');
     handle.catch(() => appendHandles.get(abs) === handle && appendHandles.delete(abs));
-    if (appendHandles.size >= MAX_OPEN_HANDLES) void closeAppendHandle(appendHandles.keys().next().value!);
+    if (appendHandles.size >= MAX_OPEN_HANDLES) closeAppendHandle(appendHandles.keys().next().value!).catch(logFailure('Closing a file'));
   }
   appendHandles.set(abs, handle);
   return handle;

@@ -216,13 +216,13 @@ function scheduleRemovals(): void {
 function removeDiscarded(): void {
   removalTimer = null;
   const removals = toRemove.splice(0);
-  void (async () => {
+  (async () => {
     for (const removal of removals) {
       await removal().catch((e: unknown) => {
         if (!isMissing(e)) console.warn('Could not remove a deleted file', e);
       });
     }
-  })();
+  })().catch((e: unknown) => console.warn('Could not remove the deleted files', e));
 }
 
 const leftoversRemoved = root()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
 import { type Locks, type TabChannel, WriterLock } from './writer_lock';
 
@@ -81,6 +81,23 @@ describe('WriterLock', () => {
     await Promise.all([second, c!.takeOver()]);
     expect(closed).toEqual(['a', 'b']);
     expect([a!.held, b!.held, c!.held]).toEqual([false, false, true]);
+  });
+
+  it('fails, and stops asking the other tab, when the browser refuses the lock', async () => {
+    vi.useFakeTimers();
+    try {
+      const refusing: Locks = { request: async () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError')) };
+      const asked: unknown[] = [];
+      const lock = new WriterLock('files', refusing, { postMessage: (m) => asked.push(m), addEventListener: () => {} });
+      await expect(lock.tryTake()).rejects.toThrow('not allowed');
+      await expect(lock.takeOver()).rejects.toThrow('not allowed');
+      const askedBefore = asked.length;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(asked).toHaveLength(askedBefore);
+      expect(lock.held).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts a tab as the only one where the browser has no Web Locks', async () => {

@@ -1,4 +1,4 @@
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 
 /** The parts of the Web Locks API the writer lock uses. */
 export interface Locks {
@@ -36,7 +36,7 @@ export class WriterLock {
     this.#locks = locks;
     this.#channel = channel;
     channel?.addEventListener('message', (event) => {
-      if (event.data === TAKE_OVER && this.#held) void this.#giveUp();
+      if (event.data === TAKE_OVER && this.#held) this.#giveUp().catch(logFailure('Handing the files over to another tab'));
     });
   }
 
@@ -48,13 +48,11 @@ export class WriterLock {
   async tryTake(): Promise<boolean> {
     if (this.#held) return true;
     if (!this.#locks) return (this.#held = true);
-    let granted!: (got: boolean) => void;
-    const answer = new Promise<boolean>((resolve) => (granted = resolve));
-    void this.#locks.request(this.#name, { ifAvailable: true }, (lock) => {
-      if (!lock) return granted(false);
-      return this.#hold(granted);
+    const locks = this.#locks;
+    // a request the browser refuses fails the start rather than leaving it waiting
+    return new Promise<boolean>((granted, refused) => {
+      locks.request(this.#name, { ifAvailable: true }, (lock) => (lock ? this.#hold(granted) : granted(false))).catch(refused);
     });
-    return answer;
   }
 
   /** Asks the tab that holds the lock to hand over, and resolves once this tab holds it. */
@@ -62,13 +60,16 @@ export class WriterLock {
     if (this.#held || !this.#locks) return this.tryTake().then(() => {});
     const channel = this.#channel;
     const asking = channel ? setInterval(() => channel.postMessage(TAKE_OVER), ASK_AGAIN_MS) : undefined;
-    return new Promise<void>((resolve) => {
-      void this.#locks!.request(this.#name, {}, () =>
+    return new Promise<void>((resolve, refused) => {
+      this.#locks!.request(this.#name, {}, () =>
         this.#hold(() => {
           clearInterval(asking);
           resolve();
         }),
-      );
+      ).catch((e: unknown) => {
+        clearInterval(asking);
+        refused(e);
+      });
       channel?.postMessage(TAKE_OVER);
     });
   }

@@ -17,7 +17,7 @@ export function CustomImagePickerHost({ picker }: { picker: CustomImagePicker })
     <Dialog open={open} onClose={() => picker.close()} slotProps={{ paper: { sx: { bgcolor: BACKGROUND } } }}>
       <DialogTitle sx={{ color: ACCENT }}>{tr('please_select_the_one_option')}</DialogTitle>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
-        <Button sx={buttonSx} onClick={() => picker.selectFromGallery().catch(logFailure('Copying the picked picture failed'))}>
+        <Button sx={buttonSx} onClick={() => { picker.selectFromGallery().catch(logFailure('Copying the picked picture failed')); }}>
           {tr('select_from_photo_gallery')}
         </Button>
         <Button sx={buttonSx} onClick={() => picker.close()}>

@@ -7,7 +7,7 @@ export function AfterListFrame({ children }: { children: ReactNode }): ReactNode
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let alive = true;
-    void listFrameDrawn.then(() => alive && setDrawn(true));
+    listFrameDrawn.then(() => alive && setDrawn(true)).catch(logFailure('Drawing what waits for the home list'));
     return () => {
       alive = false;
     };

@@ -8,6 +8,7 @@ import { appFont } from '#/global/widgets/app_fonts';
 import { assetUrl } from '#/global/widgets/asset_url';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
+import { logFailure } from '#/platform/logger/logger';
 import type { User } from '#/user/domain/models/user';
 import { Comment, commentMaxLength } from '#/stories/domain/models/comment';
 import type { Story } from '#/stories/domain/models/story';
@@ -75,7 +76,7 @@ export function CommentForm({ enabled = true, post }: { enabled?: boolean; post:
         multiline
         sx={{ width: 'calc(100% - 100px)', '& textarea': appFont('typewcond_regular') }}
       />
-      <ThemedButton filled={false} data-testid="post-comment" disabled={!enabled || posting} onClick={() => void onPost()} sx={{ ...appFont('typewcond_regular'), width: 80 }}>
+      <ThemedButton filled={false} data-testid="post-comment" disabled={!enabled || posting} onClick={() => { onPost().catch(logFailure('Saving a comment')); }} sx={{ ...appFont('typewcond_regular'), width: 80 }}>
         {tr('post')}
       </ThemedButton>
     </Box>

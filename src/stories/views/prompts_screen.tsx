@@ -57,7 +57,7 @@ export function PromptsScreen(): ReactNode {
         <ThemedFab
           aria-label={tr('submit_prompt_title')}
           data-testid="add-prompt"
-          onClick={() => navigation.push(RouteNames.addPromptScreen).catch(logFailure('Opening the prompt form'))}
+          onClick={() => { navigation.push(RouteNames.addPromptScreen).catch(logFailure('Opening the prompt form')); }}
           sx={{ color: 'text.primary' }}
         >
           <AddIcon sx={{ p: '5px', boxSizing: 'content-box' }} />

@@ -98,7 +98,7 @@ function AccountView({ user }: { user: User }): ReactNode {
         <ReadOnlyField label={tr('name')} value={user.name} testId="profile-name" />
         <Select
           value={theme.themeEnum}
-          onChange={(e) => themeService.updateTheme(e.target.value as ThemeEnum).catch(logFailure('Choosing a theme'))}
+          onChange={(e) => { themeService.updateTheme(e.target.value as ThemeEnum).catch(logFailure('Choosing a theme')); }}
           inputProps={{ 'data-testid': 'theme-select', 'aria-label': tr('theme') }}
           sx={{ width: 200, ...fieldFont }}
         >
@@ -112,14 +112,14 @@ function AccountView({ user }: { user: User }): ReactNode {
           <Typography>{tr('notifications')}</Typography>
           <Checkbox
             checked={notifications}
-            onChange={(e) => users.updateNotification(e.target.checked).catch(logFailure('Storing the notifications flag'))}
+            onChange={(e) => { users.updateNotification(e.target.checked).catch(logFailure('Storing the notifications flag')); }}
             slotProps={{ input: { 'aria-label': tr('notifications') } }}
           />
         </Box>
         <Button
           data-testid="sign-out"
           // a failing sign-out is logged and the account stays on screen: nothing was emitted
-          onClick={() => users.signOut().catch(logFailure('Signing out'))}
+          onClick={() => { users.signOut().catch(logFailure('Signing out')); }}
           sx={{ ...appFont('typewcond_regular'), bgcolor: '#37966f', color: '#ffffff', borderRadius: '10px', '&:hover': { bgcolor: '#37966f' } }}
         >
           {tr('sign_out').toUpperCase()}

@@ -14,7 +14,7 @@ import type { Caller, EmbeddedServer } from './embedded_server';
 import { Connectivity, FailureSwitch } from './failures';
 import type { EmbeddedPersistence } from './persistence';
 import { CloudError } from '#/platform/cloud/cloud_error';
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import { applyFieldUpdate, compareText, compareValues, copyStored, getField, parseFieldPath, toStored, toStoredDocument, valuesEqual, type StoredMap, type StoredValue } from './stored_values';
 
 export type DocumentsOp = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
@@ -107,7 +107,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const kept = (await this.device.load(['device'])).device.get(queueKey);
     if (!Array.isArray(kept) || kept.length === 0) return;
     this.#queued.unshift(...(kept as QueuedRecord[]).map((record) => ({ record, ready: Promise.resolve() })));
-    void this.#sendQueued();
+    this.#sendQueued().catch(logFailure('Sending the queued cloud writes'));
   }
 
   /** How many writes wait for the network. */
@@ -151,7 +151,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       this.#queued.push(write);
       this.#keepQueue();
       this.#localChanges.next();
-      void this.#sendQueued();
+      this.#sendQueued().catch(logFailure('Sending the queued cloud writes'));
     });
   }
 

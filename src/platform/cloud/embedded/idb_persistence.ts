@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import { logFailure } from '#/platform/logger/logger';
 import { embeddedTables, type EmbeddedPersistence, type EmbeddedTable, type EmbeddedWrite } from './persistence';
 
 export const embeddedDatabaseName = 'mirlow_embedded_cloud';
@@ -47,7 +48,7 @@ export class IdbPersistence implements EmbeddedPersistence {
   }
 
   close(): void {
-    void this.#db?.then((db) => db.close());
+    this.#db?.then((db) => db.close()).catch(logFailure('Closing the embedded cloud\'s tables'));
     this.#db = null;
   }
 }

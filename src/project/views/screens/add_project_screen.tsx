@@ -41,7 +41,7 @@ export function AddProjectScreen(): ReactNode {
   return (
     <Scaffold
       title={tr('projects_tab')}
-      onBack={() => navigation.popFromAddProject().catch(logFailure('Closing the form'))}
+      onBack={() => { navigation.popFromAddProject().catch(logFailure('Closing the form')); }}
       floating={
         <Fab aria-label={tr('save')} data-testid="save-project" disabled={saving} onClick={onSave}>
           <SaveIcon />

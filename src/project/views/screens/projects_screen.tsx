@@ -39,7 +39,7 @@ function useImportDone(): boolean {
   useLayoutEffect(() => {
     if (attempt.settled) return setDone(true);
     let alive = true;
-    void attempt.done.then(() => alive && setDone(true));
+    attempt.done.then(() => alive && setDone(true)).catch(logFailure('Waiting for the import of the older data'));
     return () => {
       alive = false;
     };
@@ -102,7 +102,7 @@ const ProjectCard = memo(function ProjectCard({ project, count, texts, navigatio
     <article
       className="project-card"
       data-testid="project-card"
-      onClick={() => navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project'))}
+      onClick={() => { navigation.navigateToProjectDetails(project).catch(logFailure('Opening the project')); }}
     >
       <div className="project-card-band">
         {project.imagePath !== '' ? <LazyImageFromPath path={project.imagePath} /> : <img className="project-card-camera" src={assetUrl(cameraAsset)} alt="" />}
@@ -161,7 +161,7 @@ function NoProjectsContainer(): ReactNode {
   const navigation = useLocator(NavigationService);
   return (
     <Centred column data-testid="projects-empty" sx={{ gap: 0 }}>
-      <IconButton aria-label={tr('projects_empty_text')} onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}>
+      <IconButton aria-label={tr('projects_empty_text')} onClick={() => { navigation.navigateToAddProject().catch(logFailure('Opening the new-project form')); }}>
         <ArrowForwardIcon />
       </IconButton>
       <Typography sx={{ color: '#000000', fontSize: 24, textAlign: 'center' }}>{tr('projects_empty_text')}</Typography>
@@ -211,7 +211,7 @@ export function ProjectScreen(): ReactNode {
         <ThemedFab
           aria-label={tr('projects_tab')}
           data-testid="add-project"
-          onClick={() => navigation.navigateToAddProject().catch(logFailure('Opening the new-project form'))}
+          onClick={() => { navigation.navigateToAddProject().catch(logFailure('Opening the new-project form')); }}
           sx={{ color: 'text.primary' }}
         >
           <AddIcon />

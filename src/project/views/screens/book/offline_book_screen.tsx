@@ -183,7 +183,7 @@ export function OfflineBookScreen(): ReactNode {
         <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('empty_book')}</Typography>
         <ThemedButton
           variant="contained"
-          onClick={() => books.createFirstPage().catch(logFailure('Starting the book'))}
+          onClick={() => { books.createFirstPage().catch(logFailure('Starting the book')); }}
           sx={{ width: 180, height: 45 }}
         >
           {tr('get_started_btn')}

@@ -8,6 +8,7 @@ import { Scaffold } from '#/global/widgets/scaffold';
 import { useOwned } from '#/global/widgets/use_owned';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
+import { logFailure } from '#/platform/logger/logger';
 import { useStream } from '#/platform/state/use_stream';
 import { useMyTheme } from '#/user/data/services/theme_service';
 import type { Challenge } from '#/project/domain/models/challenge';
@@ -38,7 +39,7 @@ function AnswerForm({ template, character, saved: savedAtOpening }: { template: 
   };
 
   const floating = (
-    <Fab aria-label={tr('save')} data-testid="save-answers" disabled={busy} onClick={() => void onSave()}>
+    <Fab aria-label={tr('save')} data-testid="save-answers" disabled={busy} onClick={() => { onSave().catch(logFailure('Saving the challenge answers')); }}>
       <SaveIcon />
     </Fab>
   );

@@ -63,7 +63,7 @@ const CharacterCard = memo(function CharacterCard({ character, color, challenges
     <article
       data-testid="character-card"
       style={{ backgroundColor: color }}
-      onClick={() => navigation.navigateToOffCharacterDetail(character).catch(logFailure('Opening the character'))}
+      onClick={() => { navigation.navigateToOffCharacterDetail(character).catch(logFailure('Opening the character')); }}
     >
       <div className="picture-part">
         <div className="picture">{character.imagePath !== '' && <ImageFromPath path={character.imagePath} />}</div>
@@ -158,8 +158,8 @@ export function CharacterListScreen(): ReactNode {
 
   const entries = useMemo<SpeedDialEntry[]>(
     () => [
-      { label: tr('add_outline'), icon: bookIcon, action: () => navigation.navigateToOutlineList().catch(logFailure('Opening the outline')) },
-      { label: tr('book'), icon: bookIcon, action: () => handlers.navigationHanlder.push(RouteNames.offlineBookScreen).catch(logFailure('Opening the book')) },
+      { label: tr('add_outline'), icon: bookIcon, action: () => { navigation.navigateToOutlineList().catch(logFailure('Opening the outline')); } },
+      { label: tr('book'), icon: bookIcon, action: () => { handlers.navigationHanlder.push(RouteNames.offlineBookScreen).catch(logFailure('Opening the book')); } },
       {
         label: storyLabel,
         icon: bookIcon,
@@ -168,7 +168,7 @@ export function CharacterListScreen(): ReactNode {
           handlers.navigationHanlder.push(RouteNames.writeStoryScreen).catch(logFailure('Opening the story'));
         },
       },
-      { label: tr('add_char'), icon: characterIcon, action: () => navigation.navigateToAddCharacter().catch(logFailure('Opening the new-character form')) },
+      { label: tr('add_char'), icon: characterIcon, action: () => { navigation.navigateToAddCharacter().catch(logFailure('Opening the new-character form')); } },
     ],
     [tr, storyLabel, navigation, handlers, discover, project],
   );

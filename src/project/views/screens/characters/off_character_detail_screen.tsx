@@ -124,7 +124,7 @@ export function OffCharacterDetailScreen(): ReactNode {
         variant="extended"
         aria-label={tr('character_update')}
         data-testid="edit-character"
-        onClick={() => handlers.navigationHanlder.push(RouteNames.editCharacterScreen).catch(logFailure('Opening the character form'))}
+        onClick={() => { handlers.navigationHanlder.push(RouteNames.editCharacterScreen).catch(logFailure('Opening the character form')); }}
       >
         <Box component="img" src={assetUrl(editAsset)} alt="" sx={{ width: 24, height: 24 }} />
       </ThemedFab>
@@ -142,7 +142,7 @@ export function OffCharacterDetailScreen(): ReactNode {
       <IconButton
         aria-label={tr('guide_character_btn')}
         color="inherit"
-        onClick={() => handlers.navigationHanlder.push(RouteNames.guidesScreen).catch(logFailure('Opening the guides'))}
+        onClick={() => { handlers.navigationHanlder.push(RouteNames.guidesScreen).catch(logFailure('Opening the guides')); }}
       >
         <InfoOutlinedIcon />
       </IconButton>

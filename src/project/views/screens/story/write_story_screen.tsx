@@ -182,7 +182,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
       title={(nowProject() ?? project).name}
       actions={
         <>
-          <IconButton color="inherit" aria-label={tr('save')} onClick={() => save().catch(logFailure('Saving the story'))}>
+          <IconButton color="inherit" aria-label={tr('save')} onClick={() => { save().catch(logFailure('Saving the story')); }}>
             <SaveIcon />
           </IconButton>
           <IconButton color="inherit" aria-label={tr('story_menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>

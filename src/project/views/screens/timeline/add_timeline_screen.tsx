@@ -9,6 +9,7 @@ import { useRouteArguments } from '#/global/navigation/use_route_arguments';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
+import { logFailure } from '#/platform/logger/logger';
 import { ClockToken } from '#/platform/locator/tokens';
 import { useStream } from '#/platform/state/use_stream';
 import { Timeline } from '#/project/domain/models/timeline';
@@ -64,11 +65,11 @@ function TimelineForm({ character, current }: { character: Character; current: T
 
   const floating = (
     <Box sx={{ display: 'flex', gap: '20px' }}>
-      <Fab aria-label={tr('save')} data-testid="save-timeline" disabled={busy} onClick={() => void onSave()}>
+      <Fab aria-label={tr('save')} data-testid="save-timeline" disabled={busy} onClick={() => { onSave().catch(logFailure('Saving the timeline event')); }}>
         <SaveIcon />
       </Fab>
       {current && (
-        <Fab aria-label={tr('delete_character_btn')} data-testid="delete-timeline" disabled={busy} onClick={() => void onDelete()}>
+        <Fab aria-label={tr('delete_character_btn')} data-testid="delete-timeline" disabled={busy} onClick={() => { onDelete().catch(logFailure('Deleting the timeline event')); }}>
           <DeleteIcon />
         </Fab>
       )}
