@@ -31,8 +31,7 @@ export default defineConfig({
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 4 },
             { name: 'mui', test: /node_modules[\\/](@mui|@emotion|stylis|react-is|clsx|prop-types)[\\/]/, tags: ['$initial'], priority: 3 },
             { name: 'libs', test: /node_modules[\\/]/, tags: ['$initial'], priority: 2 },
-            // the data layer and the helpers start-up loads with it
-            { name: 'data', test: /src[\\/](project[\\/]|kernel[\\/]|global[\\/]error_log[\\/]|platform[\\/]photo_picker[\\/]image_picker|global[\\/]labels[\\/])/, tags: ['$initial'], priority: 1 },
+            { name: 'data', test: /src[\\/](project|engine|kernel)[\\/]/, tags: ['$initial'], priority: 1 },
           ],
         },
       },

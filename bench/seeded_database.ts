@@ -1,5 +1,5 @@
 // database.db as the app writes it, through the real engine and the local repositories.
-import { AppDatabase, DATABASE_FILE } from '../src/project/data/database/app_database';
+import { AppDatabase, DATABASE_FILE } from '../src/engine/database/app_database';
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
 import { MemoryPreferences } from '../src/platform/preferences/preferences';
 import { CharacterLocalRepository } from '../src/project/data/repositories/character/character_local_repository';

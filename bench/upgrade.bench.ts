@@ -3,7 +3,7 @@ import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { AppDatabase } from '../src/project/data/database/app_database';
+import { AppDatabase } from '../src/engine/database/app_database';
 import { NodeFileSystem } from '../src/platform/files/node_file_system';
 import { MemoryPreferences } from '../src/platform/preferences/preferences';
 

@@ -4,8 +4,8 @@ import { CssBaseline, ThemeProvider, Box, Typography } from '@mui/material';
 import { DiscoverCubit } from './discovery/domain/cubit/discover_cubit';
 import { StoryCubit } from './stories/domain/cubit/story_cubit';
 import { configureDependencies, browserThirdPartyServices, LocalDatabaseToken, openAppDatabaseEarly, preloadCloudCode } from './config/dependency_injection';
-import { showDamagedDataNotice, startupFailureText } from './project/data/database/database_notices';
-import { CustomImagePicker } from './platform/photo_picker/image_picker';
+import { showDamagedDataNotice, startupFailureText } from './engine/database/database_notices';
+import { CustomImagePicker } from './engine/imagePicker';
 import { sl } from './di';
 import { generateRoute, loadAllScreens, RouteNames } from './global/navigation/navigation_routes';
 import { lazyView } from './global/navigation/lazy_screen';
@@ -20,9 +20,9 @@ import { createCloud } from './platform/cloud/cloud';
 import type { Cloud } from './platform/cloud/cloud_types';
 import type { FileSystem } from './platform/files/file_system';
 import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
-import { AppDatabase, DATABASE_FILE } from './project/data/database/app_database';
+import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
 import { importOnce } from './project/data/services/legacy_import';
-import { AndroidMigration } from './project/data/database/android_migration';
+import { AndroidMigration } from './engine/database/android_migration';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
 import { AppLifecycleToken } from './platform/app_lifecycle/app_lifecycle';
@@ -53,7 +53,7 @@ const MemoryStorageNotice = lazyView(() => import('./global/widgets/storage_noti
 const MovedOverlay = lazyView(() => import('./global/widgets/storage_notices'), (m) => m.MovedOverlay);
 
 // the photo dialog's host, which the project list does not draw, loads after it
-const CustomImagePickerHost = lazy(() => import('./platform/photo_picker/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
+const CustomImagePickerHost = lazy(() => import('./engine/image_picker_host').then((m) => ({ default: m.CustomImagePickerHost })));
 // a push message's banner is held by InAppBanner until its host, loaded after the list, draws it
 const InAppBannerHost = loadedAfterListFrame(() => import('./global/notification/in_app_banner_host').then((m) => m.InAppBannerHost));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DiscoverCubit } from '#/discovery/domain/cubit/discover_cubit';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import { KeyIdGenerator } from '#/discovery/key_id_generator';
-import { LEGACY_DATABASE_PATH_ANDROID } from '#/project/data/database/legacy_database';
+import { LEGACY_DATABASE_PATH_ANDROID } from '#/engine/database/legacy_database';
 import { HandlerService, NavigationHanlder } from '#/global/handler/handler_service';
 import { setupDialogUi } from '#/global/tutorial/dialog_widget';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
@@ -25,7 +25,7 @@ import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
 import { ThemeService } from '#/user/data/services/theme_service';
 import { UserService } from '#/user/data/services/user_service';
 import { legacySqlite } from '../../test/fixtures/legacy_sqlite';
-import { AppDatabase, DATABASE_FILE, type AppDatabaseDependencies } from '#/project/data/database/app_database';
+import { AppDatabase, DATABASE_FILE, type AppDatabaseDependencies } from '#/engine/database/app_database';
 import { initServiceLocator, LegacyDatabaseToken, legacyDatabasePath, LocalDatabaseToken, openAppDatabaseEarly } from './dependency_injection';
 import { memoryThirdPartyServices } from '../../test/fixtures/memory_services';
 

@@ -1,8 +1,8 @@
 // The platform's half of the composition root: the adapters of the device the app runs on and the
 // start-up head starts (the cloud's code fetched and the local database opened ahead of the steps
 // that need them). The registrations, in their fixed order, are in dependency_injection.ts.
-import { AppDatabase, type AppDatabaseDependencies } from '#/project/data/database/app_database';
-import { LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS } from '#/project/data/database/legacy_database';
+import { AppDatabase, type AppDatabaseDependencies } from '#/engine/database/app_database';
+import { LEGACY_DATABASE_PATH_ANDROID, LEGACY_DATABASE_PATH_IOS } from '#/engine/database/legacy_database';
 import type { AppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';
 import { systemClock, type Clock } from '#/platform/clock/clock';
 import { cloudModeOf, preloadCloud } from '#/platform/cloud/cloud';
@@ -156,7 +156,7 @@ export function browserThirdPartyServices(given: {
     devicePlatform: device.platform,
     appDatabase: given.appDatabase ?? ((deps) => AppDatabase.configure(deps)),
     // only the one-time import of an older database needs the SQLite engine
-    loadSqlJs: () => import('#/project/data/database/sql_js_browser').then((m) => m.loadSqlJs()),
+    loadSqlJs: () => import('#/engine/database/sql_js_browser').then((m) => m.loadSqlJs()),
     push: (cloud, prefs) => pushOf(cloud, prefs, device),
     shareSheet: (toast, translator) => new DeviceShareSheet(toast, () => translator.tr('share_copied')),
     photoPicker: device.photoPicker,

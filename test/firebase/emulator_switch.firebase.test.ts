@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCloud } from '../../src/platform/cloud/cloud';
-import { LogDatabase } from '../../src/global/error_log/log_database';
+import { LogDatabase } from '../../src/engine/database/log/log_datbase';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { RecordingToast } from '../../src/platform/toast/toast';
 import { emulatorHost, openEmulatorCloud } from './emulator_cloud';

@@ -111,6 +111,23 @@ export default tseslint.config(
     },
   },
   {
+    // the data layer's helpers (the app database, its upgrades and import, the error log, the photo
+    // picker, the challenge templates) serve the data: no screen, service or app wiring
+    basePath: root,
+    files: ['src/engine/**/*.{ts,tsx}'],
+    ignores: ['src/engine/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          viaAlias,
+          ...platformOnly,
+          testCode,
+          { regex: '^#/(config|user|stories)/|^#/[a-z_]+/views/|^#/project/data/services/', message: 'src/engine/ serves the data: it imports no screen, service or app wiring.' },
+        ],
+      }],
+    },
+  },
+  {
     // screens and the helpers beside them reach data through services and the navigation facade
     basePath: root,
     files: ['src/**/views/**/*.{ts,tsx}', 'src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useLocator } from '#/di';
-import { StringConstants } from '#/global/labels/resource';
+import { StringConstants } from '#/engine/resource';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { useCubit } from '#/platform/state/cubit_provider';

@@ -5,7 +5,7 @@ import { CloudError } from '#/platform/cloud/cloud_error';
 import type { CloudFiles } from '#/platform/cloud/cloud_files';
 import { collectionPath, documentPath } from '#/platform/cloud/cloud_paths';
 import { log, logFailure } from '#/platform/logger/logger';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { OfflineStory } from '#/project/domain/models/offline_story';
 import type { Comment } from '#/stories/domain/models/comment';
 import { Story } from '#/stories/domain/models/story';

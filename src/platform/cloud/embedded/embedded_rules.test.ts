@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { DiscoverCubit } from '#/discovery/domain/cubit/discover_cubit';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import { DiscoverRepositoryImpl } from '#/discovery/domain/repository/discover_repository';
-import { LogDatabase, type ErrorLog } from '#/global/error_log/log_database';
+import { LogDatabase, type ErrorLog } from '#/engine/database/log/log_datbase';
 import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import { Project } from '#/project/domain/models/project';

@@ -4,7 +4,7 @@ import type { FileSystem } from '#/platform/files/file_system';
 import type { HttpClient } from '#/platform/http/http';
 import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 import { log, logFailure } from '#/platform/logger/logger';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import { WriterAreaRepository, type UserSource, type WriterArea } from './remote_area';
 
 /** Pictures of projects and characters: the storage folder and the device file name prefix. */

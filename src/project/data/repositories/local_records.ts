@@ -1,4 +1,4 @@
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { Database, Store, Transaction } from '#/platform/document_db/database';
 import { log, logFailure } from '#/platform/logger/logger';
 

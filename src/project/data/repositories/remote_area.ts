@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { CloudDocuments, DocumentSnapshot } from '#/platform/cloud/cloud_documents';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '#/platform/cloud/cloud_paths';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
-import type { ModelTemp } from '#/project/domain/models/model_temp';
+import type { ModelTemp } from '#/engine/model_temp';
 import type { Challenge } from '#/project/domain/models/challenge';
 import type { IChallengeRepository } from '#/project/data/repositories/challenge/i_challenge_repository';
 import type { CharacterService } from './character_service';

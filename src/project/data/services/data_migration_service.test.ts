@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LogDatabase } from '#/global/error_log/log_database';
+import { LogDatabase } from '#/engine/database/log/log_datbase';
 import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { DialogType } from '#/platform/dialogs/dialog_service';

@@ -1,5 +1,5 @@
 import { concatMap, from, catchError, EMPTY, finalize, map } from 'rxjs';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { Clock } from '#/platform/clock/clock';
 import type { Database, Store } from '#/platform/document_db/database';
 import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';

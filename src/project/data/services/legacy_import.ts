@@ -1,4 +1,4 @@
-import type { AndroidMigration } from '#/project/data/database/android_migration';
+import type { AndroidMigration } from '#/engine/database/android_migration';
 import { logFailure } from '#/platform/logger/logger';
 
 type Migration = Pick<AndroidMigration, 'hasMigrated' | 'migrate'>;

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
-import { ModelTemp } from '#/project/domain/models/model_temp';
+import { ModelTemp } from '#/engine/model_temp';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
 import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
 import type { Project } from '#/project/domain/models/project';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Box, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useLocator } from '#/di';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
-import { CustomImagePicker } from '#/platform/photo_picker/image_picker';
-import { indexOfLabel, shownLabel, StringConstants } from '#/global/labels/resource';
+import { CustomImagePicker } from '#/engine/imagePicker';
+import { indexOfLabel, shownLabel, StringConstants } from '#/engine/resource';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 
 /** A label in 20 points, a 10-pixel gap and the full-width input. */

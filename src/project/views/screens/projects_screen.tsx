@@ -3,7 +3,7 @@ import { GlobalStyles, IconButton, Typography, type Theme } from '@mui/material'
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useLocator, useLocatorScope } from '#/di';
-import { AndroidMigration } from '#/project/data/database/android_migration';
+import { AndroidMigration } from '#/engine/database/android_migration';
 import { RateMyApp } from '#/global/handler/rate_my_app';
 import { useRateMyAppDialog } from '#/global/handler/rate_my_app_dialog';
 import { assetUrl } from '#/global/widgets/asset_url';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StringConstants } from '#/global/labels/resource';
+import { StringConstants } from '#/engine/resource';
 import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
 import { aCharacter } from '../../../../test/fixtures/character_fixture';
 import { loadInformation } from './challenge_list';

@@ -1,4 +1,4 @@
-import type { ModelTemp } from '#/project/domain/models/model_temp';
+import type { ModelTemp } from '#/engine/model_temp';
 import { tr } from '#/platform/i18n/app_translations';
 import type { Translator } from '#/platform/i18n/translator';
 import type { Character } from '#/project/domain/models/character';

@@ -1,4 +1,4 @@
-import { ModelTemp } from '#/project/domain/models/model_temp';
+import { ModelTemp } from '#/engine/model_temp';
 import type { Translator } from '#/platform/i18n/translator';
 import type { Character } from '#/project/domain/models/character';
 import { getChallenge } from './generators';

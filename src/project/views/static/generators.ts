@@ -1,4 +1,4 @@
-import { CHALLENGE_TEMPLATE_KEYS, Challenges, type ChallengeTemplate } from './template';
+import { CHALLENGE_TEMPLATE_KEYS, Challenges, type ChallengeTemplate } from '#/engine/template';
 import { tr } from '#/platform/i18n/app_translations';
 import type { Translator } from '#/platform/i18n/translator';
 import type { Character } from '#/project/domain/models/character';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CHALLENGE_TEMPLATE_KEYS } from './template';
+import { CHALLENGE_TEMPLATE_KEYS } from '#/engine/template';
 import {
   antagonistGuide, changeArcGuide, guideCards, guideScreenKeys, heroJourneyStages, listGuideItems, roleGuide,
 } from '#/project/views/screens/guides/guide_content';

@@ -1,8 +1,8 @@
-import { setShouldShowStory } from './should_show_story_manager';
+import { setShouldShowStory } from '#/engine/should_show_story_manager';
 import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 import type { Preferences } from '#/platform/preferences/preferences';
 import { OfflineStory } from '#/project/domain/models/offline_story';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import { parseAll, WriterAreaRepository, type UserSource } from '#/project/data/repositories/remote_area';
 
 const collection = 'offline_story';

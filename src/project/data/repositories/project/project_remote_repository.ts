@@ -3,7 +3,7 @@ import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 import { logFailure } from '#/platform/logger/logger';
 import { Project } from '#/project/domain/models/project';
 import { PictureRecordRepository, type CloudPictures, type PictureKind } from '#/project/data/repositories/cloud_pictures';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { UserSource } from '#/project/data/repositories/remote_area';
 
 /** The writer's projects under "premium/{uid}/projects", pictures included. */

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Fab, TextField, Typography } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
 import { useLocator } from '#/di';
-import type { ModelTemp } from '#/project/domain/models/model_temp';
+import type { ModelTemp } from '#/engine/model_temp';
 import { HandlerService } from '#/global/handler/handler_service';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useOwned } from '#/global/widgets/use_owned';

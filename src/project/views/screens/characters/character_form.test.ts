@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCharacter } from '../../../../../test/fixtures/project_builders';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
-import { StringConstants } from '#/global/labels/resource';
+import { StringConstants } from '#/engine/resource';
 import { generateBIO } from '#/project/views/static/random_data';
 import {
   characterTextFields, digitsOnly, draftOf, editedCharacterOf, emptyDraft, newCharacterOf, progressText, randomFilled, selectedIndex, storyLabelKey,

@@ -1,4 +1,4 @@
-import { indexOfLabel, shownLabel, StringConstants, type LabelPair } from '#/global/labels/resource';
+import { indexOfLabel, shownLabel, StringConstants, type LabelPair } from '#/engine/resource';
 import { Character } from '#/project/domain/models/character';
 
 /** The seventeen text fields of the character forms. */

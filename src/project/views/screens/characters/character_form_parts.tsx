@@ -3,7 +3,7 @@ import { Box, Fab, MenuItem, Select, TextField, Typography } from '@mui/material
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { useLocator } from '#/di';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
-import { shownLabel, StringConstants, type LabelPair } from '#/global/labels/resource';
+import { shownLabel, StringConstants, type LabelPair } from '#/engine/resource';
 import { assetUrl } from '#/global/widgets/asset_url';
 import { ImageFromPath } from '#/global/widgets/image_from_path';
 import { useTranslator } from '#/platform/i18n/translations_provider';

@@ -1,4 +1,4 @@
-import { CHALLENGE_TEMPLATE_KEYS } from '#/project/views/static/template';
+import { CHALLENGE_TEMPLATE_KEYS } from '#/engine/template';
 import type { Translator } from '#/platform/i18n/translator';
 import type { Challenge } from '#/project/domain/models/challenge';
 import type { Character } from '#/project/domain/models/character';

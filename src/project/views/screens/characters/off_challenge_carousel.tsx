@@ -3,7 +3,7 @@ import { Box, Typography, styled } from '@mui/material';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useLocator } from '#/di';
-import type { ModelTemp } from '#/project/domain/models/model_temp';
+import type { ModelTemp } from '#/engine/model_temp';
 import { HandlerService } from '#/global/handler/handler_service';
 import { RouteNames } from '#/global/navigation/route_names';
 import { assetUrl } from '#/global/widgets/asset_url';

@@ -3,9 +3,9 @@ import type { FileSystem } from '#/platform/files/file_system';
 import { logFailure } from '#/platform/logger/logger';
 import type { Preferences } from '#/platform/preferences/preferences';
 import { Completer } from '#/platform/state/completer';
-import { setShouldShowStory } from '#/project/data/repositories/offline_story/should_show_story_manager';
+import { setShouldShowStory } from '#/engine/should_show_story_manager';
 import { APP_DATABASE_FAIL } from './error_collections';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 
 export const DATABASE_FILE = 'database.db';

@@ -3,7 +3,7 @@ import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { bytesToText } from '#/platform/files/file_system';
 import { RecordingToast } from '#/platform/toast/toast';
-import { errorLogBounds, LogDatabase } from './log_database';
+import { errorLogBounds, LogDatabase } from './log_datbase';
 
 function setup() {
   const files = new MemoryFileSystem();

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { bytesToText } from '#/platform/files/file_system';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { MemoryImageScaler } from '#/platform/images/image_scaler';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '../../test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
-import { MemoryPhotoPicker } from './photo_picker';
-import { copyNameFor, CustomImagePicker, type PickedImageFile } from './image_picker';
+import { MemoryPhotoPicker } from '#/platform/photo_picker/photo_picker';
+import { copyNameFor, CustomImagePicker, type PickedImageFile } from './imagePicker';
 import { CustomImagePickerHost } from './image_picker_host';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

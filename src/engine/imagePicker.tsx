@@ -6,7 +6,7 @@ import type { Translator } from '#/platform/i18n/translator';
 import type { ImageScaler } from '#/platform/images/image_scaler';
 import { log } from '#/platform/logger/logger';
 import type { Toast } from '#/platform/toast/toast';
-import type { PhotoPicker } from './photo_picker';
+import type { PhotoPicker } from '#/platform/photo_picker/photo_picker';
 
 /** A picture copied into the app documents directory; `path` is relative to that directory. */
 export interface PickedImageFile {

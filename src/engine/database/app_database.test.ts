@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { FakeErrorLog } from '../../../test/fixtures/fake_error_log';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { AppDatabase } from './app_database';
 import { convertHtmlStory } from './format_html_story';
 
-const fixture = (name: string) => readFileSync(new URL(`../../../../test/fixtures/${name}`, import.meta.url), 'utf8');
+const fixture = (name: string) => readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url), 'utf8');
 const line = (store: string, key: number, value: object) => JSON.stringify({ key, store, value });
 const META = '{"version":6,"mirlow":1}';
 

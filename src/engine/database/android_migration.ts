@@ -14,10 +14,10 @@ import type { OfflineStoryLocalRepository } from '#/project/data/repositories/of
 import type { OutlineLocalRepository } from '#/project/data/repositories/outline/outline_local_repository';
 import type { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
 import type { TimelineLocalRepository } from '#/project/data/repositories/timeline/timeline_local_repository';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from './log/log_datbase';
 import { errorText } from './int_text';
 import { type LegacyDatabase, type LegacyRow, MissingTableError } from './legacy_database';
-import { logAppVersion } from '#/global/error_log/log_database';
+import { logAppVersion } from './log/log_datbase';
 
 // the converters bring the HTML and Markdown readers, which only this one-time import needs
 const legacyTables = () => import('./legacy_tables');

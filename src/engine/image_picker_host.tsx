@@ -3,7 +3,7 @@ import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { logFailure } from '#/platform/logger/logger';
 import { useStream } from '#/platform/state/use_stream';
-import type { CustomImagePicker } from './image_picker';
+import type { CustomImagePicker } from './imagePicker';
 
 const BACKGROUND = '#29434E';
 const ACCENT = '#3BC13D';

@@ -2,7 +2,7 @@ import type { DocumentMap, Store, Transaction } from '#/platform/document_db/dat
 import { logFailure } from '#/platform/logger/logger';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import { errorText, parseIntText } from './int_text';
-import type { ErrorLog } from '#/global/error_log/log_database';
+import type { ErrorLog } from './log/log_datbase';
 import { millisecondsDateText } from './timeline_date';
 
 
