@@ -7,7 +7,7 @@ import { fixedLocale } from './platform/locale/locale';
 import { RecordingLogger, consoleLogger, setLogger } from './platform/logger/logger';
 import { EmbeddedCrashReporter } from './platform/crash/crash_reporter';
 import { PlatformNavigationService } from './platform/navigation/navigation_service';
-import { shellLocator } from '../test/fixtures/screen_harness';
+import { shellLocator } from '#test/fixtures/screen_harness';
 import { ThemeEnum } from './static/themes';
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import { generateRoute } from './global/navigation/navigation_routes';

@@ -24,10 +24,10 @@ import { ThemeEnum } from '#/static/themes';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
 import { ThemeService } from '#/user/data/services/theme_service';
 import { UserService } from '#/user/data/services/user_service';
-import { legacySqlite } from '../../test/fixtures/legacy_sqlite';
+import { legacySqlite } from '#test/fixtures/legacy_sqlite';
 import { AppDatabase, DATABASE_FILE, type AppDatabaseDependencies } from '#/engine/database/app_database';
 import { initServiceLocator, LegacyDatabaseToken, legacyDatabasePath, LocalDatabaseToken, openAppDatabaseEarly } from './dependency_injection';
-import { memoryThirdPartyServices } from '../../test/fixtures/memory_services';
+import { memoryThirdPartyServices } from '#test/fixtures/memory_services';
 
 // the descriptions the locator lists its keys by, in the fixed order of the registrations
 const fixedOrder = [

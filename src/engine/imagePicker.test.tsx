@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToText } from '#/platform/files/file_system';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { MemoryImageScaler } from '#/platform/images/image_scaler';
-import { recordingLoggerPerTest } from '../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPhotoPicker } from '#/platform/photo_picker/photo_picker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aCharacter } from '../../test/fixtures/character_fixture';
+import { aCharacter } from '#test/fixtures/character_fixture';
 import { getChallengeTempModel } from '#/project/views/static/challenge_utils';
 import { getChallenge } from '#/project/views/static/generators';
 import { keyEchoTranslator, tableTranslator, type Translator } from '#/platform/i18n/translator';

@@ -8,9 +8,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-const testCode = { regex: '(^|/)test/|^vitest$|^@testing-library/', message: 'Production code does not use test code.' };
-// a file reaches another folder of the app through #/ (a test may still climb to test/ or functions/)
-const viaAlias = { regex: '^\\.\\./(?!(\\.\\./)*(test|functions)/)', message: 'Import another folder of the app through #/.' };
+const testCode = { regex: '(^|/|#)test/|^vitest$|^@testing-library/', message: 'Production code does not use test code.' };
+// a file reaches another folder of the app through #/, a test its fixtures through #test/ (the code
+// shared with the cloud function is still reached by climbing to functions/)
+const viaAlias = { regex: '^\\.\\./(?!(\\.\\./)*functions/)', message: 'Import another folder of the app through #/ (the fixtures through #test/).' };
 const platformOnly = [
   { regex: '^(firebase|@firebase/)', message: 'Only src/platform/ talks to Firebase.' },
   { regex: '^@capacitor(-firebase|-community)?/', message: 'Only src/platform/ talks to Capacitor.' },
@@ -28,7 +29,7 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     languageOptions: { ecmaVersion: 2024, sourceType: 'module' },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'], alias: { '#': [`${root}src`] } })],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js'], alias: { '#': [`${root}src`], '#test': [`${root}test`] } })],
       'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { aStory } from '../../../test/fixtures/community_fixtures';
-import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { aStory } from '#test/fixtures/community_fixtures';
+import { communityDevice, type CommunityDevice } from '#test/fixtures/community_device';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import type { StoryFields } from '#/stories/domain/models/story';
 import { UserService } from '#/user/data/services/user_service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { previewDocument } from './story_preview';
 

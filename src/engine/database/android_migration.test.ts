@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../test/fixtures/fake_error_log';
-import { type LegacyTable, legacySqlite } from '../../../test/fixtures/legacy_sqlite';
-import { aProject } from '../../../test/fixtures/project_builders';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
+import { type LegacyTable, legacySqlite } from '#test/fixtures/legacy_sqlite';
+import { aProject } from '#test/fixtures/project_builders';
 import { openDatabase } from '#/platform/document_db/database';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { ChallengeLocalRepository } from '#/project/data/repositories/challenge/challenge_local_repository';
 import { CharacterLocalRepository } from '#/project/data/repositories/character/character_local_repository';

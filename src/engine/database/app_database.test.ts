@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../test/fixtures/fake_error_log';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { AppDatabase } from './app_database';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../test/fixtures/fake_error_log';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
 import { StartupErrorScreen } from '#/main';
 import { DialogType, ScriptedDialogService } from '#/platform/dialogs/dialog_service';
 import { DatabaseNewerVersionError } from '#/platform/document_db/database';

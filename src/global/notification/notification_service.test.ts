@@ -6,7 +6,7 @@ import { consoleLogger, RecordingLogger, setLogger } from '#/platform/logger/log
 import { EmbeddedMessageBus, EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
 import { messageMap, type Messaging } from '#/platform/messaging/messaging';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
-import { aComment } from '../../../test/fixtures/community_fixtures';
+import { aComment } from '#test/fixtures/community_fixtures';
 import { CloudFunctionsService } from '#/global/firebase/cloud_functions_service';
 import { bannerDurationMs, InAppBanner } from './in_app_banner';
 import { NotificationService } from './notification_service';

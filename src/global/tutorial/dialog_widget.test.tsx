@@ -4,7 +4,7 @@ import { DialogHost } from '#/platform/dialogs/dialog_host';
 import { DialogType, type DialogRequest, type DialogResponse } from '#/platform/dialogs/dialog_service';
 import { ModalDialogService } from '#/platform/dialogs/modal_dialog_service';
 import { Completer } from '#/platform/state/completer';
-import { shellLocator, ShellScope } from '../../../test/fixtures/screen_harness';
+import { shellLocator, ShellScope } from '#test/fixtures/screen_harness';
 import { dialogColors } from './dialog_widget';
 
 let dialogs: ModalDialogService;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Locator } from '#/platform/locator/locator';
 import { PlatformNavigationService } from '#/platform/navigation/navigation_service';
-import { shellLocator, ShellScope } from '../../../test/fixtures/screen_harness';
+import { shellLocator, ShellScope } from '#test/fixtures/screen_harness';
 import { ThemeEnum } from '#/static/themes';
 import { ThemeService } from '#/user/data/services/theme_service';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { screenHarness } from '../../../test/fixtures/screen_harness';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { Completer } from '#/platform/state/completer';
 import { Project } from '#/project/domain/models/project';
 import { ProjectService } from '#/project/data/services/project_service';

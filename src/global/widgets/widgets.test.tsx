@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { fireEvent } from '@testing-library/react';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import type { Locator } from '#/platform/locator/locator';
-import { shellLocator, ShellScope } from '../../../test/fixtures/screen_harness';
+import { shellLocator, ShellScope } from '#test/fixtures/screen_harness';
 import { ImageFromPath } from './image_from_path';
 import { KeepAliveView } from './keep_alive';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeDocument, decodeDocumentForDisplay, DocumentFormatError, documentPlainText, EMPTY_DOCUMENT_TEXT, encodeDocument } from './document_codec';
-import { arbitraryDocument } from '../../../test/fixtures/document_arbitrary';
+import { arbitraryDocument } from '#test/fixtures/document_arbitrary';
 import { HORIZONTAL_RULE, type Operation, RichTextDocument, UnknownAttributeError } from './rich_text_document';
 
 const doc = (...ops: Operation[]) => RichTextDocument.fromOperations(ops);

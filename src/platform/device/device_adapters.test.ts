@@ -7,7 +7,7 @@ import { CapacitorMessaging, type MessagingPlugin, type PluginNotification } fro
 import type { MessageMap } from '#/platform/messaging/messaging';
 import { CapacitorPhotoPicker, type CameraPlugin } from '#/platform/photo_picker/capacitor_photo_picker';
 import { NativeStoreReview } from '#/platform/store_review/store_review';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { capacitorDeviceAdapters, type DevicePlugins } from './capacitor_device_adapters';
 import { messagingKind } from './device_adapters';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { type Database, openDatabase } from './database';
 
 const PATH = 'database.db';

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KILL_PATH, KILL_RECORDS, killText } from '../../../test/fixtures/rewrite_kill_child';
+import { KILL_PATH, KILL_RECORDS, killText } from '#test/fixtures/rewrite_kill_child';
 import { NodeFileSystem } from '#/platform/files/node_file_system';
 import { openDatabase } from './database';
 

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CapacitorFileSystem } from './capacitor_file_system';
-import { filesContract, type MakeFiles } from '../../../test/fixtures/files_contract';
+import { filesContract, type MakeFiles } from '#test/fixtures/files_contract';
 import { normalizePath } from './file_system';
 import { MemoryFileSystem, SimulatedCrashError } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { type Locks, type TabChannel, WriterLock } from './writer_lock';
 
 const logger = recordingLoggerPerTest();

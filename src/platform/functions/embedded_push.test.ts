@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import type { MessageMap } from '#/platform/messaging/messaging';
-import { aComment, aStory } from '../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import { epochSeconds } from '#/stories/domain/models/epoch_seconds';
 import { PushTokenRegistry } from '#/platform/messaging/push_token_registry';
 import { createEmbeddedPush } from './embedded_push';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { arbitraryDocument } from '../../../test/fixtures/document_arbitrary';
+import { arbitraryDocument } from '#test/fixtures/document_arbitrary';
 import { decodeDocument, encodeDocument } from '#/kernel/rich_text/document_codec';
 import { deltaToDocument, documentToDelta } from './quill_bridge';
 

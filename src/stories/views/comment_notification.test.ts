@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
-import { aComment } from '../../../test/fixtures/community_fixtures';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { aComment } from '#test/fixtures/community_fixtures';
 import { notifyAuthor } from './comment_notification';
 
 recordingLoggerPerTest();

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
-import { holdCalls } from '../../../test/fixtures/held_calls';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { communityDevice, type CommunityDevice } from '#test/fixtures/community_device';
+import { holdCalls } from '#test/fixtures/held_calls';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import { MessagingToken } from '#/platform/messaging/messaging';
 import type { EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '#/user/domain/models/user';
-import { aStory } from '../../../test/fixtures/community_fixtures';
+import { aStory } from '#test/fixtures/community_fixtures';
 import { EntryEditorSync, entryEdit, newEntry, toggledLike } from './weekly_entry';
 
 const ana = new User({ uid: 'u1', name: 'Ana', email: 'ana@example.com', uriString: 'https://p/ana.png' });

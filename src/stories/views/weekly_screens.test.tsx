@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { screenHarness, type ScreenHarness } from '../../../test/fixtures/screen_harness';
+import { screenHarness, type ScreenHarness } from '#test/fixtures/screen_harness';
 import { RouteNames } from '#/global/navigation/route_names';
 import type { MemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
 import { CloudToken } from '#/platform/locator/tokens';
 import { CloudFunctionsToken } from '#/platform/functions/cloud_functions';
 import { MessagingToken } from '#/platform/messaging/messaging';
 import type { EmbeddedMessaging } from '#/platform/messaging/embedded_messaging';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { UserService } from '#/user/data/services/user_service';
-import { aStory } from '../../../test/fixtures/community_fixtures';
+import { aStory } from '#test/fixtures/community_fixtures';
 import { commentMaxLength } from '#/stories/domain/models/comment';
 import { postTextMaxLength } from '#/stories/domain/models/story';
 import { ChallengeScreen } from './challenge_screen';

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { aProject } from '../../../test/fixtures/project_builders';
+import { aProject } from '#test/fixtures/project_builders';
 import type { Project } from '#/project/domain/models/project';
 import { profileCounts, profileCountsStream, type ProfileCounts } from './profile_counts';
 

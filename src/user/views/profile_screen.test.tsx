@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { communityDevice, type CommunityDevice } from '../../../test/fixtures/community_device';
-import { aCharacter, aProject } from '../../../test/fixtures/project_builders';
-import { recordingLoggerPerTest } from '../../../test/fixtures/recording_logger';
+import { communityDevice, type CommunityDevice } from '#test/fixtures/community_device';
+import { aCharacter, aProject } from '#test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RouteNames } from '#/global/navigation/route_names';
 import { PreferencesToken } from '#/platform/locator/tokens';
 import { ScriptedAccountPrompt } from '#/platform/cloud/embedded/memory_cloud';

@@ -1,14 +1,14 @@
 import { postTextMaxLength } from '#/stories/domain/models/story';
 import { ReplaySubject, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
 import { FakeClock } from '#/platform/clock/clock';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { RecordingToast } from '#/platform/toast/toast';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import { Project } from '#/project/domain/models/project';
-import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import { UnsetFieldError } from '#/stories/domain/cubit/unset_field_error';
 import { User } from '#/user/domain/models/user';
 import { DiscoverRepositoryImpl } from '#/discovery/domain/repository/discover_repository';

@@ -1,11 +1,11 @@
 import { firstValueFrom, filter, skip, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
 import { FakeClock } from '#/platform/clock/clock';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 import { RecordingLogger, setLogger, consoleLogger } from '#/platform/logger/logger';
 import { OfflineStory } from '#/project/domain/models/offline_story';
-import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import type { Story } from '#/stories/domain/models/story';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import { DiscoverRepositoryImpl, unreadablePostLog } from './discover_repository';

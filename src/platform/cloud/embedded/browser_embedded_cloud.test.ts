@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { openEmbeddedCloud } from './browser_embedded_cloud';
 import { IdbPersistence } from './idb_persistence';

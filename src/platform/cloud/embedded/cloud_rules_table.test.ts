@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { community, expectedOn, outcomeOf, tableCases, type TableCloud } from '../../../../test/fixtures/cloud_rules_table';
+import { community, expectedOn, outcomeOf, tableCases, type TableCloud } from '#test/fixtures/cloud_rules_table';
 import { User } from '#/user/domain/models/user';
 import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { describeCloudContract } from '../../../../test/fixtures/cloud_contract';
+import { describeCloudContract } from '#test/fixtures/cloud_contract';
 import { isCloudError } from '#/platform/cloud/cloud_error';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCloudError } from '#/platform/cloud/cloud_error';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 
 describe('embedded cloud field paths', () => {
   it.each([['__proto__.polluted'], ['a.__proto__.polluted'], ['constructor.prototype.polluted'], ['prototype']])(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { writerDevice, type WriterDevice } from '../../../../test/fixtures/writer_device';
-import { settle } from '../../../../test/fixtures/services_device';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
+import { writerDevice, type WriterDevice } from '#test/fixtures/writer_device';
+import { settle } from '#test/fixtures/services_device';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 

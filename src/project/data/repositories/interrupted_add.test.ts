@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aChallenge, aCharacter, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { aChallenge, aCharacter, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
 import { openDatabase, type Database } from '#/platform/document_db/database';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
 import { type Database, openDatabase } from '#/platform/document_db/database';
 import { MemoryFileSystem } from '#/platform/files/memory_file_system';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
-import { FakeErrorLog } from '../../../../test/fixtures/fake_error_log';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { FakeErrorLog } from '#test/fixtures/fake_error_log';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { inOneTransaction, RecordNotFoundError } from './local_records';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';

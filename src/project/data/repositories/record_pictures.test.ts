@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aCharacter, aProject } from '../../../../test/fixtures/project_builders';
-import { writerDevice } from '../../../../test/fixtures/writer_device';
-import { settle } from '../../../../test/fixtures/services_device';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { aCharacter, aProject } from '#test/fixtures/project_builders';
+import { writerDevice } from '#test/fixtures/writer_device';
+import { settle } from '#test/fixtures/services_device';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 
 recordingLoggerPerTest();
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { aUser, cloudArea } from '../../../../test/fixtures/cloud_area';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { aUser, cloudArea } from '#test/fixtures/cloud_area';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
 import { CloudError, isCloudError } from '#/platform/cloud/cloud_error';
 import { StubHttpClient } from '#/platform/http/http';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { idsFromCharactersPresent } from './outline/outline_remote_repository';

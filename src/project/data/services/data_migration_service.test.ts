@@ -6,12 +6,12 @@ import { DialogType } from '#/platform/dialogs/dialog_service';
 import { SimulatedCrashError, type MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import type { Completer } from '#/platform/state/completer';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { PROJECT_STORES } from './account_records';
-import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
+import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
 
 recordingLoggerPerTest();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Character } from '#/project/domain/models/character';
-import { aChallenge, aCharacter, anOutline, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
-import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
+import { aChallenge, aCharacter, anOutline, aProject, aTimeline } from '#test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import { PROJECT_ENTITIES, type ProjectEntity } from './project_entities';
 
 const logger = recordingLoggerPerTest();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 import { DialogType, ScriptedDialogService } from '#/platform/dialogs/dialog_service';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { Character, type CharacterFields } from '#/project/domain/models/character';
 import { Outline } from '#/project/domain/models/outline';
 import { Project } from '#/project/domain/models/project';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { aProject } from '../../../../test/fixtures/project_builders';
-import { servicesDevice, settle } from '../../../../test/fixtures/services_device';
+import { aProject } from '#test/fixtures/project_builders';
+import { servicesDevice, settle } from '#test/fixtures/services_device';
 import { fetchHttpClient } from '#/platform/http/http';
 import { CloudPictures } from '#/project/data/repositories/cloud_pictures';
 import { PendingPictureUploads } from '#/project/data/repositories/pending_pictures';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 
 recordingLoggerPerTest();
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);

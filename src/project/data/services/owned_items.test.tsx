@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { holdCalls } from '../../../../test/fixtures/held_calls';
-import { aCharacter, anOfflineStory, aProject } from '../../../../test/fixtures/project_builders';
-import { shellLocator } from '../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../test/fixtures/services_device';
+import { holdCalls } from '#test/fixtures/held_calls';
+import { aCharacter, anOfflineStory, aProject } from '#test/fixtures/project_builders';
+import { shellLocator } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import type { Locator } from '#/platform/locator/locator';
 import { OfflineBookRepository } from '#/project/data/repositories/offline_book/offline_book_repository';
 import { OfflineStoryRepository } from '#/project/data/repositories/offline_story/offline_story_repository';
@@ -10,7 +10,7 @@ import { CharacterRepository } from '#/project/data/repositories/character/chara
 import type { Project } from '#/project/domain/models/project';
 import { ChallengeRepository } from '#/project/data/repositories/challenge/challenge_repository';
 import { TimelineRepository } from '#/project/data/repositories/timeline/timeline_repository';
-import { aChallenge, aTimeline } from '../../../../test/fixtures/project_builders';
+import { aChallenge, aTimeline } from '#test/fixtures/project_builders';
 import { ChallengeService } from './challenge_service';
 import { CharacterService } from './character_service';
 import { TimelineService } from './timeline_service';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 import { DialogType } from '#/platform/dialogs/dialog_service';
 import type { Completer } from '#/platform/state/completer';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
-import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import { WALK } from './account_carriers';
 import { PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity } from './project_entities';
 

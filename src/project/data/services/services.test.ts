@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { ModelTemp } from '#/engine/model_temp';
-import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline } from '../../../../test/fixtures/project_builders';
-import { servicesDevice, settle, type ServicesDevice } from '../../../../test/fixtures/services_device';
+import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline } from '#test/fixtures/project_builders';
+import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import type { Project } from '#/project/domain/models/project';
 import { isNoBook, noBook, type BookEvent } from './oflfine_book_service';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { screenHarness } from '../../../../test/fixtures/screen_harness';
-import { aCharacter } from '../../../../test/fixtures/project_builders';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { aCharacter } from '#test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { AndroidMigration } from '#/engine/database/android_migration';
 import { fixedLocale } from '#/platform/locale/locale';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screenHarness } from '../../../../test/fixtures/screen_harness';
-import { aProject } from '../../../../test/fixtures/project_builders';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { aProject } from '#test/fixtures/project_builders';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
 import { ProjectService } from '#/project/data/services/project_service';
 import { ProjectScreen } from './projects_screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StringConstants } from '#/engine/resource';
 import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
-import { aCharacter } from '../../../../test/fixtures/character_fixture';
+import { aCharacter } from '#test/fixtures/character_fixture';
 import { loadInformation } from './challenge_list';
 
 const general = [

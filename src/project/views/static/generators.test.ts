@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
-import { aCharacter } from '../../../../test/fixtures/character_fixture';
+import { aCharacter } from '#test/fixtures/character_fixture';
 import { generateDescription } from './generators';
 
 const leo = aCharacter({

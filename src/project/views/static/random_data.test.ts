@@ -6,7 +6,7 @@ import {
   randomFemaleNames, randomLastNames, randomMaleNames,
 } from './random_data';
 import { unseededRandom } from './random_source';
-import { ScriptedRandom } from '../../../../test/fixtures/scripted_random';
+import { ScriptedRandom } from '#test/fixtures/scripted_random';
 
 const BIO_BOUNDS = [2, 118, 147, 105, 89, 60, 50, 9, 8, 7, 5, 42, 15, 45, 45, 45, 26, 18];
 const BIRTHDAY_BOUNDS = [29, 11, 27];

@@ -4,10 +4,10 @@ import { CHALLENGE_TEMPLATE_KEYS } from '#/engine/template';
 import {
   antagonistGuide, changeArcGuide, guideCards, guideScreenKeys, heroJourneyStages, listGuideItems, roleGuide,
 } from '#/project/views/screens/guides/guide_content';
-import { aCharacter } from '../../../../test/fixtures/character_fixture';
+import { aCharacter } from '#test/fixtures/character_fixture';
 import { generateDescription, getChallenge } from './generators';
 import { generateBIO } from './random_data';
-import { ScriptedRandom } from '../../../../test/fixtures/scripted_random';
+import { ScriptedRandom } from '#test/fixtures/scripted_random';
 
 /** Every key the story-craft texts ask for, gathered by running them. */
 function usedKeys(): Set<string> {

@@ -1,8 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 import { fixedLocale } from '#/platform/locale/locale';
-import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import { StoryRepositoryImpl, type StoryRepository } from '#/stories/domain/repository/story_repository';
 import { StoryCubit, type StoryEvents } from './story_cubit';
 import { SavedCommentStoryState, SavedStoryState, UpdatedLikesStoryState } from './story_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
-import { aStory } from '../../../../test/fixtures/community_fixtures';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { aStory } from '#test/fixtures/community_fixtures';
 import { commentRowsOf, storiesOf } from './story_snapshots';
 
 const logs = recordingLoggerPerTest();

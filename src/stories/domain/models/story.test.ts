@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '#/platform/clock/clock';
-import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import { Comment } from './comment';
 import { epochSeconds, nowInSeconds } from './epoch_seconds';
 import { Prompt } from './prompt';

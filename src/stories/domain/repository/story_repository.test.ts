@@ -1,8 +1,8 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { adminMemoryCloud } from '../../../../test/fixtures/admin_cloud';
+import { adminMemoryCloud } from '#test/fixtures/admin_cloud';
 import type { QuerySnapshot } from '#/platform/cloud/cloud_documents';
-import { aComment, aStory } from '../../../../test/fixtures/community_fixtures';
+import { aComment, aStory } from '#test/fixtures/community_fixtures';
 import { StoryRepositoryImpl } from './story_repository';
 
 function setup() {

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { IsEnglish } from '#/discovery/domain/cubit/discover_state';
 import { FakeClock } from '#/platform/clock/clock';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';

@@ -5,7 +5,7 @@ import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { tableTranslator } from '#/platform/i18n/translator';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
-import { recordingLoggerPerTest } from '../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { User } from '#/user/domain/models/user';
 import { UserRepositoryImpl } from '#/user/data/repositories/user_repository';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
-import { holdCalls } from '../../../../../test/fixtures/held_calls';
-import { aProject } from '../../../../../test/fixtures/project_builders';
-import { screenHarness } from '../../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../../test/fixtures/services_device';
+import { holdCalls } from '#test/fixtures/held_calls';
+import { aProject } from '#test/fixtures/project_builders';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
 import { RouteNames } from '#/global/navigation/route_names';
 import { ManualAppLifecycle } from '#/platform/app_lifecycle/app_lifecycle';

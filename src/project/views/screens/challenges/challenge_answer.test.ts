@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aChallenge } from '../../../../../test/fixtures/project_builders';
+import { aChallenge } from '#test/fixtures/project_builders';
 import { answerSave, savedAnswerOf } from './challenge_answer';
 
 const previousCharacters = aChallenge({ id: 4, modelTempId: 'challenge_2', characterId: 7, q1: 'Bo' });

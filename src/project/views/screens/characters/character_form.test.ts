@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aCharacter } from '../../../../../test/fixtures/project_builders';
+import { aCharacter } from '#test/fixtures/project_builders';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { StringConstants } from '#/engine/resource';
 import { generateBIO } from '#/project/views/static/random_data';

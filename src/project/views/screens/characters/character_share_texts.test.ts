@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aChallenge, aCharacter, aTimeline } from '../../../../../test/fixtures/project_builders';
+import { aChallenge, aCharacter, aTimeline } from '#test/fixtures/project_builders';
 import { keyEchoTranslator, tableTranslator } from '#/platform/i18n/translator';
 import { challengesShareText, timelineShareText } from './character_share_texts';
 

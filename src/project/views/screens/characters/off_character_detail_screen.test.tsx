@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
-import { screenHarness } from '../../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../../test/fixtures/services_device';
+import { seedCurrentCharacter } from '#test/fixtures/character_seed';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import { RouteNames } from '#/global/navigation/route_names';
 import { keyEchoTranslator } from '#/platform/i18n/translator';
 import { shareFooter } from '#/global/share/share_service';

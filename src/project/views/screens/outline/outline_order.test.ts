@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { anOutline, aProject } from '../../../../../test/fixtures/project_builders';
-import { servicesDevice, settle } from '../../../../../test/fixtures/services_device';
+import { anOutline, aProject } from '#test/fixtures/project_builders';
+import { servicesDevice, settle } from '#test/fixtures/services_device';
 import { sortedByPosition } from '#/project/data/services/outline_service';
 import { dropIndex } from './outline_order';
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { aCharacter, aProject } from '../../../../../test/fixtures/project_builders';
-import { screenHarness } from '../../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../../test/fixtures/services_device';
+import { aCharacter, aProject } from '#test/fixtures/project_builders';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import { RouteNames } from '#/global/navigation/route_names';
 import { CharacterService } from '#/project/data/services/character_service';
 import { OutlineService } from '#/project/data/services/outline_service';
 import { ProjectService } from '#/project/data/services/project_service';
 import { shareFooter } from '#/global/share/share_service';
-import { anOutline } from '../../../../../test/fixtures/project_builders';
+import { anOutline } from '#test/fixtures/project_builders';
 
 async function outlineScreen() {
   const h = await screenHarness();

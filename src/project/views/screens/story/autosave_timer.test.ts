@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { AUTOSAVE_PERIOD_MS, AutosaveTimer } from './autosave_timer';
 
 describe('AutosaveTimer', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
+import { anOfflineStory, aProject } from '#test/fixtures/project_builders';
 import { encodeDocument, EMPTY_DOCUMENT_TEXT } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { FakeClock } from '#/platform/clock/clock';

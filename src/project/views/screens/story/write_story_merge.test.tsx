@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
-import { screenHarness } from '../../../../../test/fixtures/screen_harness';
-import { servicesDevice, settle } from '../../../../../test/fixtures/services_device';
+import { anOfflineStory, aProject } from '#test/fixtures/project_builders';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { servicesDevice, settle } from '#test/fixtures/services_device';
 import { DataMigrationService } from '#/project/data/services/data_migration_service';
 import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
 import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';

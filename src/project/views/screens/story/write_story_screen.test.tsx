@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
-import { holdCalls } from '../../../../../test/fixtures/held_calls';
-import { anOfflineStory, aProject } from '../../../../../test/fixtures/project_builders';
-import { screenHarness } from '../../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../../test/fixtures/services_device';
+import { holdCalls } from '#test/fixtures/held_calls';
+import { anOfflineStory, aProject } from '#test/fixtures/project_builders';
+import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';

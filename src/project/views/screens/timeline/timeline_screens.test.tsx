@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { seedCurrentCharacter } from '../../../../../test/fixtures/character_seed';
-import { recordingLoggerPerTest } from '../../../../../test/fixtures/recording_logger';
-import { screenHarness, type ScreenHarness } from '../../../../../test/fixtures/screen_harness';
-import { settle } from '../../../../../test/fixtures/services_device';
+import { seedCurrentCharacter } from '#test/fixtures/character_seed';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
+import { screenHarness, type ScreenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
 import { RouteNames } from '#/global/navigation/route_names';
 import { FakeClock } from '#/platform/clock/clock';
 import { TimelineService } from '#/project/data/services/timeline_service';
