@@ -66,11 +66,9 @@ export default tseslint.config(
   },
   {
     // work started without waiting for it ends in .catch(logFailure(…)), since `void` alone would hide
-    // its failure. These rules read the types (the root tsconfig.json, through TypeScript 6), so they
-    // run on the app's code only: a test's stray rejection already fails the test run.
+    // its failure. These rules read the types (the root tsconfig.json, through TypeScript 6).
     basePath: root,
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/no-floating-promises': ['error', {
@@ -81,6 +79,13 @@ export default tseslint.config(
       // an event prop or a callback that returns nothing gets no async function, whose failure nobody would hear
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // in a test, `void` marks work left running on purpose (a screen pushed and never popped): a
+    // rejection there fails the run by itself
+    basePath: root,
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
   },
   {
     // outside the platform layer nothing reaches Firebase or Capacitor directly

@@ -49,7 +49,9 @@ describe('the rate dialog', () => {
   ])('after %s waits five more days and launches', async (_, close) => {
     const { preferences, clock, store } = due();
     await screen.findByRole('dialog');
-    act(close);
+    act(() => {
+      close();
+    });
     await waitFor(() => expect(preferences.values.get(rateMyAppKeys.launches)).toBe(0));
     expect(preferences.values.get(rateMyAppKeys.minimumDate)).toBe(clock.now().getTime() + 5 * DAY);
     expect(store.requests).toEqual([]);

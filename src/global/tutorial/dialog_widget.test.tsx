@@ -44,14 +44,14 @@ describe('custom dialogs', () => {
   });
 
   it('shows a basic dialog without a title with an empty title line and its button', () => {
-    open({ type: DialogType.basic });
+    void open({ type: DialogType.basic });
     const title = screen.getByRole('dialog').querySelector('h2')!;
     expect(title.textContent).toBe('');
     expect(screen.getByRole('button', { name: 'Got it!' })).toBeTruthy();
   });
 
   it('orders cancel before proceed, in red and green', () => {
-    open({ type: DialogType.confirm_publish, data: true });
+    void open({ type: DialogType.confirm_publish, data: true });
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['cancel', 'proceed']);
     expect(getComputedStyle(buttons[0]!).color).toBe('rgb(255, 0, 0)');
@@ -60,7 +60,7 @@ describe('custom dialogs', () => {
   });
 
   it('stays open when the backdrop is clicked or Escape is pressed', () => {
-    open({ type: DialogType.outline_exp });
+    void open({ type: DialogType.outline_exp });
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
     fireEvent.click(backdrop);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });

@@ -39,7 +39,9 @@ describe('AppDrawer', () => {
   ])('replaces the top screen when %s is tapped', (title, route) => {
     act(() => void nav.pushNamed('characters_screen'));
     drawDrawer();
-    act(() => fireEvent.click(screen.getByRole('button', { name: title })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: title }));
+    });
     expect(nav.routeNames).toEqual(['projects_screen', route]);
   });
 
@@ -57,8 +59,12 @@ describe('AppDrawer', () => {
 
   it('logs "weekly_prompt_entered" at each tap on the prompts tile', () => {
     drawDrawer();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'trigger_tab' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'trigger_tab' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'trigger_tab' }));
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'trigger_tab' }));
+    });
     expect(events).toEqual(['weekly_prompt_entered', 'weekly_prompt_entered']);
     expect(nav.routeNames).toEqual(['prompts_screen']);
   });
@@ -66,7 +72,9 @@ describe('AppDrawer', () => {
   it('replaces the screen already shown by a fresh one of its own kind', () => {
     drawDrawer();
     const before = nav.top!.id;
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'story_tab' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'story_tab' }));
+    });
     expect(nav.routeNames).toEqual(['projects_screen']);
     expect(nav.top!.id).not.toBe(before);
   });
@@ -76,9 +84,13 @@ describe('AppDrawer.defaultGoBack', () => {
   it('goes back one screen, and does nothing on the last one', () => {
     act(() => void nav.pushNamed('guides_screen'));
     render(<ShellScope locator={locator}>{AppDrawer.defaultGoBack}</ShellScope>);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'back' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    });
     expect(nav.routeNames).toEqual(['projects_screen']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'back' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    });
     expect(nav.routeNames).toEqual(['projects_screen']);
   });
 });

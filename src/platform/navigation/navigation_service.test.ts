@@ -46,14 +46,14 @@ describe('PlatformNavigationService', () => {
 
   it('replaces only the top screen', () => {
     const s = service('list', 'form');
-    s.pushReplacementNamed('list');
+    void s.pushReplacementNamed('list');
     expect(s.routeNames).toEqual(['list', 'list']);
     expect(s.stack[0]!.id).not.toBe(s.stack[1]!.id);
   });
 
   it('carries the argument to the route', () => {
     const s = service('a');
-    s.pushNamed('add_outline_screen', { isAdd: true });
+    void s.pushNamed('add_outline_screen', { isAdd: true });
     expect(s.top!.route.settings).toEqual({ name: 'add_outline_screen', arguments: { isAdd: true } });
   });
 });

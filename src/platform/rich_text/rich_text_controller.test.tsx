@@ -49,7 +49,9 @@ describe('RichTextController while typing', () => {
     });
     expect(states.at(-1)!.attributes).toEqual(attributesFromQuill(quill.getFormat()) ?? {});
     expect(states.at(-1)!.attributes.heading).toBeUndefined();
-    act(() => quill.updateContents([{ retain: quill.getSelection()!.index }, { insert: 'quoted', attributes: { italic: true } }, { insert: '\n', attributes: { blockquote: true } }], 'user'));
+    act(() => {
+      quill.updateContents([{ retain: quill.getSelection()!.index }, { insert: 'quoted', attributes: { italic: true } }, { insert: '\n', attributes: { blockquote: true } }], 'user');
+    });
     expect(states.at(-1)!.attributes).toEqual(attributesFromQuill(quill.getFormat()) ?? {});
     sub.unsubscribe();
   });
