@@ -68,6 +68,9 @@ export async function serveHarness(): Promise<{ url: string; close: () => Promis
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Letters with now and then a blank, as words are written. */
+const key = (i: number) => (i % 6 === 5 ? 'Space' : 'KeyA');
+
 /**
  * Main-thread work per key press in the editor of `page`, in ms: the renderer's task time over a
  * run of key presses (letters and now and then a blank) at the end of the text, divided by their
@@ -80,8 +83,12 @@ export async function mainThreadPerKey(page: Page, presses: number): Promise<num
   await editor.waitFor();
   await editor.click();
   await page.keyboard.press('Control+End');
-  // a few presses first, so the work of the first ones (fonts, caches) is not counted
-  for (let i = 0; i < 5; i++) await page.keyboard.press('KeyA');
+  // two runs of the measured keys first, blanks included, so what is done once (fonts, caches, the
+  // first compile of code only a blank runs) is not counted as work per key, on either side
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(key(i));
+    await pause(40);
+  }
   await pause(300);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
@@ -91,7 +98,7 @@ export async function mainThreadPerKey(page: Page, presses: number): Promise<num
   };
   const before = await taskTime();
   for (let i = 0; i < presses; i++) {
-    await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyA');
+    await page.keyboard.press(key(i));
     await pause(40);
   }
   const after = await taskTime();

@@ -73,3 +73,28 @@ test('a tap low on an empty weekly entry puts the typing there', async ({ page }
   const area = top(page).getByTestId('rich-text-editor');
   await typeAfterTapsLow(page, area, area.locator('.ql-editor'));
 });
+
+/** Writes past the bottom of the area, then goes back to the top: the line written on is in view each time. */
+async function writeLongerThanTheArea(page: Page, editor: Locator): Promise<void> {
+  await editor.click();
+  for (let i = 0; i < 40; i++) await page.keyboard.press('Enter');
+  await page.keyboard.type('The last line');
+  const last = editor.locator('p').last();
+  await expect(last).toHaveText('The last line');
+  await expect(last).toBeInViewport();
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('The first line');
+  await expect(editor.locator('p').first()).toHaveText('The first line');
+  await expect(editor.locator('p').first()).toBeInViewport();
+  await expect(last).not.toBeInViewport();
+}
+
+for (const [what, entry] of [['story', /Write story|Edit story/], ['book page', en.book]] as const) {
+  test(`a ${what} longer than its area scrolls to the line being written`, async ({ page }) => {
+    await page.goto('/');
+    await addProject(page, 'Harbour');
+    await openFromProject(page, 'Harbour', entry);
+    if (what === 'book page') await page.getByRole('button', { name: en.get_started_btn }).click();
+    await writeLongerThanTheArea(page, page.getByTestId('rich-text-editor').first().locator('.ql-editor'));
+  });
+}

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import Quill from 'quill/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeDocument } from '#/kernel/rich_text/document_codec';
+import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+import { getWordCountFromText } from '#/kernel/word_count';
 import { attributesFromQuill } from './quill_bridge';
 import { RichTextController, type SelectionState } from './rich_text_controller';
 import { RichTextEditor } from './rich_text_editor';
@@ -63,5 +65,17 @@ describe('RichTextController while typing', () => {
     act(() => quill.setSelection(1, 0, 'user'));
     expect(getFormat).not.toHaveBeenCalled();
     expect(controller.selectionState.attributes).toEqual({ i: true });
+  });
+
+  it('counts the words of the text shown after another document replaces the one typed in', () => {
+    const { controller, quill, type } = mount('[{"insert":"one two\\n"}]', false);
+    act(() => quill.setSelection(7, 0, 'user'));
+    type(' three');
+    expect(controller.wordCount.value).toBe(3);
+    act(() => controller.setDocument(RichTextDocument.fromOperations([{ insert: 'abcdefgh\n' }])));
+    act(() => quill.setSelection(4, 0, 'user'));
+    type(' ');
+    expect(controller.wordCount.value).toBe(getWordCountFromText(quill.getText()));
+    expect(controller.wordCount.value).toBe(2);
   });
 });

@@ -4,7 +4,7 @@ import type { Attributes, InlineAttributeKey } from '#/kernel/rich_text/rich_tex
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { getWordCountFromDocument, getWordCountFromText } from '#/kernel/word_count';
 import type * as QuillBridge from './quill_bridge';
-import { wordCountChange } from './word_count_change';
+import { LineWordCounter } from './word_count_change';
 
 // the Quill side of the bridge (quill-delta and its helpers) comes with the editor that attaches a
 // Quill, so a controller alone, as the book service makes them, stays light
@@ -68,6 +68,7 @@ export class RichTextController {
   #selectionStale = false;
   // where the caret stands after the text last typed at it
   #typedCaret = -1;
+  readonly #words = new LineWordCounter(getWordCountFromText);
   /** What the toolbar shows; emits only when that changes, never on a key press that keeps it. */
   readonly selection: Observable<SelectionState> = defer(() => {
     this.#freshSelection();
@@ -122,6 +123,7 @@ export class RichTextController {
     this.#document = doc;
     this.#stale = false;
     this.wordCount.next(getWordCountFromDocument(doc));
+    this.#words.reset();
     if (this.#quill) {
       this.#quill.setContents(quillBridge().documentToDelta(doc), 'silent');
       this.#quill.history.clear();
@@ -140,10 +142,11 @@ export class RichTextController {
     }
     quill.setContents(quillBridge().documentToDelta(this.#document), 'silent');
     quill.history.clear();
+    this.#words.reset();
     quill.on('text-change', (change, before, source) => {
       if (source === 'silent') return;
       this.#stale = true;
-      const added = wordCountChange(change.ops, before.ops, (from, to) => quill.getContents(from, to - from).ops, getWordCountFromText);
+      const added = this.#words.change(change.ops, before.ops, (from, to) => quill.getContents(from, to - from).ops);
       if (added !== 0) this.wordCount.next(this.wordCount.value + added);
       this.#changes.next();
       if (!this.#typedAtCaret(change.ops)) this.#selectionChanged();

@@ -9,6 +9,15 @@ import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
 
 provideQuillBridge(quillBridge);
 
+// React listens for every event at the app's root and runs its change, select and before-input
+// handling on each; nothing of React's is inside the editor, so the editor's own key, input and
+// focus events stop at its container instead of costing that on every key press
+const EDITOR_OWN_EVENTS = [
+  'keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input',
+  'compositionstart', 'compositionupdate', 'compositionend', 'focusin', 'focusout',
+] as const;
+const stopAtEditor = (e: Event) => e.stopPropagation();
+
 export interface RichTextEditorProps {
   controller: RichTextController;
   placeholder?: string;
@@ -31,6 +40,7 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
     // Quill gets a fresh child each time, so a second mount (StrictMode) never finds an old editor
     const element = parent.ownerDocument.createElement('div');
     parent.appendChild(element);
+    for (const type of EDITOR_OWN_EVENTS) element.addEventListener(type, stopAtEditor);
     const Quill = registerEditorFormats();
     const quill = new Quill(element, {
       formats: EDITOR_FORMATS,

@@ -40,6 +40,14 @@ function typedInsertion(delta: Delta): { index: number; text: string } | null {
   return typeof insert === 'string' && insert !== '' && !insert.includes('\n') ? { index, text: insert } : null;
 }
 
+/** The text of the first `length` characters of `line`, embeds left out as Quill's `getText` does. */
+function lineText(line: { delta?: () => Delta }, length: number): string {
+  if (!line.delta) return '';
+  let out = '';
+  for (const op of line.delta().slice(0, length).ops) if (typeof op.insert === 'string') out += op.insert;
+  return out;
+}
+
 function applyLineRule(quill: Quill, lineStart: number, prefixLength: number, formats: LineFormats): void {
   quill.deleteText(lineStart, prefixLength, 'user');
   quill.formatLine(lineStart, 1, formats, 'user');
@@ -74,7 +82,8 @@ export function installTypingRules(quill: Quill): () => void {
     if (!line) return;
     const lineStart = at - offset;
     const current = line.formats() as LineFormats;
-    const before = quill.getText(lineStart, offset);
+    // the line's own contents, not a slice of the whole document
+    const before = lineText(line, offset);
     if (last === ' ') {
       const rule = BLANK_PREFIXES[before];
       if (rule && !current['code-block']) {

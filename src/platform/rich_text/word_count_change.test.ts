@@ -2,7 +2,7 @@ import Delta from 'quill-delta';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { getWordCountFromText } from '#/kernel/word_count';
-import { wordCountChange } from './word_count_change';
+import { LineWordCounter, wordCountChange } from './word_count_change';
 
 const text = (d: Delta) => d.ops.map((o) => (typeof o.insert === 'string' ? o.insert : '\uFFFC')).join('');
 const words = (d: Delta) => getWordCountFromText(text(d));
@@ -42,5 +42,63 @@ describe('wordCountChange', () => {
         expect(counted(before, change)).toBe(words(before.compose(change)));
       }),
     );
+  });
+});
+
+describe('LineWordCounter', () => {
+  // an edit as the editor reports it: letters typed, characters deleted, a line break, a paste
+  // over a range, a format change, and now and then a jump to another place
+  const edit = fc.record({
+    kind: fc.constantFrom('type', 'type', 'type', 'delete', 'break', 'replace', 'format', 'embed'),
+    at: fc.nat(),
+    length: fc.integer({ min: 1, max: 4 }),
+    text: fc.stringMatching(/^[ab .'-]{1,3}$/),
+  });
+
+  function changeOf(doc: Delta, e: { kind: string; at: number; length: number; text: string }): Delta {
+    const length = doc.length();
+    const at = e.at % length;
+    const room = Math.max(1, Math.min(e.length, length - 1 - at));
+    const retain = new Delta().retain(at);
+    switch (e.kind) {
+      case 'type': return retain.insert(e.text);
+      case 'delete': return at < length - 1 ? retain.delete(room) : retain.insert(e.text);
+      case 'break': return retain.insert('\n');
+      case 'replace': return at < length - 1 ? retain.delete(room).insert(`${e.text}\n${e.text}`) : retain.insert(e.text);
+      case 'format': return retain.retain(room, { bold: true });
+      default: return retain.insert({ divider: true });
+    }
+  }
+
+  it('keeps the count of a full recount through any run of edits', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[ab \n.]{0,20}$/), fc.array(edit, { minLength: 1, maxLength: 30 }), (start, edits) => {
+        let doc = new Delta().insert(`${start}\n`);
+        let count = words(doc);
+        const counter = new LineWordCounter(getWordCountFromText);
+        for (const e of edits) {
+          const change = changeOf(doc, e);
+          const after = doc.compose(change);
+          count += counter.change(change.ops, doc.ops, (a, b) => after.slice(a, b).ops);
+          doc = after;
+          expect(count).toBe(words(doc));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads nothing of the document for a key typed on the line last edited', () => {
+    const doc = new Delta().insert('One two\nthree\n');
+    const counter = new LineWordCounter(getWordCountFromText);
+    const first = new Delta().retain(7).insert(' f');
+    const after = doc.compose(first);
+    expect(counter.change(first.ops, doc.ops, (a, b) => after.slice(a, b).ops)).toBe(1);
+    const unread = () => {
+      throw new Error('the document was read');
+    };
+    expect(counter.change(new Delta().retain(9).insert('our').ops, [], unread)).toBe(0);
+    expect(counter.change(new Delta().retain(12).insert(' five').ops, [], unread)).toBe(1);
+    expect(counter.change(new Delta().retain(12).delete(5).ops, [], unread)).toBe(-1);
   });
 });

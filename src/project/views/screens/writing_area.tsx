@@ -7,15 +7,23 @@ import { useStream } from '#/platform/state/use_stream';
 
 const divider = { borderColor: '#EEEEEE' };
 
+// only the number follows the count, so a word typed redraws a text node, not the badge
+function WordCount({ controller }: { controller: RichTextController }): ReactNode {
+  return useStream(controller.wordCount, controller.wordCount.value);
+}
+
 /** The live "Words: N" of an editor, drawn behind its text. */
 function WordCountBadge({ controller }: { controller: RichTextController }): ReactNode {
-  const words = useStream(controller.wordCount, controller.wordCount.value);
   return (
     <Typography data-testid="word-count" sx={{ position: 'absolute', right: 20, bottom: 20, zIndex: 0, color: 'text.secondary', pointerEvents: 'none' }}>
-      Words: {words}
+      Words: <WordCount controller={controller} />
     </Typography>
   );
 }
+
+// the text scrolls in a box as big as the free space whatever it holds, so a key press lays out
+// the editor alone and not the screen around it
+const ownLayout = { '& .ql-container': { contain: 'strict', overflowY: 'auto' } };
 
 /** The writing screens' body: toolbar between two thin lines, the editor, and its word count. */
 export function WritingArea({ controller, editorSx }: { controller: RichTextController; editorSx?: SxProps }): ReactNode {
@@ -29,7 +37,7 @@ export function WritingArea({ controller, editorSx }: { controller: RichTextCont
         controller={controller}
         showToolbar={false}
         sentenceCase
-        sx={{ flex: 1, position: 'relative', zIndex: 1, ...editorSx }}
+        sx={{ flex: 1, position: 'relative', zIndex: 1, ...ownLayout, ...editorSx }}
       />
     </>
   );
