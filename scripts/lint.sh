@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Checks the code base's conventions (layers, import cycles, private members, line width).
+# Checks the code base's conventions (the folders' fences, import cycles, the rules of hooks, promises left unheard, private members, line width).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ ! -d tools/lint/node_modules ] || [ tools/lint/package-lock.json -nt tools/lint/node_modules/.package-lock.json ]; then
