@@ -64,6 +64,9 @@ export function OfflineBookScreen(): ReactNode {
   }, [books, event, projectId, preparedFor]);
 
   const [index, setIndex] = useState(0);
+  // the page nearest the pager's scroll position, so a long swipe draws the pages it passes
+  const [near, setNear] = useState(0);
+  const nearRef = useRef(0);
   const shown = clampPageIndex(index, pageCount);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -99,10 +102,6 @@ export function OfflineBookScreen(): ReactNode {
     if (!el || touching.current || turning.current !== null || el.clientWidth === 0) return;
     if (Math.abs(el.scrollLeft - drawnShown.current * el.clientWidth) <= 2) delete el.dataset.moving;
   };
-
-  // the page nearest the pager's scroll position, so a long swipe draws the pages it passes
-  const [near, setNear] = useState(0);
-  const nearRef = useRef(0);
 
   const setCurrentPageIndex = useCallback(
     (k: number) => {
