@@ -71,6 +71,9 @@ test('a finger holding the book between two pages shows both, and letting go lan
   await expect.poll(() => restingPage(page)).toBeNull();
   await expect(page.getByText('Page 3', { exact: true })).toBeVisible();
   await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
+  // held still before letting go, so the pager does not fly on but settles on the nearer page
+  await page.waitForTimeout(200);
+  await touch(cdp, 'touchMove', 300, y);
   await touch(cdp, 'touchEnd', 300, y);
   expect(await landsOnAPage(page, 3)).toBe(1);
 });
