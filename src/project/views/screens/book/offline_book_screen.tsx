@@ -26,6 +26,16 @@ import { turnPageTo } from './page_turn';
 
 type MenuValue = -1 | 0 | 1 | 2 | 3 | 4;
 
+const pagerSx = {
+  position: 'relative',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  height: 'calc(100dvh - 64px)',
+  '&:not([data-moving]) > [data-page-slot]:not([data-shown])': { visibility: 'hidden' },
+} as const;
+const slotSx = { position: 'absolute', top: 0, width: '100%', height: '100%', scrollSnapAlign: 'start', contain: 'strict' } as const;
+
 /** The current project's book, one page at a time. */
 export function OfflineBookScreen(): ReactNode {
   const { tr } = useTranslator();
@@ -48,10 +58,15 @@ export function OfflineBookScreen(): ReactNode {
     if (event === undefined || projectId === null || preparedFor === projectId) return;
     books.init();
     setIndex(0);
+    nearRef.current = 0;
+    setNear(0);
     setPreparedFor(projectId);
   }, [books, event, projectId, preparedFor]);
 
   const [index, setIndex] = useState(0);
+  // the page nearest the pager's scroll position, so a long swipe draws the pages it passes
+  const [near, setNear] = useState(0);
+  const nearRef = useRef(0);
   const shown = clampPageIndex(index, pageCount);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -73,6 +88,21 @@ export function OfflineBookScreen(): ReactNode {
   const stopTurn = useRef<(() => void) | null>(null);
   useEffect(() => () => stopTurn.current?.(), []);
 
+  // The pages beside the shown one are laid out, so a swipe shows them at once, but hidden while
+  // the pager rests, so a key press paints the shown page alone (content-visibility would cost a
+  // style pass per key instead). The pager is marked moving from the first touch or scroll until
+  // it rests on the page drawn as shown, so no frame of a swipe shows a hidden page.
+  const touching = useRef(false);
+  const drawnShown = useRef(shown);
+  const move = () => {
+    if (pager.current) pager.current.dataset.moving = '';
+  };
+  const rest = () => {
+    const el = pager.current;
+    if (!el || touching.current || turning.current !== null || el.clientWidth === 0) return;
+    if (Math.abs(el.scrollLeft - drawnShown.current * el.clientWidth) <= 2) delete el.dataset.moving;
+  };
+
   const setCurrentPageIndex = useCallback(
     (k: number) => {
       const previous = shownRef.current;
@@ -89,6 +119,7 @@ export function OfflineBookScreen(): ReactNode {
       const el = pager.current;
       if (!el || k < 0 || k >= pageCount || k === shownRef.current) return;
       turning.current = k;
+      el.dataset.moving = '';
       setCurrentPageIndex(k);
       stopTurn.current?.();
       stopTurn.current = turnPageTo(el, k * el.clientWidth, { done: () => (stopTurn.current = null) });
@@ -100,19 +131,29 @@ export function OfflineBookScreen(): ReactNode {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const k = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - k * el.clientWidth) > 2) return;
-    if (turning.current !== null) {
-      if (k === turning.current) turning.current = null;
+    if (k !== nearRef.current) {
+      nearRef.current = k;
+      setNear(k);
+    }
+    if (Math.abs(el.scrollLeft - k * el.clientWidth) > 2) {
+      move();
       return;
     }
-    if (k !== shownRef.current && k < pageCount) setCurrentPageIndex(k);
+    if (turning.current !== null) {
+      if (k === turning.current) turning.current = null;
+    } else if (k !== shownRef.current && k < pageCount) {
+      setCurrentPageIndex(k);
+    }
+    rest();
   };
 
   // keep the pager on the shown page when the book changes under it
   useLayoutEffect(() => {
+    drawnShown.current = shown;
     const el = pager.current;
     if (!el || el.clientWidth === 0 || turning.current !== null) return;
     if (Math.round(el.scrollLeft / el.clientWidth) !== shown) el.scrollLeft = shown * el.clientWidth;
+    rest();
   }, [shown, pageCount, ready]);
 
   // "new page" turns forward once the new page is there
@@ -191,22 +232,33 @@ export function OfflineBookScreen(): ReactNode {
       </Centred>
     );
   } else {
+    // only the pages near the shown one (or near where a swipe has got to) are in the pager, each
+    // at its place on a track as wide as the book, so a key press costs the same in a long book
+    const drawn = pages.flatMap((page, i) => (Math.abs(i - shown) <= 1 || Math.abs(i - near) <= 1 ? [[page, i] as const] : []));
     body = (
       <Box
         ref={pager}
         data-testid="book-pager"
         onScroll={onScroll}
-        sx={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', height: 'calc(100dvh - 64px)' }}
+        onTouchStart={() => {
+          touching.current = true;
+          move();
+        }}
+        onTouchEnd={() => {
+          touching.current = false;
+          rest();
+        }}
+        onTouchCancel={() => {
+          touching.current = false;
+          rest();
+        }}
+        sx={pagerSx}
       >
-        {pages.map((page, i) => (
-          <Box key={page.id} sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', height: '100%' }}>
-            {/* editors are drawn near the shown page only; the others' controllers keep their text. Sized
-                by the pager, so typing on a page lays out that page, not the pager's row of hundreds */}
-            {Math.abs(i - shown) <= 1 && (
-              <Box sx={{ height: '100%', contain: 'strict' }}>
-                <OfflineBookPage page={page} />
-              </Box>
-            )}
+        <Box sx={{ height: '100%' }} style={{ width: `${pageCount * 100}%` }} />
+        {drawn.map(([page, i]) => (
+          // sized by the pager, so typing on a page lays out that page alone
+          <Box key={page.id} data-page-slot="" data-shown={i === shown ? '' : undefined} sx={slotSx} style={{ left: `${i * 100}%` }}>
+            <OfflineBookPage page={page} />
           </Box>
         ))}
       </Box>
