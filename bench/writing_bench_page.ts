@@ -71,37 +71,79 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Letters with now and then a blank, as words are written. */
 const key = (i: number) => (i % 6 === 5 ? 'Space' : 'KeyA');
 
-/**
- * Main-thread work per key press in the editor of `page`, in ms: the renderer's task time over a
- * run of key presses (letters and now and then a blank) at the end of the text, divided by their
- * number. The presses are spaced so each one's work, its frame included, is done before the next,
- * and nothing the measuring does runs in the page between them.
- */
-export async function mainThreadPerKey(page: Page, presses: number): Promise<number> {
-  // the book draws its neighbouring page too; the first editor is the page shown
+/** Puts the caret at the end of the page's editor (the book draws its neighbouring page too; the first editor is the page shown). */
+async function caretAtEnd(page: Page): Promise<void> {
   const editor = page.locator('.ql-editor').first();
   await editor.waitFor();
   await editor.click();
   await page.keyboard.press('Control+End');
+}
+
+/** Presses key `i` of the run on each page in turn, `presses` times over, each press spaced so its work, its frame included, is done before the next. */
+async function pressInTurn(pages: readonly Page[], from: number, presses: number): Promise<void> {
+  for (let i = from; i < from + presses; i++) {
+    for (const page of pages) {
+      await page.keyboard.press(key(i));
+      await pause(40);
+    }
+  }
+}
+
+/**
+ * Main-thread work per key press in the editor of each page, in ms: the renderer's task time over
+ * a run of key presses (letters and now and then a blank) at the end of the text, divided by their
+ * number. The pages take turns key by key, so the machine's load at any moment falls on every side
+ * alike; nothing the measuring does runs in a page between its presses.
+ */
+export async function mainThreadPerKeyInTurn(pages: readonly Page[], presses: number): Promise<number[]> {
+  for (const page of pages) await caretAtEnd(page);
   // two runs of the measured keys first, blanks included, so what is done once (fonts, caches, the
   // first compile of code only a blank runs) is not counted as work per key, on either side
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press(key(i));
-    await pause(40);
-  }
+  await pressInTurn(pages, 0, 12);
   await pause(300);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  const sessions = await Promise.all(
+    pages.map(async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      return cdp;
+    }),
+  );
+  const taskTimes = () =>
+    Promise.all(
+      sessions.map(async (cdp) => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+      }),
+    );
+  const before = await taskTimes();
+  await pressInTurn(pages, 0, presses);
+  const after = await taskTimes();
+  await Promise.all(sessions.map((cdp) => cdp.detach()));
+  return after.map((t, i) => (t - before[i]!) / presses);
+}
+
+/** Main-thread work per key press in the editor of `page` alone, in ms (see `mainThreadPerKeyInTurn`). */
+export async function mainThreadPerKey(page: Page, presses: number): Promise<number> {
+  const [ms] = await mainThreadPerKeyInTurn([page], presses);
+  return ms!;
+}
+
+/** Medians over rounds: each side's figure, and one side's over another's in the same round. */
+export interface Rounds<K extends string> {
+  ms: Record<K, number>;
+  ratio(of: K, to: K): number;
+}
+
+const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
+
+/** `rounds` rounds of `measure`, each on freshly opened sides, after one thrown away as warm-up. */
+export async function pairedRounds<K extends string>(rounds: number, measure: () => Promise<Record<K, number>>): Promise<Rounds<K>> {
+  await measure();
+  const all: Record<K, number>[] = [];
+  for (let r = 0; r < rounds; r++) all.push(await measure());
+  const keys = Object.keys(all[0]!) as K[];
+  return {
+    ms: Object.fromEntries(keys.map((k) => [k, median(all.map((m) => m[k]))])) as Record<K, number>,
+    ratio: (of, to) => median(all.map((m) => m[of] / m[to])),
   };
-  const before = await taskTime();
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press(key(i));
-    await pause(40);
-  }
-  const after = await taskTime();
-  await cdp.detach();
-  return (after - before) / presses;
 }

@@ -1,6 +1,6 @@
 /** The few rules Quill's markup needs (lists, check boxes, code, quotes, rules), scoped to our editors. */
 const CSS = `
-.mirlow-rich-text .ql-editor{box-sizing:border-box;line-height:1.5;outline:none;overflow-y:auto;padding:12px 15px;white-space:pre-wrap;word-wrap:break-word;text-align:left;counter-reset:list-0;min-height:100%}
+.mirlow-rich-text .ql-editor{box-sizing:border-box;line-height:1.5;outline:none;padding:12px 15px;white-space:pre-wrap;word-wrap:break-word;text-align:left;counter-reset:list-0;min-height:100%}
 .mirlow-rich-text .ql-editor p,.mirlow-rich-text .ql-editor ol,.mirlow-rich-text .ql-editor h1,.mirlow-rich-text .ql-editor h2,.mirlow-rich-text .ql-editor h3,.mirlow-rich-text .ql-editor blockquote{margin:0;padding:0}
 .mirlow-rich-text .ql-editor p,.mirlow-rich-text .ql-editor h1,.mirlow-rich-text .ql-editor h2,.mirlow-rich-text .ql-editor h3{counter-set:list-0}
 .mirlow-rich-text .ql-editor ol{padding-left:1.5em}

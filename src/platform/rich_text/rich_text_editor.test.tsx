@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeDocument, encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextController } from './rich_text_controller';
 import { RichTextEditor } from './rich_text_editor';
@@ -32,4 +32,31 @@ describe('RichTextEditor', () => {
     expect(container.querySelector('.ql-editor strong')?.textContent).toBe('B');
     expect(encodeDocument(controller.document)).toBe('[{"insert":"B","attributes":{"b":true}},{"insert":"\\n"}]');
   });
+
+  it.each([
+    ['keyDown', 'onKeyDown'],
+    ['keyPress', 'onKeyPress'],
+    ['keyUp', 'onKeyUp'],
+    ['input', 'onInput'],
+    ['focusIn', 'onFocus'],
+  ] as const)('keeps the editor\'s %s from React handlers around it, and not an input\'s beside it', (event, handler) => {
+    // Quill listens to the key going down and to focus itself, so those pass React's capture on the way in
+    const reachesCapture = event === 'keyDown' || event === 'focusIn';
+    const seen = vi.fn();
+    const captured = vi.fn();
+    const { container } = render(
+      <div {...{ [handler]: seen, [`${handler}Capture`]: captured }}>
+        <RichTextEditor controller={new RichTextController()} />
+        <input aria-label="beside" />
+      </div>,
+    );
+    const key = { key: 'a', charCode: 97 };
+    fireEvent[event](container.querySelector('.ql-editor')!, key);
+    expect(seen).not.toHaveBeenCalled();
+    expect(captured).toHaveBeenCalledTimes(reachesCapture ? 1 : 0);
+    fireEvent[event](container.querySelector('input')!, key);
+    expect(seen).toHaveBeenCalledOnce();
+    expect(captured).toHaveBeenCalledTimes(reachesCapture ? 2 : 1);
+  });
+
 });

@@ -9,14 +9,29 @@ import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
 
 provideQuillBridge(quillBridge);
 
-// React listens for every event at the app's root and runs its change, select and before-input
-// handling on each; nothing of React's is inside the editor, so the editor's own key, input and
-// focus events stop at its container instead of costing that on every key press
-const EDITOR_OWN_EVENTS = [
-  'keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input',
-  'compositionstart', 'compositionupdate', 'compositionend', 'focusin', 'focusout',
-] as const;
+// React listens for every event at the app's root, in the capture phase ahead of the editor and
+// again on the way back, and runs its change, select and before-input handling on each. Nothing of
+// React's is inside the editor, so its events do not reach React: the ones Quill listens to (the key
+// going down, its composition, and focus, which would make React track the editor's selection)
+// stop at its container once Quill has had them, and the rest of a key press stops at the window
+// before the root sees it. Stopping an event leaves its default action, the text going in, alone.
+const STOP_AT_CONTAINER = ['keydown', 'compositionstart', 'compositionend', 'focusin', 'focusout'] as const;
+const STOP_AT_WINDOW = ['keypress', 'textInput', 'input', 'keyup', 'compositionupdate'] as const;
 const stopAtEditor = (e: Event) => e.stopPropagation();
+const editorRoots = new WeakSet<EventTarget>();
+const watchedWindows = new WeakSet<Window>();
+const stopAtWindow = (e: Event) => {
+  if (e.target !== null && editorRoots.has(e.target)) e.stopPropagation();
+};
+
+function keepEventsFromReact(container: HTMLElement, root: HTMLElement): void {
+  for (const type of STOP_AT_CONTAINER) container.addEventListener(type, stopAtEditor);
+  editorRoots.add(root);
+  const win = root.ownerDocument.defaultView;
+  if (!win || watchedWindows.has(win)) return;
+  watchedWindows.add(win);
+  for (const type of STOP_AT_WINDOW) win.addEventListener(type, stopAtWindow, true);
+}
 
 export interface RichTextEditorProps {
   controller: RichTextController;
@@ -40,13 +55,13 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
     // Quill gets a fresh child each time, so a second mount (StrictMode) never finds an old editor
     const element = parent.ownerDocument.createElement('div');
     parent.appendChild(element);
-    for (const type of EDITOR_OWN_EVENTS) element.addEventListener(type, stopAtEditor);
     const Quill = registerEditorFormats();
     const quill = new Quill(element, {
       formats: EDITOR_FORMATS,
       placeholder,
       modules: { keyboard: { bindings: KEYBOARD_BINDINGS }, history: { userOnly: true } },
     });
+    keepEventsFromReact(element, quill.root);
     if (sentenceCase) quill.root.setAttribute('autocapitalize', 'sentences');
     const removeRules = installTypingRules(quill);
     controller.attach(quill);

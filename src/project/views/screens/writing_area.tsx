@@ -1,15 +1,21 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Divider, Typography, type SxProps } from '@mui/material';
 import type { RichTextController } from '#/platform/rich_text/rich_text_controller';
 import { RichTextEditor } from '#/platform/rich_text/rich_text_editor';
 import { RichTextToolbar } from '#/platform/rich_text/rich_text_toolbar';
-import { useStream } from '#/platform/state/use_stream';
 
 const divider = { borderColor: '#EEEEEE' };
 
-// only the number follows the count, so a word typed redraws a text node, not the badge
+// a word typed rewrites the number's text and nothing else: no render, no commit on the key press
 function WordCount({ controller }: { controller: RichTextController }): ReactNode {
-  return useStream(controller.wordCount, controller.wordCount.value);
+  const number = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const sub = controller.wordCount.subscribe((n) => {
+      if (number.current) number.current.textContent = String(n);
+    });
+    return () => sub.unsubscribe();
+  }, [controller]);
+  return <span ref={number}>{controller.wordCount.value}</span>;
 }
 
 /** The live "Words: N" of an editor, drawn behind its text. */
@@ -23,7 +29,7 @@ function WordCountBadge({ controller }: { controller: RichTextController }): Rea
 
 // the text scrolls in a box as big as the free space whatever it holds, so a key press lays out
 // the editor alone and not the screen around it
-const ownLayout = { '& .ql-container': { contain: 'strict', overflowY: 'auto' } };
+const ownLayout = { '& .mirlow-rich-text': { overflow: 'visible' }, '& .ql-container': { contain: 'strict', overflowY: 'auto' } };
 
 /** The writing screens' body: toolbar between two thin lines, the editor, and its word count. */
 export function WritingArea({ controller, editorSx }: { controller: RichTextController; editorSx?: SxProps }): ReactNode {
