@@ -1,17 +1,17 @@
 // The book editor in one run: main-thread work per key press on the first page of a book of 300
 // pages and of 1 page, against a bare Quill 2 editor holding the same page with no app code; and
 // the time from opening the screen to the frame that shows its first page ready to type in.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath, interleavedMedians } from './bench_browser';
-import { mainThreadPerKey, serveHarness } from './writing_bench_page';
+import { mainThreadPerKeyInTurn, pairedRounds, serveHarness } from './writing_bench_page';
 
 const PAGES = 300;
 const PAGE_WORDS = 250;
 const PRESSES = 60;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const viewport = { width: 390, height: 844 };
 
-async function typing(browser: Browser, url: string, pages: number | 'bare'): Promise<number> {
+async function open(browser: Browser, url: string, pages: number | 'bare'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   if (pages === 'bare') {
@@ -21,9 +21,15 @@ async function typing(browser: Browser, url: string, pages: number | 'bare'): Pr
     await page.goto(url);
     await page.evaluate((n) => window.WritingHarness.openBook(n), pages);
   }
-  const ms = await mainThreadPerKey(page, PRESSES);
-  await context.close();
-  return ms;
+  return { context, page };
+}
+
+// one round: the three sides opened afresh, then typed in turn
+async function typing(browser: Browser, url: string): Promise<Record<'bare' | 'one' | 'many', number>> {
+  const sides = [await open(browser, url, 'bare'), await open(browser, url, 1), await open(browser, url, PAGES)];
+  const [bare, one, many] = await mainThreadPerKeyInTurn(sides.map((s) => s.page), PRESSES);
+  for (const s of sides) await s.context.close();
+  return { bare: bare!, one: one!, many: many! };
 }
 
 async function opening(browser: Browser, url: string, pages: number): Promise<number> {
@@ -39,18 +45,17 @@ async function main() {
   const served = await serveHarness();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    const keys = await pairedRounds(ROUNDS, () => typing(browser, served.url));
     const m = await interleavedMedians(ROUNDS, {
-      bare: () => typing(browser, served.url, 'bare'),
-      one: () => typing(browser, served.url, 1),
-      many: () => typing(browser, served.url, PAGES),
       openOne: () => opening(browser, served.url, 1),
       openMany: () => opening(browser, served.url, PAGES),
     });
     const f = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(`main-thread work per key press on a page of ${PAGE_WORDS} words (median of ${ROUNDS} runs of ${PRESSES} presses)`);
-    console.log(`book of 1 page:   ${f(m.one)}, bare Quill ${f(m.bare)}: ${(m.one / m.bare).toFixed(2)}x (target at most 1.2x)`);
-    console.log(`book of ${PAGES} pages: ${f(m.many)}, bare Quill ${f(m.bare)}: ${(m.many / m.bare).toFixed(2)}x (target at most 1.2x)`);
-    console.log(`${PAGES} pages against 1 page: ${(m.many / m.one).toFixed(2)}x (target at most 1.2x)`);
+    const x = (ratio: number) => `${ratio.toFixed(2)}x`;
+    console.log(`main-thread work per key press on a page of ${PAGE_WORDS} words (medians of ${ROUNDS} rounds of ${PRESSES} presses, the sides typed in turn; ratios are medians of each round's)`);
+    console.log(`book of 1 page:   ${f(keys.ms.one)}, bare Quill ${f(keys.ms.bare)}: ${x(keys.ratio('one', 'bare'))} (target at most 1.2x)`);
+    console.log(`book of ${PAGES} pages: ${f(keys.ms.many)}, bare Quill ${f(keys.ms.bare)}: ${x(keys.ratio('many', 'bare'))} (target at most 1.2x)`);
+    console.log(`${PAGES} pages against 1 page: ${x(keys.ratio('many', 'one'))} (target at most 1.2x)`);
     console.log(`opening a book of 1 page: ${m.openOne.toFixed(1)} ms; of ${PAGES} pages: ${m.openMany.toFixed(1)} ms: ${(m.openMany / m.openOne).toFixed(2)}x`);
   } finally {
     await browser.close();
