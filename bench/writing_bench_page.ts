@@ -122,12 +122,6 @@ export async function mainThreadPerKeyInTurn(pages: readonly Page[], presses: nu
   return after.map((t, i) => (t - before[i]!) / presses);
 }
 
-/** Main-thread work per key press in the editor of `page` alone, in ms (see `mainThreadPerKeyInTurn`). */
-export async function mainThreadPerKey(page: Page, presses: number): Promise<number> {
-  const [ms] = await mainThreadPerKeyInTurn([page], presses);
-  return ms!;
-}
-
 /** Medians over rounds: each side's figure, and one side's over another's in the same round. */
 export interface Rounds<K extends string> {
   ms: Record<K, number>;
