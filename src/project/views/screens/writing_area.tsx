@@ -18,10 +18,10 @@ function WordCount({ controller }: { controller: RichTextController }): ReactNod
   return <span ref={number}>{controller.wordCount.value}</span>;
 }
 
-/** The live "Words: N" of an editor, drawn behind its text. */
-function WordCountBadge({ controller }: { controller: RichTextController }): ReactNode {
+/** The live "Words: N" of an editor, drawn behind its text or over it. */
+function WordCountBadge({ controller, over }: { controller: RichTextController; over: boolean }): ReactNode {
   return (
-    <Typography data-testid="word-count" sx={{ position: 'absolute', right: 20, bottom: 20, zIndex: 0, color: 'text.secondary', pointerEvents: 'none' }}>
+    <Typography data-testid="word-count" sx={{ position: 'absolute', right: 20, bottom: 20, zIndex: over ? 2 : 0, color: 'text.secondary', pointerEvents: 'none' }}>
       Words: <WordCount controller={controller} />
     </Typography>
   );
@@ -31,14 +31,21 @@ function WordCountBadge({ controller }: { controller: RichTextController }): Rea
 // the editor alone and not the screen around it
 const ownLayout = { '& .mirlow-rich-text': { overflow: 'visible' }, '& .ql-container': { contain: 'strict', overflowY: 'auto' } };
 
-/** The writing screens' body: toolbar between two thin lines, the editor, and its word count. */
-export function WritingArea({ controller, editorSx }: { controller: RichTextController; editorSx?: SxProps }): ReactNode {
+/**
+ * The writing screens' body: toolbar between two thin lines, the editor, and its word count, behind
+ * the text (a book page) or over it (`countOverText`, the story).
+ */
+export function WritingArea({ controller, editorSx, countOverText = false }: {
+  controller: RichTextController;
+  editorSx?: SxProps;
+  countOverText?: boolean;
+}): ReactNode {
   return (
     <>
       <Divider sx={divider} />
       <RichTextToolbar controller={controller} />
       <Divider sx={divider} />
-      <WordCountBadge controller={controller} />
+      <WordCountBadge controller={controller} over={countOverText} />
       <RichTextEditor
         controller={controller}
         showToolbar={false}

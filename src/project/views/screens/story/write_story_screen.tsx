@@ -213,6 +213,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
         )}
         <WritingArea
           controller={controller}
+          countOverText
           editorSx={{
             '& .ql-editor': { p: 2 },
             // the browser lays out only the paragraphs in view, so a long story types as fast as a short one
