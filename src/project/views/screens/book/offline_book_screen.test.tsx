@@ -82,6 +82,24 @@ describe('OfflineBookScreen', { timeout: 20_000 }, () => {
     expect(screen.getAllByTestId('book-page')).toHaveLength(2);
   });
 
+  it('gives way to a finger that takes hold during a turn, and shows the page it lands on', async () => {
+    const { counter, menu } = await bookScreen(3);
+    await waitFor(() => expect(counter()).toBe('1 / 3'), { timeout: 5000 });
+    const pager = screen.getByTestId('book-pager');
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    await menu('next');
+    expect(counter()).toBe('2 / 3');
+    // the finger carries the pager past the page the turn was heading for
+    fireEvent.touchStart(pager);
+    pager.scrollLeft = 2 * 390;
+    fireEvent.scroll(pager);
+    fireEvent.touchEnd(pager);
+    expect(counter()).toBe('3 / 3');
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(pager.scrollLeft).toBe(2 * 390);
+    expect(counter()).toBe('3 / 3');
+  });
+
   it('prepares the editors for a book that arrives after the screen opened', async () => {
     const { books, held, counter } = await bookScreen(2, { holdLoad: true });
     expect(screen.getByRole('progressbar')).toBeTruthy();

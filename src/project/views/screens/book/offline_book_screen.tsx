@@ -242,6 +242,10 @@ export function OfflineBookScreen(): ReactNode {
         onScroll={onScroll}
         onTouchStart={() => {
           touching.current = true;
+          // a finger takes over from a turn the menu started; where it lets go becomes the shown page
+          stopTurn.current?.();
+          stopTurn.current = null;
+          turning.current = null;
           move();
         }}
         onTouchEnd={() => {
