@@ -102,6 +102,11 @@ export class RichTextController {
     return this.#document;
   }
 
+  /** The blocks the editor lays out (paragraphs, headings, a list as one), 0 with no editor attached. */
+  get blockCount(): number {
+    return this.#quill?.root.childElementCount ?? 0;
+  }
+
   /** Whether the editor has the keyboard focus. */
   get hasFocus(): boolean {
     return this.#quill?.hasFocus() ?? false;

@@ -29,6 +29,7 @@ import { ProjectService } from '#/project/data/services/project_service';
 import { WritingArea } from '#/project/views/screens/writing_area';
 import { AutosaveTimer } from './autosave_timer';
 import { newPost, openStory, storyRecord, type StoryReading } from './story_record';
+import { useStoryLayout } from './story_layout';
 
 const READING_NOTICE: Record<Exclude<StoryReading, 'whole'>, string> = {
   unknown_formats_left_out: 'story_formats_left_out',
@@ -89,6 +90,8 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
   const discover = useCubit(DiscoverCubit);
   const [opened] = useState(() => openStory(initial));
   const [controller] = useState(() => new RichTextController(opened.document));
+  // a long story has the browser lay out only the paragraphs in view, so it types as fast as a short one
+  const layout = useStoryLayout(controller, opened.document);
   // a story shown only in part is stored as it was until the writer changes it
   const edited = useRef(false);
   useEffect(() => {
@@ -214,11 +217,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
         <WritingArea
           controller={controller}
           countOverText
-          editorSx={{
-            '& .ql-editor': { p: 2 },
-            // the browser lays out only the paragraphs in view, so a long story types as fast as a short one
-            '& .ql-editor > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3em' },
-          }}
+          editorSx={{ '& .ql-editor': { p: 2 }, ...layout }}
         />
       </Box>
     </Scaffold>
