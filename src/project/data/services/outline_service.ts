@@ -5,12 +5,11 @@ import type { IOutlineRepository } from '#/project/data/repositories/outline/i_o
 import type { CharacterService } from './character_service';
 import { changeOwned, owned, valueOf, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { appended, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
+import { LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
 
 /** Outline entries of the current project. */
 export class OutlineService {
   readonly currentOutlineStream = new ReplaySubject<Outline>(1);
-  readonly currentOutlinesListStream = new BehaviorSubject<Outline[]>([]);
   /** The entries with the id of the project they were loaded for; null before the first load. */
   readonly ownedOutlinesStream = new BehaviorSubject<Owned<Outline[]> | null>(null);
   /**
@@ -26,10 +25,9 @@ export class OutlineService {
     characterService: CharacterService,
   ) {
     // a newer project's load replaces an older one still running
-    this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getOutlineByProjectID(p.id), 'Loading outlines', (p, list) => {
-      this.currentOutlinesListStream.next(list);
-      this.ownedOutlinesStream.next(owned(p.id, list));
-    });
+    this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getOutlineByProjectID(p.id), 'Loading outlines', (p, list) =>
+      this.ownedOutlinesStream.next(owned(p.id, list)),
+    );
 
     combineLatest([this.ownedOutlinesStream, characterService.ownedCharactersStream]).subscribe(([outlines, characters]) => {
       if (outlines !== null && characters !== null && outlines.ownerId === characters.ownerId) {
@@ -47,19 +45,16 @@ export class OutlineService {
     const list = valueOf(this.ownedOutlinesStream.value, outline.projectId) ?? (await this.repository.getOutlineByProjectID(outline.projectId));
     const lastPosition = list.reduce((max, o) => Math.max(max, o.position), -1);
     const saved = await this.repository.saveOutline(outline, lastPosition);
-    this.currentOutlinesListStream.next(appended(this.currentOutlinesListStream.value, saved));
     await changeOwned(this.ownedOutlinesStream, this.#load, saved.projectId, (l) => upserted(l, saved));
   }
 
   async updateOutline(outline: Outline): Promise<void> {
     const saved = await this.repository.updateOutline(outline);
-    this.currentOutlinesListStream.next(replacedById(this.currentOutlinesListStream.value, saved));
     await changeOwned(this.ownedOutlinesStream, this.#load, saved.projectId, (l) => replacedById(l, saved));
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
     await this.repository.deleteOutline(outline);
-    this.currentOutlinesListStream.next(withoutId(this.currentOutlinesListStream.value, outline.id));
     await changeOwned(this.ownedOutlinesStream, this.#load, outline.projectId, (l) => withoutId(l, outline.id));
   }
 
@@ -74,9 +69,7 @@ export class OutlineService {
     const [moved] = list.splice(oldIndex, 1);
     if (moved === undefined) return;
     list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
-    const ordered = list.map((o, i) => o.copyWith({ position: i }));
-    this.currentOutlinesListStream.next(ordered);
-    this.ownedOutlinesStream.next(owned(shown.ownerId, ordered));
+    this.ownedOutlinesStream.next(owned(shown.ownerId, list.map((o, i) => o.copyWith({ position: i }))));
   }
 }
 

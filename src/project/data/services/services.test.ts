@@ -153,9 +153,9 @@ describe('OutlineService', () => {
     const d = await servicesDevice();
     const project = await withProject(d);
     for (const name of ['A', 'B', 'C']) await d.outlines.addOutline(anOutline({ projectId: project.id, name }));
-    const before = d.outlines.currentOutlinesListStream.value;
+    const before = d.outlines.ownedOutlinesStream.value!.value;
     await d.outlines.updateOutlinesPosition(from, to);
-    const list = d.outlines.currentOutlinesListStream.value;
+    const list = d.outlines.ownedOutlinesStream.value!.value;
     expect(list.map((o) => o.name)).toEqual(order);
     expect(list.map((o) => o.position)).toEqual([0, 1, 2]);
     expect(before.map((o) => o.name)).toEqual(['A', 'B', 'C']);
