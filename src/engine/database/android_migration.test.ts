@@ -154,6 +154,20 @@ describe('AndroidMigration', () => {
     expect((await t.repositories.characterRepository.getCharactersByProjectId(1)).map((c) => c.challengesDone)).toEqual([0, 7, 0, 0, 3]);
   });
 
+  it('counts the import done when only its event cannot be sent', async () => {
+    const t = await setup(fullLegacy());
+    t.events.fail = new Error('analytics down');
+    expect(await t.migration.migrate()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await t.migration.hasMigrated()).toBe(true);
+    expect(await t.dump('project_store')).toHaveLength(2);
+    expect({ toasts: t.toast.shown, exceptions: t.log.exceptions, errors: logger().texts('error') }).toEqual({
+      toasts: [],
+      exceptions: [],
+      errors: ['Import success event Error: analytics down'],
+    });
+  });
+
   it('leaves out outline characters of another project or unknown', async () => {
     const t = await setup({
       projectname: projectTable([1, 'Saga'], [2, 'Noir']),

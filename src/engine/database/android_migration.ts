@@ -1,5 +1,5 @@
 import type { EventLogger } from '#/global/analytics/event_logger';
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import type { Preferences } from '#/platform/preferences/preferences';
 import type { Toast } from '#/platform/toast/toast';
 import type { Challenge } from '#/project/domain/models/challenge';
@@ -70,7 +70,7 @@ export class AndroidMigration {
     try {
       await this.#write(await this.#read());
       await this.preferences.setBool(ANDROID_MIGRATION_KEY, true);
-      await this.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {});
+      this.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {}).catch(logFailure('Import success event'));
       return true;
     } catch (e) {
       return this.#fail(e);

@@ -1,6 +1,7 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
 import type { ModelTemp } from '#/engine/model_temp';
+import { logFailure } from '#/platform/logger/logger';
 import type { Challenge } from '#/project/domain/models/challenge';
 import type { IChallengeRepository } from '#/project/data/repositories/challenge/i_challenge_repository';
 import type { CharacterService } from './character_service';
@@ -35,13 +36,12 @@ export class ChallengeService {
   async addChallenge(challenge: Challenge): Promise<void> {
     const saved = await this.repository.createChallenge(challenge);
     this.characterService.notifyChallengeAdded();
-    await this.eventLogger.logNewOfflineChallenge(
-      this.projectService.currentProject?.genre ?? '',
-      saved.modelTempId,
-      this.characterService.currentCharacter?.role ?? '',
-    );
+    // read before the wait: the writer may have moved on to another character by then
+    const genre = this.projectService.currentProject?.genre ?? '';
+    const role = this.characterService.currentCharacter?.role ?? '';
     this.currentChallengesListStream.next(appended(this.currentChallengesListStream.value, saved));
     await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => upserted(list, saved));
+    this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, role).catch(logFailure('Challenge answered event'));
   }
 
   async updateChallenge(challenge: Challenge): Promise<void> {

@@ -68,9 +68,9 @@ export class CharacterService {
 
   async addCharacter(character: Character): Promise<void> {
     const saved = await this.repository.saveCharacter(character);
-    await this.eventLogger.logCharacterCreated(saved.role);
     this.currentCharactersListStream.next(appended(this.currentCharactersListStream.value, saved));
     await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => upserted(list, saved));
+    this.eventLogger.logCharacterCreated(saved.role).catch(logFailure('Character created event'));
   }
 
   async updateCharacter(character: Character): Promise<void> {

@@ -8,6 +8,7 @@ import { Character, type CharacterFields } from '#/project/domain/models/charact
 import { Outline } from '#/project/domain/models/outline';
 import { Project } from '#/project/domain/models/project';
 import { NavigationService, OUTLINE_DIALOG_KEY, type WorkspaceTutorials } from './navigation_service';
+import { owned, type Owned } from './owned';
 
 const project = (id: number, name = `Project ${id}`) =>
   new Project({ id, name, genre: 'Fantasy', plot: '', imagePath: '', imageRef: '' });
@@ -113,7 +114,7 @@ function setUp() {
     currentCharactersListStream: new BehaviorSubject<Character[]>([]),
     setCurrentCharacter: (c: Character) => void events.push(`current character ${c.id}`),
   };
-  const outlines = { currentOutlinesListStream: new BehaviorSubject<Outline[]>([]) };
+  const outlines = { ownedOutlinesStream: new BehaviorSubject<Owned<Outline[]> | null>(null) };
   const origPush = navigation.push.bind(navigation);
   navigation.push = (name: string) => {
     events.push(`push ${name}`);
@@ -275,12 +276,14 @@ describe('NavigationService', () => {
   });
 
   it.each([
-    [0, false],
-    [1, false],
-    [2, true],
-  ])('with %i outlines shows the outline dialog: %s', async (count, shown) => {
-    const { service, outlines, dialogs, preferences, navigation } = setUp();
-    outlines.currentOutlinesListStream.next(Array.from({ length: count }, (_, i) => outline(i + 1)));
+    ['no entry', false, 1, 0],
+    ['one entry', false, 1, 1],
+    ['two entries', true, 1, 2],
+    ['two entries of the project shown before, this one\'s still loading', false, 2, 2],
+  ])('with %s shows the outline dialog: %s', async (_, shown, ownerId, count) => {
+    const { service, projects, outlines, dialogs, preferences, navigation } = setUp();
+    projects.setCurrentProject(project(1));
+    outlines.ownedOutlinesStream.next(owned(ownerId, Array.from({ length: count }, (_, i) => outline(i + 1))));
     await service.navigateToOutlineList();
     expect(navigation.top).toBe('outline_list_screen');
     expect(dialogs.requests.map((r) => r.type)).toEqual(shown ? [DialogType.outline_exp] : []);
@@ -288,8 +291,9 @@ describe('NavigationService', () => {
   });
 
   it('shows the outline dialog once per installation, and again when storing the flag failed', async () => {
-    const { service, outlines, dialogs, preferences } = setUp();
-    outlines.currentOutlinesListStream.next([outline(1), outline(2)]);
+    const { service, projects, outlines, dialogs, preferences } = setUp();
+    projects.setCurrentProject(project(1));
+    outlines.ownedOutlinesStream.next(owned(1, [outline(1), outline(2)]));
     preferences.failNextWrite = new Error('preferences lost');
     await expect(service.navigateToOutlineList()).rejects.toThrow('preferences lost');
     await service.navigateToOutlineList();

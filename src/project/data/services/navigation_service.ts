@@ -9,6 +9,7 @@ import type { Preferences } from '#/platform/preferences/preferences';
 import type { Character } from '#/project/domain/models/character';
 import type { Outline } from '#/project/domain/models/outline';
 import type { Project } from '#/project/domain/models/project';
+import { valueOf, type Owned } from './owned';
 
 export const OUTLINE_DIALOG_KEY = 'outline_dialog_bool';
 
@@ -27,7 +28,7 @@ export interface WorkspaceCharacters {
 }
 
 export interface WorkspaceOutlines {
-  readonly currentOutlinesListStream: BehaviorSubject<Outline[]>;
+  readonly ownedOutlinesStream: BehaviorSubject<Owned<Outline[]> | null>;
 }
 
 /** The tutorial handler, with the removal of a project's record. */
@@ -125,7 +126,9 @@ export class NavigationService {
 
   async navigateToOutlineList(): Promise<void> {
     this.#push(RouteNames.outlineListScreen);
-    if (this.outlines.currentOutlinesListStream.value.length < 2) return;
+    // the entries counted are the project's own, not those of one still shown while its load runs
+    const entries = valueOf(this.outlines.ownedOutlinesStream.value, this.projects.currentProject?.id);
+    if ((entries?.length ?? 0) < 2) return;
     if ((await this.preferences.getBool(OUTLINE_DIALOG_KEY)) === true) return;
     await this.dialogs.showCustomDialog({ type: DialogType.outline_exp });
     await this.preferences.setBool(OUTLINE_DIALOG_KEY, true);

@@ -2,7 +2,7 @@ import { BehaviorSubject, merge, ReplaySubject, Subject } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
 import type { OfflineStory } from '#/project/domain/models/offline_story';
 import type { IOfflineStoryRepository } from '#/project/data/repositories/offline_story/i_offline_story_repository';
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import type { Project } from '#/project/domain/models/project';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
@@ -52,8 +52,8 @@ export class OfflineStoryService {
   /** Saves a new or changed story and emits it. */
   async createOfflineStory(story: OfflineStory): Promise<void> {
     const saved = await this.repository.createOffLineStory(story);
-    await this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '');
     this.currentOfflineStoryStream.next(saved);
     await changeOwned(this.ownedStoryStream, this.#load, saved.projectId, () => saved);
+    this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '').catch(logFailure('Story saved event'));
   }
 }

@@ -3,7 +3,7 @@ import type { EventLogger } from '#/global/analytics/event_logger';
 import type { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { DialogType, type DialogService } from '#/platform/dialogs/dialog_service';
 import type { Translator } from '#/platform/i18n/translator';
-import { log } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import type { Toast } from '#/platform/toast/toast';
 import { BookPage, UnreadableBookPage } from '#/project/domain/models/book_page';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
@@ -207,7 +207,7 @@ export class OfflineBookService {
     if (loaded === null) return;
     const book = await this.repository.addOfflinePage(loaded, emptyPage());
     this.#deliverWithNewPage(project, book);
-    await this.eventLogger.logPageCreated();
+    this.eventLogger.logPageCreated().catch(logFailure('Page created event'));
   }
 
   #deliverWithNewPage(project: Project, book: OfflineBookPages): void {

@@ -3,28 +3,37 @@ import type { Character } from '#/project/domain/models/character';
 import type { Outline } from '#/project/domain/models/outline';
 import type { IOutlineRepository } from '#/project/data/repositories/outline/i_outline_repository';
 import type { CharacterService } from './character_service';
+import { changeOwned, owned, valueOf, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import { appended, followLatest, replacedById, withoutId } from './stream_lists';
+import { LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
 
 /** Outline entries of the current project. */
 export class OutlineService {
   readonly currentOutlineStream = new ReplaySubject<Outline>(1);
-  readonly currentOutlinesListStream = new BehaviorSubject<Outline[]>([]);
-  /** Outline id to the names of its characters, joined by ", ". */
+  /** The entries with the id of the project they were loaded for; null before the first load. */
+  readonly ownedOutlinesStream = new BehaviorSubject<Owned<Outline[]> | null>(null);
+  /**
+   * Outline id to the names of its characters, joined by ", "; made only from the entries and the
+   * characters of one project, so while both are that project's, the names are too.
+   */
   readonly outlineCharactersStream = new BehaviorSubject<Map<number, string>>(new Map());
+  readonly #load: LatestLoad;
 
   constructor(
     private readonly repository: IOutlineRepository,
     projectService: ProjectService,
     characterService: CharacterService,
   ) {
-    followLatest(projectService.currentProjectStream, (p) => repository.getOutlineByProjectID(p.id), 'Loading outlines', (list) =>
-      this.currentOutlinesListStream.next(list),
+    // a newer project's load replaces an older one still running
+    this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getOutlineByProjectID(p.id), 'Loading outlines', (p, list) =>
+      this.ownedOutlinesStream.next(owned(p.id, list)),
     );
 
-    combineLatest([this.currentOutlinesListStream, characterService.currentCharactersListStream]).subscribe(
-      ([outlines, characters]) => this.outlineCharactersStream.next(characterNames(outlines, characters)),
-    );
+    combineLatest([this.ownedOutlinesStream, characterService.ownedCharactersStream]).subscribe(([outlines, characters]) => {
+      if (outlines !== null && characters !== null && outlines.ownerId === characters.ownerId) {
+        this.outlineCharactersStream.next(characterNames(outlines.value, characters.value));
+      }
+    });
   }
 
   setCurrentOutline(outline: Outline): void {
@@ -32,32 +41,35 @@ export class OutlineService {
   }
 
   async addOutline(outline: Outline): Promise<void> {
-    const list = this.currentOutlinesListStream.value;
+    // the entries shown may still be another project's: then the project's own are read
+    const list = valueOf(this.ownedOutlinesStream.value, outline.projectId) ?? (await this.repository.getOutlineByProjectID(outline.projectId));
     const lastPosition = list.reduce((max, o) => Math.max(max, o.position), -1);
     const saved = await this.repository.saveOutline(outline, lastPosition);
-    this.currentOutlinesListStream.next(appended(this.currentOutlinesListStream.value, saved));
+    await changeOwned(this.ownedOutlinesStream, this.#load, saved.projectId, (l) => upserted(l, saved));
   }
 
   async updateOutline(outline: Outline): Promise<void> {
     const saved = await this.repository.updateOutline(outline);
-    this.currentOutlinesListStream.next(replacedById(this.currentOutlinesListStream.value, saved));
+    await changeOwned(this.ownedOutlinesStream, this.#load, saved.projectId, (l) => replacedById(l, saved));
   }
 
   async deleteOutline(outline: Outline): Promise<void> {
     await this.repository.deleteOutline(outline);
-    this.currentOutlinesListStream.next(withoutId(this.currentOutlinesListStream.value, outline.id));
+    await changeOwned(this.ownedOutlinesStream, this.#load, outline.projectId, (l) => withoutId(l, outline.id));
   }
 
   /**
-   * Moves one entry of the shown order (sorted by position); the drop index counts the moved entry
-   * in its old place. Nothing is stored.
+   * Moves one entry of the shown order (the owned entries sorted by position); the drop index
+   * counts the moved entry in its old place. Nothing is stored.
    */
   async updateOutlinesPosition(oldIndex: number, newIndex: number): Promise<void> {
-    const list = sortedByPosition(this.currentOutlinesListStream.value);
+    const shown = this.ownedOutlinesStream.value;
+    if (shown === null) return;
+    const list = sortedByPosition(shown.value);
     const [moved] = list.splice(oldIndex, 1);
     if (moved === undefined) return;
     list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
-    this.currentOutlinesListStream.next(list.map((o, i) => o.copyWith({ position: i })));
+    this.ownedOutlinesStream.next(owned(shown.ownerId, list.map((o, i) => o.copyWith({ position: i }))));
   }
 }
 

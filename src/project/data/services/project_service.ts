@@ -68,9 +68,9 @@ export class ProjectService {
 
   async addProject(project: Project): Promise<void> {
     const saved = await this.repository.saveProject(project);
-    await this.eventLogger.logNewProject(saved.genre);
     this.addedProjectStream.next(saved);
     this.projectsListStream.next(await this.#withAdded(saved));
+    this.eventLogger.logNewProject(saved.genre).catch(logFailure('Project created event'));
   }
 
   /** A list not loaded yet is loaded now, so the new project never shows alone while others exist. */

@@ -130,6 +130,21 @@ describe('OutlineService', () => {
     expect(seen).toEqual([-1, 0, 3, 3]);
   });
 
+  it('takes lastPosition from the entry\'s own project while another project\'s entries are loaded', async () => {
+    const d = await servicesDevice();
+    const seen: (number | undefined)[] = [];
+    const save = d.combined.outlines.saveOutline.bind(d.combined.outlines);
+    d.combined.outlines.saveOutline = (o, last) => (seen.push(last), save(o, last));
+    const a = await withProject(d);
+    await d.outlines.addOutline(anOutline({ projectId: a.id, position: 5 }));
+    await d.projects.addProject(aProject());
+    const b = d.projects.projectsListStream.value!.at(-1)!;
+    await d.outlines.addOutline(anOutline({ projectId: b.id, position: 1 }));
+    await d.outlines.addOutline(anOutline({ projectId: b.id, position: 0 }));
+    expect(seen).toEqual([-1, -1, 1]);
+    expect(d.outlines.ownedOutlinesStream.value).toMatchObject({ ownerId: a.id, value: [{ projectId: a.id }] });
+  });
+
   it.each([
     [0, 3, ['B', 'C', 'A']],
     [2, 0, ['C', 'A', 'B']],
@@ -138,9 +153,9 @@ describe('OutlineService', () => {
     const d = await servicesDevice();
     const project = await withProject(d);
     for (const name of ['A', 'B', 'C']) await d.outlines.addOutline(anOutline({ projectId: project.id, name }));
-    const before = d.outlines.currentOutlinesListStream.value;
+    const before = d.outlines.ownedOutlinesStream.value!.value;
     await d.outlines.updateOutlinesPosition(from, to);
-    const list = d.outlines.currentOutlinesListStream.value;
+    const list = d.outlines.ownedOutlinesStream.value!.value;
     expect(list.map((o) => o.name)).toEqual(order);
     expect(list.map((o) => o.position)).toEqual([0, 1, 2]);
     expect(before.map((o) => o.name)).toEqual(['A', 'B', 'C']);

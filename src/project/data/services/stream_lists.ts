@@ -1,4 +1,4 @@
-import { EMPTY, catchError, concatMap, from, switchMap, type Observable, type Subscription } from 'rxjs';
+import { EMPTY, catchError, concatMap, from, type Observable, type Subscription } from 'rxjs';
 import { log } from '#/platform/logger/logger';
 
 /** List helpers for the service streams: every change makes a new list, emitted lists stay untouched. */
@@ -12,14 +12,6 @@ export function replacedById<T extends { id: number }>(list: readonly T[], item:
 
 export function withoutId<T extends { id: number }>(list: readonly T[], id: number): T[] {
   return list.filter((x) => x.id !== id);
-}
-
-/**
- * Loads for every value of `source` and hands on the result; a newer value's load replaces an
- * older one still running, and a failed load is logged without ending the listener.
- */
-export function followLatest<T, R>(source: Observable<T>, load: (value: T) => Promise<R>, what: string, next: (result: R) => void): Subscription {
-  return source.pipe(switchMap((v) => from(load(v)).pipe(catchError(logged(what))))).subscribe(next);
 }
 
 /** Runs `work` for every value of `source`, one after the other; a failure is logged and the next value still runs. */

@@ -57,9 +57,9 @@ export class TimelineService {
     const saved = await this.repository.createTimeline(timeline);
     this.toast.short(this.translator.tr('saved_timeline_toast'));
     this.eventLogger.logTimelineUsedFirstTime().catch(logFailure('Logging the first timeline'));
-    await this.eventLogger.logTimelineCreated();
     this.currentTimelinesListStream.next(appended(this.currentTimelinesListStream.value, saved));
     await changeOwned(this.#owned, this.#load, saved.characterId, (list) => upserted(list, saved));
+    this.eventLogger.logTimelineCreated().catch(logFailure('Timeline created event'));
   }
 
   async updateTimeline(timeline: Timeline): Promise<void> {

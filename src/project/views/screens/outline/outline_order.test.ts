@@ -11,7 +11,7 @@ async function outlineOf(entries: [name: string, position: number][]) {
   await settle();
   const projectId = d.projects.currentProject!.id;
   for (const [name, position] of entries) await d.outlines.addOutline(anOutline({ projectId, name, position }));
-  const shown = () => sortedByPosition(d.outlines.currentOutlinesListStream.value).map((o) => o.name);
+  const shown = () => sortedByPosition(d.outlines.ownedOutlinesStream.value!.value).map((o) => o.name);
   /** Drags the entry shown at `from` so that it ends up shown at `to`. */
   const drag = (from: number, to: number) => d.outlines.updateOutlinesPosition(from, dropIndex(from, to));
   return { d, projectId, shown, drag };
@@ -28,7 +28,7 @@ describe('reordering the outline by drag', () => {
     const { d, shown, drag } = await outlineOf([['A', 0], ['B', 1], ['C', 2], ['D', 3]]);
     await drag(from, to);
     expect(shown()).toEqual(order);
-    expect(d.outlines.currentOutlinesListStream.value.map((o) => o.position)).toEqual([0, 1, 2, 3]);
+    expect(d.outlines.ownedOutlinesStream.value!.value.map((o) => o.position)).toEqual([0, 1, 2, 3]);
   });
 
   it.each([

@@ -12,14 +12,17 @@ import { HandlerService } from '#/global/handler/handler_service';
 import { RouteNames, type AddOutlineArguments } from '#/global/navigation/route_names';
 import { ShareService } from '#/global/share/share_service';
 import { Centred } from '#/global/widgets/centred';
+import { ScreenBody } from '#/global/widgets/screen_body';
 import { ThemedFab } from '#/global/widgets/themed_fab';
 import { Scaffold } from '#/global/widgets/scaffold';
+import { useOwned } from '#/global/widgets/use_owned';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { ToastToken } from '#/platform/locator/tokens';
 import { logFailure } from '#/platform/logger/logger';
 import { useStream } from '#/platform/state/use_stream';
 import { useMyTheme } from '#/user/data/services/theme_service';
 import type { Outline } from '#/project/domain/models/outline';
+import { CharacterService } from '#/project/data/services/character_service';
 import { OutlineService, sortedByPosition } from '#/project/data/services/outline_service';
 import { ProjectService } from '#/project/data/services/project_service';
 import { dropIndex } from './outline_order';
@@ -81,10 +84,9 @@ const OutlineTile = memo(function OutlineTile({ outline, characters, color, onOp
   );
 });
 
-function OutlineList({ outlines }: { outlines: readonly Outline[] }): ReactNode {
+function OutlineList({ outlines, names }: { outlines: readonly Outline[]; names: ReadonlyMap<number, string> }): ReactNode {
   const service = useLocator(OutlineService);
   const theme = useMyTheme();
-  const names = useStream(service.outlineCharactersStream, service.outlineCharactersStream.value);
   const goto = useGotoAddOutline();
   const shown = useMemo(() => sortedByPosition(outlines), [outlines]);
   const ids = useMemo(() => shown.map((o) => o.id), [shown]);
@@ -128,21 +130,27 @@ function OutlineList({ outlines }: { outlines: readonly Outline[] }): ReactNode 
 export function OutlineListScreen(): ReactNode {
   const { tr } = useTranslator();
   const service = useLocator(OutlineService);
+  const characters = useLocator(CharacterService);
   const projects = useLocator(ProjectService);
   const shareService = useLocator(ShareService);
   const toast = useLocator(ToastToken);
-  const outlines = useStream(service.currentOutlinesListStream, service.currentOutlinesListStream.value);
+  const project = useStream(projects.currentProjectStream, projects.currentProject);
+  const ownerId = project?.id ?? null;
+  // another project's entries never show or go out under this one's name: a spinner until this
+  // project's entries and characters (their names) are loaded
+  const loaded = useOwned(service.ownedOutlinesStream, ownerId);
+  const named = useOwned(characters.ownedCharactersStream, ownerId) !== undefined;
+  const outlines = named ? loaded : undefined;
+  const names = useStream(service.outlineCharactersStream, service.outlineCharactersStream.value);
   const goto = useGotoAddOutline();
 
   const share = () => {
-    const list = service.currentOutlinesListStream.value;
-    if (list.length === 0) {
+    if (outlines === undefined || project === null) return;
+    if (outlines.length === 0) {
       toast.short(tr('no_outlines_toast'));
       return;
     }
-    const project = projects.currentProject;
-    if (!project) return;
-    shareService.shareOutline(outlineShareText(list, service.outlineCharactersStream.value), project).catch(logFailure('Sharing the outline'));
+    shareService.shareOutline(outlineShareText(outlines, names), project).catch(logFailure('Sharing the outline'));
   };
 
   return (
@@ -159,13 +167,16 @@ export function OutlineListScreen(): ReactNode {
         </ThemedFab>
       }
     >
-      {outlines.length === 0 ? (
-        <Centred>
-          <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('outline_empty')}</Typography>
-        </Centred>
-      ) : (
-        <OutlineList outlines={outlines} />
-      )}
+      <ScreenBody
+        items={outlines}
+        empty={
+          <Centred>
+            <Typography sx={{ color: '#000000', textAlign: 'center' }}>{tr('outline_empty')}</Typography>
+          </Centred>
+        }
+      >
+        {(items) => <OutlineList outlines={items} names={names} />}
+      </ScreenBody>
     </Scaffold>
   );
 }

@@ -44,7 +44,7 @@ describe('the outline screens', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Bo' }));
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
     await waitFor(() => expect(screen.getAllByTestId('outline-tile')).toHaveLength(1), { timeout: 5000 });
-    expect(outlines.currentOutlinesListStream.value[0]!.toJson()).toMatchObject({ name: ' ', description: 'They meet', position: 0 });
+    expect(outlines.ownedOutlinesStream.value!.value[0]!.toJson()).toMatchObject({ name: ' ', description: 'They meet', position: 0 });
     expect(screen.getByText('Bo')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('outline-tile'));
@@ -70,7 +70,7 @@ describe('the outline screens', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByTestId('outline-tile'));
     fireEvent.click(await screen.findByRole('button', { name: 'delete' }));
     await waitFor(() => expect(screen.getByText('outline_empty')).toBeTruthy(), { timeout: 5000 });
-    expect(outlines.currentOutlinesListStream.value).toEqual([]);
+    expect(outlines.ownedOutlinesStream.value!.value).toEqual([]);
   });
 
   it('shows the form only once the entry and the characters are in, so nothing typed is overwritten', async () => {
