@@ -207,6 +207,33 @@ describe('DataMigrationService', () => {
     expect(d.projects.keys.projectIdNow(9, 0)).toBeNull();
   });
 
+  it('stores a page saved while the merge runs in the book of the project under its new id', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    await d.projects.init();
+    const b = d.projects.projectsListStream.value!.find((p) => p.name === 'Local B')!;
+    const stored = await d.local.books.getOfflineBookPages(b);
+    await d.local.books.updateOfflinePage(stored, stored.bookPages[0]!.copyWith({ storyJsonString: encodeDocument(RichTextDocument.empty()) }));
+    d.projects.setCurrentProject(b);
+    await vi.waitFor(() => expect(d.books.book).not.toBeNull());
+    d.books.init();
+    const typed = RichTextDocument.fromOperations([{ insert: 'Typed while signing in\n' }]);
+    d.books.getController(d.books.book!.bookPages[0]!)!.setDocument(typed);
+
+    await d.users.loginGoogle();
+    // the book closes while the account change still holds the ids
+    const saving = d.books.saveAllPages();
+    expect(await mergeDialog(d)).toBe(true);
+    await saving;
+    await settle();
+
+    const moved = await d.local.books.getOfflineBookPages(d.projects.currentProject!);
+    expect(d.projects.currentProject).toMatchObject({ id: 5, name: 'Local B' });
+    expect(moved.bookPages.map((p) => p.storyJsonString)).toEqual([encodeDocument(typed)]);
+    expect(d.books.book?.bookPages.map((p) => p.storyJsonString)).toEqual([encodeDocument(typed)]);
+  });
+
   it('empties the eight project stores on sign-out and keeps the tutorials', async () => {
     const server = new EmbeddedServer();
     const d = await deviceWithLocalWork(server);
