@@ -88,6 +88,14 @@ export class OfflineBookService {
     });
 
     this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
+    // editors of a project gone (deleted, or the device cleared at a sign-out) are not kept: its id
+    // and its pages' may be given again
+    projectService.projectsListStream.subscribe((list) => {
+      const made = this.#editorsFor;
+      if (list === null || made === null) return;
+      const id = this.#keys.projectIdNow(made.projectId, made.generation);
+      if (!list.some((p) => p.id === id)) this.#editorsFor = null;
+    });
   }
 
   /** Reads the current project's book again, after it could not be read. */
