@@ -13,6 +13,8 @@ import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { PROJECT_STORES } from './account_records';
 import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
+import { valueOf } from './owned';
+import type { Project } from '#/project/domain/models/project';
 
 recordingLoggerPerTest();
 
@@ -205,6 +207,60 @@ describe('DataMigrationService', () => {
     expect(d.projects.keys.projectIdNow(2, 0)).toBe(5);
     expect(d.projects.keys.projectIdNow(2, 1)).toBe(2);
     expect(d.projects.keys.projectIdNow(9, 0)).toBeNull();
+  });
+
+  it('stores a page saved while the merge runs in the book of the project under its new id', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await deviceWithLocalWork(server);
+    await d.projects.init();
+    const b = d.projects.projectsListStream.value!.find((p) => p.name === 'Local B')!;
+    const stored = await d.local.books.getOfflineBookPages(b);
+    await d.local.books.updateOfflinePage(stored, stored.bookPages[0]!.copyWith({ storyJsonString: encodeDocument(RichTextDocument.empty()) }));
+    d.projects.setCurrentProject(b);
+    await vi.waitFor(() => expect(d.books.book).not.toBeNull());
+    d.books.init();
+    const typed = RichTextDocument.fromOperations([{ insert: 'Typed while signing in\n' }]);
+    d.books.getController(d.books.book!.bookPages[0]!)!.setDocument(typed);
+
+    await d.users.loginGoogle();
+    // the book closes while the account change still holds the ids
+    const saving = d.books.saveAllPages();
+    expect(await mergeDialog(d)).toBe(true);
+    await saving;
+    await settle();
+
+    const moved = await d.local.books.getOfflineBookPages(d.projects.currentProject!);
+    expect(d.projects.currentProject).toMatchObject({ id: 5, name: 'Local B' });
+    expect(moved.bookPages.map((p) => p.storyJsonString)).toEqual([encodeDocument(typed)]);
+    expect(d.books.book?.bookPages.map((p) => p.storyJsonString)).toEqual([encodeDocument(typed)]);
+  });
+
+  it('moves the words of a story save that failed to the project\'s new id, not to the cloud project given its old one', async () => {
+    const server = new EmbeddedServer();
+    await cloudWithThreeProjects(server);
+    const d = await servicesDevice({ server });
+    await d.projects.addProject(aProject({ name: 'Lighthouse' }));
+    const lighthouse = d.projects.projectsListStream.value![0]!;
+    expect(lighthouse.id).toBe(1);
+    d.projects.setCurrentProject(lighthouse);
+    await settle();
+    d.files.failNextAppend(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await expect(d.stories.createOfflineStory(anOfflineStory({ projectId: 1, projectName: 'Lighthouse', story: 'Unsaved words\n' }))).rejects.toThrow();
+    const storyOf = async (p: Project) => {
+      d.projects.setCurrentProject(p);
+      await settle();
+      return valueOf(d.stories.ownedStoryStream.value, p.id)?.story ?? null;
+    };
+
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle();
+    const list = d.projects.projectsListStream.value!;
+    const moved = list.find((p) => p.name === 'Lighthouse')!;
+    expect(moved.id).not.toBe(1);
+    expect(await storyOf(list.find((p) => p.id === 1)!)).toBeNull();
+    expect(await storyOf(moved)).toBe('Unsaved words\n');
   });
 
   it('empties the eight project stores on sign-out and keeps the tutorials', async () => {

@@ -18,8 +18,13 @@ export class OfflineStoryService {
   readonly ownedStoryStream = new BehaviorSubject<Owned<OfflineStory | null> | null>(null);
   /** Why the story of a project could not be read, with that project's id; null once one is read. */
   readonly storyFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
+  /** True while a save asked for has not landed: an editor opening meanwhile would open on older words. */
+  readonly savingStream = new BehaviorSubject(false);
   readonly #load: LatestLoad;
   readonly #retries = new Subject<Project>();
+  #saving = 0;
+  // records whose write failed, by project id: what the writer last had, until a save stores it
+  readonly #unsaved = new Map<number, OfflineStory>();
 
   constructor(
     private readonly repository: IOfflineStoryRepository,
@@ -28,7 +33,7 @@ export class OfflineStoryService {
   ) {
     const load = (p: Project): Promise<StoryLoad> =>
       repository.getOfflineStory(p.id).then(
-        (story) => ({ story }),
+        (story) => ({ story: this.#unsaved.get(p.id) ?? story }),
         (failure: unknown) => ({ failure }),
       );
     this.#load = LatestLoad.follow(merge(projectService.currentProjectStream, this.#retries), load, 'Loading the story', (p, result) => {
@@ -41,6 +46,31 @@ export class OfflineStoryService {
       this.currentOfflineStoryStream.next(result.story);
       this.ownedStoryStream.next(owned(p.id, result.story));
     });
+    // a sign-in merge moves the projects, and their unsaved words with them
+    projectService.keys.rekeyedStream.subscribe(({ projects }) => {
+      const moved = [...this.#unsaved].flatMap(([id, story]) => {
+        const now = projects.get(id);
+        return now === undefined ? [] : [story.copyWith({ projectId: now })];
+      });
+      this.#unsaved.clear();
+      for (const story of moved) this.#unsaved.set(story.projectId, story);
+    });
+    // a project gone (deleted, or the device cleared at a sign-out) takes them along: its id may be given again
+    projectService.projectsListStream.subscribe((list) => {
+      if (list === null) return;
+      for (const id of [...this.#unsaved.keys()]) if (!list.some((p) => p.id === id)) this.#unsaved.delete(id);
+    });
+  }
+
+  /** Runs a save of the story, counted in `savingStream` from the moment it is asked for. */
+  async whileSaving(save: () => Promise<void>): Promise<void> {
+    this.#saving++;
+    this.savingStream.next(true);
+    try {
+      await save();
+    } finally {
+      this.savingStream.next(--this.#saving > 0);
+    }
   }
 
   /** Reads the current project's story again, after it could not be read. */
@@ -51,9 +81,22 @@ export class OfflineStoryService {
 
   /** Saves a new or changed story and emits it. */
   async createOfflineStory(story: OfflineStory): Promise<void> {
-    const saved = await this.repository.createOffLineStory(story);
+    const saved = await this.#write(story);
     this.currentOfflineStoryStream.next(saved);
     await changeOwned(this.ownedStoryStream, this.#load, saved.projectId, () => saved);
     this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '').catch(logFailure('Story saved event'));
+  }
+
+  /** A record that cannot be written stays the project's story here, so the words are not lost. */
+  async #write(story: OfflineStory): Promise<OfflineStory> {
+    try {
+      const saved = await this.repository.createOffLineStory(story);
+      this.#unsaved.delete(story.projectId);
+      return saved;
+    } catch (e) {
+      this.#unsaved.set(story.projectId, story);
+      await changeOwned(this.ownedStoryStream, this.#load, story.projectId, () => story);
+      throw e;
+    }
   }
 }

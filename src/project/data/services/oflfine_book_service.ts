@@ -50,6 +50,11 @@ export class OfflineBookService {
   #readings = new Map<number, PageReading>();
   // pages shown only in part that the writer has not changed: stored as they were
   #keptAsStored = new Set<number>();
+  // the project (with its generation of ids) the editors were made for
+  #editorsFor: { projectId: number; generation: number } | null = null;
+  // page saves asked for and not yet written, with their project: its book read meanwhile would
+  // read older words
+  readonly #writes = new Map<Promise<unknown>, { projectId: number; generation: number }>();
 
   constructor(
     private readonly repository: IOfflineBookRepository,
@@ -66,7 +71,7 @@ export class OfflineBookService {
       // the earlier project's book no longer counts, also while this one's is loading
       this.#book = null;
       // the pages' code comes with the book, so the pages read and edit at once
-      return Promise.all([repository.getOfflineBookPages(p), loadPageCode()]).then(
+      return Promise.all([this.#written(p).then(() => repository.getOfflineBookPages(p)), loadPageCode()]).then(
         ([book]) => ({ book }),
         (failure: unknown) => ({ failure }),
       );
@@ -83,6 +88,14 @@ export class OfflineBookService {
     });
 
     this.currentPageIndexStream.subscribe((index) => this.#moveFocus(index));
+    // editors of a project gone (deleted, or the device cleared at a sign-out) are not kept: its id
+    // and its pages' may be given again
+    projectService.projectsListStream.subscribe((list) => {
+      const made = this.#editorsFor;
+      if (list === null || made === null) return;
+      const id = this.#keys.projectIdNow(made.projectId, made.generation);
+      if (!list.some((p) => p.id === id)) this.#editorsFor = null;
+    });
   }
 
   /** Reads the current project's book again, after it could not be read. */
@@ -172,12 +185,24 @@ export class OfflineBookService {
     return this.project;
   }
 
+  /**
+   * Makes the editors of the loaded book. A book opened again keeps the editors it had: they hold
+   * what the writer typed, which a close-save still running (or one that failed) has not stored.
+   */
   init(): void {
-    this.#controllers = new Map();
-    this.#focusNodes = new Map();
-    this.#readings = new Map();
-    this.#keptAsStored = new Set();
-    for (const page of this.#book?.bookPages ?? []) this.#prepare(page);
+    const pages = this.#book?.bookPages ?? [];
+    const made = this.#editorsFor;
+    const same = made !== null && this.project !== null && this.#keys.projectIdNow(made.projectId, made.generation) === this.project.id;
+    const kept = new Set(same ? pages.filter((p) => this.#readings.has(p.id)).map((p) => p.id) : []);
+    const keep = <V>(m: Map<number, V>) => new Map([...m].filter(([id]) => kept.has(id)));
+    this.#controllers = keep(this.#controllers);
+    this.#focusNodes = keep(this.#focusNodes);
+    this.#readings = keep(this.#readings);
+    this.#keptAsStored = new Set([...this.#keptAsStored].filter((id) => kept.has(id)));
+    this.#editorsFor = this.project === null ? null : { projectId: this.project.id, generation: this.#keys.generation };
+    this.controllersStream.next(new Map(this.#controllers));
+    this.focusNodesStream.next(new Map(this.#focusNodes));
+    for (const page of pages) if (!kept.has(page.id)) this.#prepare(page);
     this.currentPageIndexStream.next(0);
   }
 
@@ -223,39 +248,69 @@ export class OfflineBookService {
     return loaded === null || this.project === null ? { project: null, loaded: null } : { project: this.project, loaded };
   }
 
-  async updatePage(index: number, showToast = false): Promise<void> {
-    // a book loaded before a sign-in merge names ids the merge gave away; after it, the pages
-    // are those of the project's new book
-    await this.#keys.settled;
-    const { project, loaded } = this.#loaded();
-    if (loaded === null || index < 0 || index >= loaded.bookPages.length) return;
-    const page = loaded.bookPages[index]!;
-    log.info(`Saving page ${page.id}`);
-    const controller = this.#controllers.get(page.id);
-    if (!controller) return;
-    if (this.#keptAsStored.has(page.id)) {
-      if (showToast) this.toast.short(this.translator.tr('page_updated'));
-      return;
-    }
-    const book = await this.repository.updateOfflinePage(
-      loaded,
-      page.copyWith({ storyJsonString: pageCode().encodeDocument(controller.document) }),
-    );
-    if (showToast) this.toast.short(this.translator.tr('page_updated'));
-    this.#deliver(project, book);
+  /** Resolves once the page saves of `project` asked for so far are written (or have failed). */
+  #written(project: Project): Promise<unknown> {
+    const writes = [...this.#writes].filter(([, of]) => this.#keys.projectIdNow(of.projectId, of.generation) === project.id);
+    return Promise.all(writes.map(([w]) => w.catch(() => undefined)));
   }
 
-  /** Saves every page in order; one failing page does not stop the others. */
-  async saveAllPages(): Promise<void> {
-    const count = this.#book?.bookPages.length ?? 0;
-    const failures: unknown[] = [];
-    for (let i = 0; i < count; i++) {
-      try {
-        await this.updatePage(i);
-      } catch (e) {
-        failures.push(e);
+  /**
+   * Saves page `index` as it stands when asked: the book, the page and the editor's text are read
+   * now, so a book opened again or another project chosen meanwhile changes nothing of it.
+   */
+  updatePage(index: number, showToast = false): Promise<void> {
+    const write = this.#pageWrite(index);
+    if (write === null) return Promise.resolve();
+    const writing = this.#write(write, showToast);
+    this.#writes.set(writing, { projectId: write.project.id, generation: write.generation });
+    const done = () => void this.#writes.delete(writing);
+    writing.then(done, done);
+    return writing;
+  }
+
+  #pageWrite(index: number): PageWrite | null {
+    const { project, loaded } = this.#loaded();
+    if (loaded === null || index < 0 || index >= loaded.bookPages.length) return null;
+    const page = loaded.bookPages[index]!;
+    const controller = this.#controllers.get(page.id);
+    if (!controller) return null;
+    const json = this.#keptAsStored.has(page.id) ? null : pageCode().encodeDocument(controller.document);
+    return { project, loaded, index, page, json, generation: this.#keys.generation };
+  }
+
+  async #write(asked: PageWrite, showToast: boolean): Promise<void> {
+    // nothing is written under ids a sign-in merge is about to give away
+    await this.#keys.settled;
+    const write = this.#keys.generation === asked.generation ? asked : await this.#moved(asked);
+    log.info(`Saving page ${write.page.id}`);
+    if (write.json !== null) {
+      const stored = write.page.copyWith({ storyJsonString: write.json });
+      await this.repository.updateOfflinePage(write.loaded, stored);
+      // the book may have been read again meanwhile: only this page of it changes
+      const now = this.#book;
+      if (now !== null && now.bookPages.some((p) => p.id === stored.id)) {
+        this.#deliver(write.project, now.copyWith({ bookPages: now.bookPages.map((p) => (p.id === stored.id ? stored : p)) }));
       }
     }
+    if (showToast) this.toast.short(this.translator.tr('page_updated'));
+  }
+
+  /** The page of a save asked for before a sign-in merge, in the book the merge moved it to. */
+  async #moved(asked: PageWrite): Promise<PageWrite> {
+    const id = this.#keys.projectIdNow(asked.project.id, asked.generation);
+    if (id === null) throw new Error(`Project ${asked.project.id} is no longer on the device; page ${asked.page.id} was not saved`);
+    const project = this.project?.id === id ? this.project : asked.project.copyWith({ id });
+    const loaded = await this.repository.getOfflineBookPages(project);
+    const page = loaded.bookPages.find((p) => p.id === asked.page.id) ?? loaded.bookPages[asked.index];
+    if (page === undefined) throw new Error(`Page ${asked.page.id} is not in the book of project ${id}; it was not saved`);
+    return { ...asked, project, loaded, page, generation: this.#keys.generation };
+  }
+
+  /** Saves every page as it stands now; one failing page does not stop the others. */
+  async saveAllPages(): Promise<void> {
+    const count = this.#book?.bookPages.length ?? 0;
+    const results = await Promise.allSettled(Array.from({ length: count }, (_, i) => this.updatePage(i)));
+    const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1) throw new AggregateError(failures, `${failures.length} pages could not be saved`);
   }
@@ -278,6 +333,16 @@ export class OfflineBookService {
   share(): void {
     this.toast.short(this.translator.tr('coming_soon'));
   }
+}
+
+/** What saving a page writes, read when the save is asked for; `json` null: the page is kept as stored. */
+interface PageWrite {
+  readonly project: Project;
+  readonly loaded: OfflineBookPages;
+  readonly index: number;
+  readonly page: BookPage;
+  readonly json: string | null;
+  readonly generation: number;
 }
 
 function emptyPage(): BookPage {

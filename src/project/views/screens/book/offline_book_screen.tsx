@@ -15,7 +15,8 @@ import { Scaffold } from '#/global/widgets/scaffold';
 import { useOwned } from '#/global/widgets/use_owned';
 import { useSaveWhenHidden } from '#/global/widgets/use_save_when_hidden';
 import { useTranslator } from '#/platform/i18n/translations_provider';
-import { logFailure } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
+import { ToastToken } from '#/platform/locator/tokens';
 import { useStream } from '#/platform/state/use_stream';
 import { useMyTheme } from '#/user/data/services/theme_service';
 import { isNoBook, OfflineBookService } from '#/project/data/services/oflfine_book_service';
@@ -42,6 +43,7 @@ export function OfflineBookScreen(): ReactNode {
   const books = useLocator(OfflineBookService);
   const projects = useLocator(ProjectService);
   const events = useLocator(EventLogger);
+  const toast = useLocator(ToastToken);
   const theme = useMyTheme();
   const project = useStream(projects.currentProjectStream);
   const projectId = project?.id ?? null;
@@ -79,8 +81,18 @@ export function OfflineBookScreen(): ReactNode {
   useEffect(() => {
     events.logBookEntered().catch(logFailure('Book entered event'));
   }, [events]);
-  // closing stores every page; the save runs on after the screen is gone
-  useEffect(() => () => void books.saveAllPages().catch(logFailure('Saving the book')), [books]);
+  // closing stores every page; the save runs on after the screen is gone, so a failure is told by
+  // the toast, and the book keeps its editors for the next time it opens
+  const trNow = useRef(tr);
+  trNow.current = tr;
+  useEffect(
+    () => () =>
+      void books.saveAllPages().catch((e: unknown) => {
+        log.error('Saving the book', e);
+        toast.long(trNow.current('save_failed'));
+      }),
+    [books, toast],
+  );
   useSaveWhenHidden(() => (ready ? books.updatePage(shownRef.current) : Promise.resolve()), 'Saving the shown page');
 
   const pager = useRef<HTMLDivElement>(null);

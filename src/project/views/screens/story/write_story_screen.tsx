@@ -15,7 +15,7 @@ import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { DialogType } from '#/platform/dialogs/dialog_service';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { ClockToken, DevicePlatformToken, DialogServiceToken, ToastToken } from '#/platform/locator/tokens';
-import { logFailure } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import { RichTextController } from '#/platform/rich_text/rich_text_controller';
 import { useCubit } from '#/platform/state/cubit_provider';
 import { useStream } from '#/platform/state/use_stream';
@@ -44,14 +44,16 @@ export function WriteStoryScreen(): ReactNode {
   // the editor opens only on the current project's own story, never on one still loading
   const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
   const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
+  // a save still landing (a slow disk, an account change) brings newer words than the record loaded
+  const saving = useStream(stories.savingStream, stories.savingStream.value);
   // the project the editor opened on, with the generation of ids it was known by: the editor stays
   // open on it when a sign-in merge gives it a new id
   const opened = useRef<{ project: Project; generation: number } | null>(null);
   const followed =
     opened.current !== null && project !== undefined && projects.keys.projectIdNow(opened.current.project.id, opened.current.generation) === project.id;
-  if (!followed && project !== undefined && story !== undefined) opened.current = { project, generation: projects.keys.generation };
+  if (!followed && project !== undefined && story !== undefined && !saving) opened.current = { project, generation: projects.keys.generation };
   if (!followed && project && story === undefined && failure !== undefined) return <StoryLoadFailure project={project} />;
-  if (opened.current === null || (!followed && (project === undefined || story === undefined))) {
+  if (opened.current === null || (!followed && (project === undefined || story === undefined || saving))) {
     return (
       <Scaffold title={project?.name ?? ''}>
         <Loading />
@@ -125,10 +127,12 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
   };
   const offlineStory = (doc = controller.document) => storyRecord(record.current, theProject(), doc, opened.reading !== 'whole' && !edited.current);
   // the text as it stands when the save is asked for, stored once an account change has settled the ids
-  const saveNoToast = async () => {
+  const saveNoToast = () => {
     const doc = controller.document;
-    await projects.keys.settled;
-    await discover.addOfflineStory(offlineStory(doc));
+    return stories.whileSaving(async () => {
+      await projects.keys.settled;
+      await discover.addOfflineStory(offlineStory(doc));
+    });
   };
   const save = async () => {
     await saveNoToast();
@@ -138,8 +142,13 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
   useOnce(() => {
     discover.currentGenre = project.genre;
   });
-  const saves = useRef({ save, saveNoToast });
-  saves.current = { save, saveNoToast };
+  // the screen is gone when the save on closing fails: the toast says so, the service keeps the words
+  const closeFailed = (e: unknown) => {
+    log.error('Saving the story on close', e);
+    toast.long(tr('save_failed'));
+  };
+  const saves = useRef({ save, saveNoToast, closeFailed });
+  saves.current = { save, saveNoToast, closeFailed };
 
   useEffect(() => {
     const timer = new AutosaveTimer((withToast) => (withToast ? saves.current.save() : saves.current.saveNoToast()));
@@ -147,7 +156,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     return () => {
       timer.close();
       // started with the text as it stands now; it runs on after the screen is gone
-      saves.current.saveNoToast().catch(logFailure('Saving the story on close'));
+      saves.current.saveNoToast().catch(saves.current.closeFailed);
     };
   }, []);
   useSaveWhenHidden(saveNoToast, 'Saving the story');
