@@ -125,6 +125,15 @@ describe('AndroidMigration', () => {
     expect(t.files.fileText('database.db')).toBe(lines);
   });
 
+  it('counts the import done when its success event is lost', async () => {
+    const t = await setup(fullLegacy());
+    t.events.fail = new Error('analytics down');
+    expect(await t.migration.migrate()).toBe(true);
+    expect(await t.preferences.getBool('android_migration')).toBe(true);
+    expect(t.toast.shown).toEqual([]);
+    expect((await t.dump('project_store')).map(([k]) => k)).toEqual([1, 2]);
+  });
+
   it('imports projects and characters alone when the other tables are missing', async () => {
     const t = await setup({ projectname: projectTable([1, 'Saga']), character: characterTable([1, 'Ana', '1']) });
     expect(await t.migration.migrate()).toBe(true);
@@ -220,6 +229,18 @@ describe('AndroidMigration', () => {
       const noTable = await setup({ character: characterTable() });
       expect(await noTable.migration.migrate()).toBe(false);
       expect(noTable.log.dumps).toEqual([]);
+    });
+
+    // offline the error log's cloud writes wait for the network, and the project list waits for this answer
+    it.each([
+      ['a table does not convert', broken],
+      ['a table cannot be read', () => ({ character: characterTable() })],
+    ])('answers false while the error log cannot reach the cloud: %s', async (_, tables) => {
+      const t = await setup(tables());
+      t.log.hang = true;
+      expect(await t.migration.migrate()).toBe(false);
+      expect(t.toast.shown).toEqual([{ length: 'short', message: MIGRATION_FAIL_TOAST }]);
+      expect(t.log.exceptions.at(-1)!.collection).toBe('migration_fail');
     });
 
     it('ends with the error when the failure cannot be reported', async () => {

@@ -70,6 +70,7 @@ export class AndroidMigration {
     try {
       await this.#write(await this.#read());
       await this.preferences.setBool(ANDROID_MIGRATION_KEY, true);
+      // the import is done and kept: a lost event must not report it failed
       this.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {}).catch(logFailure('Import success event'));
       return true;
     } catch (e) {
@@ -91,7 +92,8 @@ export class AndroidMigration {
     try {
       return convert(rows);
     } catch (e) {
-      await this.logDatabase.logException(collection, errorText(e), { data: rows });
+      // the error log is a cloud write, which offline waits for the network: the start must not
+      this.logDatabase.logException(collection, errorText(e), { data: rows }).catch(logFailure(`${collection} conversion report`));
       throw e;
     }
   }
@@ -123,13 +125,16 @@ export class AndroidMigration {
     const text = errorText(error);
     log.error(text);
     await this.eventLogger.logCustomEvent(MIGRATION_FAIL, { exception: text });
-    await this.logDatabase.logException(MIGRATION_FAIL, text);
+    this.logDatabase.logException(MIGRATION_FAIL, text).catch(logFailure(MIGRATION_FAIL));
     this.toast.short(MIGRATION_FAIL_TOAST);
+    let dump: string;
     try {
-      await this.logDatabase.call(await this.#dump(text), text);
+      dump = await this.#dump(text);
     } catch {
       // the failure is already reported; the dump is a bonus
+      return false;
     }
+    this.logDatabase.call(dump, text).catch(logFailure('import dump'));
     return false;
   }
 
