@@ -141,7 +141,7 @@ describe('projects and characters while signed in', () => {
     for (const id of [3, 1, 2]) await d.cloud.documents.set(`premium/${d.uid}/projects/${id}`, aProject({ id }).toJson());
     await d.tutorials.create(2);
     await d.tutorials.markSeen(2, TutorialEnum.RELAX);
-    const read = await d.remote.projects.projects;
+    const read = (await d.remote.projects.projects).records;
     expect(read.map((p) => p.id)).toEqual([1, 2, 3]);
     await new Promise((r) => setTimeout(r, 0));
     for (const id of [1, 2, 3]) {

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
-import type { CloudDocuments, DocumentSnapshot } from '#/platform/cloud/cloud_documents';
+import type { CloudDocuments, DocumentSnapshot, GetOptions } from '#/platform/cloud/cloud_documents';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '#/platform/cloud/cloud_paths';
 import { log, logFailure } from '#/platform/logger/logger';
@@ -97,6 +97,18 @@ export function parseAll<T>(errorLog: ErrorLog, docs: readonly DocumentSnapshot[
   return out;
 }
 
+/** A collection of the writer's area: the records that read, and the id of every document, read or not. */
+export interface CloudCopy<T> {
+  readonly records: T[];
+  readonly documentIds: readonly string[];
+}
+
+/**
+ * Whole collections are read from the server: offline, a cache that never held them (a device new
+ * to the account) answers with nothing, which the merge would take for an empty account.
+ */
+export const readFromServer: GetOptions = { source: 'server' };
+
 /** Base of the cloud repositories: the writer area and the document steps they share. */
 export abstract class WriterAreaRepository {
   protected readonly area: WriterArea;
@@ -122,8 +134,10 @@ export abstract class WriterAreaRepository {
     await this.documents.delete(this.area.document(collection, id));
   }
 
-  protected async readAll<T>(collection: string, parse: (data: unknown) => T): Promise<T[]> {
-    return parseAll(this.errorLog, (await this.documents.query(this.area.collection(collection))).docs, parse);
+  /** The whole collection as the server holds it (see `readFromServer`). */
+  protected async readAll<T>(collection: string, parse: (data: unknown) => T): Promise<CloudCopy<T>> {
+    const snapshot = await this.documents.query(this.area.collection(collection), undefined, readFromServer);
+    return { records: parseAll(this.errorLog, snapshot.docs, parse), documentIds: snapshot.docs.map((d) => d.id) };
   }
 
   /** Deletes every document whose field equals the value, side by side. */

@@ -120,8 +120,8 @@ describe('project and character pictures', () => {
 
     const other = cloudArea({ cloud: a.cloud });
     other.signIn();
-    const [project] = await other.projects.projects;
-    const [character] = await other.characters.characters;
+    const [project] = (await other.projects.projects).records;
+    const [character] = (await other.characters.characters).records;
     expect(project?.imagePath).toBe('project_7');
     expect(character?.imagePath).toBe('character_8');
     expect(await other.files.readBytes('project_7')).toEqual(picture);
@@ -142,7 +142,7 @@ describe('project and character pictures', () => {
     http.answers.set(url, { status, bytes: picture });
     const stored = aProject({ id: 1, imageRef, imagePath: '' });
     await a.cloud.documents.set('premium/u1/projects/1', stored.toJson());
-    const [read] = await a.projects.projects;
+    const [read] = (await a.projects.projects).records;
     expect(read?.equals(stored)).toBe(true);
     expect(await a.files.exists('project_1')).toBe(false);
   });
@@ -153,7 +153,7 @@ describe('reading back', () => {
     const a = cloudArea();
     a.signIn();
     for (const id of [3, 1, 2, 10]) await a.cloud.documents.set(`premium/u1/projects/${id}`, aProject({ id }).toJson());
-    const read = await a.projects.projects;
+    const read = (await a.projects.projects).records;
     expect(read.map((p) => p.id)).toEqual([1, 2, 3, 10]);
     expect([...a.tutorialsCreated].sort((x, y) => x - y)).toEqual([1, 2, 3, 10]);
   });
@@ -162,16 +162,19 @@ describe('reading back', () => {
     const a = cloudArea();
     a.signIn();
     for (const id of [2, 10, 1]) await a.characters.saveCharacter(aCharacter({ id }));
-    expect((await a.characters.characters).map((c) => c.id)).toEqual([1, 10, 2]);
+    expect((await a.characters.characters).records.map((c) => c.id)).toEqual([1, 10, 2]);
   });
 
-  it('skips a malformed document and reports it to the error log', async () => {
+  it('skips a malformed document, still names its id and reports it to the error log', async () => {
     const a = cloudArea();
     a.signIn();
     await a.challenges.createChallenge(aChallenge({ id: 1 }));
     await a.cloud.documents.set('premium/u1/challenges/2', { id: '2', q1: 'x' });
     await a.challenges.createChallenge(aChallenge({ id: 3 }));
-    expect((await a.challenges.challenges).map((c) => c.id)).toEqual([1, 3]);
+    const read = await a.challenges.challenges;
+    expect(read.records.map((c) => c.id)).toEqual([1, 3]);
+    // the merge keeps the device's records off the ids of documents it could not read
+    expect(read.documentIds).toEqual(['1', '2', '3']);
     expect(a.errorLog.exceptions).toEqual([
       { collection: 'error_sub_migration', exception: expect.stringContaining('TypeError'), params: { document: 'premium/u1/challenges/2' } },
     ]);
@@ -184,7 +187,7 @@ describe('reading back', () => {
     await a.cloud.documents.set('premium/u1/outlines/1', { ...old, charactersPresent: ' 3 , x, 5 ' });
     await a.cloud.documents.set('premium/u1/outlines/2', { ...old, id: 2, characterIds: null, charactersPresent: '' });
     await a.cloud.documents.set('premium/u1/outlines/3', { ...old, id: 3 });
-    const read = await a.outlines.outlines;
+    const read = (await a.outlines.outlines).records;
     expect(read.map((o) => [o.id, o.characterIds])).toEqual([[1, [3, 5]], [2, []]]);
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/outlines/3']);
   });
@@ -202,10 +205,10 @@ describe('reading back', () => {
   it('remembers whether the writer has stories', async () => {
     const a = cloudArea();
     a.signIn();
-    expect(await a.stories.offlineStories).toEqual([]);
+    expect((await a.stories.offlineStories).records).toEqual([]);
     expect(a.preferences.values.get('should_show_story_module')).toBe(false);
     await a.stories.createOffLineStory(anOfflineStory({ projectId: 4 }));
-    const read = await a.stories.offlineStories;
+    const read = (await a.stories.offlineStories).records;
     expect(read.map((s) => s.projectId)).toEqual([4]);
     expect(a.preferences.values.get('should_show_story_module')).toBe(true);
     expect(a.server.document('premium/u1/offline_story/4')).toBeDefined();
@@ -262,7 +265,7 @@ describe('books and pages', () => {
     }
     const gone = book.bookPages.find((p) => p.id === 9)!;
     await a.cloud.documents.delete(`premium/u1/pages/${gone.documentId}`);
-    const [read] = await a.books.offlineBookPages;
+    const [read] = (await a.books.offlineBookPages).records;
     expect(read?.bookPages.map((p) => p.id)).toEqual([2, 5]);
     expect(read?.offlineBook.bookPagesDocumentIds).toHaveLength(3);
   });
@@ -272,7 +275,7 @@ describe('books and pages', () => {
     a.signIn();
     const book = emptyBook().offlineBook.copyWith({ documentId: 'b1', bookPagesDocumentIds: ['../x'] });
     await a.books.updateOfflineBook(book);
-    expect(await a.books.offlineBookPages).toEqual([]);
+    expect((await a.books.offlineBookPages).records).toEqual([]);
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/books/b1']);
   });
 

@@ -4,11 +4,36 @@ import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import type { Project } from '#/project/domain/models/project';
 import { outlinesRankedByProject } from '#/project/data/repositories/outline/outline_local_repository';
-import { STORES } from './account_records';
+import type { CloudCopy } from '#/project/data/repositories/remote_area';
+import { type GatheredKeys, STORES } from './account_records';
 import { type CloudRepositories, type EntityModel, type LocalRepositories, type ParentOf, PROJECT_ENTITIES, type ProjectEntity, type RepositoryEntity } from './project_entities';
 
 /** The record a record of `E` is gathered under: its parent, or none for a project. */
 export type Under<E extends RepositoryEntity> = [ParentOf<E>] extends [never] ? null : EntityModel<ParentOf<E>>;
+
+/**
+ * The keys the merge gives the records it adds again: above every key of the store and every key
+ * the cloud copy's documents hold or name, read or not. A key the merge did not see would count
+ * as free, and the upload would write over that record of the account.
+ */
+export class NewKeys {
+  readonly #last = new Map<string, number>();
+
+  /** `taken`: per store, the keys held; the sets are not changed. */
+  constructor(private readonly taken: GatheredKeys) {}
+
+  next(entity: ProjectEntity): number {
+    const store = STORES[entity];
+    let last = this.#last.get(store);
+    if (last === undefined) {
+      last = 0;
+      for (const k of this.taken.get(store) ?? []) if (k > last) last = k;
+    }
+    const key = last + 1;
+    this.#last.set(store, key);
+    return key;
+  }
+}
 
 /** The writes of one gathered project added again under new ids, inside the merge's transaction. */
 export class Rewrite {
@@ -18,6 +43,7 @@ export class Rewrite {
   constructor(
     readonly txn: Transaction,
     readonly cloud: CloudRepositories,
+    readonly keys: NewKeys,
   ) {}
 
   store(entity: ProjectEntity): Store {
@@ -50,10 +76,22 @@ export interface Carrier<E extends RepositoryEntity> {
   addAgain(w: Rewrite, record: EntityModel<E>, parent: Under<E>): Promise<EntityModel<E> | null>;
   /** Writes the record, as the device holds it now, to the cloud; gives it as it then stands. */
   upload(local: LocalRepositories, cloud: CloudRepositories, record: EntityModel<E>): Promise<EntityModel<E>>;
-  /** Every record of the entity in the writer's cloud area. */
-  inCloud(cloud: CloudRepositories): Promise<readonly EntityModel<E>[]>;
+  /** Every record of the entity in the writer's cloud area, read from the server. */
+  inCloud(cloud: CloudRepositories): Promise<InCloud<EntityModel<E>>>;
   /** Fills its emptied stores with `records` by the bulk-replace rules. */
   fill(txn: Transaction, records: readonly EntityModel<E>[]): Promise<void>;
+}
+
+/** What the cloud copy holds of a row: the records that read, and the keys its documents are named by, read or not. */
+export interface InCloud<T> {
+  readonly records: readonly T[];
+  readonly keys: readonly number[];
+}
+
+/** A copy whose documents are named by the records' keys. */
+async function namedByKeys<T>(read: Promise<CloudCopy<T>>): Promise<InCloud<T>> {
+  const copy = await read;
+  return { records: copy.records, keys: copy.documentIds.flatMap((id) => (/^(0|[1-9]\d*)$/.test(id) && Number.isSafeInteger(Number(id)) ? [Number(id)] : [])) };
 }
 
 /**
@@ -65,13 +103,13 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
   project: {
     read: (local) => local.project.projects,
     // a re-added record must not reuse another record's cloud picture or documents
-    addAgain: (w, project) => addUnderNewKey(w.store('project'), project.copyWith({ imageRef: '' })),
+    addAgain: (w, project) => addUnderNewKey(w, 'project', project.copyWith({ imageRef: '' })),
     upload: async (local, cloud, stored) => {
       const project = await cloud.project.saveProject(stored);
       if (project.imageRef !== stored.imageRef) await local.project.updateProject(project);
       return project;
     },
-    inCloud: (cloud) => cloud.project.projects,
+    inCloud: (cloud) => namedByKeys(cloud.project.projects),
     fill: (txn, projects) => fillUnderKeys(txn.store(STORES.project), projects, (p) => p.id),
   },
   offlineStory: {
@@ -86,7 +124,8 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
       return moved;
     },
     upload: (_, cloud, story) => cloud.offlineStory.createOffLineStory(story),
-    inCloud: (cloud) => cloud.offlineStory.offlineStories,
+    // named by the key of their project
+    inCloud: (cloud) => namedByKeys(cloud.offlineStory.offlineStories),
     fill: (txn, stories) => fillUnderKeys(txn.store(STORES.offlineStory), stories, (s) => s.projectId),
   },
   offlineBook: {
@@ -97,7 +136,7 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
       if (book.bookPages.length === 0) return null;
       const pages = [];
       for (const page of book.bookPages) {
-        pages.push(await addUnderNewKey(w.store('bookPage'), page.copyWith({ documentId: w.cloud.offlineBook.newDocumentId('page') })));
+        pages.push(await addUnderNewKey(w, 'bookPage', page.copyWith({ documentId: w.cloud.offlineBook.newDocumentId('page') })));
       }
       const offlineBook = new OfflineBook({
         projectId: project.id,
@@ -116,7 +155,8 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
       for (const page of book.bookPages) book = await cloud.offlineBook.addOfflinePage(book, page);
       return book;
     },
-    inCloud: (cloud) => cloud.offlineBook.offlineBookPages,
+    // books and pages have document ids of their own
+    inCloud: async (cloud) => ({ records: (await cloud.offlineBook.offlineBookPages).records, keys: [] }),
     fill: async (txn, books) => {
       const bookStore = txn.store(STORES.offlineBook);
       const pageStore = txn.store(STORES.bookPage);
@@ -130,28 +170,28 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
   },
   character: {
     read: (local, project) => local.character.getCharactersByProjectId(project.id),
-    addAgain: (w, character, project) => addUnderNewKey(w.store('character'), character.copyWith({ projectId: project.id, imageRef: '' })),
+    addAgain: (w, character, project) => addUnderNewKey(w, 'character', character.copyWith({ projectId: project.id, imageRef: '' })),
     upload: async (local, cloud, stored) => {
       const character = await cloud.character.saveCharacter(stored);
       if (character.imageRef !== stored.imageRef) await local.character.updateCharacter(character);
       return character;
     },
-    inCloud: (cloud) => cloud.character.characters,
+    inCloud: (cloud) => namedByKeys(cloud.character.characters),
     fill: (txn, characters) => fillUnderKeys(txn.store(STORES.character), characters, (c) => c.id),
   },
   challenge: {
     read: (local, character) => local.challenge.getChallengesByCharacterID(character.id),
-    addAgain: (w, challenge, character) => addUnderNewKey(w.store('challenge'), challenge.copyWith({ characterId: character.id })),
+    addAgain: (w, challenge, character) => addUnderNewKey(w, 'challenge', challenge.copyWith({ characterId: character.id })),
     upload: (_, cloud, challenge) => cloud.challenge.createChallenge(challenge),
-    inCloud: (cloud) => cloud.challenge.challenges,
+    inCloud: (cloud) => namedByKeys(cloud.challenge.challenges),
     // answers keep the ids of their cloud documents, so a later change writes its own document
     fill: (txn, challenges) => fillUnderKeys(txn.store(STORES.challenge), challenges, (a) => a.id),
   },
   timeline: {
     read: (local, character) => local.timeline.getTimeLinesByCharacterId(character.id),
-    addAgain: (w, timeline, character) => addUnderNewKey(w.store('timeline'), timeline.copyWith({ characterId: character.id })),
+    addAgain: (w, timeline, character) => addUnderNewKey(w, 'timeline', timeline.copyWith({ characterId: character.id })),
     upload: (_, cloud, timeline) => cloud.timeline.createTimeline(timeline),
-    inCloud: (cloud) => cloud.timeline.timelines,
+    inCloud: (cloud) => namedByKeys(cloud.timeline.timelines),
     fill: (txn, timelines) => fillUnderKeys(txn.store(STORES.timeline), timelines, (t) => t.id),
   },
   outline: {
@@ -162,20 +202,20 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
         const mapped = w.newId('character', id);
         return mapped === undefined ? [] : [mapped];
       });
-      return addUnderNewKey(w.store('outline'), outline.copyWith({ projectId: project.id, characterIds }));
+      return addUnderNewKey(w, 'outline', outline.copyWith({ projectId: project.id, characterIds }));
     },
     upload: (_, cloud, outline) => cloud.outline.saveOutline(outline),
-    inCloud: (cloud) => cloud.outline.outlines,
+    inCloud: (cloud) => namedByKeys(cloud.outline.outlines),
     // numbered from 0 within their project in id order
     fill: (txn, outlines) => fillUnderKeys(txn.store(STORES.outline), outlinesRankedByProject(outlines).flat(), (o) => o.id),
   },
 };
 
-/** Adds a record under the next key of its store, with that key as its id. */
-async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { id: number }): T }>(store: Store, model: T): Promise<T> {
-  const key = await store.add(model.toJson());
+/** Adds a record under a new key of the merge (`NewKeys`), with that key as its id. */
+async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { id: number }): T }>(w: Rewrite, entity: ProjectEntity, model: T): Promise<T> {
+  const key = w.keys.next(entity);
   const copy = model.copyWith({ id: key });
-  await store.put(key, copy.toJson());
+  await w.store(entity).put(key, copy.toJson());
   return copy;
 }
 
@@ -206,7 +246,7 @@ export interface WalkedCarrier {
   keptWhen?(record: AnyModel): boolean;
   addAgain(w: Rewrite, record: AnyModel, parent: AnyModel | null): Promise<AnyModel | null>;
   upload(local: LocalRepositories, cloud: CloudRepositories, record: AnyModel): Promise<AnyModel>;
-  inCloud(cloud: CloudRepositories): Promise<readonly AnyModel[]>;
+  inCloud(cloud: CloudRepositories): Promise<InCloud<AnyModel>>;
   fill(txn: Transaction, records: readonly AnyModel[]): Promise<void>;
 }
 

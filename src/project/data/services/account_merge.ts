@@ -3,14 +3,14 @@ import { DialogType, type DialogService } from '#/platform/dialogs/dialog_servic
 import { log, logFailure } from '#/platform/logger/logger';
 import type { Project } from '#/project/domain/models/project';
 import { reportUnreadableRecord } from '#/project/data/repositories/local_records';
-import { carrierOf, RIDERS, ridingKeys, type RidingEntity, Rewrite, WALK } from './account_carriers';
+import { carrierOf, NewKeys, RIDERS, ridingKeys, type RidingEntity, Rewrite, WALK } from './account_carriers';
 import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
-  SIGNED_OUT, STORES, type StoredRecord, storedKeys, writeAccountState, writeSetAsideCopy,
+  SIGNED_OUT, STORES, type StoredRecord, writeAccountState, writeSetAsideCopy,
 } from './account_records';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
-import { type EntityModel, PROJECT_ENTITIES, type ProjectEntity, type RepositoryEntity } from './project_entities';
+import { type EntityModel, PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity, type RepositoryEntity } from './project_entities';
 import type { Rekeying } from './workspace_keys';
 
 type AnyModel = EntityModel<RepositoryEntity>;
@@ -94,15 +94,21 @@ export class AccountMerge {
   }
 
   /**
-   * Reads the cloud copy, then in one transaction replaces the project stores by it, keeps what
-   * the gathering could not read, adds the gathered records again under new ids and notes the
-   * projects still to upload.
+   * Reads the cloud copy from the server (offline the merge fails and the device stays as it is),
+   * then in one transaction replaces the project stores by it, keeps what the gathering could not
+   * read, adds the gathered records again under new ids and notes the projects still to upload.
+   * The new ids lie above every key the cloud's documents hold, those that do not read included.
    */
   async uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
     const contents: StoreContents = new Map();
-    for (const entity of WALK) contents.set(entity, await carrierOf(entity).inCloud(this.cloud));
+    const inCloud: StoredRecord[] = [];
+    for (const entity of WALK) {
+      const { records, keys } = await carrierOf(entity).inCloud(this.cloud);
+      contents.set(entity, records);
+      for (const key of keys) inCloud.push({ store: STORES[entity], key, value: null });
+    }
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
     let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
@@ -111,12 +117,17 @@ export class AccountMerge {
       const characters = new Map<number, number>();
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
-      const { carried, setAside } = carriedOrSetAside(kept, await storedKeys(txn));
-      for (const r of carried) await txn.store(r.store).put(r.key, r.value as object);
+      const taken = await keysTaken(txn, inCloud);
+      const { carried, setAside } = carriedOrSetAside(kept, taken);
+      for (const r of carried) {
+        await txn.store(r.store).put(r.key, r.value as object);
+        take(taken, r);
+      }
       if (setAside.length > 0) copy = await this.#writeCopy(setAside);
+      const keys = new NewKeys(taken);
       const projectIds: number[] = [];
       for (const g of gathered) {
-        const w = new Rewrite(txn, this.cloud);
+        const w = new Rewrite(txn, this.cloud, keys);
         await this.#addAgain(w, g, null);
         const id = w.newId('project', g.key)!;
         projects.set(g.key, id);
@@ -253,6 +264,30 @@ function gatheredKeys(gathered: readonly GatheredProject[]): GatheredKeys {
     }
   }
   return keys;
+}
+
+const ENTITY_OF_STORE = new Map<string, ProjectEntity>(PROJECT_ENTITY_NAMES.map((e) => [STORES[e], e]));
+
+/** Notes the record's key and the key of the record it belongs to as taken. */
+function take(taken: GatheredKeys, r: StoredRecord): void {
+  const entity = ENTITY_OF_STORE.get(r.store);
+  if (entity === undefined) return;
+  taken.get(r.store)!.add(r.key);
+  const parent = PROJECT_ENTITIES[entity].parent;
+  if (parent === null) return;
+  const named = parent.by === 'key' ? r.key : (r.value as Record<string, unknown> | null)?.[parent.by];
+  if (typeof named === 'number') taken.get(STORES[parent.entity])!.add(named);
+}
+
+/**
+ * The keys of the project stores that are not free, per store: those the stores hold in `txn`,
+ * those of the cloud's documents (`inCloud`), and those of the records any of them belong to.
+ */
+async function keysTaken(txn: Transaction, inCloud: readonly StoredRecord[]): Promise<GatheredKeys> {
+  const taken: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));
+  for (const store of PROJECT_STORES) for (const { key, value } of await txn.store(store).find()) take(taken, { store, key, value });
+  for (const r of inCloud) take(taken, r);
+  return taken;
 }
 
 /** Empties the project stores inside `txn` and fills them with the contents, each row by its own rules. */

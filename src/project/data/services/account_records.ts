@@ -92,13 +92,6 @@ export function carriedOrSetAside(records: readonly StoredRecord[], cloudKeys: G
   return { carried, setAside };
 }
 
-/** The keys every project store holds in the transaction. */
-export async function storedKeys(txn: Transaction): Promise<GatheredKeys> {
-  const keys: GatheredKeys = new Map();
-  for (const store of PROJECT_STORES) keys.set(store, new Set((await txn.store(store).find()).map((r) => r.key)));
-  return keys;
-}
-
 /**
  * Writes the records, one line each as the database file holds them, to a new file beside the
  * database ("database.db.damaged-<time>", the name the open gives a damaged copy); gives its path.

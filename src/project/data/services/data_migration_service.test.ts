@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LogDatabase } from '#/engine/database/log/log_datbase';
 import { EmbeddedServer } from '#/platform/cloud/embedded/embedded_server';
+import { createMemoryCloud } from '#/platform/cloud/embedded/memory_cloud';
+import { MemoryPersistence } from '#/platform/cloud/embedded/persistence';
+import type { CloudDocuments, DocumentData, GetOptions } from '#/platform/cloud/cloud_documents';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { DialogType } from '#/platform/dialogs/dialog_service';
-import { SimulatedCrashError, type MemoryFileSystem } from '#/platform/files/memory_file_system';
+import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
 import type { Completer } from '#/platform/state/completer';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
@@ -11,7 +14,7 @@ import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTi
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { PROJECT_STORES } from './account_records';
-import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
+import { servicesDevice, servicesDeviceOn, settle, type ServicesDevice, type ServicesDeviceOn } from '#test/fixtures/services_device';
 import { LAST_SIGNED_IN, MERGE_STORE } from './data_migration_service';
 import { valueOf } from './owned';
 import type { Project } from '#/project/domain/models/project';
@@ -21,13 +24,18 @@ recordingLoggerPerTest();
 
 type Row = Record<string, unknown>;
 
-async function values(d: ServicesDevice, store: string): Promise<Row[]> {
+async function values(d: Pick<ServicesDeviceOn, 'database'>, store: string): Promise<Row[]> {
   return (await d.database.store(store).find({})).map((r) => r.value as Row);
 }
 
 /** A writer's device holding two projects of its own, with characters, outlines, answers, timelines, a story and a book. */
 async function deviceWithLocalWork(server: EmbeddedServer, options: Parameters<typeof servicesDevice>[0] = {}) {
   const d = await servicesDevice({ server, ...options });
+  await addLocalWork(d);
+  return d;
+}
+
+async function addLocalWork(d: Pick<ServicesDeviceOn, 'files' | 'local'>) {
   await d.files.writeBytes('picture_a', new Uint8Array([1, 2, 3]));
   for (const name of ['Local A', 'Local B']) {
     const p = await d.local.projects.saveProject(aProject({ name, imagePath: name === 'Local A' ? 'picture_a' : '' }));
@@ -40,7 +48,6 @@ async function deviceWithLocalWork(server: EmbeddedServer, options: Parameters<t
     const book = await d.local.books.createOffLineBookPages(p);
     await d.local.books.addOfflinePage(book, aPage({ documentId: 'someone-elses-page', storyJsonString: `${name} page` }));
   }
-  return d;
 }
 
 /** A second device of the same writer that already put projects 1, 2 and 3 in the cloud. */
@@ -55,7 +62,7 @@ async function cloudWithThreeProjects(server: EmbeddedServer) {
   return other;
 }
 
-async function mergeDialog(d: ServicesDevice, index = 0): Promise<boolean> {
+async function mergeDialog(d: Pick<ServicesDeviceOn, 'dialogs'>, index = 0): Promise<boolean> {
   for (let round = 0; round < 200; round++) {
     const request = d.dialogs.requests.filter((r) => r.type === DialogType.data_migration)[index];
     if (request) return (request.data as Completer<boolean>).promise;
@@ -65,7 +72,7 @@ async function mergeDialog(d: ServicesDevice, index = 0): Promise<boolean> {
 }
 
 /** The texts that name each record, per kind, as the device holds them. */
-async function deviceLabels(d: ServicesDevice) {
+async function deviceLabels(d: Pick<ServicesDeviceOn, 'database'>) {
   const label = async (store: string, field: string) => (await values(d, store)).map((v) => String(v[field])).sort();
   return {
     projects: await label('project_store', 'name'),
@@ -425,6 +432,100 @@ describe('DataMigrationService', () => {
   });
 });
 
+/**
+ * A device new to the account whose connection can be lost as Firestore's cache loses it for such a
+ * device: a read of the writer's area that does not insist on the server answers from the empty
+ * cache, one that does fails. Writes go on to the server (Firestore would send them once back).
+ */
+function cloudWithEmptyCache(server: EmbeddedServer) {
+  const files = new MemoryFileSystem();
+  const session = new MemoryPersistence();
+  const base = createMemoryCloud({ files, server, device: session });
+  const connection = { lost: false };
+  const fromCache = (path: string, options: GetOptions | undefined) => connection.lost && path.startsWith('premium/') && options?.source !== 'server';
+  const fromServer = (path: string, options: GetOptions | undefined) => connection.lost && path.startsWith('premium/') && options?.source === 'server';
+  const unavailable = () => Promise.reject(new CloudError('unavailable', 'offline'));
+  const read: Pick<CloudDocuments, 'get' | 'query'> = {
+    get: (path, options) => {
+      if (fromServer(path, options)) return unavailable();
+      if (fromCache(path, options)) return Promise.resolve({ id: path.slice(path.lastIndexOf('/') + 1), path, exists: false, data: () => undefined });
+      return base.documents.get(path, options);
+    },
+    query: (path, query, options) => {
+      if (fromServer(path, options)) return unavailable();
+      if (fromCache(path, options)) return Promise.resolve({ docs: [], size: 0, empty: true });
+      return base.documents.query(path, query, options);
+    },
+  };
+  const documents = new Proxy(base.documents, {
+    get(target, prop) {
+      if (prop === 'get' || prop === 'query') return read[prop];
+      const v: unknown = Reflect.get(target, prop);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+  const cloud = Object.assign(Object.create(Object.getPrototypeOf(base) as object) as typeof base, base, { documents });
+  return { cloud, files, session, connection };
+}
+
+describe('the cloud copy a sign-in merge starts from', () => {
+  it('is read from the server: with the connection lost after the sign-in nothing changes, and the next start merges', async () => {
+    const server = new EmbeddedServer();
+    const other = await cloudWithThreeProjects(server);
+    const uid = other.users.user!.uid;
+    const inCloud = await cloudLabels(other, uid);
+    const { cloud, files, session, connection } = cloudWithEmptyCache(server);
+    const d = await servicesDeviceOn(cloud, { files });
+    await addLocalWork(d);
+    const own = await deviceLabels(d);
+
+    connection.lost = true;
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(false);
+    await settle(40);
+    expect(await deviceLabels(d)).toEqual(own);
+    expect(await cloudLabels(other, uid)).toEqual(inCloud);
+
+    const again = await servicesDevice({ server, storage: { files, session }, preferences: d.preferences });
+    expect(await mergeDialog(again)).toBe(true);
+    await settle(40);
+    expect(await deviceLabels(again)).toEqual(EVERYTHING);
+    expect(await cloudLabels(again, uid)).toEqual(EVERYTHING);
+    await expectConsistent(again, 'after the merge at the next start');
+  });
+
+  const unreadable = { note: 'written by another version' };
+  // each document holds the key the device's first record of its kind would get next
+  it.each<[string, string, DocumentData]>([
+    ['a project that does not read', 'projects/4', unreadable],
+    ['a character that does not read', 'characters/5', unreadable],
+    ['an answer that does not read', 'challenges/3', unreadable],
+    ['a timeline event that does not read', 'timelines/3', unreadable],
+    ['an outline entry that does not read', 'outlines/3', unreadable],
+    ['a story whose project is gone', 'offline_story/4', anOfflineStory({ projectId: 4, projectName: 'Gone', story: 'Left behind' }).toJson()],
+    ['a character whose project is gone', 'characters/2', aCharacter({ id: 2, name: 'Left behind', projectId: 4 }).toJson()],
+  ])('never gives the device\'s records the key of %s', async (_, path, document) => {
+    const server = new EmbeddedServer();
+    const other = await cloudWithThreeProjects(server);
+    const uid = other.users.user!.uid;
+    await server.setDocument(`premium/${uid}/${path}`, document);
+    const d = await deviceWithLocalWork(server);
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle(40);
+
+    expect(server.document(`premium/${uid}/${path}`)).toEqual(document);
+    const labels = await cloudLabels(d, uid);
+    for (const [kind, own] of Object.entries(EVERYTHING)) expect(labels[kind as keyof typeof EVERYTHING], kind).toEqual(expect.arrayContaining(own));
+    // the device's projects hold their own characters and stories alone
+    for (const project of (await values(d, 'project_store')).filter((p) => String(p.name).startsWith('Local'))) {
+      const characters = (await values(d, 'character_store')).filter((c) => c.projectId === project.id);
+      expect(characters.map((c) => String(c.name)).sort()).toEqual([`${String(project.name)} foe`, `${String(project.name)} hero`]);
+      expect(((await d.database.store('offline_story_store').get(project.id as number)) as Row).storyJsonString).toBe(`${String(project.name)} story`);
+    }
+  });
+});
+
 /** What a restart finds when the preferences written since `kept` were lost: the files and session survive. */
 function restartLosingPreferences(d: ServicesDevice, kept: ReadonlyMap<string, string | number | boolean>) {
   return servicesDevice({ server: d.server, storage: { files: d.files, session: d.session }, preferences: new MemoryPreferences(Object.fromEntries(kept)) });
@@ -548,11 +649,13 @@ describe('records that do not read', () => {
   }
 
   it.each([
-    ['a key the cloud copy does not hold: carried over under it', 7, false],
-    ['a key the cloud copy holds: set aside in a copy', 3, true],
-  ])('a merge keeps an unreadable project and its character, under %s', async (_, key, setAside) => {
+    ['a key the cloud copy does not hold: carried over under it', 7, false, null],
+    ['a key the cloud copy holds: set aside in a copy', 3, true, null],
+    ['a key a cloud document that does not read holds: set aside in a copy', 8, true, 'Cloud 8, of another version'],
+  ])('a merge keeps an unreadable project and its character, under %s', async (_, key, setAside, unreadableInCloud) => {
     const server = new EmbeddedServer();
-    await cloudWithThreeProjects(server);
+    const other = await cloudWithThreeProjects(server);
+    if (unreadableInCloud !== null) await server.setDocument(`premium/${other.users.user!.uid}/projects/${key}`, { name: unreadableInCloud });
     const d = await deviceWithLocalWork(server);
     const damaged = await withUnreadableProject(d, key);
     await d.users.loginGoogle();
@@ -561,13 +664,14 @@ describe('records that do not read', () => {
 
     const uid = d.users.user!.uid;
     // the readable work merged as ever; nothing damaged went to the cloud
-    expect(await cloudLabels(d, uid)).toEqual(EVERYTHING);
+    const inCloud = unreadableInCloud === null ? EVERYTHING : { ...EVERYTHING, projects: [...EVERYTHING.projects, unreadableInCloud].sort() };
+    expect(await cloudLabels(d, uid)).toEqual(inCloud);
     const held = await deviceLabels(d);
     if (setAside) {
       expect(held).toEqual(EVERYTHING);
       expect(await setAsideCopies(d)).toEqual([damaged]);
       expect(setAsideNotices(d)).toHaveLength(1);
-      expect(((await d.database.store('project_store').get(key)) as Row).name).toBe(`Cloud ${key}`);
+      expect(await d.database.store('project_store').get(key)).not.toEqual(damaged[0]!.value);
     } else {
       expect(await d.database.store('project_store').get(key)).toEqual(damaged[0]!.value);
       expect(await d.database.store('character_store').get(40 + key)).toEqual(damaged[1]!.value);

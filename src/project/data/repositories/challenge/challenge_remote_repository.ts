@@ -1,5 +1,5 @@
 import { Challenge } from '#/project/domain/models/challenge';
-import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'challenges';
 
@@ -14,7 +14,7 @@ export class ChallengeRemoteRepository extends WriterAreaRepository {
     return this.deleteWhere(collection, 'characterId', characterId);
   }
 
-  get challenges(): Promise<Challenge[]> {
+  get challenges(): Promise<CloudCopy<Challenge>> {
     return this.readAll(collection, Challenge.fromJson);
   }
 }

@@ -1,5 +1,6 @@
 import { Character } from '#/project/domain/models/character';
 import { PictureRecordRepository, type PictureKind } from '#/project/data/repositories/cloud_pictures';
+import type { CloudCopy } from '#/project/data/repositories/remote_area';
 
 /** The writer's characters under "premium/{uid}/characters", pictures included. */
 export class CharacterRemoteRepository extends PictureRecordRepository<Character> {
@@ -25,12 +26,12 @@ export class CharacterRemoteRepository extends PictureRecordRepository<Character
   }
 
   /** Every cloud character in the store's order, pictures fetched side by side. */
-  get characters(): Promise<Character[]> {
+  get characters(): Promise<CloudCopy<Character>> {
     return this.#readCharacters();
   }
 
-  async #readCharacters(): Promise<Character[]> {
+  async #readCharacters(): Promise<CloudCopy<Character>> {
     const read = await this.readAll(this.kind, Character.fromJson);
-    return Promise.all(read.map((c) => this.withPicture(c)));
+    return { records: await Promise.all(read.records.map((c) => this.withPicture(c))), documentIds: read.documentIds };
   }
 }

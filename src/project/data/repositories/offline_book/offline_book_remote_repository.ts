@@ -1,7 +1,7 @@
 import { BookPage } from '#/project/domain/models/book_page';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
-import { parseOrReport, reportUnreadable, WriterAreaRepository } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, parseOrReport, readFromServer, reportUnreadable, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const books = 'books';
 const pages = 'pages';
@@ -87,19 +87,19 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
   }
 
   /** Every cloud book with the pages it lists that still exist, sorted by page id. */
-  get offlineBookPages(): Promise<OfflineBookPages[]> {
+  get offlineBookPages(): Promise<CloudCopy<OfflineBookPages>> {
     return this.#readAll();
   }
 
-  async #readAll(): Promise<OfflineBookPages[]> {
-    const snapshot = await this.documents.query(this.area.collection(books));
+  async #readAll(): Promise<CloudCopy<OfflineBookPages>> {
+    const snapshot = await this.documents.query(this.area.collection(books), undefined, readFromServer);
     const read = await Promise.all(
       snapshot.docs.map((doc) => {
         const book = parseOrReport(this.errorLog, doc, OfflineBook.fromJson);
         return book === null ? null : this.#withPages(doc.path, book);
       }),
     );
-    return read.filter((b): b is OfflineBookPages => b !== null);
+    return { records: read.filter((b): b is OfflineBookPages => b !== null), documentIds: snapshot.docs.map((d) => d.id) };
   }
 
   async #withPages(bookPath: string, book: OfflineBook): Promise<OfflineBookPages | null> {
@@ -110,7 +110,7 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
       reportUnreadable(this.errorLog, bookPath, e);
       return null;
     }
-    const snapshots = await Promise.all(paths.map((path) => this.documents.get(path)));
+    const snapshots = await Promise.all(paths.map((path) => this.documents.get(path, readFromServer)));
     const found = snapshots
       .filter((s) => s.exists)
       .map((s) => parseOrReport(this.errorLog, s, BookPage.fromJson))

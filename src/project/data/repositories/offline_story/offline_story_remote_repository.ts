@@ -3,7 +3,7 @@ import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 import type { Preferences } from '#/platform/preferences/preferences';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
-import { parseAll, WriterAreaRepository, type UserSource } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, parseAll, readFromServer, WriterAreaRepository, type UserSource } from '#/project/data/repositories/remote_area';
 
 const collection = 'offline_story';
 
@@ -28,13 +28,13 @@ export class OfflineStoryRemoteRepository extends WriterAreaRepository {
   }
 
   /** Every cloud story; remembers whether the writer has any. */
-  get offlineStories(): Promise<OfflineStory[]> {
+  get offlineStories(): Promise<CloudCopy<OfflineStory>> {
     return this.#readStories();
   }
 
-  async #readStories(): Promise<OfflineStory[]> {
-    const snapshot = await this.documents.query(this.area.collection(collection));
+  async #readStories(): Promise<CloudCopy<OfflineStory>> {
+    const snapshot = await this.documents.query(this.area.collection(collection), undefined, readFromServer);
     await setShouldShowStory(this.preferences, !snapshot.empty);
-    return parseAll(this.errorLog, snapshot.docs, OfflineStory.fromJson);
+    return { records: parseAll(this.errorLog, snapshot.docs, OfflineStory.fromJson), documentIds: snapshot.docs.map((d) => d.id) };
   }
 }

@@ -1,5 +1,5 @@
 import { Outline } from '#/project/domain/models/outline';
-import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'outlines';
 
@@ -42,7 +42,7 @@ export class OutlineRemoteRepository extends WriterAreaRepository {
     return this.deleteWhere(collection, 'projectId', projectId);
   }
 
-  get outlines(): Promise<Outline[]> {
+  get outlines(): Promise<CloudCopy<Outline>> {
     return this.readAll(collection, outlineFromCloud);
   }
 }

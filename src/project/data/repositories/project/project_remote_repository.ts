@@ -4,7 +4,7 @@ import { logFailure } from '#/platform/logger/logger';
 import { Project } from '#/project/domain/models/project';
 import { PictureRecordRepository, type CloudPictures, type PictureKind } from '#/project/data/repositories/cloud_pictures';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
-import type { UserSource } from '#/project/data/repositories/remote_area';
+import type { CloudCopy, UserSource } from '#/project/data/repositories/remote_area';
 
 /** The writer's projects under "premium/{uid}/projects", pictures included. */
 export class ProjectRemoteRepository extends PictureRecordRepository<Project> {
@@ -30,17 +30,17 @@ export class ProjectRemoteRepository extends PictureRecordRepository<Project> {
   }
 
   /** Every cloud project sorted by id, each with a fresh tutorial record and its picture on the device. */
-  get projects(): Promise<Project[]> {
+  get projects(): Promise<CloudCopy<Project>> {
     return this.#readProjects();
   }
 
-  async #readProjects(): Promise<Project[]> {
+  async #readProjects(): Promise<CloudCopy<Project>> {
     const read = await this.readAll(this.kind, Project.fromJson);
     const out: Project[] = [];
-    for (const project of read) {
+    for (const project of read.records) {
       this.tutorials.create(project.id).catch(logFailure(`Tutorial record of project ${project.id}`));
       out.push(await this.withPicture(project));
     }
-    return out.sort((a, b) => a.id - b.id);
+    return { records: out.sort((a, b) => a.id - b.id), documentIds: read.documentIds };
   }
 }

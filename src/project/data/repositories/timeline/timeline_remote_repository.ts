@@ -1,5 +1,5 @@
 import { Timeline } from '#/project/domain/models/timeline';
-import { WriterAreaRepository } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const collection = 'timelines';
 
@@ -18,7 +18,7 @@ export class TimelineRemoteRepository extends WriterAreaRepository {
     return this.deleteWhere(collection, 'characterId', characterId);
   }
 
-  get timelines(): Promise<Timeline[]> {
+  get timelines(): Promise<CloudCopy<Timeline>> {
     return this.readAll(collection, Timeline.fromJson);
   }
 }

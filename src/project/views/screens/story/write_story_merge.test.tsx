@@ -64,7 +64,7 @@ describe('a story editor left open across the sign-in merge', { timeout: 30_000 
 
     // the cloud's project 1 keeps its own words, in the cloud and on the device
     const local = h.locator.get(OfflineStoryLocalRepository);
-    expect((await other.remote.stories.offlineStories).find((s) => s.projectId === 1)?.story).toBe('Cloud words\n');
+    expect((await other.remote.stories.offlineStories).records.find((s) => s.projectId === 1)?.story).toBe('Cloud words\n');
     expect((await local.getOfflineStory(1))?.story).toBe('Cloud words\n');
     const moved = projects.projectsListStream.value!.find((p) => p.name === 'Lighthouse')!;
     expect(moved.id).not.toBe(1);
@@ -78,7 +78,7 @@ describe('a story editor left open across the sign-in merge', { timeout: 30_000 
     await act(async () => lifecycle.pause());
     await settle(60);
     expect((await local.getOfflineStory(1))?.story).toBe('Cloud words\n');
-    const cloudStories = await other.remote.stories.offlineStories;
+    const cloudStories = (await other.remote.stories.offlineStories).records;
     expect(cloudStories.find((s) => s.projectId === 1)?.story).toBe('Cloud words\n');
     expect(cloudStories.find((s) => s.projectId === moved.id)).toMatchObject({ story: 'The keeper counted the ships\n', documentId: posts[0] });
   });
@@ -101,7 +101,7 @@ describe('a story editor left open across the sign-in merge', { timeout: 30_000 
     const local = h.locator.get(OfflineStoryLocalRepository);
     expect((await local.getOfflineStory(moved.id))?.story).toBe('Typed after the sign-in\n');
     expect((await local.getOfflineStory(1))?.story).toBe('Cloud words\n');
-    const cloudStories = await other.remote.stories.offlineStories;
+    const cloudStories = (await other.remote.stories.offlineStories).records;
     expect(cloudStories.find((s) => s.projectId === 1)?.story).toBe('Cloud words\n');
     expect(cloudStories.find((s) => s.projectId === moved.id)?.story).toBe('Typed after the sign-in\n');
     expect(h.locator.get(OfflineStoryService).ownedStoryStream.value?.ownerId).toBe(moved.id);
