@@ -776,3 +776,56 @@ describe('a picture added offline, then a sign-out', () => {
     expect(await device.uploads.pending).toEqual([]);
   });
 });
+
+describe('a session the sign-in layer ends on its own (a revoked or expired sign-in)', () => {
+  /** A signed-in device whose session ends by itself after one project went up; then one edit and one new project. */
+  async function sessionEnded() {
+    const d = await servicesDevice();
+    const uid = (await d.users.loginGoogle())!.uid;
+    await mergeDialog(d);
+    await settle();
+    await d.projects.addProject(aProject({ name: 'Novel', plot: 'A storm' }));
+    await settle();
+    await d.cloud.auth.signOut();
+    await settle();
+    const [project] = d.projects.projectsListStream.value!;
+    await d.projects.updateProject(project!.copyWith({ plot: 'A storm, a wreck' }));
+    await d.projects.addProject(aProject({ name: 'Written meanwhile', plot: 'A lie' }));
+    await settle(40);
+    await d.database.close();
+    const again = await servicesDevice({ server: d.server, storage: { files: d.files, session: d.session }, preferences: d.preferences });
+    await settle(40);
+    return { d, again, uid };
+  }
+  const plots = (projects: readonly { name: string; plot: string }[]) => projects.map((p) => `${p.name}: ${p.plot}`).sort();
+  const cloudPlots = (d: ServicesDevice, uid: string) => plots([...d.server.collection(`premium/${uid}/projects`).values()] as never);
+  const DEVICE = ['Novel: A storm, a wreck', 'Written meanwhile: A lie'];
+
+  it('keeps the work of the device through the next start, and the same writer\'s next sign-in takes it up', async () => {
+    const { d, again, uid } = await sessionEnded();
+    expect(d.users.user).toBeNull();
+    expect(cloudPlots(again, uid)).toEqual(['Novel: A storm']);
+    expect(plots(await again.local.projects.projects)).toEqual(DEVICE);
+    expect(again.users.user).toBeNull();
+
+    expect((await again.users.loginGoogle())!.uid).toBe(uid);
+    expect(await mergeDialog(again)).toBe(true);
+    await settle(40);
+    expect(plots(await again.local.projects.projects)).toEqual(DEVICE);
+    expect(cloudPlots(again, uid)).toEqual(DEVICE);
+    expect(await values(again, MERGE_STORE)).toEqual([]);
+    expect(await values(again, 'account_store')).toEqual([{ signedIn: true, uid, mergeDone: true }]);
+  });
+
+  it('never carries that writer\'s projects into the account of another writer signing in', async () => {
+    const { again, uid } = await sessionEnded();
+    again.cloud.accounts.answers.push({ name: 'Ben Other', email: 'ben@example.com' });
+    const ben = (await again.users.loginGoogle())!.uid;
+    expect(ben).not.toBe(uid);
+    expect(await mergeDialog(again)).toBe(true);
+    await settle(40);
+    expect(await again.local.projects.projects).toEqual([]);
+    expect(cloudPlots(again, ben)).toEqual([]);
+    expect(cloudPlots(again, uid)).toEqual(['Novel: A storm']);
+  });
+});

@@ -9,6 +9,7 @@ import { log, logFailure } from '#/platform/logger/logger';
 import type { Preferences } from '#/platform/preferences/preferences';
 import { listFrameDrawn } from '#/platform/startup/list_frame';
 import { Completer } from '#/platform/state/completer';
+import { SIGN_OUT_ASKED } from '#/user/data/repositories/user_repository';
 import type { UserService } from '#/user/data/services/user_service';
 import type { User } from '#/user/domain/models/user';
 import type { PendingPictureUploads } from '#/project/data/repositories/pending_pictures';
@@ -41,13 +42,18 @@ export interface MigrationDevice {
 export interface PendingMerge {
   uid: string;
   projectIds: number[];
+  /**
+   * The session ended without the writer asking: every project the device holds when the same
+   * writer signs in again goes up then, with the changes made meanwhile.
+   */
+  everyProject?: boolean;
 }
 
 function readPendingMerge(value: unknown): PendingMerge | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { uid, projectIds } = value as Record<string, unknown>;
+  const { uid, projectIds, everyProject } = value as Record<string, unknown>;
   if (typeof uid !== 'string' || !Array.isArray(projectIds) || !projectIds.every(Number.isSafeInteger)) return null;
-  return { uid, projectIds: projectIds as number[] };
+  return everyProject === true ? { uid, projectIds: projectIds as number[], everyProject } : { uid, projectIds: projectIds as number[] };
 }
 
 /**
@@ -115,11 +121,37 @@ export class DataMigrationService {
   async #onAccountChange(user: User | null, releaseWorkspace: () => void): Promise<void> {
     const pending = await this.#pendingMerge();
     const state = await this.#accountState(pending);
+    const asked = user === null && (await this.preferences.getBool(SIGN_OUT_ASKED)) === true;
+    if (user === null && state.signedIn && !asked) {
+      await this.#keepForSameWriter(state, pending);
+      return;
+    }
+    await this.#followAccount(user, releaseWorkspace, pending, state);
+    // the asked sign-out is done; on failure it is done again at the next start
+    if (asked) await this.preferences.remove(SIGN_OUT_ASKED).catch(logFailure('Clearing the sign-out note'));
+  }
+
+  /**
+   * The session ended without the writer asking (revoked, expired, gone at start): the device
+   * keeps the account's work and its state, and the next sign-in of the same writer finishes it
+   * as a merge of every project the device holds then.
+   */
+  async #keepForSameWriter(state: AccountState, pending: PendingMerge | null): Promise<void> {
+    // an earlier version did not note the writer: nobody to keep it for but whoever signs in next
+    if (state.uid === null || (!state.mergeDone && pending?.everyProject === true)) return;
+    const uid = state.uid;
+    await this.database.transaction(async (txn) => {
+      await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds: pending?.projectIds ?? [], everyProject: true });
+      await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
+    });
+  }
+
+  async #followAccount(user: User | null, releaseWorkspace: () => void, pending: PendingMerge | null, state: AccountState): Promise<void> {
     if (state.signedIn && !state.mergeDone) {
       if (user !== null && user.uid === state.uid) {
         // the device side is done: only uploads are left, which the workspace need not wait for
         releaseWorkspace();
-        await this.#finishMerge(pending ?? { uid: user.uid, projectIds: [] });
+        await this.#finishMerge(await this.#withEveryProject(pending ?? { uid: user.uid, projectIds: [] }));
         return;
       }
       // signed out (or into another account) before the merge was finished: keep only this
@@ -174,6 +206,14 @@ export class DataMigrationService {
   /** Keeps the preference an older version of the app decides from in step; the database is what counts. */
   async #keepPreference(signedIn: boolean): Promise<void> {
     await this.preferences.setBool(LAST_SIGNED_IN, signedIn).catch(logFailure('Keeping the account preference'));
+  }
+
+  /** The pending list, with every project on the device when the merge asks for all of them. */
+  async #withEveryProject(pending: PendingMerge): Promise<PendingMerge> {
+    if (!pending.everyProject) return pending;
+    const ids = new Set(pending.projectIds);
+    for (const project of await this.local.project.projects) ids.add(project.id);
+    return { uid: pending.uid, projectIds: [...ids] };
   }
 
   async #pendingMerge(): Promise<PendingMerge | null> {

@@ -8,7 +8,7 @@ import { MemoryPreferences } from '#/platform/preferences/preferences';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { RecordingToast } from '#/platform/toast/toast';
 import { User } from '#/user/domain/models/user';
-import { UserRepositoryImpl } from '#/user/data/repositories/user_repository';
+import { SIGN_OUT_ASKED, UserRepositoryImpl } from '#/user/data/repositories/user_repository';
 import { signInMethodFor, signInWithPlatformMethod } from '#/user/data/sign_in_method';
 import { UserService } from './user_service';
 
@@ -164,6 +164,50 @@ describe('sign-out', () => {
     await expect(d.service.signOut()).rejects.toBeInstanceOf(CloudError);
     expect(d.users).toEqual([null, user]);
     expect(d.toast.shown).toEqual([]);
+    // still signed in: a session that ends later is not taken for the writer's sign-out
+    expect(d.preferences.values.has(SIGN_OUT_ASKED)).toBe(false);
+  });
+
+  it('is noted as asked before the session ends, and emits null once', async () => {
+    const d = device();
+    await d.service.ready;
+    const user = await d.service.loginGoogle();
+    let askedWhenEnded: unknown;
+    d.cloud.auth.userChanges.subscribe((u) => {
+      if (u === null) askedWhenEnded = d.preferences.values.get(SIGN_OUT_ASKED);
+    });
+    await d.service.signOut();
+    expect(askedWhenEnded).toBe(true);
+    expect(d.users).toEqual([null, user, null]);
+  });
+});
+
+describe('a session the sign-in layer ends on its own (revoked or expired)', () => {
+  it('signs the writer out from then on, without the sign-out toast or note', async () => {
+    const d = device();
+    await d.service.ready;
+    const user = await d.service.loginGoogle();
+    await d.cloud.auth.signOut();
+    expect(d.service.user).toBeNull();
+    expect(d.users).toEqual([null, user, null]);
+    expect(d.toast.shown).toEqual([]);
+    expect(d.preferences.values.has(SIGN_OUT_ASKED)).toBe(false);
+    // the next sign-in is followed as ever
+    const again = await d.service.loginGoogle();
+    expect(d.users).toEqual([null, user, null, again]);
+  });
+
+  it('ends a session restored at start', async () => {
+    const server = new EmbeddedServer();
+    const session = new MemoryPersistence();
+    const first = device(createMemoryCloud({ server, device: session }));
+    await first.service.ready;
+    await first.service.loginGoogle();
+
+    const restarted = device(createMemoryCloud({ server, device: session }));
+    await restarted.service.ready;
+    await restarted.cloud.auth.signOut();
+    expect(restarted.users.map((u) => u?.email ?? null)).toEqual(['ana@example.com', null]);
   });
 });
 

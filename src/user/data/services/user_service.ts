@@ -14,6 +14,7 @@ export class UserService {
   #latest: User | null = null;
   #userEmitted = false;
   #notificationsEmitted = false;
+  #signingOut = false;
   /** Settles when the signed-in writer at start has been reported. */
   readonly ready: Promise<void>;
 
@@ -25,6 +26,14 @@ export class UserService {
     this.ready = this.init();
     this.ready.catch(logFailure('Reading the signed-in writer at start'));
     this.#seedNotifications().catch(logFailure('Reading the notifications flag'));
+    // the sign-in layer ends a session on its own (a revoked or expired sign-in): from then on the
+    // writer is signed out, and the cloud is not written as theirs
+    repository.userChanges.subscribe({
+      next: (account) => {
+        if (account === null && this.#latest !== null && !this.#signingOut) this.#emit(null);
+      },
+      error: logFailure('Following the sign-in'),
+    });
   }
 
   /** No value until the writer at start is known; then the writer, or null when signed out. */
@@ -60,7 +69,12 @@ export class UserService {
   }
 
   async signOut(): Promise<void> {
-    await this.repository.signOut();
+    this.#signingOut = true;
+    try {
+      await this.repository.signOut();
+    } finally {
+      this.#signingOut = false;
+    }
     this.toast.short(this.translator.tr('sign_out_toast'));
     this.#emit(null);
   }
