@@ -276,20 +276,42 @@ describe('books and pages', () => {
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/books/b1']);
   });
 
-  it('changes the text of an existing page and fails for a missing one', async () => {
+  it('changes the text of a stored page and leaves its book as it is', async () => {
     const a = cloudArea();
     a.signIn();
     let book = await a.books.createOfflineBookPages(emptyBook());
     book = await a.books.addOfflinePage(book.copyWith({ bookPages: [aPage({ id: 1 })] }), aPage({ id: 1 }));
     const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Hi\\n"}]' });
-    await a.books.updateOfflinePage(page);
+    const bookPath = `premium/u1/books/${book.offlineBook.documentId}`;
+    await a.server.setDocument(bookPath, { ...a.server.document(bookPath)!, projectName: 'Renamed elsewhere' });
+    await a.books.updateOfflinePage(book, page);
     expect(a.server.document(`premium/u1/pages/${page.documentId}`)?.storyJsonString).toBe('[{"insert":"Hi\\n"}]');
-    await expect(a.books.updateOfflinePage(page.copyWith({ documentId: 'missing' }))).rejects.toSatisfy((e) => isCloudError(e, 'not-found'));
+    expect(a.server.document(bookPath)?.projectName).toBe('Renamed elsewhere');
+  });
+
+  it.each([
+    ['the page document is missing', (a: ReturnType<typeof cloudArea>, page: string) => a.cloud.documents.delete(`premium/u1/pages/${page}`)],
+    ['the book does not list the page', async (a: ReturnType<typeof cloudArea>, _: string, book: string) => {
+      await a.server.setDocument(`premium/u1/books/${book}`, { ...a.server.document(`premium/u1/books/${book}`)!, bookPagesDocumentIds: [] });
+    }],
+    ['the book document is missing', (a: ReturnType<typeof cloudArea>, _: string, book: string) => a.cloud.documents.delete(`premium/u1/books/${book}`)],
+  ])('writes an edited page whole when %s, listed in its book', async (_, lose) => {
+    const a = cloudArea();
+    a.signIn();
+    let book = await a.books.createOfflineBookPages(emptyBook());
+    book = await a.books.addOfflinePage(book.copyWith({ bookPages: [aPage({ id: 1 })] }), aPage({ id: 1 }));
+    const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Hi\\n"}]' });
+    await lose(a, page.documentId, book.offlineBook.documentId);
+    await a.books.updateOfflinePage(book, page);
+    expect(a.server.document(`premium/u1/pages/${page.documentId}`)).toEqual(page.toJson());
+    expect(a.server.document(`premium/u1/books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
+    const [read] = await a.books.offlineBookPages;
+    expect(read?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Hi\\n"}]']);
   });
 
   it.each([
     ['updateOfflineBook', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflineBook(emptyBook().offlineBook)],
-    ['updateOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflinePage(aPage({ id: 1 }))],
+    ['updateOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflinePage(emptyBook(), aPage({ id: 1 }))],
     ['deleteOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.deleteOfflinePage(emptyBook(), aPage({ id: 1 }))],
   ])('%s fails for a record without a document id', async (_, call) => {
     const a = cloudArea();
