@@ -110,6 +110,31 @@ describe('project and character pictures', () => {
     expect(a.server.object('premium/u1/characters/3')).toBeDefined();
   });
 
+  it('deletes the characters of a project offline: the documents go once it is back, then their pictures', async () => {
+    const a = cloudArea();
+    a.signIn();
+    await a.files.writeBytes('x.png', picture);
+    await a.characters.saveCharacter(aCharacter({ id: 1, projectId: 5, imagePath: 'x.png' }));
+    await a.characters.saveCharacter(aCharacter({ id: 2, projectId: 5 }));
+    a.cloud.setOffline(true);
+    const deleted = a.characters.deleteCharactersByProjectId(5);
+    await new Promise((r) => setTimeout(r, 0));
+    a.cloud.setOffline(false);
+    await deleted;
+    expect(a.server.collection('premium/u1/characters').size).toBe(0);
+    expect(a.server.object('premium/u1/characters/1')).toBeUndefined();
+  });
+
+  it('deletes the document of a character whose picture cannot be deleted, and says so', async () => {
+    const a = cloudArea();
+    a.signIn();
+    await a.files.writeBytes('x.png', picture);
+    await a.characters.saveCharacter(aCharacter({ id: 1, projectId: 5, imagePath: 'x.png' }));
+    a.cloud.files.failures.failNext('delete');
+    await expect(a.characters.deleteCharactersByProjectId(5)).rejects.toThrow();
+    expect(a.server.collection('premium/u1/characters').size).toBe(0);
+  });
+
   it('reads a picture back onto the device and writes only the document again', async () => {
     const a = cloudArea();
     a.signIn();
