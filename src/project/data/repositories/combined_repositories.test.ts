@@ -5,6 +5,7 @@ import { settle } from '#test/fixtures/services_device';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
+import type { Project } from '#/project/domain/models/project';
 
 const recorded = recordingLoggerPerTest();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -258,6 +259,75 @@ describe('books while signed in', () => {
     expect((await d.local.books.getOfflineBookPages(project)).offlineBook.equals(book.offlineBook)).toBe(true);
     await settle();
     expect(d.cloudDoc(`pages/${gone!.documentId}`)).toBeUndefined();
+  });
+
+  it('a page whose first cloud write was lost reaches the cloud, listed in its book, with the next edit', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    const empty = await d.combined.books.createOffLineBookPages(project);
+    await settle();
+    d.cloud.documents.failures.failNext('set');
+    const book = await d.combined.books.addOfflinePage(empty, aPage());
+    await settle();
+    const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Chapter one\\n"}]' });
+    await d.combined.books.updateOfflinePage(book, page);
+    await settle();
+    const [inCloud] = await d.remote.books.offlineBookPages;
+    expect(inCloud?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Chapter one\\n"}]']);
+  });
+
+  it.each([
+    ['creating the book', async (d: Signed, project: Project) => {
+      d.files.stopAfter(1);
+      await d.combined.books.createOffLineBookPages(project);
+    }],
+    ['adding a page', async (d: Signed, project: Project) => {
+      const book = await d.combined.books.createOffLineBookPages(project);
+      await settle();
+      d.files.stopAfter(1);
+      await d.combined.books.addOfflinePage(book, aPage());
+    }],
+    ['deleting a page', async (d: Signed, project: Project) => {
+      let book = await d.combined.books.createOffLineBookPages(project);
+      for (let i = 0; i < 2; i++) book = await d.combined.books.addOfflinePage(book, aPage());
+      await settle();
+      d.files.stopAfter(1);
+      await d.combined.books.deleteOfflinePage(book, book.bookPages[0]!);
+    }],
+  ])('a device stopped just after %s keeps the book and its pages with their document ids', async (_, cutShort) => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    await settle();
+    await cutShort(d, project).catch(() => undefined);
+    expect(d.files.stopped).toBe(true);
+    await settle();
+    const again = await writerDevice({ server: d.server, storage: { files: d.files.snapshot(), session: d.session }, preferences: d.preferences });
+    const { offlineBook, bookPages } = await again.local.books.getOfflineBookPages(project);
+    expect(offlineBook.documentId).not.toBe('');
+    expect(bookPages.map((p) => p.documentId)).toEqual(offlineBook.bookPagesDocumentIds);
+    expect(bookPages.every((p) => p.documentId !== '')).toBe(true);
+  });
+
+  it.each([
+    ['a page', { documentId: 'b'.repeat(20) }, ''],
+    ['a book', { documentId: '' }, 'p'.repeat(20)],
+  ])('%s stored without its document id gets one with the next edit and reaches the cloud', async (_, bookFields, pageDocument) => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    const empty = await d.local.books.createOffLineBookPages(project);
+    await d.local.books.updateOfflineBook(empty.offlineBook.copyWith({ ...bookFields, bookPagesDocumentIds: pageDocument ? [pageDocument] : [] }));
+    await d.local.books.addOfflinePage(await d.local.books.getOfflineBookPages(project), aPage({ documentId: pageDocument }));
+    const book = await d.local.books.getOfflineBookPages(project);
+    const words = '[{"insert":"Kept\\n"}]';
+    const after = await d.combined.books.updateOfflinePage(book, book.bookPages[0]!.copyWith({ storyJsonString: words }));
+    const stored = await d.local.books.getOfflineBookPages(project);
+    expect(stored.equals(after)).toBe(true);
+    expect(stored.offlineBook.documentId).not.toBe('');
+    expect(stored.offlineBook.bookPagesDocumentIds).toEqual([stored.bookPages[0]!.documentId]);
+    await settle();
+    const [inCloud] = await d.remote.books.offlineBookPages;
+    expect(inCloud?.equals(stored)).toBe(true);
+    expect(inCloud?.bookPages[0]?.storyJsonString).toBe(words);
   });
 
   it('deletes a book locally at once and in the cloud from the local document ids', async () => {

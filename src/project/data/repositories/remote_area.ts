@@ -140,18 +140,21 @@ export abstract class WriterAreaRepository {
     return { records: parseAll(this.errorLog, snapshot.docs, parse), documentIds: snapshot.docs.map((d) => d.id) };
   }
 
-  /** Deletes every document whose field equals the value, side by side. */
+  /**
+   * Deletes every document whose field equals the value, side by side, each followed by `after`
+   * (its picture): a document left behind would bring its record back, a file only takes room.
+   */
   protected async deleteWhere(
     collection: string,
     field: string,
     value: number,
-    before?: (doc: DocumentSnapshot) => Promise<void>,
+    after?: (doc: DocumentSnapshot) => Promise<void>,
   ): Promise<void> {
     const found = await this.documents.query(this.area.collection(collection), { where: [{ field, value }] });
     await Promise.all(
       found.docs.map(async (doc) => {
-        if (before) await before(doc);
         await this.documents.delete(doc.path);
+        if (after) await after(doc);
       }),
     );
   }

@@ -110,6 +110,31 @@ describe('project and character pictures', () => {
     expect(a.server.object('premium/u1/characters/3')).toBeDefined();
   });
 
+  it('deletes the characters of a project offline: the documents go once it is back, then their pictures', async () => {
+    const a = cloudArea();
+    a.signIn();
+    await a.files.writeBytes('x.png', picture);
+    await a.characters.saveCharacter(aCharacter({ id: 1, projectId: 5, imagePath: 'x.png' }));
+    await a.characters.saveCharacter(aCharacter({ id: 2, projectId: 5 }));
+    a.cloud.setOffline(true);
+    const deleted = a.characters.deleteCharactersByProjectId(5);
+    await new Promise((r) => setTimeout(r, 0));
+    a.cloud.setOffline(false);
+    await deleted;
+    expect(a.server.collection('premium/u1/characters').size).toBe(0);
+    expect(a.server.object('premium/u1/characters/1')).toBeUndefined();
+  });
+
+  it('deletes the document of a character whose picture cannot be deleted, and says so', async () => {
+    const a = cloudArea();
+    a.signIn();
+    await a.files.writeBytes('x.png', picture);
+    await a.characters.saveCharacter(aCharacter({ id: 1, projectId: 5, imagePath: 'x.png' }));
+    a.cloud.files.failures.failNext('delete');
+    await expect(a.characters.deleteCharactersByProjectId(5)).rejects.toThrow();
+    expect(a.server.collection('premium/u1/characters').size).toBe(0);
+  });
+
   it('reads a picture back onto the device and writes only the document again', async () => {
     const a = cloudArea();
     a.signIn();
@@ -279,20 +304,42 @@ describe('books and pages', () => {
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/books/b1']);
   });
 
-  it('changes the text of an existing page and fails for a missing one', async () => {
+  it('changes the text of a stored page and leaves its book as it is', async () => {
     const a = cloudArea();
     a.signIn();
     let book = await a.books.createOfflineBookPages(emptyBook());
     book = await a.books.addOfflinePage(book.copyWith({ bookPages: [aPage({ id: 1 })] }), aPage({ id: 1 }));
     const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Hi\\n"}]' });
-    await a.books.updateOfflinePage(page);
+    const bookPath = `premium/u1/books/${book.offlineBook.documentId}`;
+    await a.server.setDocument(bookPath, { ...a.server.document(bookPath)!, projectName: 'Renamed elsewhere' });
+    await a.books.updateOfflinePage(book, page);
     expect(a.server.document(`premium/u1/pages/${page.documentId}`)?.storyJsonString).toBe('[{"insert":"Hi\\n"}]');
-    await expect(a.books.updateOfflinePage(page.copyWith({ documentId: 'missing' }))).rejects.toSatisfy((e) => isCloudError(e, 'not-found'));
+    expect(a.server.document(bookPath)?.projectName).toBe('Renamed elsewhere');
+  });
+
+  it.each([
+    ['the page document is missing', (a: ReturnType<typeof cloudArea>, page: string) => a.cloud.documents.delete(`premium/u1/pages/${page}`)],
+    ['the book does not list the page', async (a: ReturnType<typeof cloudArea>, _: string, book: string) => {
+      await a.server.setDocument(`premium/u1/books/${book}`, { ...a.server.document(`premium/u1/books/${book}`)!, bookPagesDocumentIds: [] });
+    }],
+    ['the book document is missing', (a: ReturnType<typeof cloudArea>, _: string, book: string) => a.cloud.documents.delete(`premium/u1/books/${book}`)],
+  ])('writes an edited page whole when %s, listed in its book', async (_, lose) => {
+    const a = cloudArea();
+    a.signIn();
+    let book = await a.books.createOfflineBookPages(emptyBook());
+    book = await a.books.addOfflinePage(book.copyWith({ bookPages: [aPage({ id: 1 })] }), aPage({ id: 1 }));
+    const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Hi\\n"}]' });
+    await lose(a, page.documentId, book.offlineBook.documentId);
+    await a.books.updateOfflinePage(book, page);
+    expect(a.server.document(`premium/u1/pages/${page.documentId}`)).toEqual(page.toJson());
+    expect(a.server.document(`premium/u1/books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
+    const [read] = await a.books.offlineBookPages;
+    expect(read?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Hi\\n"}]']);
   });
 
   it.each([
     ['updateOfflineBook', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflineBook(emptyBook().offlineBook)],
-    ['updateOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflinePage(aPage({ id: 1 }))],
+    ['updateOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.updateOfflinePage(emptyBook(), aPage({ id: 1 }))],
     ['deleteOfflinePage', (a: ReturnType<typeof cloudArea>) => a.books.deleteOfflinePage(emptyBook(), aPage({ id: 1 }))],
   ])('%s fails for a record without a document id', async (_, call) => {
     const a = cloudArea();

@@ -69,9 +69,15 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
     await this.setDocument(books, book.documentId, book);
   }
 
-  /** Changes the fields of the page's existing document; fails when it is missing. */
-  async updateOfflinePage(page: BookPage): Promise<void> {
-    await this.documents.update(this.area.document(pages, page.documentId), page.toJson());
+  /**
+   * Writes the whole page, so a page whose first write never reached the cloud gets there with
+   * its next edit; the book is written again only when its cloud copy does not list the page.
+   */
+  async updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<void> {
+    await this.setDocument(pages, page.documentId, page);
+    const book = bookPages.offlineBook;
+    const listed: unknown = (await this.documents.get(this.area.document(books, book.documentId))).data()?.bookPagesDocumentIds;
+    if (!(Array.isArray(listed) && listed.includes(page.documentId))) await this.updateOfflineBook(book);
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {

@@ -26,39 +26,69 @@ export class OfflineBookRepository
 
   /**
    * Document ids of books and pages are made on the device, so the local records hold them at
-   * once and the cloud writes follow on their own.
+   * once and the cloud writes follow on their own. Each change is one local commit with its
+   * document ids, so a record is never left stored without them.
    */
   async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
-    const created = await this.local.createOffLineBookPages(project);
-    if (!this.signedIn) return created;
-    const withId = this.remote.withBookDocument(created);
-    await this.local.updateOfflineBook(withId.offlineBook);
-    this.toCloud('creating a book', () => this.remote.createOfflineBookPages(withId));
-    return withId;
+    let cloudStep = false;
+    const created = await this.local.transaction(async (txn) => {
+      const local = this.local.inTransaction(txn);
+      const empty = await local.createOffLineBookPages(project);
+      if (!this.signedIn) return empty;
+      cloudStep = true;
+      const withId = this.remote.withBookDocument(empty);
+      await local.updateOfflineBook(withId.offlineBook);
+      return withId;
+    });
+    if (cloudStep) this.toCloud('creating a book', () => this.remote.createOfflineBookPages(created));
+    return created;
   }
 
   /** The new page's id comes from the device's store, its document id from the cloud store's id maker. */
   async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    const added = await this.local.addOfflinePage(bookPages, page);
-    if (!this.signedIn) return added;
-    const planned = this.remote.withPageDocument(added, lastPage(added));
-    await this.local.updateOfflineBook(planned.bookPages.offlineBook);
-    const stored = await this.local.updateOfflinePage(planned.bookPages, planned.page);
-    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, planned.page));
+    let cloudStep = false;
+    const stored = await this.local.transaction(async (txn) => {
+      const local = this.local.inTransaction(txn);
+      const added = await local.addOfflinePage(bookPages, page);
+      if (!this.signedIn) return added;
+      cloudStep = true;
+      return this.#withDocuments(local, added, lastPage(added));
+    });
+    if (cloudStep) this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, lastPage(stored)));
     return stored;
   }
 
-  updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), () => this.remote.updateOfflinePage(page), 'changing a page');
+  /** A page or book still without its document (a write cut short) gets one and is added to the cloud. */
+  async updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    if (!this.signedIn || (page.documentId !== '' && bookPages.offlineBook.documentId !== '')) {
+      return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), (stored) => this.remote.updateOfflinePage(stored, page), 'changing a page');
+    }
+    const stored = await this.local.transaction((txn) => this.#withDocuments(this.local.inTransaction(txn), bookPages, page));
+    const written = stored.bookPages.find((p) => p.id === page.id)!;
+    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, written));
+    return stored;
+  }
+
+  /** Stores the book and the page with their document ids (made here when missing). */
+  async #withDocuments(local: OfflineBookLocalRepository, bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    const planned = this.remote.withPageDocument(this.remote.withBookDocument(bookPages), page);
+    await local.updateOfflineBook(planned.bookPages.offlineBook);
+    return local.updateOfflinePage(planned.bookPages, planned.page);
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    const removed = await this.local.deleteOfflinePage(bookPages, page);
-    if (!this.signedIn) return removed;
-    const without = this.remote.withoutPageDocument(removed, page);
-    await this.local.updateOfflineBook(without.offlineBook);
-    this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(removed, page));
-    return without;
+    let cloudStep = false;
+    const stored = await this.local.transaction(async (txn) => {
+      const local = this.local.inTransaction(txn);
+      const removed = await local.deleteOfflinePage(bookPages, page);
+      if (!this.signedIn) return removed;
+      cloudStep = true;
+      const without = this.remote.withoutPageDocument(removed, page);
+      await local.updateOfflineBook(without.offlineBook);
+      return without;
+    });
+    if (cloudStep) this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(stored, page));
+    return stored;
   }
 
   /** The cloud deletion works from the document ids of the local book, read before it goes. */
