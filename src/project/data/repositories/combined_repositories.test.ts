@@ -272,7 +272,7 @@ describe('books while signed in', () => {
     const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Chapter one\\n"}]' });
     await d.combined.books.updateOfflinePage(book, page);
     await settle();
-    const [inCloud] = await d.remote.books.offlineBookPages;
+    const [inCloud] = (await d.remote.books.offlineBookPages).records;
     expect(inCloud?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Chapter one\\n"}]']);
   });
 
@@ -325,7 +325,7 @@ describe('books while signed in', () => {
     expect(stored.offlineBook.documentId).not.toBe('');
     expect(stored.offlineBook.bookPagesDocumentIds).toEqual([stored.bookPages[0]!.documentId]);
     await settle();
-    const [inCloud] = await d.remote.books.offlineBookPages;
+    const [inCloud] = (await d.remote.books.offlineBookPages).records;
     expect(inCloud?.equals(stored)).toBe(true);
     expect(inCloud?.bookPages[0]?.storyJsonString).toBe(words);
   });
