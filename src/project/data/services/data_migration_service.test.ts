@@ -309,7 +309,8 @@ describe('DataMigrationService', () => {
         expect(labels, `${what}: ${kind}`).toEqual(expect.arrayContaining(own));
       }
       await expectConsistent(d, what);
-      expect(d.server.collection('error_sub_migration').size).toBeGreaterThan(0);
+      // the report loads its code the first time: waited for, not a fixed number of rounds
+      await vi.waitFor(() => expect(d.server.collection('error_sub_migration').size).toBeGreaterThan(0));
       expect(await d.preferences.getBool(LAST_SIGNED_IN)).toBeNull();
 
       // next start: the same account is still signed in, and the merge is done
