@@ -95,6 +95,7 @@ export class OfflineStoryService {
       return saved;
     } catch (e) {
       this.#unsaved.set(story.projectId, story);
+      if (story.projectId === this.projectService.currentProject?.id) this.currentOfflineStoryStream.next(story);
       await changeOwned(this.ownedStoryStream, this.#load, story.projectId, () => story);
       throw e;
     }
