@@ -276,7 +276,7 @@ describe('books and pages', () => {
     }
     const gone = book.bookPages.find((p) => p.id === 9)!;
     await a.cloud.documents.delete(`premium/u1/pages/${gone.documentId}`);
-    const [read] = (await a.books.offlineBookPages).records;
+    const [read] = await a.books.offlineBookPages;
     expect(read?.bookPages.map((p) => p.id)).toEqual([2, 5]);
     expect(read?.offlineBook.bookPagesDocumentIds).toHaveLength(3);
   });
@@ -286,7 +286,7 @@ describe('books and pages', () => {
     a.signIn();
     const book = emptyBook().offlineBook.copyWith({ documentId: 'b1', bookPagesDocumentIds: ['../x'] });
     await a.books.updateOfflineBook(book);
-    expect((await a.books.offlineBookPages).records).toEqual([]);
+    expect(await a.books.offlineBookPages).toEqual([]);
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/books/b1']);
   });
 
