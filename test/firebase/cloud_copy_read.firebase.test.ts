@@ -28,7 +28,7 @@ const host = emulatorHost();
 const uid = 'w1';
 
 /** The cloud repositories of a device new to the account, each reading its whole collection, as the sign-in merge does. */
-function wholeReads(db: Firestore): [string, () => Promise<CloudCopy<unknown>>][] {
+function wholeReads(db: Firestore): [string, () => Promise<readonly unknown[]>][] {
   const users = new ReplaySubject<User | null>(1);
   users.next(aUser(uid));
   const source = { userStream: users };
@@ -39,13 +39,14 @@ function wholeReads(db: Firestore): [string, () => Promise<CloudCopy<unknown>>][
   const characters = new CharacterRemoteRepository(source, documents, pictures, errorLog);
   const stories = new OfflineStoryRemoteRepository(source, documents, new MemoryPreferences(), errorLog);
   const books = new OfflineBookRemoteRepository(source, documents, errorLog);
+  const records = <T>(copy: Promise<CloudCopy<T>>) => copy.then((c) => c.records);
   return [
-    ['projects', () => projects.projects],
-    ['characters', () => characters.characters],
-    ['answers', () => new ChallengeRemoteRepository(source, documents, errorLog).challenges],
-    ['timelines', () => new TimelineRemoteRepository(source, documents, errorLog).timelines],
-    ['outlines', () => new OutlineRemoteRepository(source, documents, errorLog).outlines],
-    ['stories', () => stories.offlineStories],
+    ['projects', () => records(projects.projects)],
+    ['characters', () => records(characters.characters)],
+    ['answers', () => records(new ChallengeRemoteRepository(source, documents, errorLog).challenges)],
+    ['timelines', () => records(new TimelineRemoteRepository(source, documents, errorLog).timelines)],
+    ['outlines', () => records(new OutlineRemoteRepository(source, documents, errorLog).outlines)],
+    ['stories', () => records(stories.offlineStories)],
     ['books', () => books.offlineBookPages],
   ];
 }
@@ -87,9 +88,6 @@ describe.skipIf(!host)('the sign-in merge\'s reads of the cloud copy, on Firesto
       await expect(read(), what).rejects.toSatisfy((e) => isCloudError(e, 'unavailable'));
     }
     await enableNetwork(db);
-    for (const [what, read] of wholeReads(db)) {
-      const copy = await read();
-      expect([copy.records.length, copy.documentIds.length], what).toEqual([1, 1]);
-    }
+    for (const [what, read] of wholeReads(db)) expect(await read(), what).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { isNotFound } from '#/platform/cloud/cloud_error';
 import type { FileSystem } from '#/platform/files/file_system';
 import type { HttpClient } from '#/platform/http/http';
 import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
-import { log, logFailure } from '#/platform/logger/logger';
+import { log } from '#/platform/logger/logger';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import { WriterAreaRepository, type UserSource, type WriterArea } from './remote_area';
 
@@ -112,13 +112,11 @@ export abstract class PictureRecordRepository<T extends PictureRecord<T>> extend
     await this.pictures.delete(this.area, record.imageRef);
   }
 
-  /** Fetches the picture onto the device and notes its path in the document. */
+  /** Fetches the picture onto the device; gives the record with the path of that copy. */
   protected async withPicture(record: T): Promise<T> {
     const path = await this.pictures.fetch(this.kind, record.id, record.imageRef);
-    if (path === null) return record;
-    const copy = record.copyWith({ imagePath: path });
-    // the document only: the object is already in the cloud, so nothing is uploaded again
-    await this.setDocument(this.kind, copy.id, copy).catch(logFailure(`Storing the picture path of ${this.kind}/${record.id}`));
-    return copy;
+    // the cloud document is left alone: writing back the copy read before the download would undo
+    // what the writer saved meanwhile on another device, and the path is this device's own
+    return path === null ? record : record.copyWith({ imagePath: path });
   }
 }

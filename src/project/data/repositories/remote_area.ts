@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
-import type { CloudDocuments, DocumentSnapshot, GetOptions } from '#/platform/cloud/cloud_documents';
+import type { CloudDocuments, DocumentSnapshot, GetOptions, QuerySnapshot } from '#/platform/cloud/cloud_documents';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '#/platform/cloud/cloud_paths';
 import { log, logFailure } from '#/platform/logger/logger';
@@ -109,6 +109,11 @@ export interface CloudCopy<T> {
  */
 export const readFromServer: GetOptions = { source: 'server' };
 
+/** The snapshot's records that parse (the others reported) and the ids of all its documents. */
+export function copyOf<T>(errorLog: ErrorLog, snapshot: QuerySnapshot, parse: (data: unknown) => T): CloudCopy<T> {
+  return { records: parseAll(errorLog, snapshot.docs, parse), documentIds: snapshot.docs.map((d) => d.id) };
+}
+
 /** Base of the cloud repositories: the writer area and the document steps they share. */
 export abstract class WriterAreaRepository {
   protected readonly area: WriterArea;
@@ -136,8 +141,7 @@ export abstract class WriterAreaRepository {
 
   /** The whole collection as the server holds it (see `readFromServer`). */
   protected async readAll<T>(collection: string, parse: (data: unknown) => T): Promise<CloudCopy<T>> {
-    const snapshot = await this.documents.query(this.area.collection(collection), undefined, readFromServer);
-    return { records: parseAll(this.errorLog, snapshot.docs, parse), documentIds: snapshot.docs.map((d) => d.id) };
+    return copyOf(this.errorLog, await this.documents.query(this.area.collection(collection), undefined, readFromServer), parse);
   }
 
   /**

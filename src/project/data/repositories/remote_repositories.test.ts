@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aUser, cloudArea } from '#test/fixtures/cloud_area';
+import { aUser, cloudArea, type CloudArea } from '#test/fixtures/cloud_area';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aPage, aProject, aTimeline } from '#test/fixtures/project_builders';
 import { CloudError, isCloudError } from '#/platform/cloud/cloud_error';
-import { StubHttpClient } from '#/platform/http/http';
+import { fetchHttpClient, StubHttpClient } from '#/platform/http/http';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
@@ -135,22 +135,33 @@ describe('project and character pictures', () => {
     expect(a.server.collection('premium/u1/characters').size).toBe(0);
   });
 
-  it('reads a picture back onto the device and writes only the document again', async () => {
+  it.each([
+    ['a project', 'projects/7', 'project_7', (x: CloudArea) => x.projects.saveProject(aProject({ id: 7, imagePath: 'x.png' })), (x: CloudArea) => x.projects.projects],
+    ['a character', 'characters/8', 'character_8', (x: CloudArea) => x.characters.saveCharacter(aCharacter({ id: 8, imagePath: 'x.png' })), (x: CloudArea) => x.characters.characters],
+  ])('reads the picture of %s onto the device and leaves the document as the writer saves it meanwhile', async (_, path, devicePath, save, read) => {
     const a = cloudArea();
     a.signIn();
     await a.files.writeBytes('x.png', picture);
-    await a.projects.saveProject(aProject({ id: 7, imagePath: 'x.png' }));
-    await a.characters.saveCharacter(aCharacter({ id: 8, imagePath: 'x.png' }));
-    a.cloudFiles.uploads.length = 0;
+    const saved = await save(a);
 
-    const other = cloudArea({ cloud: a.cloud });
+    // another device of the writer reads it back; its download takes a while
+    let downloading!: () => void;
+    const asked = new Promise<void>((r) => (downloading = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const http = { get: async (url: string) => { downloading(); await released; return fetchHttpClient.get(url); } };
+    const other = cloudArea({ cloud: a.cloud, http });
     other.signIn();
-    const [project] = (await other.projects.projects).records;
-    const [character] = (await other.characters.characters).records;
-    expect(project?.imagePath).toBe('project_7');
-    expect(character?.imagePath).toBe('character_8');
-    expect(await other.files.readBytes('project_7')).toEqual(picture);
-    expect(a.server.document('premium/u1/projects/7')?.imagePath).toBe('project_7');
+    const reading = read(other);
+    await asked;
+    const edited = { ...saved.toJson(), name: 'Renamed on the first device' };
+    await a.cloud.documents.set(`premium/u1/${path}`, edited);
+    release();
+
+    const [record] = (await reading).records;
+    expect(record?.imagePath).toBe(devicePath);
+    expect(await other.files.readBytes(devicePath)).toEqual(picture);
+    expect(a.server.document(`premium/u1/${path}`)).toEqual(edited);
     expect(other.cloudFiles.uploads).toEqual([]);
   });
 
@@ -290,7 +301,7 @@ describe('books and pages', () => {
     }
     const gone = book.bookPages.find((p) => p.id === 9)!;
     await a.cloud.documents.delete(`premium/u1/pages/${gone.documentId}`);
-    const [read] = (await a.books.offlineBookPages).records;
+    const [read] = await a.books.offlineBookPages;
     expect(read?.bookPages.map((p) => p.id)).toEqual([2, 5]);
     expect(read?.offlineBook.bookPagesDocumentIds).toHaveLength(3);
   });
@@ -300,7 +311,7 @@ describe('books and pages', () => {
     a.signIn();
     const book = emptyBook().offlineBook.copyWith({ documentId: 'b1', bookPagesDocumentIds: ['../x'] });
     await a.books.updateOfflineBook(book);
-    expect((await a.books.offlineBookPages).records).toEqual([]);
+    expect(await a.books.offlineBookPages).toEqual([]);
     expect(a.errorLog.exceptions.map((e) => e.params.document)).toEqual(['premium/u1/books/b1']);
   });
 

@@ -156,7 +156,7 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
       return book;
     },
     // books and pages have document ids of their own
-    inCloud: async (cloud) => ({ records: (await cloud.offlineBook.offlineBookPages).records, keys: [] }),
+    inCloud: async (cloud) => ({ records: await cloud.offlineBook.offlineBookPages, keys: [] }),
     fill: async (txn, books) => {
       const bookStore = txn.store(STORES.offlineBook);
       const pageStore = txn.store(STORES.bookPage);

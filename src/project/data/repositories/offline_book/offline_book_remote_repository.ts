@@ -1,7 +1,7 @@
 import { BookPage } from '#/project/domain/models/book_page';
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
-import { type CloudCopy, parseOrReport, readFromServer, reportUnreadable, WriterAreaRepository } from '#/project/data/repositories/remote_area';
+import { parseOrReport, readFromServer, reportUnreadable, WriterAreaRepository } from '#/project/data/repositories/remote_area';
 
 const books = 'books';
 const pages = 'pages';
@@ -93,11 +93,11 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
   }
 
   /** Every cloud book with the pages it lists that still exist, sorted by page id. */
-  get offlineBookPages(): Promise<CloudCopy<OfflineBookPages>> {
+  get offlineBookPages(): Promise<OfflineBookPages[]> {
     return this.#readAll();
   }
 
-  async #readAll(): Promise<CloudCopy<OfflineBookPages>> {
+  async #readAll(): Promise<OfflineBookPages[]> {
     const snapshot = await this.documents.query(this.area.collection(books), undefined, readFromServer);
     const read = await Promise.all(
       snapshot.docs.map((doc) => {
@@ -105,7 +105,7 @@ export class OfflineBookRemoteRepository extends WriterAreaRepository {
         return book === null ? null : this.#withPages(doc.path, book);
       }),
     );
-    return { records: read.filter((b): b is OfflineBookPages => b !== null), documentIds: snapshot.docs.map((d) => d.id) };
+    return read.filter((b): b is OfflineBookPages => b !== null);
   }
 
   async #withPages(bookPath: string, book: OfflineBook): Promise<OfflineBookPages | null> {

@@ -3,7 +3,7 @@ import type { CloudDocuments } from '#/platform/cloud/cloud_documents';
 import type { Preferences } from '#/platform/preferences/preferences';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
-import { type CloudCopy, parseAll, readFromServer, WriterAreaRepository, type UserSource } from '#/project/data/repositories/remote_area';
+import { type CloudCopy, copyOf, readFromServer, WriterAreaRepository, type UserSource } from '#/project/data/repositories/remote_area';
 
 const collection = 'offline_story';
 
@@ -35,6 +35,6 @@ export class OfflineStoryRemoteRepository extends WriterAreaRepository {
   async #readStories(): Promise<CloudCopy<OfflineStory>> {
     const snapshot = await this.documents.query(this.area.collection(collection), undefined, readFromServer);
     await setShouldShowStory(this.preferences, !snapshot.empty);
-    return { records: parseAll(this.errorLog, snapshot.docs, OfflineStory.fromJson), documentIds: snapshot.docs.map((d) => d.id) };
+    return copyOf(this.errorLog, snapshot, OfflineStory.fromJson);
   }
 }
