@@ -26,9 +26,11 @@ export class OfflineBookRepository
 
   /**
    * Document ids of books and pages are made on the device, so the local records hold them at
-   * once and the cloud writes follow on their own.
+   * once and the cloud writes follow on their own. Whether they get them is decided before the
+   * local writes, so these wait for the session restored at start.
    */
   async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     const created = await this.local.createOffLineBookPages(project);
     if (!this.signedIn) return created;
     const withId = this.remote.withBookDocument(created);
@@ -39,6 +41,7 @@ export class OfflineBookRepository
 
   /** The new page's id comes from the device's store, its document id from the cloud store's id maker. */
   async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     const added = await this.local.addOfflinePage(bookPages, page);
     if (!this.signedIn) return added;
     const planned = this.remote.withPageDocument(added, lastPage(added));
@@ -53,6 +56,7 @@ export class OfflineBookRepository
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     const removed = await this.local.deleteOfflinePage(bookPages, page);
     if (!this.signedIn) return removed;
     const without = this.remote.withoutPageDocument(removed, page);
@@ -63,6 +67,7 @@ export class OfflineBookRepository
 
   /** The cloud deletion works from the document ids of the local book, read before it goes. */
   async deleteOfflineBook(project: Project): Promise<void> {
+    await this.sessionKnown();
     if (this.signedIn) {
       const book = await this.local.getOfflineBookPages(project);
       this.toCloud('deleting a book', () => this.remote.deleteOfflineBook(book.offlineBook));
