@@ -341,3 +341,48 @@ describe('books while signed in', () => {
     expect(d.server.collection(`premium/${d.uid}/pages`).size).toBe(0);
   });
 });
+
+describe('a change made at start, before the restored session is known', () => {
+  it.each([
+    ['reaches the cloud of the writer the session names', true],
+    ['stays on the device when the session names nobody', false],
+  ])('%s, and the device holds it at once', async (_, stillSignedIn) => {
+    const first = await signedIn();
+    const project = await first.combined.projects.saveProject(aProject({ name: 'Draft title' }));
+    const book = await first.combined.books.addOfflinePage(await first.combined.books.createOffLineBookPages(project), aPage());
+    await settle();
+    if (!stillSignedIn) await first.cloud.auth.signOut();
+    await first.database.close();
+
+    let restore!: () => void;
+    const d = await writerDevice({
+      server: first.server,
+      storage: { files: first.files, session: first.session },
+      preferences: first.preferences,
+      sessionRestoredAfter: new Promise<void>((r) => (restore = r)),
+    });
+    await d.files.writeBytes('pick/c.png', picture);
+    // awaited before the session is known: the device does not wait for it
+    await d.combined.projects.updateProject(project.copyWith({ name: 'Final title' }));
+    const character = await d.combined.characters.saveCharacter(aCharacter({ id: 0, projectId: project.id, imagePath: 'pick/c.png' }));
+    await d.combined.stories.createOffLineStory(anOfflineStory({ projectId: project.id, story: 'The first lines' }));
+    // a new page takes its cloud document id only for a signed-in writer, so it waits
+    const withPage = d.combined.books.addOfflinePage(book, aPage());
+    expect((await d.local.projects.projects).map((p) => p.name)).toEqual(['Final title']);
+    restore();
+    const [, page] = (await withPage).bookPages;
+    await settle(40);
+
+    const doc = (path: string) => first.cloudDoc(path);
+    expect(d.users.user?.uid ?? null).toBe(stillSignedIn ? first.uid : null);
+    expect(doc(`projects/${project.id}`)?.name).toBe(stillSignedIn ? 'Final title' : 'Draft title');
+    expect(doc(`offline_story/${project.id}`)?.story).toBe(stillSignedIn ? 'The first lines' : undefined);
+    expect(page!.documentId !== '').toBe(stillSignedIn);
+    if (stillSignedIn) expect(doc(`pages/${page!.documentId}`)).toBeDefined();
+    const stored = await d.local.characters.characterById(character.id);
+    const imageRef = stillSignedIn ? `premium/${first.uid}/characters/${character.id}` : '';
+    expect(stored?.imageRef).toBe(imageRef);
+    expect(doc(`characters/${character.id}`)?.imageRef).toBe(stillSignedIn ? imageRef : undefined);
+    expect(await d.uploads.pending).toEqual([]);
+  });
+});

@@ -52,7 +52,15 @@ export abstract class PictureRecordCombined<T extends PictureRecord<T>, Local, R
   protected async afterStored(before: T | null, saved: T): Promise<T> {
     const { kind, remote } = this.sides;
     const uid = this.uid;
-    if (uid !== null) this.toCloud(`saving ${kind}`, () => remote.writeDocument(saved));
+    const cloudUid = this.cloudUid();
+    this.toCloud(`saving ${kind}`, async () => {
+      const writer = await cloudUid;
+      if (writer === null) return;
+      // saved before the session was known: its new picture joins the writer's uploads now (the
+      // local step already removed what the record no longer uses)
+      if (uid === null) await this.pictures.stored(kind, before, saved, writer, () => Promise.resolve(true));
+      await remote.writeDocument(saved);
+    });
     await this.pictures.stored(kind, before, saved, uid, this.inUse);
     return saved;
   }

@@ -14,6 +14,8 @@ export interface UserSource {
 /** Whether a writer is signed in right now (the user service). */
 export interface SignedInSource {
   readonly user: User | null;
+  /** Settles once the session restored at start is known; until then `user` is null. */
+  readonly ready: Promise<void>;
 }
 
 

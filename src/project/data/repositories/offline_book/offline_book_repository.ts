@@ -27,9 +27,11 @@ export class OfflineBookRepository
   /**
    * Document ids of books and pages are made on the device, so the local records hold them at
    * once and the cloud writes follow on their own. Each change is one local commit with its
-   * document ids, so a record is never left stored without them.
+   * document ids, so a record is never left stored without them. Whether they get them is decided
+   * before the local writes, so these wait for the session restored at start.
    */
   async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     let cloudStep = false;
     const created = await this.local.transaction(async (txn) => {
       const local = this.local.inTransaction(txn);
@@ -46,6 +48,7 @@ export class OfflineBookRepository
 
   /** The new page's id comes from the device's store, its document id from the cloud store's id maker. */
   async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     let cloudStep = false;
     const stored = await this.local.transaction(async (txn) => {
       const local = this.local.inTransaction(txn);
@@ -77,6 +80,7 @@ export class OfflineBookRepository
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    await this.sessionKnown();
     let cloudStep = false;
     const stored = await this.local.transaction(async (txn) => {
       const local = this.local.inTransaction(txn);
@@ -93,6 +97,7 @@ export class OfflineBookRepository
 
   /** The cloud deletion works from the document ids of the local book, read before it goes. */
   async deleteOfflineBook(project: Project): Promise<void> {
+    await this.sessionKnown();
     if (this.signedIn) {
       const book = await this.local.getOfflineBookPages(project);
       this.toCloud('deleting a book', () => this.remote.deleteOfflineBook(book.offlineBook));

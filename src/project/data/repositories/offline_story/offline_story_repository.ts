@@ -1,4 +1,3 @@
-import { logFailure } from '#/platform/logger/logger';
 import type { OfflineStory } from '#/project/domain/models/offline_story';
 import { CombinedRepository } from '#/project/data/repositories/combined_repository';
 import type { IOfflineStoryRepository } from './i_offline_story_repository';
@@ -20,9 +19,6 @@ export class OfflineStoryRepository
 
   /** The cloud copy goes in the background; the caller only waits for the device. */
   async deleteOfflineStoryByProjectId(projectId: number): Promise<void> {
-    await this.local.deleteOfflineStoryByProjectId(projectId);
-    if (this.signedIn) {
-      this.remote.deleteOfflineStoryByProjectId(projectId).catch(logFailure(`Deleting the cloud story of project ${projectId}`));
-    }
+    await this.localThenCloud(this.local.deleteOfflineStoryByProjectId(projectId), () => this.remote.deleteOfflineStoryByProjectId(projectId), `deleting the story of project ${projectId}`);
   }
 }
