@@ -148,13 +148,16 @@ describe('DiscoverRepositoryImpl', () => {
     expect((await docs.get(`stories_en/Tragedy/posts/${id}`)).data()!['title']).toBe('The lighthouse');
   });
 
-  it('refuses a new post offline at once and queues nothing, so no post is sent late and refused unseen', async () => {
+  it.each([
+    ['a new post', (repo: DiscoverRepositoryImpl) => repo.subimtNew(post({ id: '' })), 'stories_en/Tragedy/posts'],
+    ['a comment', (repo: DiscoverRepositoryImpl) => repo.saveComment(post({ id: 'p1' }), aComment()), 'stories_en/Tragedy/posts/p1/comments'],
+  ])('refuses %s offline at once and queues nothing, so none is sent late and refused unseen', async (_, write, collection) => {
     const { cloud, docs, repo } = setup();
     cloud.setOffline(true);
-    await expect(repo.subimtNew(post({ id: '' }))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(write(repo)).rejects.toMatchObject({ code: 'unavailable' });
     expect(docs.queuedWrites).toBe(0);
     cloud.setOffline(false);
-    expect((await docs.query('stories_en/Tragedy/posts')).docs).toEqual([]);
+    expect((await docs.query(collection)).docs).toEqual([]);
   });
 
   it('lists comments newest first', async () => {

@@ -102,6 +102,8 @@ export class DiscoverRepositoryImpl implements DiscoverRepository {
   }
 
   async saveComment(story: Story, comment: Comment): Promise<void> {
+    // a comment is dated like a post, so it goes out only while the cloud answers
+    await requireServer(this.documents, this.#postPath(story.genre, story.id));
     await this.documents.add(this.#commentsCollection(story.genre, story.id), comment.toJson());
   }
 

@@ -285,8 +285,8 @@ function refuseRead(path: string): never {
 
 /** Throws 'permission-denied' when the rules refuse reading the document (`stored`: its fields, if any). */
 export function checkDocumentRead(path: string, stored: StoredMap | undefined, uid: string | null): void {
-  // a prompt is shown once an editor selected it; a missing one has nothing to select
-  if (!readable(path.split('/'), uid, () => stored?.['selected'] === true)) refuseRead(path);
+  // a prompt is shown once an editor selected it; a missing one may be looked up (a proposal asks the server first)
+  if (!readable(path.split('/'), uid, () => stored === undefined || stored['selected'] === true)) refuseRead(path);
 }
 
 /**

@@ -6,6 +6,8 @@ import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 import type { Project } from '#/project/domain/models/project';
+import { CharacterLocalRepository } from './character/character_local_repository';
+import { ProjectLocalRepository } from './project/project_local_repository';
 
 const recorded = recordingLoggerPerTest();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -25,6 +27,24 @@ function cutCloud(d: WriterDevice) {
     d.cloud.documents.failures.failNext();
     d.cloud.files.failures.failNext();
   }
+}
+
+/** The first call of the prototype's read by id reads at once and answers once `until` settles. */
+function holdFirstRead(prototype: object, name: string, until: Promise<void>) {
+  const original = Reflect.get(prototype, name) as (this: unknown, id: number) => Promise<unknown>;
+  let held = false;
+  Reflect.set(prototype, name, function (this: unknown, id: number) {
+    if (held) return original.call(this, id);
+    held = true;
+    const read = original.call(this, id);
+    return until.then(() => read);
+  });
+  return {
+    get held() {
+      return held;
+    },
+    restore: () => Reflect.set(prototype, name, original),
+  };
 }
 
 describe('signed out', () => {
@@ -107,6 +127,54 @@ describe('projects and characters while signed in', () => {
     await settle();
     expect((await d.local.projects.projects).map((p) => p.name)).toEqual(['After']);
     expect(recorded().texts('error').some((e) => e.includes('Cloud copy'))).toBe(true);
+  });
+
+  it.each([
+    ['project', {
+      local: ProjectLocalRepository.prototype,
+      read: 'projectById',
+      add: (d: Signed) => d.combined.projects.saveProject(aProject({ imagePath: 'pick/p.png' })),
+      edit: async (d: Signed): Promise<void> => void (await d.combined.projects.updateProject((await d.local.projects.projects)[0]!.copyWith({ plot: 'Kept' }))),
+      words: async (d: Signed) => (await d.local.projects.projects).map((p) => [p.plot, p.imageRef]),
+      doc: 'projects',
+      field: 'plot',
+    }],
+    ['character', {
+      local: CharacterLocalRepository.prototype,
+      read: 'characterById',
+      add: (d: Signed) => d.combined.characters.saveCharacter(aCharacter({ projectId: 1, imagePath: 'pick/p.png' })),
+      edit: async (d: Signed): Promise<void> => void (await d.combined.characters.updateCharacter((await d.local.characters.getCharactersByProjectId(1))[0]!.copyWith({ note: 'Kept' }))),
+      words: async (d: Signed) => (await d.local.characters.getCharactersByProjectId(1)).map((c) => [c.note, c.imageRef]),
+      doc: 'characters',
+      field: 'note',
+    }],
+  ])('a %s picture landing while the writer saves the record keeps the save', async (_, c) => {
+    const d = await signedIn();
+    await d.files.writeBytes('pick/p.png', picture);
+    d.cloud.setOffline(true);
+    const { id } = await c.add(d);
+    await settle();
+    d.cloud.setOffline(false);
+
+    // the landing's read of the record waits until the writer's save has had its chance to commit
+    let release!: () => void;
+    const read = holdFirstRead(c.local, c.read, new Promise<void>((r) => (release = r)));
+    try {
+      const landing = d.uploads.flush();
+      await settle();
+      expect(read.held).toBe(true);
+      const save = c.edit(d);
+      await settle();
+      release();
+      await Promise.all([landing, save]);
+      await d.uploads.flush();
+      await settle();
+    } finally {
+      read.restore();
+    }
+    const imageRef = `premium/${d.uid}/${c.doc}/${id}`;
+    expect(await c.words(d)).toEqual([['Kept', imageRef]]);
+    expect(d.cloudDoc(`${c.doc}/${id}`)).toMatchObject({ [c.field]: 'Kept', imageRef });
   });
 
   it('a changed character takes a new picture: the old file goes, the new one is uploaded and referenced', async () => {

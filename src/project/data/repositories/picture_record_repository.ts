@@ -9,6 +9,8 @@ export interface PictureRecordLocal<T> {
   byId(id: number): Promise<T | null>;
   update(record: T): Promise<T>;
   usesPicture(imagePath: string): Promise<boolean>;
+  /** Runs `action` on this side bound to one transaction: one commit, with no write between. */
+  transaction<R>(action: (bound: PictureRecordLocal<T>) => Promise<R>): Promise<R>;
 }
 
 /** ... and of its cloud side. */
@@ -40,11 +42,14 @@ export abstract class PictureRecordCombined<T extends PictureRecord<T>, Local, R
 
   /** Stores the landed picture's imageRef on the record that names it; false when none does yet. */
   async #landed(upload: PendingUpload, imageRef: string): Promise<boolean> {
-    const record = await this.sides.local.byId(upload.id);
-    // not on the device yet (it comes back with the writer's next sign-in), or showing another picture
-    if (record === null || record.imagePath !== upload.imagePath) return false;
-    const updated = record.copyWith({ imageRef });
-    await this.sides.local.update(updated);
+    // read and written in one commit, so a save the writer makes meanwhile is not written over
+    const updated = await this.sides.local.transaction(async (local) => {
+      const record = await local.byId(upload.id);
+      // not on the device yet (it comes back with the writer's next sign-in), or showing another picture
+      if (record === null || record.imagePath !== upload.imagePath) return null;
+      return local.update(record.copyWith({ imageRef }));
+    });
+    if (updated === null) return false;
     if (this.uid === upload.uid) this.toCloud(`${this.sides.kind} picture`, () => this.sides.remote.writeDocument(updated));
     return true;
   }

@@ -31,10 +31,14 @@ describe('StoryRepositoryImpl', () => {
     expect((await first(repo.weeklyChallengeEN)).exists).toBe(false);
   });
 
-  it('refuses a new entry offline at once and queues nothing', async () => {
+  it.each([
+    ['a new entry', (repo: StoryRepositoryImpl) => repo.saveStoryEN('Week 1', aStory({ id: '' }).toJson())],
+    ['a comment', (repo: StoryRepositoryImpl) => repo.saveCommentEN('Week 1', 'p1', aComment().toJson())],
+    ['a Spanish comment', (repo: StoryRepositoryImpl) => repo.saveCommentES('Week 1', 'p1', aComment().toJson())],
+  ])('refuses %s offline at once and queues nothing', async (_, write) => {
     const { cloud, docs, repo } = setup();
     cloud.setOffline(true);
-    await expect(repo.saveStoryEN('Week 1', aStory({ id: '' }).toJson())).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(write(repo)).rejects.toMatchObject({ code: 'unavailable' });
     expect(docs.queuedWrites).toBe(0);
   });
 

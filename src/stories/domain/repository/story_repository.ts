@@ -106,6 +106,8 @@ export class StoryRepositoryImpl implements StoryRepository {
   }
 
   async #comment(root: Participants, week: string, postId: string, comment: DocumentData): Promise<void> {
+    // a comment is dated like a post, so it goes out only while the cloud answers
+    await requireServer(this.documents, documentPath(root, week, 'posts', postId));
     await this.documents.add(collectionPath(root, week, 'post-comments', postId, 'Comments'), comment);
   }
 }

@@ -58,6 +58,15 @@ describe('PromptRecords.propose', () => {
     expect(Object.keys(data['user'] as object)).toEqual(['uid', 'name', 'email', 'uriString']);
   });
 
+  it('is refused offline at once and queues nothing, so no proposal is sent late and refused unseen', async () => {
+    const { cloud, records, admin } = await device(true);
+    cloud.setOffline(true);
+    await expect(records.propose('A lighthouse keeper finds a letter')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(cloud.documents.queuedWrites).toBe(0);
+    cloud.setOffline(false);
+    expect((await admin.query(promptsPath(true))).size).toBe(0);
+  });
+
   it('stores nothing for a writer who is not signed in', async () => {
     const { records, admin } = await device(true, false);
     expect(await records.propose('A door')).toBe('signedOut');

@@ -12,6 +12,7 @@ import type { User } from '#/user/domain/models/user';
 import { UserService } from '#/user/data/services/user_service';
 import { nowInSeconds } from '#/stories/domain/models/epoch_seconds';
 import { Prompt } from '#/stories/domain/models/prompt';
+import { requireServer } from '#/stories/domain/repository/post_dates';
 
 /** The topic of the weekly prompt messages; the list subscribes each time it opens. */
 export const weeklyPromptsTopic = 'WeeklyPrompts';
@@ -103,8 +104,11 @@ export class PromptRecords {
     const author = this.users.user;
     if (!author) return 'signedOut';
     const id = this.documents.newId(promptsPath(english));
+    const path = documentPath(promptCollection(english), '0', 'special', id);
+    // dated like a post, so sent only while the cloud answers (post_dates.ts)
+    await requireServer(this.documents, path);
     const prompt = newPrompt(id, nowInSeconds(this.clock), author, story);
-    await this.documents.set(documentPath(promptCollection(english), '0', 'special', id), prompt.toJson());
+    await this.documents.set(path, prompt.toJson());
     return 'proposed';
   }
 }

@@ -1,10 +1,19 @@
 import type { Character } from '#/project/domain/models/character';
-import { PictureRecordCombined } from '#/project/data/repositories/picture_record_repository';
+import { PictureRecordCombined, type PictureRecordLocal } from '#/project/data/repositories/picture_record_repository';
 import type { RecordPictures } from '#/project/data/repositories/record_pictures';
 import type { SignedInSource } from '#/project/data/repositories/remote_area';
 import type { CharacterLocalRepository } from './character_local_repository';
 import type { CharacterRemoteRepository } from './character_remote_repository';
 import type { ICharacterRepository } from './i_character_repository';
+
+function localSide(local: CharacterLocalRepository): PictureRecordLocal<Character> {
+  return {
+    byId: (id) => local.characterById(id),
+    update: (c) => local.updateCharacter(c),
+    usesPicture: (path) => local.usesPicture(path),
+    transaction: (action) => local.transaction((txn) => action(localSide(local.inTransaction(txn)))),
+  };
+}
 
 export class CharacterRepository
   extends PictureRecordCombined<Character, CharacterLocalRepository, CharacterRemoteRepository>
@@ -16,11 +25,7 @@ export class CharacterRepository
     super(local, remote, users, pictures);
     this.sides = {
       kind: 'characters' as const,
-      local: {
-        byId: (id: number) => local.characterById(id),
-        update: (c: Character) => local.updateCharacter(c),
-        usesPicture: (path: string) => local.usesPicture(path),
-      },
+      local: localSide(local),
       remote: { writeDocument: (c: Character) => remote.writeDocument(c) },
     };
     this.listenToUploads();

@@ -6,6 +6,9 @@ import type { IOfflineBookRepository } from './i_offline_book_repository';
 import type { OfflineBookLocalRepository } from './offline_book_local_repository';
 import type { OfflineBookRemoteRepository } from './offline_book_remote_repository';
 
+/** A book as stored, with one of its pages. */
+type WithPage = { bookPages: OfflineBookPages; page: BookPage };
+
 function lastPage(bookPages: OfflineBookPages): BookPage {
   const page = bookPages.bookPages.at(-1);
   if (!page) throw new RangeError('The book has no page');
@@ -55,7 +58,7 @@ export class OfflineBookRepository
       const added = await local.addOfflinePage(bookPages, page);
       if (!this.signedIn) return added;
       cloudStep = true;
-      return this.#withDocuments(local, added, lastPage(added));
+      return (await this.#withDocuments(local, added, lastPage(added))).bookPages;
     });
     if (cloudStep) this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, lastPage(stored)));
     return stored;
@@ -67,16 +70,15 @@ export class OfflineBookRepository
       return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), (stored) => this.remote.updateOfflinePage(stored, page), 'changing a page');
     }
     const stored = await this.local.transaction((txn) => this.#withDocuments(this.local.inTransaction(txn), bookPages, page));
-    const written = stored.bookPages.find((p) => p.id === page.id)!;
-    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, written));
-    return stored;
+    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored.bookPages, stored.page));
+    return stored.bookPages;
   }
 
   /** Stores the book and the page with their document ids (made here when missing). */
-  async #withDocuments(local: OfflineBookLocalRepository, bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+  async #withDocuments(local: OfflineBookLocalRepository, bookPages: OfflineBookPages, page: BookPage): Promise<WithPage> {
     const planned = this.remote.withPageDocument(this.remote.withBookDocument(bookPages), page);
     await local.updateOfflineBook(planned.bookPages.offlineBook);
-    return local.updateOfflinePage(planned.bookPages, planned.page);
+    return { bookPages: await local.updateOfflinePage(planned.bookPages, planned.page), page: planned.page };
   }
 
   async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {

@@ -1,10 +1,19 @@
 import type { Project } from '#/project/domain/models/project';
-import { PictureRecordCombined } from '#/project/data/repositories/picture_record_repository';
+import { PictureRecordCombined, type PictureRecordLocal } from '#/project/data/repositories/picture_record_repository';
 import type { RecordPictures } from '#/project/data/repositories/record_pictures';
 import type { SignedInSource } from '#/project/data/repositories/remote_area';
 import type { IProjectRepository } from './i_project_repository';
 import type { ProjectLocalRepository } from './project_local_repository';
 import type { ProjectRemoteRepository } from './project_remote_repository';
+
+function localSide(local: ProjectLocalRepository): PictureRecordLocal<Project> {
+  return {
+    byId: (id) => local.projectById(id),
+    update: (p) => local.updateProject(p),
+    usesPicture: (path) => local.usesPicture(path),
+    transaction: (action) => local.transaction((txn) => action(localSide(local.inTransaction(txn)))),
+  };
+}
 
 export class ProjectRepository
   extends PictureRecordCombined<Project, ProjectLocalRepository, ProjectRemoteRepository>
@@ -16,11 +25,7 @@ export class ProjectRepository
     super(local, remote, users, pictures);
     this.sides = {
       kind: 'projects' as const,
-      local: {
-        byId: (id: number) => local.projectById(id),
-        update: (p: Project) => local.updateProject(p),
-        usesPicture: (path: string) => local.usesPicture(path),
-      },
+      local: localSide(local),
       remote: { writeDocument: (p: Project) => remote.writeDocument(p) },
     };
     this.listenToUploads();
