@@ -354,15 +354,15 @@ describe('compaction', () => {
     expect(lines(files)).toEqual([META, rec(2, { k: 2, v: 3 }), ...[3, 4, 5, 6, 7].map((k) => rec(k, { k, v: 4 })), rec(1, { o: 1 }, 'other')]);
   });
 
-  it('is not run after the upgrade commit', async () => {
+  it('runs once for an upgrade that changes records: the upgrade is itself a rewrite', async () => {
     const body = [META, ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => rec(k, { k }))].join('\n') + '\n';
     const files = new MemoryFileSystem({ [PATH]: body });
     const db = await open(files, async (txn) => {
       for (let k = 0; k < 10; k++) await txn.store('project_store').put(k, { k, v: 7 });
     }, 7);
     await db.close();
-    expect(lines(files)).toHaveLength(22);
-    expect(lines(files)[11]).toBe('{"version":7,"mirlow":1}');
+    expect(lines(files)).toEqual(['{"version":7,"mirlow":1}', ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => rec(k, { k, v: 7 }))]);
+    expect(files.operations.map((o) => o.kind)).toEqual(['write', 'append', 'delete', 'rename']);
   });
 
   it('rewrites a file with "\\r\\n" and "\\r" breaks into "\\n" lines', async () => {

@@ -68,6 +68,22 @@ interface Rewrite {
   readonly done: Promise<void>;
 }
 
+/** A transaction's changes as the lines of one commit, with where each record's line lies in them. */
+interface EncodedCommit {
+  readonly bytes: Uint8Array;
+  readonly applied: readonly { store: string; key: Key; value: unknown; deleted: boolean }[];
+  readonly starts: number[];
+  readonly ends: number[];
+  /** Lines before the first applied record's (the meta line). */
+  readonly first: number;
+}
+
+/** How the file as read asks to be rewritten at open. */
+interface RewriteAtOpen {
+  /** The rewrite must succeed: lines appended to the file as it is would be lost at the next open. */
+  readonly required: boolean;
+}
+
 /** The records of `store` that are still there, in the order of `keys`. */
 function* recordsOf(store: StoreState, keys: readonly Key[]): Generator<[Key, Entry]> {
   for (const key of keys) {
@@ -109,9 +125,10 @@ export class DocumentDatabase implements Database {
     const swept = this.#removeSwapFiles();
     try {
       await this.#findOrCreate();
-      await this.#read();
+      const rewrite = await this.#read();
       const stored = this.#meta.version;
-      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
+      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade, rewrite);
+      else if (rewrite) await this.#rewriteAtOpen(rewrite);
     } catch (e) {
       this.#closed = true;
       await this.#files.release(this.path).catch(() => {});
@@ -151,7 +168,8 @@ export class DocumentDatabase implements Database {
     }
   }
 
-  async #read(): Promise<void> {
+  /** Reads the file into memory; answers whether it is due for a rewrite. */
+  async #read(): Promise<RewriteAtOpen | null> {
     let bytes = await this.#files.readBytes(this.path);
     let content = readFileContent(bytes, FORMAT_MARKER_KEY);
     if (content.meta === null) {
@@ -164,7 +182,7 @@ export class DocumentDatabase implements Database {
       } else if (!content.marked && bytes.length > 0) {
         // nothing but a byte-order mark: written to as it is, the file would begin with a blank line
         await this.#files.writeBytes(this.path, '');
-        return;
+        return null;
       }
     }
     // an older app must not rewrite (or upgrade "back") what a newer one wrote
@@ -178,7 +196,7 @@ export class DocumentDatabase implements Database {
       if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
       await this.#files.delete(this.path);
       await this.#files.writeBytes(this.path, '');
-      return;
+      return null;
     }
     this.#stores = content.stores;
     this.#lines = content.lines;
@@ -187,16 +205,22 @@ export class DocumentDatabase implements Database {
     const last = bytes[bytes.length - 1];
     this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
     if (content.damaged) await this.#keepDamagedCopy();
-    if (content.marked || this.#shouldCompact()) {
-      try {
-        await this.#compact();
-      } catch (e) {
-        // Lines appended after a dropped tail would be dropped with it at the next open (and
-        // after a skipped object, by an earlier version of the app).
-        if (content.droppedTail || content.skippedObject) throw e;
-        // otherwise the file as read is still sound; it is rewritten at a later commit or open
-        log.error(`compaction of ${this.path} failed`, e);
-      }
+    if (!content.marked && !this.#shouldCompact()) return null;
+    // Lines appended after a dropped tail would be dropped with it at the next open (and after a
+    // skipped object, by an earlier version of the app).
+    return { required: content.droppedTail || content.skippedObject };
+  }
+
+  /** True once rewritten; false when a rewrite that may wait failed. */
+  async #rewriteAtOpen(rewrite: RewriteAtOpen): Promise<boolean> {
+    try {
+      await this.#compact();
+      return true;
+    } catch (e) {
+      if (rewrite.required) throw e;
+      // the file as read is still sound; it is rewritten at a later commit or open
+      log.error(`compaction of ${this.path} failed`, e);
+      return false;
     }
   }
 
@@ -221,14 +245,24 @@ export class DocumentDatabase implements Database {
     return this.#damagedCopies;
   }
 
-  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade'], rewrite: RewriteAtOpen | null): Promise<void> {
     const previousMeta = this.#meta;
     this.#meta = { version: this.version, markerKey: previousMeta.markerKey };
     const txn = new DocumentTransaction(this.#stores);
     try {
       if (onUpgrade) await onUpgrade(txn, oldVersion, this.version);
       txn.end();
-      await this.#commit(txn, true);
+      const encoded = this.#encode(txn, false, '');
+      if (encoded) {
+        // All or nothing: appended, a cut-short upgrade could keep the new version without its
+        // records, and the steps must not run twice over what they changed. The copy holds the
+        // new meta line and every record; until it replaces the file, the old one stays whole.
+        this.#apply(encoded, txn);
+        await this.#compact();
+      } else if (!(rewrite && (await this.#rewriteAtOpen(rewrite)))) {
+        // only the meta line: cut short, it reads as the old version and the upgrade runs again
+        await this.#commit(txn, true);
+      }
     } catch (e) {
       txn.end();
       this.#meta = previousMeta;
@@ -311,27 +345,11 @@ export class DocumentDatabase implements Database {
   // ---- commit ----
 
   async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
-    const changes = txn.changes;
-    if (changes.size === 0 && !withMeta) return;
-    // Existing stores in the order they came into being, then the new ones in first-write order.
-    const order: string[] = [];
-    for (const name of this.#stores.keys()) if (changes.has(name)) order.push(name);
-    for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
-
-    const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
-    const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
-    for (const name of order) {
-      for (const [key, change] of changes.get(name)!) {
-        lines.push(change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key));
-        applied.push({ store: name, key, value: change?.value, deleted: change === null });
-      }
-    }
-    if (lines.length === 0) return;
-
+    if (txn.changes.size === 0 && !withMeta) return;
     const prefix = this.#tailTorn ? '\n' : '';
-    const text = prefix + lines.join('\n') + '\n';
-    const bytes = encoder.encode(text);
-    lfSeparated.add(bytes);
+    const encoded = this.#encode(txn, withMeta, prefix);
+    if (!encoded) return;
+    const { bytes } = encoded;
     try {
       if (this.#mainMissing) await this.#promoteTemporary();
       await this.#files.append(this.path, bytes);
@@ -346,10 +364,37 @@ export class DocumentDatabase implements Database {
       this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
       this.#rewrite.carriedSize += bytes.length - prefix.length;
     }
+    this.#apply(encoded, txn);
+    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
+  }
 
+  /** The commit's lines, after `prefix`; null when it has none. */
+  #encode(txn: DocumentTransaction, withMeta: boolean, prefix: string): EncodedCommit | null {
+    const changes = txn.changes;
+    // Existing stores in the order they came into being, then the new ones in first-write order.
+    const order: string[] = [];
+    for (const name of this.#stores.keys()) if (changes.has(name)) order.push(name);
+    for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
+
+    const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
+    const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
+    for (const name of order) {
+      for (const [key, change] of changes.get(name)!) {
+        lines.push(change ? putLine(name, key, valueToJson(change.value)) : deleteLine(name, key));
+        applied.push({ store: name, key, value: change?.value, deleted: change === null });
+      }
+    }
+    if (lines.length === 0) return null;
+    const text = prefix + lines.join('\n') + '\n';
+    const bytes = encoder.encode(text);
+    lfSeparated.add(bytes);
     const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
+    return { bytes, applied, starts, ends, first: withMeta ? 1 : 0 };
+  }
+
+  /** Takes a commit's records into memory (once its lines are on the file, or to be copied there). */
+  #apply({ bytes, applied, starts, ends, first }: EncodedCommit, txn: DocumentTransaction): void {
     const rewrite = this.#rewrite;
-    const first = withMeta ? 1 : 0;
     for (let i = 0; i < applied.length; i++) {
       const { store: name, key, value, deleted } = applied[i]!;
       let store = this.#stores.get(name);
@@ -363,12 +408,11 @@ export class DocumentDatabase implements Database {
         if (!touched.has(key)) touched.set(key, held);
       }
     }
-    if (withMeta) this.#lines++;
+    this.#lines += first;
     for (const [name, last] of txn.lastKeys) {
       const store = this.#stores.get(name);
       if (store && last > store.lastIntKey) store.lastIntKey = last;
     }
-    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
   }
 
   #shouldCompact(): boolean {
