@@ -18,6 +18,7 @@ export function temporaryPath(path: string): string {
 }
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 const LF = 0x0a;
 const LARGE_FILE = 1 << 20;
 
@@ -74,8 +75,10 @@ interface EncodedCommit {
   readonly applied: readonly { store: string; key: Key; value: unknown; deleted: boolean }[];
   readonly starts: number[];
   readonly ends: number[];
-  /** Lines before the first applied record's (the meta line). */
+  /** Lines before the first applied record's: the meta line, then the restoring ones. */
   readonly first: number;
+  /** Lines that restore records a failed commit may have left changed in the file. */
+  readonly restored: number;
 }
 
 /** How the file as read asks to be rewritten at open. */
@@ -108,6 +111,9 @@ export class DocumentDatabase implements Database {
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
+  // Keys, per store, of commits whose append failed: their lines that reached the file would be
+  // read back at the next open, so the next commit first writes each as memory holds it.
+  #unsettled: Map<string, Set<Key>> | null = null;
   readonly #damagedCopies: string[] = [];
 
   readonly #onClosed: () => void;
@@ -329,7 +335,7 @@ export class DocumentDatabase implements Database {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     if (this.#closed) return Promise.resolve();
-    const last = this.#enqueue(async () => {});
+    const last = this.#enqueue(() => this.#settleFailed());
     this.#closed = true;
     this.closing = last.then(async () => {
       await this.idle();
@@ -344,8 +350,20 @@ export class DocumentDatabase implements Database {
 
   // ---- commit ----
 
+  /** At close: the restoring lines a failed commit left owing, when no commit came after it. */
+  async #settleFailed(): Promise<void> {
+    if (!this.#unsettled) return;
+    const txn = new DocumentTransaction(this.#stores);
+    txn.end();
+    try {
+      await this.#commit(txn, false);
+    } catch (e) {
+      log.error(`restoring the records of a failed write to ${this.path}`, e);
+    }
+  }
+
   async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
-    if (txn.changes.size === 0 && !withMeta) return;
+    if (txn.changes.size === 0 && !withMeta && !this.#unsettled) return;
     const prefix = this.#tailTorn ? '\n' : '';
     const encoded = this.#encode(txn, withMeta, prefix);
     if (!encoded) return;
@@ -354,12 +372,20 @@ export class DocumentDatabase implements Database {
       if (this.#mainMissing) await this.#promoteTemporary();
       await this.#files.append(this.path, bytes);
     } catch (e) {
-      // the change is dropped from memory too, so what the app sees matches what the file holds
+      // The change is dropped from memory too, and the lines of it that reached the file are
+      // outweighed by the next commit, so what the app sees matches what the file holds.
       log.error('lazy storage err ', e);
       this.#tailTorn = true;
+      const unsettled = (this.#unsettled ??= new Map());
+      for (const { store, key } of encoded.applied) {
+        let keys = unsettled.get(store);
+        if (!keys) unsettled.set(store, (keys = new Set()));
+        keys.add(key);
+      }
       throw e;
     }
     this.#tailTorn = false;
+    this.#unsettled = null;
     if (this.#rewrite) {
       this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
       this.#rewrite.carriedSize += bytes.length - prefix.length;
@@ -377,6 +403,17 @@ export class DocumentDatabase implements Database {
     for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
 
     const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
+    // later lines win when the file is read: each key of a failed commit as memory holds it
+    for (const [name, keys] of this.#unsettled ?? []) {
+      const own = changes.get(name);
+      const records = this.#stores.get(name)?.records;
+      for (const key of keys) {
+        if (own?.has(key)) continue;
+        const entry = records?.get(key);
+        lines.push(entry ? decoder.decode(entry.src.subarray(entry.start, entry.end)) : deleteLine(name, key));
+      }
+    }
+    const restored = lines.length - (withMeta ? 1 : 0);
     const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
     for (const name of order) {
       for (const [key, change] of changes.get(name)!) {
@@ -389,11 +426,11 @@ export class DocumentDatabase implements Database {
     const bytes = encoder.encode(text);
     lfSeparated.add(bytes);
     const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
-    return { bytes, applied, starts, ends, first: withMeta ? 1 : 0 };
+    return { bytes, applied, starts, ends, first: lines.length - applied.length, restored };
   }
 
   /** Takes a commit's records into memory (once its lines are on the file, or to be copied there). */
-  #apply({ bytes, applied, starts, ends, first }: EncodedCommit, txn: DocumentTransaction): void {
+  #apply({ bytes, applied, starts, ends, first, restored }: EncodedCommit, txn: DocumentTransaction): void {
     const rewrite = this.#rewrite;
     for (let i = 0; i < applied.length; i++) {
       const { store: name, key, value, deleted } = applied[i]!;
@@ -408,7 +445,9 @@ export class DocumentDatabase implements Database {
         if (!touched.has(key)) touched.set(key, held);
       }
     }
+    // a restoring line repeats a live record's line (or deletes a key memory does not hold)
     this.#lines += first;
+    this.#obsolete += restored;
     for (const [name, last] of txn.lastKeys) {
       const store = this.#stores.get(name);
       if (store && last > store.lastIntKey) store.lastIntKey = last;
@@ -579,6 +618,8 @@ export class DocumentDatabase implements Database {
       throw e;
     }
     this.#tailTorn = false;
+    // the copy holds no line of a failed commit
+    this.#unsettled = null;
     // the carried lines keep the count they had; the records skipped took no line in the copy
     this.#lines = state.written + this.#lines - state.lines;
     this.#obsolete = this.#obsolete - state.obsolete - state.skipped;
