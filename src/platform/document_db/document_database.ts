@@ -356,14 +356,16 @@ export class DocumentDatabase implements Database {
     const txn = new DocumentTransaction(this.#stores);
     txn.end();
     try {
-      await this.#commit(txn, false);
+      await this.#commit(txn, false, true);
     } catch (e) {
       log.error(`restoring the records of a failed write to ${this.path}`, e);
     }
   }
 
-  async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
-    if (txn.changes.size === 0 && !withMeta && !this.#unsettled) return;
+  /** Appends the transaction's lines; `settle` writes the restoring lines even when it changed nothing. */
+  async #commit(txn: DocumentTransaction, withMeta: boolean, settle = false): Promise<void> {
+    // a transaction that only read writes nothing, restoring lines included
+    if (txn.changes.size === 0 && !withMeta && !settle) return;
     const prefix = this.#tailTorn ? '\n' : '';
     const encoded = this.#encode(txn, withMeta, prefix);
     if (!encoded) return;
