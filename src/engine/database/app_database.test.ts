@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FakeErrorLog } from '#test/fixtures/fake_error_log';
-import { MemoryFileSystem } from '#/platform/files/memory_file_system';
+import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
 import { MemoryPreferences } from '#/platform/preferences/preferences';
+import { toBytes } from '#/platform/files/file_system';
 import { AppDatabase } from './app_database';
 import { convertHtmlStory } from './format_html_story';
 
@@ -16,11 +17,56 @@ function setup(content?: string) {
   const preferences = new MemoryPreferences();
   const app = new AppDatabase({ files, logDatabase: log, preferences });
   const flag = () => preferences.getBool('should_show_story_module');
-  const appended = () => files.fileText('database.db')!.slice(content?.length ?? 0).split('\n').filter((l) => l !== '');
-  return { files, log, flag, preferences, app, appended };
+  return { files, log, flag, preferences, app };
 }
 
 const story = (html: string) => convertHtmlStory(html);
+
+/** A device whose power goes once `budget` bytes are written: the write under way keeps what reached the disk. */
+class PowerCut extends MemoryFileSystem {
+  written = 0;
+  #budget: number;
+
+  constructor(initial: Record<string, string>, budget: number) {
+    super(initial);
+    this.#budget = budget;
+  }
+
+  override writeBytes(path: string, data: Uint8Array | string | readonly Uint8Array[]): Promise<void> {
+    return this.#cut(toBytes(data).length, (keepBytes) => this.failNextWrite(new SimulatedCrashError(), { keepBytes }), () => super.writeBytes(path, data));
+  }
+
+  override append(path: string, data: Uint8Array | string): Promise<void> {
+    return this.#cut(toBytes(data).length, (keepBytes) => this.failNextAppend(new SimulatedCrashError(), { keepBytes }), () => super.append(path, data));
+  }
+
+  async #cut(size: number, arm: (keepBytes: number) => void, write: () => Promise<void>): Promise<void> {
+    if (this.stopped || size <= this.#budget) {
+      await write();
+      this.#budget -= size;
+      this.written += size;
+      return;
+    }
+    arm(this.#budget);
+    try {
+      await write();
+    } finally {
+      this.stopAfter(0);
+    }
+  }
+}
+
+/** The live records of a file's text by "store/key", and its meta line. */
+function records(text: string): { meta: string; byKey: Map<string, string> } {
+  const [meta, ...rest] = text.split('\n').filter((l) => l !== '');
+  const byKey = new Map<string, string>();
+  for (const l of rest) {
+    const { key, store, deleted, value } = JSON.parse(l);
+    if (deleted) byKey.delete(`${store}/${key}`);
+    else byKey.set(`${store}/${key}`, JSON.stringify(value));
+  }
+  return { meta: meta!, byKey };
+}
 
 const expected: Record<string, string[]> = {
   'database_v1.db': [
@@ -73,13 +119,61 @@ const expected: Record<string, string[]> = {
 };
 
 describe('AppDatabase', () => {
-  it.each(Object.keys(expected))('upgrades %s by appending exactly the changed records', async (name) => {
-    const t = setup(fixture(name));
+  it.each(Object.keys(expected))('upgrades %s, changing exactly the records that need it', async (name) => {
+    const before = fixture(name);
+    const t = setup(before);
     const db = await t.app.database;
-    expect(t.appended()).toEqual(expected[name]);
+    const after = t.files.fileText('database.db')!;
+    if (expected[name]!.length === 0) expect(after).toBe(before);
+    else {
+      // an upgraded file is a rewritten one: the meta line, then each live record once
+      const [meta, ...changed] = expected[name]!;
+      const lines = after.split('\n').filter((l) => l !== '');
+      expect(lines[0]).toBe(meta);
+      const { byKey } = records(after);
+      expect(lines).toHaveLength(byKey.size + 1);
+      const want = records(before).byKey;
+      for (const l of changed) {
+        const { key, store, value } = JSON.parse(l!);
+        want.set(`${store}/${key}`, JSON.stringify(value));
+      }
+      expect(byKey).toEqual(want);
+      for (const l of changed) expect(lines).toContain(l);
+    }
     expect(db.version).toBe(6);
     expect(t.log.exceptions).toEqual([]);
     expect(t.log.dumps).toEqual([]);
+  });
+
+  it('upgrades exactly once through every step, whichever byte or file operation the device stops at', async () => {
+    const stores = ['project_store', 'character_store', 'challenge_store', 'offline_story_store', 'outline_store', 'timeline_store'];
+    const dump = async (files: MemoryFileSystem) => {
+      const db = await new AppDatabase({ files, logDatabase: new FakeErrorLog(), preferences: new MemoryPreferences() }).database;
+      const got = { version: db.version, stores: await Promise.all(stores.map((s) => db.store(s).find())) };
+      await db.close();
+      return got;
+    };
+    const v1 = fixture('database_v1.db');
+    const upgradeOn = async (files: MemoryFileSystem) => {
+      const app = new AppDatabase({ files, logDatabase: new FakeErrorLog(), preferences: new MemoryPreferences() });
+      await app.database.then((db) => db.close()).catch((e: unknown) => {
+        if (!(e instanceof SimulatedCrashError)) throw e;
+      });
+    };
+    const whole = new PowerCut({ 'database.db': v1 }, Infinity);
+    await upgradeOn(whole);
+    const upgraded = await dump(whole.snapshot());
+    for (let n = 1; n <= whole.operations.length; n++) {
+      const files = new MemoryFileSystem({ 'database.db': v1 });
+      files.stopAfter(n);
+      await upgradeOn(files);
+      expect(await dump(files.snapshot()), `stopped after operation ${n}`).toEqual(upgraded);
+    }
+    for (let bytes = 0; bytes < whole.written; bytes++) {
+      const files = new PowerCut({ 'database.db': v1 }, bytes);
+      await upgradeOn(files);
+      expect(await dump(files.snapshot()), `stopped after ${bytes} bytes`).toEqual(upgraded);
+    }
   });
 
   it('creates a new file with only the meta line and records that there is no story', async () => {

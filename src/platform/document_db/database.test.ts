@@ -354,15 +354,15 @@ describe('compaction', () => {
     expect(lines(files)).toEqual([META, rec(2, { k: 2, v: 3 }), ...[3, 4, 5, 6, 7].map((k) => rec(k, { k, v: 4 })), rec(1, { o: 1 }, 'other')]);
   });
 
-  it('is not run after the upgrade commit', async () => {
+  it('runs once for an upgrade that changes records: the upgrade is itself a rewrite', async () => {
     const body = [META, ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => rec(k, { k }))].join('\n') + '\n';
     const files = new MemoryFileSystem({ [PATH]: body });
     const db = await open(files, async (txn) => {
       for (let k = 0; k < 10; k++) await txn.store('project_store').put(k, { k, v: 7 });
     }, 7);
     await db.close();
-    expect(lines(files)).toHaveLength(22);
-    expect(lines(files)[11]).toBe('{"version":7,"mirlow":1}');
+    expect(lines(files)).toEqual(['{"version":7,"mirlow":1}', ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => rec(k, { k, v: 7 }))]);
+    expect(files.operations.map((o) => o.kind)).toEqual(['write', 'append', 'delete', 'rename']);
   });
 
   it('rewrites a file with "\\r\\n" and "\\r" breaks into "\\n" lines', async () => {
@@ -542,6 +542,82 @@ describe('a failing append', () => {
     expect(await s.find()).toEqual([{ key: 1, value: { a: 1 } }]);
     expect(logger().texts('error')).toEqual(['lazy storage err  Error: disk full', 'lazy storage err  Error: disk full']);
     expect(await s.add({ b: 2 })).toBe(2);
+  });
+
+  describe('whose lines reached the file but for the last byte', () => {
+    const failing: Record<string, (txn: Transaction) => Promise<void>> = {
+      'deletes a project with its characters': async (txn) => {
+        await txn.store('project_store').delete(1);
+        await txn.store('character_store').delete(1);
+      },
+      'renames a project and its character': async (txn) => {
+        await txn.store('project_store').put(1, { id: 1, name: 'Saga II' });
+        await txn.store('character_store').put(1, { id: 1, projectId: 1, name: 'Ana B' });
+      },
+      'adds a record to a new store and one to an old': async (txn) => {
+        await txn.store('tag_store').put(1, { tag: 'x' });
+        await txn.store('character_store').add({ projectId: 1, name: 'Ben' });
+      },
+    };
+    const held = { project: { id: 1, name: 'Saga' }, character: { id: 1, projectId: 1, name: 'Ana' }, tags: [], characters: 1 };
+
+    async function scene(files: MemoryFileSystem): Promise<Database> {
+      const db = await open(files);
+      await db.store('project_store').put(1, { id: 1, name: 'Saga' });
+      await db.store('character_store').put(1, { id: 1, projectId: 1, name: 'Ana' });
+      return db;
+    }
+    const state = async (db: Database) => ({
+      project: await db.store('project_store').get(1),
+      character: await db.store('character_store').get(1),
+      tags: await db.store('tag_store').find(),
+      characters: (await db.store('character_store').find()).length,
+    });
+
+    it.each(Object.keys(failing).flatMap((what) => [[what, 'the close'], [what, 'a write of another record']]))(
+      'reads back as it was before the failed commit: %s, then %s',
+      async (what, then) => {
+        // the length of the commit, from a device where it succeeds
+        const twin = new MemoryFileSystem();
+        const ok = await scene(twin);
+        const before = twin.file(PATH)!.length;
+        await ok.transaction(failing[what]!);
+        const length = twin.file(PATH)!.length - before;
+
+        const files = new MemoryFileSystem();
+        const db = await scene(files);
+        files.failNextAppend(new Error('disk full'), { keepBytes: length - 1 });
+        await expect(db.transaction(failing[what]!)).rejects.toThrow('disk full');
+        expect(await state(db)).toEqual(held);
+        if (then !== 'the close') await db.store('other').put(1, { n: 1 });
+        const again = await reopen(db, files);
+        expect(await state(again)).toEqual(held);
+        expect(await again.store('other').find()).toHaveLength(then === 'the close' ? 0 : 1);
+      },
+    );
+
+    it('restores the records of failures in a row, and leaves what a later commit wrote', async () => {
+      const files = new MemoryFileSystem();
+      const db = await scene(files);
+      files.failNextAppend(new Error('disk full'), { keepBytes: 200 });
+      await expect(db.transaction(failing['renames a project and its character']!)).rejects.toThrow();
+      files.failNextAppend(new Error('disk full'), { keepBytes: 200 });
+      await expect(db.transaction(failing['adds a record to a new store and one to an old']!)).rejects.toThrow();
+      await db.store('character_store').put(1, { id: 1, projectId: 1, name: 'Ana C' });
+      const again = await reopen(db, files);
+      expect(await state(again)).toEqual({ ...held, character: { id: 1, projectId: 1, name: 'Ana C' } });
+    });
+
+    it('still closes, and logs it, when the restoring lines cannot be written either', async () => {
+      const files = new MemoryFileSystem();
+      const db = await scene(files);
+      files.failNextAppend(new Error('disk full'), { keepBytes: 60 });
+      await expect(db.transaction(failing['deletes a project with its characters']!)).rejects.toThrow();
+      files.failNextAppend(new Error('still full'));
+      await db.close();
+      expect(files.released).toEqual([PATH]);
+      expect(logger().texts('error').at(-1)).toBe(`restoring the records of a failed write to ${PATH} Error: still full`);
+    });
   });
 
   it('does not let a torn line swallow the next commit', async () => {

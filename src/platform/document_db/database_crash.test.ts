@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, SimulatedCrashError } from '#/platform/files/memory_file_system';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
-import { type Database, openDatabase } from './database';
+import { type Database, openDatabase, type Transaction } from './database';
 
 const PATH = 'database.db';
 
@@ -129,6 +129,67 @@ describe('a crash during compaction', () => {
     await db.close();
     const reopened = await open(files.snapshot());
     expect(await reopened.store('s').find()).toEqual([...expected, { key: 7, value: { k: 7 } }]);
+  });
+});
+
+describe('a crash inside an upgrade', () => {
+  const old = ['{"version":5,"mirlow":1}', ...[1, 2, 3, 4, 5, 6].map((k) => JSON.stringify({ key: k, store: 's', value: { n: k } }))].join('\n') + '\n';
+  // run again over its own output, the step would double the numbers twice
+  const double = async (txn: Transaction) => {
+    const s = txn.store<{ n: number }>('s');
+    for (const { key, value } of await s.find()) await s.put(key, { n: value.n * 2 });
+  };
+  const upgrade = (files: MemoryFileSystem) => openDatabase({ files, path: PATH, version: 6, onUpgrade: double });
+  const upgraded = { version: 6, records: [1, 2, 3, 4, 5, 6].map((k) => ({ key: k, value: { n: 2 * k } })) };
+
+  async function reopened(files: MemoryFileSystem) {
+    const db = await upgrade(files);
+    const got = { version: db.version, records: await db.store('s').find() };
+    await db.close();
+    return got;
+  }
+
+  async function upgradedFile(): Promise<Uint8Array> {
+    const files = new MemoryFileSystem({ [PATH]: old });
+    await (await upgrade(files)).close();
+    return files.file(PATH)!;
+  }
+
+  it('upgrades exactly once, whichever file operation the device stops after', async () => {
+    const whole = new MemoryFileSystem({ [PATH]: old });
+    await (await upgrade(whole)).close();
+    const steps = whole.operations.length;
+    expect(steps).toBeGreaterThan(2);
+    for (let n = 1; n <= steps; n++) {
+      const files = new MemoryFileSystem({ [PATH]: old });
+      files.stopAfter(n);
+      await upgrade(files).then((db) => db.close()).catch((e: unknown) => {
+        if (!(e instanceof SimulatedCrashError)) throw e;
+      });
+      expect(await reopened(files.snapshot()), `stopped after ${n}`).toEqual(upgraded);
+    }
+  });
+
+  it('upgrades exactly once beside a copy cut at any byte, and opens a complete copy left without its file', async () => {
+    const copy = await upgradedFile();
+    for (let offset = 0; offset <= copy.length; offset++) {
+      const files = new MemoryFileSystem({ [PATH]: old, [`~${PATH}`]: copy.slice(0, offset) });
+      expect(await reopened(files), `copy cut at ${offset}`).toEqual(upgraded);
+    }
+    expect(await reopened(new MemoryFileSystem({ [`~${PATH}`]: copy }))).toEqual(upgraded);
+  });
+
+  it.each([
+    ['the copy is only partly written', (f: MemoryFileSystem) => f.failNextWrite(new Error('disk full'), { keepBytes: 30 })],
+    ['an append to the copy stops part way', (f: MemoryFileSystem) => f.failNextAppend(new Error('disk full'), { keepBytes: 40 })],
+    ['deleting the old file fails', (f: MemoryFileSystem) => f.failNextDelete(new Error('locked'))],
+    ['the rename fails', (f: MemoryFileSystem) => f.failNextRename(new Error('busy'))],
+  ])('fails the open when %s, and upgrades exactly once at the next', async (_, arm) => {
+    const files = new MemoryFileSystem({ [PATH]: old });
+    arm(files);
+    await expect(upgrade(files)).rejects.toThrow();
+    files.clearFailures();
+    expect(await reopened(files)).toEqual(upgraded);
   });
 });
 

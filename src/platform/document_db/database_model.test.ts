@@ -17,7 +17,7 @@ type Op =
   | { kind: 'delete'; store: number; key: number }
   | { kind: 'clear'; store: number }
   | { kind: 'txn'; ops: Op[]; fail: boolean }
-  | { kind: 'failAppend'; op: Op }
+  | { kind: 'failAppend'; ops: Op[]; keepBytes: number }
   | { kind: 'reopen' };
 
 const key = fc.integer({ min: 1, max: 12 });
@@ -39,7 +39,11 @@ const simple: fc.Arbitrary<Op> = fc.oneof(
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 6, arbitrary: simple },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('txn' as const), ops: fc.array(simple, { maxLength: 6 }), fail: fc.boolean() }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('failAppend' as const), op: simple }) },
+  // the disk fills part way: a torn line, or whole lines of the commit, reach the file
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('failAppend' as const), ops: fc.array(simple, { minLength: 1, maxLength: 4 }), keepBytes: fc.nat({ max: 400 }) }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('reopen' as const) }) },
 );
 
@@ -150,10 +154,12 @@ describe('random operation sequences', () => {
             }
           } else if (o.kind === 'failAppend') {
             const draft = clone(model);
-            files.failNextAppend(new Error('injected'), { keepBytes: 7 });
+            files.failNextAppend(new Error('injected'), { keepBytes: o.keepBytes });
             let wrote = true;
             await db
-              .transaction(async (txn) => apply(txn, draft, o.op))
+              .transaction(async (txn) => {
+                for (const inner of o.ops) await apply(txn, draft, inner);
+              })
               .catch((e: Error) => {
                 expect(e.message).toBe('injected');
                 wrote = false;

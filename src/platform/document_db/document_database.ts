@@ -18,6 +18,7 @@ export function temporaryPath(path: string): string {
 }
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 const LF = 0x0a;
 const LARGE_FILE = 1 << 20;
 
@@ -68,6 +69,24 @@ interface Rewrite {
   readonly done: Promise<void>;
 }
 
+/** A transaction's changes as the lines of one commit, with where each record's line lies in them. */
+interface EncodedCommit {
+  readonly bytes: Uint8Array;
+  readonly applied: readonly { store: string; key: Key; value: unknown; deleted: boolean }[];
+  readonly starts: number[];
+  readonly ends: number[];
+  /** Lines before the first applied record's: the meta line, then the restoring ones. */
+  readonly first: number;
+  /** Lines that restore records a failed commit may have left changed in the file. */
+  readonly restored: number;
+}
+
+/** How the file as read asks to be rewritten at open. */
+interface RewriteAtOpen {
+  /** The rewrite must succeed: lines appended to the file as it is would be lost at the next open. */
+  readonly required: boolean;
+}
+
 /** The records of `store` that are still there, in the order of `keys`. */
 function* recordsOf(store: StoreState, keys: readonly Key[]): Generator<[Key, Entry]> {
   for (const key of keys) {
@@ -92,6 +111,9 @@ export class DocumentDatabase implements Database {
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
+  // Keys, per store, of commits whose append failed: their lines that reached the file would be
+  // read back at the next open, so the next commit first writes each as memory holds it.
+  #unsettled: Map<string, Set<Key>> | null = null;
   readonly #damagedCopies: string[] = [];
 
   readonly #onClosed: () => void;
@@ -109,9 +131,10 @@ export class DocumentDatabase implements Database {
     const swept = this.#removeSwapFiles();
     try {
       await this.#findOrCreate();
-      await this.#read();
+      const rewrite = await this.#read();
       const stored = this.#meta.version;
-      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade);
+      if (stored === 0 || stored !== this.version) await this.#upgrade(stored, onUpgrade, rewrite);
+      else if (rewrite) await this.#rewriteAtOpen(rewrite);
     } catch (e) {
       this.#closed = true;
       await this.#files.release(this.path).catch(() => {});
@@ -151,7 +174,8 @@ export class DocumentDatabase implements Database {
     }
   }
 
-  async #read(): Promise<void> {
+  /** Reads the file into memory; answers whether it is due for a rewrite. */
+  async #read(): Promise<RewriteAtOpen | null> {
     let bytes = await this.#files.readBytes(this.path);
     let content = readFileContent(bytes, FORMAT_MARKER_KEY);
     if (content.meta === null) {
@@ -164,7 +188,7 @@ export class DocumentDatabase implements Database {
       } else if (!content.marked && bytes.length > 0) {
         // nothing but a byte-order mark: written to as it is, the file would begin with a blank line
         await this.#files.writeBytes(this.path, '');
-        return;
+        return null;
       }
     }
     // an older app must not rewrite (or upgrade "back") what a newer one wrote
@@ -178,7 +202,7 @@ export class DocumentDatabase implements Database {
       if (bytes.some((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09)) await this.#keepDamagedCopy();
       await this.#files.delete(this.path);
       await this.#files.writeBytes(this.path, '');
-      return;
+      return null;
     }
     this.#stores = content.stores;
     this.#lines = content.lines;
@@ -187,16 +211,22 @@ export class DocumentDatabase implements Database {
     const last = bytes[bytes.length - 1];
     this.#tailTorn = last !== undefined && last !== 0x0a && last !== 0x0d;
     if (content.damaged) await this.#keepDamagedCopy();
-    if (content.marked || this.#shouldCompact()) {
-      try {
-        await this.#compact();
-      } catch (e) {
-        // Lines appended after a dropped tail would be dropped with it at the next open (and
-        // after a skipped object, by an earlier version of the app).
-        if (content.droppedTail || content.skippedObject) throw e;
-        // otherwise the file as read is still sound; it is rewritten at a later commit or open
-        log.error(`compaction of ${this.path} failed`, e);
-      }
+    if (!content.marked && !this.#shouldCompact()) return null;
+    // Lines appended after a dropped tail would be dropped with it at the next open (and after a
+    // skipped object, by an earlier version of the app).
+    return { required: content.droppedTail || content.skippedObject };
+  }
+
+  /** True once rewritten; false when a rewrite that may wait failed. */
+  async #rewriteAtOpen(rewrite: RewriteAtOpen): Promise<boolean> {
+    try {
+      await this.#compact();
+      return true;
+    } catch (e) {
+      if (rewrite.required) throw e;
+      // the file as read is still sound; it is rewritten at a later commit or open
+      log.error(`compaction of ${this.path} failed`, e);
+      return false;
     }
   }
 
@@ -221,14 +251,24 @@ export class DocumentDatabase implements Database {
     return this.#damagedCopies;
   }
 
-  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade']): Promise<void> {
+  async #upgrade(oldVersion: number, onUpgrade: OpenDatabaseOptions['onUpgrade'], rewrite: RewriteAtOpen | null): Promise<void> {
     const previousMeta = this.#meta;
     this.#meta = { version: this.version, markerKey: previousMeta.markerKey };
     const txn = new DocumentTransaction(this.#stores);
     try {
       if (onUpgrade) await onUpgrade(txn, oldVersion, this.version);
       txn.end();
-      await this.#commit(txn, true);
+      const encoded = this.#encode(txn, false, '');
+      if (encoded) {
+        // All or nothing: appended, a cut-short upgrade could keep the new version without its
+        // records, and the steps must not run twice over what they changed. The copy holds the
+        // new meta line and every record; until it replaces the file, the old one stays whole.
+        this.#apply(encoded, txn);
+        await this.#compact();
+      } else if (!(rewrite && (await this.#rewriteAtOpen(rewrite)))) {
+        // only the meta line: cut short, it reads as the old version and the upgrade runs again
+        await this.#commit(txn, true);
+      }
     } catch (e) {
       txn.end();
       this.#meta = previousMeta;
@@ -295,7 +335,7 @@ export class DocumentDatabase implements Database {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     if (this.#closed) return Promise.resolve();
-    const last = this.#enqueue(async () => {});
+    const last = this.#enqueue(() => this.#settleFailed());
     this.#closed = true;
     this.closing = last.then(async () => {
       await this.idle();
@@ -310,15 +350,72 @@ export class DocumentDatabase implements Database {
 
   // ---- commit ----
 
-  async #commit(txn: DocumentTransaction, withMeta: boolean): Promise<void> {
+  /** At close: the restoring lines a failed commit left owing, when no commit came after it. */
+  async #settleFailed(): Promise<void> {
+    if (!this.#unsettled) return;
+    const txn = new DocumentTransaction(this.#stores);
+    txn.end();
+    try {
+      await this.#commit(txn, false, true);
+    } catch (e) {
+      log.error(`restoring the records of a failed write to ${this.path}`, e);
+    }
+  }
+
+  /** Appends the transaction's lines; `settle` writes the restoring lines even when it changed nothing. */
+  async #commit(txn: DocumentTransaction, withMeta: boolean, settle = false): Promise<void> {
+    // a transaction that only read writes nothing, restoring lines included
+    if (txn.changes.size === 0 && !withMeta && !settle) return;
+    const prefix = this.#tailTorn ? '\n' : '';
+    const encoded = this.#encode(txn, withMeta, prefix);
+    if (!encoded) return;
+    const { bytes } = encoded;
+    try {
+      if (this.#mainMissing) await this.#promoteTemporary();
+      await this.#files.append(this.path, bytes);
+    } catch (e) {
+      // The change is dropped from memory too, and the lines of it that reached the file are
+      // outweighed by the next commit, so what the app sees matches what the file holds.
+      log.error('lazy storage err ', e);
+      this.#tailTorn = true;
+      const unsettled = (this.#unsettled ??= new Map());
+      for (const { store, key } of encoded.applied) {
+        let keys = unsettled.get(store);
+        if (!keys) unsettled.set(store, (keys = new Set()));
+        keys.add(key);
+      }
+      throw e;
+    }
+    this.#tailTorn = false;
+    this.#unsettled = null;
+    if (this.#rewrite) {
+      this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
+      this.#rewrite.carriedSize += bytes.length - prefix.length;
+    }
+    this.#apply(encoded, txn);
+    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
+  }
+
+  /** The commit's lines, after `prefix`; null when it has none. */
+  #encode(txn: DocumentTransaction, withMeta: boolean, prefix: string): EncodedCommit | null {
     const changes = txn.changes;
-    if (changes.size === 0 && !withMeta) return;
     // Existing stores in the order they came into being, then the new ones in first-write order.
     const order: string[] = [];
     for (const name of this.#stores.keys()) if (changes.has(name)) order.push(name);
     for (const name of changes.keys()) if (!this.#stores.has(name)) order.push(name);
 
     const lines: string[] = withMeta ? [metaLine(this.#meta)] : [];
+    // later lines win when the file is read: each key of a failed commit as memory holds it
+    for (const [name, keys] of this.#unsettled ?? []) {
+      const own = changes.get(name);
+      const records = this.#stores.get(name)?.records;
+      for (const key of keys) {
+        if (own?.has(key)) continue;
+        const entry = records?.get(key);
+        lines.push(entry ? decoder.decode(entry.src.subarray(entry.start, entry.end)) : deleteLine(name, key));
+      }
+    }
+    const restored = lines.length - (withMeta ? 1 : 0);
     const applied: { store: string; key: Key; value: unknown; deleted: boolean }[] = [];
     for (const name of order) {
       for (const [key, change] of changes.get(name)!) {
@@ -326,30 +423,17 @@ export class DocumentDatabase implements Database {
         applied.push({ store: name, key, value: change?.value, deleted: change === null });
       }
     }
-    if (lines.length === 0) return;
-
-    const prefix = this.#tailTorn ? '\n' : '';
+    if (lines.length === 0) return null;
     const text = prefix + lines.join('\n') + '\n';
     const bytes = encoder.encode(text);
     lfSeparated.add(bytes);
-    try {
-      if (this.#mainMissing) await this.#promoteTemporary();
-      await this.#files.append(this.path, bytes);
-    } catch (e) {
-      // the change is dropped from memory too, so what the app sees matches what the file holds
-      log.error('lazy storage err ', e);
-      this.#tailTorn = true;
-      throw e;
-    }
-    this.#tailTorn = false;
-    if (this.#rewrite) {
-      this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
-      this.#rewrite.carriedSize += bytes.length - prefix.length;
-    }
-
     const { starts, ends } = lineRanges(lines, text, bytes, prefix.length);
+    return { bytes, applied, starts, ends, first: lines.length - applied.length, restored };
+  }
+
+  /** Takes a commit's records into memory (once its lines are on the file, or to be copied there). */
+  #apply({ bytes, applied, starts, ends, first, restored }: EncodedCommit, txn: DocumentTransaction): void {
     const rewrite = this.#rewrite;
-    const first = withMeta ? 1 : 0;
     for (let i = 0; i < applied.length; i++) {
       const { store: name, key, value, deleted } = applied[i]!;
       let store = this.#stores.get(name);
@@ -363,12 +447,13 @@ export class DocumentDatabase implements Database {
         if (!touched.has(key)) touched.set(key, held);
       }
     }
-    if (withMeta) this.#lines++;
+    // a restoring line repeats a live record's line (or deletes a key memory does not hold)
+    this.#lines += first;
+    this.#obsolete += restored;
     for (const [name, last] of txn.lastKeys) {
       const store = this.#stores.get(name);
       if (store && last > store.lastIntKey) store.lastIntKey = last;
     }
-    if (!withMeta && this.#shouldCompact()) this.#compactionDue = true;
   }
 
   #shouldCompact(): boolean {
@@ -535,6 +620,8 @@ export class DocumentDatabase implements Database {
       throw e;
     }
     this.#tailTorn = false;
+    // the copy holds no line of a failed commit
+    this.#unsettled = null;
     // the carried lines keep the count they had; the records skipped took no line in the copy
     this.#lines = state.written + this.#lines - state.lines;
     this.#obsolete = this.#obsolete - state.obsolete - state.skipped;
