@@ -340,7 +340,7 @@ describe('books while signed in', () => {
     const page = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Chapter one\\n"}]' });
     await d.combined.books.updateOfflinePage(book, page);
     await settle();
-    const [inCloud] = (await d.remote.books.offlineBookPages).records;
+    const [inCloud] = await d.remote.books.offlineBookPages;
     expect(inCloud?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Chapter one\\n"}]']);
   });
 
@@ -393,7 +393,7 @@ describe('books while signed in', () => {
     expect(stored.offlineBook.documentId).not.toBe('');
     expect(stored.offlineBook.bookPagesDocumentIds).toEqual([stored.bookPages[0]!.documentId]);
     await settle();
-    const [inCloud] = (await d.remote.books.offlineBookPages).records;
+    const [inCloud] = await d.remote.books.offlineBookPages;
     expect(inCloud?.equals(stored)).toBe(true);
     expect(inCloud?.bookPages[0]?.storyJsonString).toBe(words);
   });

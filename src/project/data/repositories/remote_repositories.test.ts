@@ -344,7 +344,7 @@ describe('books and pages', () => {
     await a.books.updateOfflinePage(book, page);
     expect(a.server.document(`premium/u1/pages/${page.documentId}`)).toEqual(page.toJson());
     expect(a.server.document(`premium/u1/books/${book.offlineBook.documentId}`)).toEqual(book.offlineBook.toJson());
-    const [read] = (await a.books.offlineBookPages).records;
+    const [read] = await a.books.offlineBookPages;
     expect(read?.bookPages.map((p) => p.storyJsonString)).toEqual(['[{"insert":"Hi\\n"}]']);
   });
 
