@@ -55,11 +55,6 @@ export class OfflineStoryService {
       this.#unsaved.clear();
       for (const story of moved) this.#unsaved.set(story.projectId, story);
     });
-    // a project gone (deleted, or the device cleared at a sign-out) takes them along: its id may be given again
-    projectService.projectsListStream.subscribe((list) => {
-      if (list === null) return;
-      for (const id of [...this.#unsaved.keys()]) if (!list.some((p) => p.id === id)) this.#unsaved.delete(id);
-    });
   }
 
   /** Runs a save of the story, counted in `savingStream` from the moment it is asked for. */

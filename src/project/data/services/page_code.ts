@@ -1,5 +1,4 @@
-// The rich-text code a book's pages need (their documents and editors): it loads with the first
-// book, not at start, where no page is read.
-export { decodeDocument, decodeDocumentForDisplay, encodeDocument } from '#/kernel/rich_text/document_codec';
-export { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
+// The rich-text code a book's pages need (their documents, editors and saves): it loads with the
+// first book, not at start, where no page is read.
 export { RichTextController } from '#/platform/rich_text/rich_text_controller';
+export { allSaved, keepEditors, preparePage, savePage, written } from './book_page_saves';
