@@ -70,6 +70,7 @@ function readPendingMerge(value: unknown): PendingMerge | null {
  */
 export class DataMigrationService {
   readonly #merge: Store;
+  #code: Promise<typeof import('./account_work')> | null = null;
   #work: Promise<AccountMerge> | null = null;
 
   constructor(
@@ -105,12 +106,20 @@ export class DataMigrationService {
     listFrameDrawn.then(() => this.#merging()).catch(logFailure('Loading the account merge'));
   }
 
-  /** The code of the merge and the clear, loaded the first time it is needed. */
+  /** The code of the merge, the clear and a session's end, loaded the first time it is needed. */
+  #accountWork(): Promise<typeof import('./account_work')> {
+    this.#code ??= import('./account_work').catch((e: unknown) => {
+      // tried again at the next account change
+      this.#code = null;
+      throw e;
+    });
+    return this.#code;
+  }
+
   #merging(): Promise<AccountMerge> {
-    this.#work ??= import('./account_merge').then(
+    this.#work ??= this.#accountWork().then(
       (m) => new m.AccountMerge(this.local, this.cloud, this.database, this.dialogs, this.device),
       (e: unknown) => {
-        // tried again at the next account change
         this.#work = null;
         throw e;
       },
@@ -126,7 +135,7 @@ export class DataMigrationService {
       // a session that ended on its own keeps the device's work for the same writer (an earlier
       // version did not note the writer: then whoever signs in next counts as that writer)
       if (state.uid !== null && !(pending?.everyProject && !state.mergeDone)) {
-        await (await import('./session_end')).keepForSameWriter(this.database, state.uid, pending);
+        await (await this.#accountWork()).keepForSameWriter(this.database, state.uid, pending);
       }
       return;
     }
@@ -141,7 +150,7 @@ export class DataMigrationService {
         // the device side is done: only uploads are left, which the workspace need not wait for
         releaseWorkspace();
         let left = pending ?? { uid: user.uid, projectIds: [] };
-        if (left.everyProject) left = await (await import('./session_end')).withEveryProject(this.local, left);
+        if (left.everyProject) left = await (await this.#accountWork()).withEveryProject(this.local, left);
         await this.#finishMerge(left);
         return;
       }

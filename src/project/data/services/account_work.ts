@@ -3,10 +3,13 @@ import { MERGE_KEY, MERGE_STORE, writeAccountState } from './account_state';
 import type { PendingMerge } from './data_migration_service';
 import type { LocalRepositories } from './project_entities';
 
+// what an account change needs besides the start decision: loaded with the merge, after the list frame
+export { AccountMerge } from './account_merge';
+
 /**
  * The session ended without the writer asking (revoked, expired, gone at start): the device
  * keeps the account's work and its state, and notes a merge of every project for the next sign-in
- * of the same writer (`everyProject`), in one commit. Loaded only when a session ends so.
+ * of the same writer (`everyProject`), in one commit.
  */
 export async function keepForSameWriter(database: Database, uid: string, pending: PendingMerge | null): Promise<void> {
   await database.transaction(async (txn) => {
