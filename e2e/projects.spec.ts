@@ -101,7 +101,7 @@ test.describe('on a Spanish device', () => {
   });
 });
 
-test('signing in brings the projects into the writer area; signing out empties the local list', async ({ page }) => {
+test('signing in brings the projects into the writer area; a session that ends by itself keeps them, signing out empties the local list', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText(en.projects_empty_text)).toBeVisible();
   await addProject(page, { name: 'Dunes', genre: 'Drama' });
@@ -113,7 +113,19 @@ test('signing in brings the projects into the writer area; signing out empties t
   await expect(cards(page).first().getByText('Dunes')).toBeVisible();
   await expect.poll(() => cloudProjectNames(page, uid), { timeout: 15_000 }).toEqual(['Dunes']);
 
+  // the sign-in layer ends the session by itself (a revoked sign-in): nothing of the device goes
   await page.evaluate(() => (window as unknown as { cloud: { auth: { signOut(): Promise<void> } } }).cloud.auth.signOut());
+  await page.reload();
+  await expect(cards(page).first().getByText('Dunes')).toBeVisible();
+  await signIn(page, 'Lucía Ferrer', 'lucia@example.com');
+  await page.reload();
+  await expect(cards(page)).toHaveCount(1);
+
+  // the writer signs out
+  await page.locator('[data-route]:not([hidden])').getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('list', { name: 'menu' }).getByText(en.my_profile, { exact: true }).click();
+  await page.locator('[data-route]:not([hidden])').getByTestId('sign-out').click();
+  await expect(page.getByText(en.sign_out_toast)).toBeVisible();
   await page.reload();
   await expect(page.getByText(en.projects_empty_text)).toBeVisible();
   await page.reload();

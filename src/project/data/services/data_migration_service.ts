@@ -53,7 +53,7 @@ function readPendingMerge(value: unknown): PendingMerge | null {
   if (typeof value !== 'object' || value === null) return null;
   const { uid, projectIds, everyProject } = value as Record<string, unknown>;
   if (typeof uid !== 'string' || !Array.isArray(projectIds) || !projectIds.every(Number.isSafeInteger)) return null;
-  return everyProject === true ? { uid, projectIds: projectIds as number[], everyProject } : { uid, projectIds: projectIds as number[] };
+  return { uid, projectIds: projectIds as number[], everyProject: everyProject === true };
 }
 
 /**
@@ -70,6 +70,7 @@ function readPendingMerge(value: unknown): PendingMerge | null {
  */
 export class DataMigrationService {
   readonly #merge: Store;
+  #code: Promise<typeof import('./account_work')> | null = null;
   #work: Promise<AccountMerge> | null = null;
 
   constructor(
@@ -105,12 +106,20 @@ export class DataMigrationService {
     listFrameDrawn.then(() => this.#merging()).catch(logFailure('Loading the account merge'));
   }
 
-  /** The code of the merge and the clear, loaded the first time it is needed. */
+  /** The code of the merge, the clear and a session's end, loaded the first time it is needed. */
+  #accountWork(): Promise<typeof import('./account_work')> {
+    this.#code ??= import('./account_work').catch((e: unknown) => {
+      // tried again at the next account change
+      this.#code = null;
+      throw e;
+    });
+    return this.#code;
+  }
+
   #merging(): Promise<AccountMerge> {
-    this.#work ??= import('./account_merge').then(
+    this.#work ??= this.#accountWork().then(
       (m) => new m.AccountMerge(this.local, this.cloud, this.database, this.dialogs, this.device),
       (e: unknown) => {
-        // tried again at the next account change
         this.#work = null;
         throw e;
       },
@@ -123,7 +132,11 @@ export class DataMigrationService {
     const state = await this.#accountState(pending);
     const asked = user === null && (await this.preferences.getBool(SIGN_OUT_ASKED)) === true;
     if (user === null && state.signedIn && !asked) {
-      await this.#keepForSameWriter(state, pending);
+      // a session that ended on its own keeps the device's work for the same writer (an earlier
+      // version did not note the writer: then whoever signs in next counts as that writer)
+      if (state.uid !== null && !(pending?.everyProject && !state.mergeDone)) {
+        await (await this.#accountWork()).keepForSameWriter(this.database, state.uid, pending);
+      }
       return;
     }
     await this.#followAccount(user, releaseWorkspace, pending, state);
@@ -131,27 +144,14 @@ export class DataMigrationService {
     if (asked) await this.preferences.remove(SIGN_OUT_ASKED).catch(logFailure('Clearing the sign-out note'));
   }
 
-  /**
-   * The session ended without the writer asking (revoked, expired, gone at start): the device
-   * keeps the account's work and its state, and the next sign-in of the same writer finishes it
-   * as a merge of every project the device holds then.
-   */
-  async #keepForSameWriter(state: AccountState, pending: PendingMerge | null): Promise<void> {
-    // an earlier version did not note the writer: nobody to keep it for but whoever signs in next
-    if (state.uid === null || (!state.mergeDone && pending?.everyProject === true)) return;
-    const uid = state.uid;
-    await this.database.transaction(async (txn) => {
-      await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds: pending?.projectIds ?? [], everyProject: true });
-      await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
-    });
-  }
-
   async #followAccount(user: User | null, releaseWorkspace: () => void, pending: PendingMerge | null, state: AccountState): Promise<void> {
     if (state.signedIn && !state.mergeDone) {
       if (user !== null && user.uid === state.uid) {
         // the device side is done: only uploads are left, which the workspace need not wait for
         releaseWorkspace();
-        await this.#finishMerge(await this.#withEveryProject(pending ?? { uid: user.uid, projectIds: [] }));
+        let left = pending ?? { uid: user.uid, projectIds: [] };
+        if (left.everyProject) left = await (await this.#accountWork()).withEveryProject(this.local, left);
+        await this.#finishMerge(left);
         return;
       }
       // signed out (or into another account) before the merge was finished: keep only this
@@ -206,14 +206,6 @@ export class DataMigrationService {
   /** Keeps the preference an older version of the app decides from in step; the database is what counts. */
   async #keepPreference(signedIn: boolean): Promise<void> {
     await this.preferences.setBool(LAST_SIGNED_IN, signedIn).catch(logFailure('Keeping the account preference'));
-  }
-
-  /** The pending list, with every project on the device when the merge asks for all of them. */
-  async #withEveryProject(pending: PendingMerge): Promise<PendingMerge> {
-    if (!pending.everyProject) return pending;
-    const ids = new Set(pending.projectIds);
-    for (const project of await this.local.project.projects) ids.add(project.id);
-    return { uid: pending.uid, projectIds: [...ids] };
   }
 
   async #pendingMerge(): Promise<PendingMerge | null> {

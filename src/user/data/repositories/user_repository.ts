@@ -1,8 +1,7 @@
 import type { AuthUser, CloudAuth } from '#/platform/cloud/cloud_auth';
-import { isCloudError } from '#/platform/cloud/cloud_error';
 import { token } from '#/platform/locator/locator';
 import type { Observable } from 'rxjs';
-import { log, logFailure } from '#/platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import type { Preferences } from '#/platform/preferences/preferences';
 import type { Toast } from '#/platform/toast/toast';
 
@@ -43,39 +42,11 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async loginGoogle(): Promise<AuthUser | null> {
-    try {
-      return await this.auth.signInWithGoogle();
-    } catch (e) {
-      // closing the sheet or a failed sign-in leaves the writer signed out, without a message
-      if (isCloudError(e, 'cancelled')) log.info('Google sign-in cancelled');
-      else log.error('Google sign-in failed', e);
-      return null;
-    }
+    return (await import('./sign_in_flows')).loginGoogle(this.auth);
   }
 
   async loginApple(): Promise<AuthUser | null> {
-    let signedIn: AuthUser;
-    let givenName: string | null;
-    let familyName: string | null;
-    try {
-      ({ user: signedIn, givenName, familyName } = await this.auth.signInWithApple());
-    } catch (e) {
-      const text = isCloudError(e) ? e.message : String(e);
-      this.toast.long(text);
-      log.error(text);
-      return null;
-    }
-    log.info('Auth user !', signedIn.displayName);
-    if (signedIn.displayName) return signedIn;
-    // Apple gives no name unless asked, which gives the single blank between the two parts
-    const name = `${givenName ?? ''} ${familyName ?? ''}`;
-    try {
-      return await this.auth.updateDisplayName(name);
-    } catch (e) {
-      // the session exists already; the writer stays signed in without a display name
-      log.error('Could not set the display name after Apple sign-in', e);
-      return signedIn;
-    }
+    return (await import('./sign_in_flows')).loginApple(this.auth, this.toast);
   }
 
   async signOut(): Promise<void> {
