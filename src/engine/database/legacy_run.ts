@@ -19,7 +19,7 @@ export async function runImport(d: ImportDeps): Promise<boolean> {
     await writeLegacyData(d.repositories, await readLegacy(d));
     await d.preferences.setBool(d.migratedKey, true);
     // the import is done and kept: a lost event must not report it failed
-    d.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {}).catch(logFailure(MIGRATION_SUCCESS));
+    d.eventLogger.logCustomEvent(MIGRATION_SUCCESS, {}).catch(logFailure('Import success event'));
     return true;
   } catch (e) {
     return fail(d, e);
