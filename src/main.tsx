@@ -13,7 +13,6 @@ import { muiThemeOf } from './global/widgets/kit_theme';
 import { InAppBanner } from './global/notification/in_app_banner';
 import { NotificationService } from './global/notification/notification_service';
 import { onTopicSubscribed } from './global/notification/topics';
-import { setupDialogUi } from './global/tutorial/dialog_widget';
 import { MessagingToken } from './platform/messaging/messaging';
 import type { CrashReporter } from './platform/crash/crash_reporter';
 import { createCloud } from './platform/cloud/cloud';
@@ -267,7 +266,12 @@ function browserStartup(locator: Locator = sl): StartupSteps {
     },
     initPushMessaging: () => locator.get(NotificationService).init(),
     setupDialogUi: () => {
-      setupDialogUi(locator);
+      // the dialogs' own views are not needed for the first screen: a request made before they
+      // are registered is held until they are
+      listFrameDrawn
+        .then(() => import('./global/tutorial/dialog_widget'))
+        .then((m) => m.setupDialogUi(locator))
+        .catch(logFailure('Setting up the dialogs'));
       showDamagedDataNotice(locator.get(LocalDatabaseToken), locator.get(ModalDialogService), { tr: appTr });
     },
     subscribeToTopic: (topic) => locator.get(MessagingToken).subscribeToTopic(topic),
