@@ -6,9 +6,6 @@ import type { IOfflineBookRepository } from './i_offline_book_repository';
 import type { OfflineBookLocalRepository } from './offline_book_local_repository';
 import type { OfflineBookRemoteRepository } from './offline_book_remote_repository';
 
-/** A book as stored, with one of its pages. */
-type WithPage = { bookPages: OfflineBookPages; page: BookPage };
-
 function lastPage(bookPages: OfflineBookPages): BookPage {
   const page = bookPages.bookPages.at(-1);
   if (!page) throw new RangeError('The book has no page');
@@ -30,71 +27,64 @@ export class OfflineBookRepository
   /**
    * Document ids of books and pages are made on the device, so the local records hold them at
    * once and the cloud writes follow on their own. Each change is one local commit with its
-   * document ids, so a record is never left stored without them. Whether they get them is decided
-   * before the local writes, so these wait for the session restored at start.
+   * document ids, so a record is never left stored without them.
    */
-  async createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
-    await this.sessionKnown();
-    let cloudStep = false;
-    const created = await this.local.transaction(async (txn) => {
-      const local = this.local.inTransaction(txn);
-      const empty = await local.createOffLineBookPages(project);
-      if (!this.signedIn) return empty;
-      cloudStep = true;
-      const withId = this.remote.withBookDocument(empty);
-      await local.updateOfflineBook(withId.offlineBook);
-      return withId;
-    });
-    if (cloudStep) this.toCloud('creating a book', () => this.remote.createOfflineBookPages(created));
-    return created;
+  createOffLineBookPages(project: Project): Promise<OfflineBookPages> {
+    return this.#stored('creating a book', async (local, signedIn) => {
+      const created = await local.createOffLineBookPages(project);
+      return signedIn ? this.#withDocuments(local, created) : created;
+    }, (book) => this.remote.createOfflineBookPages(book));
   }
 
   /** The new page's id comes from the device's store, its document id from the cloud store's id maker. */
-  async addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    await this.sessionKnown();
-    let cloudStep = false;
-    const stored = await this.local.transaction(async (txn) => {
-      const local = this.local.inTransaction(txn);
+  addOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    return this.#stored('adding a page', async (local, signedIn) => {
       const added = await local.addOfflinePage(bookPages, page);
-      if (!this.signedIn) return added;
-      cloudStep = true;
-      return (await this.#withDocuments(local, added, lastPage(added))).bookPages;
-    });
-    if (cloudStep) this.toCloud('adding a page', () => this.remote.addOfflinePage(stored, lastPage(stored)));
-    return stored;
+      return signedIn ? this.#withDocuments(local, added, lastPage(added)) : added;
+    }, (book) => this.remote.addOfflinePage(book, lastPage(book)));
   }
 
   /** A page or book still without its document (a write cut short) gets one and is added to the cloud. */
-  async updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    if (!this.signedIn || (page.documentId !== '' && bookPages.offlineBook.documentId !== '')) {
-      return this.localThenCloud(this.local.updateOfflinePage(bookPages, page), (stored) => this.remote.updateOfflinePage(stored, page), 'changing a page');
-    }
-    const stored = await this.local.transaction((txn) => this.#withDocuments(this.local.inTransaction(txn), bookPages, page));
-    this.toCloud('adding a page', () => this.remote.addOfflinePage(stored.bookPages, stored.page));
-    return stored.bookPages;
+  updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    const cutShort = page.documentId === '' || bookPages.offlineBook.documentId === '';
+    return this.#stored(
+      'changing a page',
+      (local, signedIn) => (signedIn && cutShort ? this.#withDocuments(local, bookPages, page) : local.updateOfflinePage(bookPages, page)),
+      (book) => (cutShort ? this.remote.addOfflinePage(book, book.bookPages.find((p) => p.id === page.id)!) : this.remote.updateOfflinePage(book, page)),
+    );
   }
 
-  /** Stores the book and the page with their document ids (made here when missing). */
-  async #withDocuments(local: OfflineBookLocalRepository, bookPages: OfflineBookPages, page: BookPage): Promise<WithPage> {
-    const planned = this.remote.withPageDocument(this.remote.withBookDocument(bookPages), page);
-    await local.updateOfflineBook(planned.bookPages.offlineBook);
-    return { bookPages: await local.updateOfflinePage(planned.bookPages, planned.page), page: planned.page };
-  }
-
-  async deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    await this.sessionKnown();
-    let cloudStep = false;
-    const stored = await this.local.transaction(async (txn) => {
-      const local = this.local.inTransaction(txn);
+  deleteOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
+    return this.#stored('deleting a page', async (local, signedIn) => {
       const removed = await local.deleteOfflinePage(bookPages, page);
-      if (!this.signedIn) return removed;
-      cloudStep = true;
+      if (!signedIn) return removed;
       const without = this.remote.withoutPageDocument(removed, page);
       await local.updateOfflineBook(without.offlineBook);
       return without;
-    });
-    if (cloudStep) this.toCloud('deleting a page', () => this.remote.deleteOfflinePage(stored, page));
+    }, (book) => this.remote.deleteOfflinePage(book, page));
+  }
+
+  /** Runs `step` as one local commit; signed in, the cloud step follows with the book it stored. */
+  async #stored(
+    what: string,
+    step: (local: OfflineBookLocalRepository, signedIn: boolean) => Promise<OfflineBookPages>,
+    cloudStep: (book: OfflineBookPages) => Promise<unknown>,
+  ): Promise<OfflineBookPages> {
+    // whether the records get document ids is decided before they are written: after the session
+    // restored at start is known
+    await this.sessionKnown();
+    const signedIn = this.signedIn;
+    const stored = await this.local.transaction((txn) => step(this.local.inTransaction(txn), signedIn));
+    if (signedIn) this.toCloud(what, () => cloudStep(stored));
     return stored;
+  }
+
+  /** Stores the book, and the page when given, with their document ids (made here when missing). */
+  async #withDocuments(local: OfflineBookLocalRepository, bookPages: OfflineBookPages, page?: BookPage): Promise<OfflineBookPages> {
+    const book = this.remote.withBookDocument(bookPages);
+    const planned = page ? this.remote.withPageDocument(book, page) : { bookPages: book, page };
+    await local.updateOfflineBook(planned.bookPages.offlineBook);
+    return planned.page ? local.updateOfflinePage(planned.bookPages, planned.page) : planned.bookPages;
   }
 
   /** The cloud deletion works from the document ids of the local book, read before it goes. */
