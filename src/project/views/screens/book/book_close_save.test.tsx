@@ -2,14 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
 import { holdCalls } from '#test/fixtures/held_calls';
-import { aProject } from '#test/fixtures/project_builders';
+import { novelWithBook } from '#test/fixtures/book_fixtures';
 import { screenHarness } from '#test/fixtures/screen_harness';
 import { settle } from '#test/fixtures/services_device';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
 import { RouteNames } from '#/global/navigation/route_names';
 import { OfflineBookRepository } from '#/project/data/repositories/offline_book/offline_book_repository';
-import { OfflineBookService } from '#/project/data/services/oflfine_book_service';
-import { ProjectService } from '#/project/data/services/project_service';
 import type { BookPage } from '#/project/domain/models/book_page';
 import type { Project } from '#/project/domain/models/project';
 
@@ -22,15 +20,7 @@ function shownPage(): Quill {
 /** The book of "Novel" open on its last page, with "Added" typed there; "Other" has no book. */
 async function typedOnLastPage(pages: number) {
   const h = await screenHarness();
-  const projects = h.locator.get(ProjectService);
-  const books = h.locator.get(OfflineBookService);
-  await projects.addProject(aProject({ name: 'Other' }));
-  await projects.addProject(aProject({ name: 'Novel' }));
-  const [other, novel] = projects.projectsListStream.value! as [Project, Project];
-  projects.setCurrentProject(novel);
-  await settle();
-  await books.createFirstPage();
-  for (let i = 1; i < pages; i++) await books.createNewPage();
+  const { projects, books, other, novel } = await novelWithBook(h, pages);
   const ids = books.book!.bookPages.map((p) => p.id);
   const counter = () => screen.getByTestId('page-counter').textContent;
   const openBook = async () => {

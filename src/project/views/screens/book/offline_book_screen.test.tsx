@@ -3,6 +3,7 @@ import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
 import { holdCalls } from '#test/fixtures/held_calls';
 import { aProject } from '#test/fixtures/project_builders';
+import { novelWithBook } from '#test/fixtures/book_fixtures';
 import { screenHarness } from '#test/fixtures/screen_harness';
 import { settle } from '#test/fixtures/services_device';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
@@ -115,16 +116,7 @@ describe('OfflineBookScreen with a page it cannot read whole', { timeout: 20_000
   /** A book of three pages whose middle page is stored as `middle`. */
   async function bookWithMiddlePage(middle: (id: number) => Record<string, unknown>) {
     const h = await screenHarness();
-    const projects = h.locator.get(ProjectService);
-    const books = h.locator.get(OfflineBookService);
-    await projects.addProject(aProject({ name: 'Other' }));
-    await projects.addProject(aProject({ name: 'Novel' }));
-    const [other, novel] = projects.projectsListStream.value! as [Project, Project];
-    projects.setCurrentProject(novel);
-    await settle();
-    await books.createFirstPage();
-    await books.createNewPage();
-    await books.createNewPage();
+    const { projects, books, other, novel } = await novelWithBook(h, 3);
     const pages = h.locator.get(LocalDatabaseToken).store('book_page_store');
     const [first, second, third] = books.book!.bookPages.map((p) => p.id) as [number, number, number];
     const text = (t: string) => `[{"insert":"${t}\\n"}]`;
