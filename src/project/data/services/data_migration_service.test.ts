@@ -186,13 +186,19 @@ describe('DataMigrationService', () => {
     expect(doc.data()?.q1).toBe('Cloud 1 answer');
   });
 
-  it('keeps the workspace on its project, its book and its character under their new ids', async () => {
+  /** A device with local work beside a cloud of three projects; "Local B" and its stored book. */
+  async function localBookOfThree() {
     const server = new EmbeddedServer();
     await cloudWithThreeProjects(server);
     const d = await deviceWithLocalWork(server);
     await d.projects.init();
     const b = d.projects.projectsListStream.value!.find((p) => p.name === 'Local B')!;
     const stored = await d.local.books.getOfflineBookPages(b);
+    return { d, b, stored };
+  }
+
+  it('keeps the workspace on its project, its book and its character under their new ids', async () => {
+    const { d, b, stored } = await localBookOfThree();
     const text = encodeDocument(RichTextDocument.fromOperations([{ insert: 'Local B page\n' }]));
     await d.local.books.updateOfflinePage(stored, stored.bookPages[0]!.copyWith({ storyJsonString: text }));
     d.projects.setCurrentProject(b);
@@ -217,12 +223,7 @@ describe('DataMigrationService', () => {
   });
 
   it('stores a page saved while the merge runs in the book of the project under its new id', async () => {
-    const server = new EmbeddedServer();
-    await cloudWithThreeProjects(server);
-    const d = await deviceWithLocalWork(server);
-    await d.projects.init();
-    const b = d.projects.projectsListStream.value!.find((p) => p.name === 'Local B')!;
-    const stored = await d.local.books.getOfflineBookPages(b);
+    const { d, b, stored } = await localBookOfThree();
     await d.local.books.updateOfflinePage(stored, stored.bookPages[0]!.copyWith({ storyJsonString: encodeDocument(RichTextDocument.empty()) }));
     d.projects.setCurrentProject(b);
     await vi.waitFor(() => expect(d.books.book).not.toBeNull());
