@@ -138,6 +138,8 @@ export class AccountMerge {
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
       rekeying = { projects, characters };
     });
+    // the device's records now have ids the cloud's do not use: their changes may follow them up
+    this.device.account.set({ signedIn: true, uid, mergeDone: false });
     this.#afterKeeping(kept, copy);
     this.attachLandedPictures();
     return rekeying;
@@ -170,6 +172,7 @@ export class AccountMerge {
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
       await writeAccountState(txn, { signedIn: true, uid: pending.uid, mergeDone: true });
     });
+    this.device.account.set({ signedIn: true, uid: pending.uid, mergeDone: true });
   }
 
   async #upload(projectId: number): Promise<void> {
@@ -205,6 +208,7 @@ export class AccountMerge {
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
       await writeAccountState(txn, SIGNED_OUT);
     });
+    this.device.account.set(SIGNED_OUT);
   }
 
   /**
@@ -221,6 +225,7 @@ export class AccountMerge {
       for (const store of PROJECT_STORES) await txn.store(store).clear();
       await writeAccountState(txn, SIGNED_OUT);
     });
+    this.device.account.set(SIGNED_OUT);
     this.#afterKeeping(unread, copy);
   }
 
