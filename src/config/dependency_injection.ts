@@ -199,10 +199,9 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
   // who the cloud steps of the device's changes write for: the writer whose account the stores hold
-  l.registerLazySingleton(StoredAccount, () => new StoredAccount());
-  const cloudWriters = once(() => l.get(StoredAccount).cloudWriters(l.get(UserService)));
+  l.registerLazySingleton(StoredAccount, () => new StoredAccount(l.get(UserService)));
   // one queue of waiting picture uploads, shared by the project and character repositories
-  l.registerLazySingleton(PendingPictureUploads, () => new PendingPictureUploads(pictures(), files, preferences, cloudWriters(), platform.retryTimer));
+  l.registerLazySingleton(PendingPictureUploads, () => new PendingPictureUploads(pictures(), files, preferences, l.get(StoredAccount), platform.retryTimer));
   const recordPictures = once(() => {
     const devicePictures = new RecordPictures(l.get(PendingPictureUploads), files);
     const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
@@ -253,31 +252,31 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 29-31 combined repositories
   l.registerLazySingleton(
     TimelineRepository,
-    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), cloudWriters()),
+    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     ChallengeRepository,
-    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), cloudWriters()),
+    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     CharacterRepository,
-    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), cloudWriters(), recordPictures()),
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(StoredAccount), recordPictures()),
   );
   // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
   // 33-36 combined repositories
   l.registerLazySingleton(
     OfflineBookRepository,
-    () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), cloudWriters()),
+    () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     OfflineStoryRepository,
-    () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), cloudWriters()),
+    () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(StoredAccount)),
   );
-  l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), cloudWriters()));
+  l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(StoredAccount)));
   l.registerLazySingleton(
     ProjectRepository,
-    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), cloudWriters(), recordPictures()),
+    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(StoredAccount), recordPictures()),
   );
   // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));

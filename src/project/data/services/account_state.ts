@@ -40,13 +40,22 @@ export const MERGE_KEY = 1;
 
 /**
  * The account state the stores hold, kept in memory by the code that writes it (set after each
- * commit that writes it), so that a change's cloud step is decided at once when it is stored.
+ * commit that writes it), and the signed-in source of the combined repositories and the picture
+ * uploads: a writer counts as signed in only while the stores hold that writer's account, so that
+ * the device's own records (after a merge that failed, or during one) never go over the account's
+ * records with the same ids. A change's cloud step is decided from it at once, when it is stored.
  */
-export class StoredAccount {
+export class StoredAccount implements UserSource, SignedInSource {
   #state: AccountState | null = null;
   #settle!: () => void;
-  /** Settles once the state stored at start has been read (or could not be). */
-  readonly known = new Promise<void>((resolve) => (this.#settle = resolve));
+  /** Settles once the session restored at start and the state stored then are known. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly users: UserSource & SignedInSource) {
+    const known = new Promise<void>((resolve) => (this.#settle = resolve));
+    // a session that cannot be read counts as signed out (its failure is logged where it is read)
+    this.ready = users.ready.then(() => known, () => undefined);
+  }
 
   /** null: not readable, which takes nothing to the cloud. */
   set(state: AccountState | null): void {
@@ -54,24 +63,12 @@ export class StoredAccount {
     this.#settle();
   }
 
-  /**
-   * `users` as the combined repositories and the picture uploads see it: a writer counts as signed
-   * in only while the stores hold that writer's account, so that the device's own records (after a
-   * merge that failed, or during one) never go over the account's records with the same ids.
-   */
-  cloudWriters(users: UserSource & SignedInSource): UserSource & SignedInSource {
-    const holds = (user: User) => this.#state?.signedIn === true && this.#state.uid === user.uid;
-    // a session that cannot be read counts as signed out (its failure is logged where it is read)
-    const ready = users.ready.then(() => this.known, () => undefined);
-    return {
-      get userStream() {
-        return users.userStream;
-      },
-      get user() {
-        const user = users.user;
-        return user !== null && holds(user) ? user : null;
-      },
-      ready,
-    };
+  get userStream(): UserSource['userStream'] {
+    return this.users.userStream;
+  }
+
+  get user(): User | null {
+    const user = this.users.user;
+    return user !== null && this.#state?.signedIn === true && this.#state.uid === user.uid ? user : null;
   }
 }
