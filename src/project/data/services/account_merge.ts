@@ -95,11 +95,13 @@ export class AccountMerge {
 
   /**
    * Reads the cloud copy from the server (offline the merge fails and the device stays as it is),
-   * then in one transaction replaces the project stores by it, keeps what the gathering could not
-   * read, adds the gathered records again under new ids and notes the projects still to upload.
-   * The new ids lie above every key the cloud's documents hold, those that do not read included.
+   * then in one transaction gathers the device's projects, replaces the project stores by the
+   * cloud copy, keeps what the gathering could not read, adds the gathered records again under new
+   * ids and notes the projects still to upload. Gathered in that transaction, the records hold
+   * what was saved while the cloud copy was read. The new ids lie above every key the cloud's
+   * documents hold, those that do not read included.
    */
-  async uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
+  async uploadCloudToLocal(): Promise<Rekeying> {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
     const contents: StoreContents = new Map();
@@ -115,6 +117,7 @@ export class AccountMerge {
     await this.database.transaction(async (txn) => {
       const projects = new Map<number, number>();
       const characters = new Map<number, number>();
+      const gathered = await this.localData(this.#bound(txn));
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
       const taken = await keysTaken(txn, inCloud);

@@ -569,7 +569,7 @@ describe('a change while the stores do not hold the signed-in account', () => {
     }],
   ];
 
-  it('a change while a merge reads the cloud copy stays off the account\'s record with its id', async () => {
+  it('a change while a merge reads the cloud copy stays off the account\'s record with its id and goes up with the merge', async () => {
     const server = new EmbeddedServer();
     const other = await cloudWithThreeProjects(server);
     const uid = other.users.user!.uid;
@@ -595,7 +595,9 @@ describe('a change while the stores do not hold the signed-in account', () => {
     expect(await mergeDialog(d)).toBe(true);
     await settle(60);
     expect(server.document(`premium/${uid}/projects/1`)?.name).toBe('Cloud 1');
-    expect((await cloudLabels(d, uid)).projects).toEqual((await deviceLabels(d)).projects);
+    // the merge gathers the device's work after reading the cloud copy: the change goes up with it
+    expect((await cloudLabels(d, uid)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local B', 'Sketch']);
+    expect((await deviceLabels(d)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local B', 'Sketch']);
   });
 
   it.each(edits)('%s after a merge that failed stays on the device, and the next merge takes it up under its new id', async (_, edit, collection, label, named) => {

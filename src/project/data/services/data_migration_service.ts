@@ -231,8 +231,7 @@ export class DataMigrationService {
   async _syncLocalAndCloudWithLocal(releaseWorkspace: () => void = () => undefined): Promise<boolean> {
     return this.#withMergeDialog(async () => {
       const merge = await this.#merging();
-      const gathered = await merge.localData();
-      const rekeying = await merge.uploadCloudToLocal(gathered);
+      const rekeying = await merge.uploadCloudToLocal();
       await this.projectService.followRekeying(rekeying).catch(logFailure('Following the new project ids'));
       releaseWorkspace();
       const pending = await this.#pendingMerge();
@@ -276,8 +275,8 @@ export class DataMigrationService {
     return (await this.#merging()).localData(local);
   }
 
-  async _uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
-    return (await this.#merging()).uploadCloudToLocal(gathered);
+  async _uploadCloudToLocal(): Promise<Rekeying> {
+    return (await this.#merging()).uploadCloudToLocal();
   }
 
   async _addLocalToLocalAndCloud(pending: PendingMerge): Promise<void> {
