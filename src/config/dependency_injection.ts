@@ -60,6 +60,7 @@ import { TimelineRemoteRepository } from '#/project/data/repositories/timeline/t
 import { TimelineRepository } from '#/project/data/repositories/timeline/timeline_repository';
 import { ChallengeService } from '#/project/data/services/challenge_service';
 import { CharacterService } from '#/project/data/services/character_service';
+import { StoredAccount } from '#/project/data/services/account_state';
 import { DataMigrationService } from '#/project/data/services/data_migration_service';
 import { DeletionCascade } from '#/project/data/services/deletion_cascade';
 import { NavigationService } from '#/project/data/services/navigation_service';
@@ -197,8 +198,10 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.registerLazySingleton(ChallengeLocalRepository, () => new ChallengeLocalRepository(PROJECT_ENTITIES.challenge.store, database, log.errorLog));
   // the pictures of projects and characters, shared by both remote repositories
   const pictures = once(() => new CloudPictures(cloud.files, files, platform.http));
+  // who the cloud steps of the device's changes write for: the writer whose account the stores hold
+  l.registerLazySingleton(StoredAccount, () => new StoredAccount(l.get(UserService)));
   // one queue of waiting picture uploads, shared by the project and character repositories
-  l.registerLazySingleton(PendingPictureUploads, () => new PendingPictureUploads(pictures(), files, preferences, l.get(UserService), platform.retryTimer));
+  l.registerLazySingleton(PendingPictureUploads, () => new PendingPictureUploads(pictures(), files, preferences, l.get(StoredAccount), platform.retryTimer));
   const recordPictures = once(() => {
     const devicePictures = new RecordPictures(l.get(PendingPictureUploads), files);
     const [projects, characters] = [l.get(ProjectLocalRepository), l.get(CharacterLocalRepository)];
@@ -249,31 +252,31 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   // 29-31 combined repositories
   l.registerLazySingleton(
     TimelineRepository,
-    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(UserService)),
+    () => new TimelineRepository(l.get(TimelineLocalRepository), l.get(TimelineRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     ChallengeRepository,
-    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(UserService)),
+    () => new ChallengeRepository(l.get(ChallengeLocalRepository), l.get(ChallengeRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     CharacterRepository,
-    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(UserService), recordPictures()),
+    () => new CharacterRepository(l.get(CharacterLocalRepository), l.get(CharacterRemoteRepository), l.get(StoredAccount), recordPictures()),
   );
   // 32 NavigationHanlder
   l.registerLazySingleton(NavigationHanlder, () => new NavigationHanlder(l.get(PlatformNavigationService)));
   // 33-36 combined repositories
   l.registerLazySingleton(
     OfflineBookRepository,
-    () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), l.get(UserService)),
+    () => new OfflineBookRepository(l.get(OfflineBookLocalRepository), l.get(OfflineBookRemoteRepository), l.get(StoredAccount)),
   );
   l.registerLazySingleton(
     OfflineStoryRepository,
-    () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(UserService)),
+    () => new OfflineStoryRepository(l.get(OfflineStoryLocalRepository), l.get(OfflineStoryRemoteRepository), l.get(StoredAccount)),
   );
-  l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(UserService)));
+  l.registerLazySingleton(OutlineRepository, () => new OutlineRepository(l.get(OutlineLocalRepository), l.get(OutlineRemoteRepository), l.get(StoredAccount)));
   l.registerLazySingleton(
     ProjectRepository,
-    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(UserService), recordPictures()),
+    () => new ProjectRepository(l.get(ProjectLocalRepository), l.get(ProjectRemoteRepository), l.get(StoredAccount), recordPictures()),
   );
   // 37 HandlerService
   l.registerLazySingleton(HandlerService, () => new HandlerService(l.get(NavigationHanlder), l.get(TutorialHandlerServiceToken)));
@@ -405,7 +408,10 @@ function buildDataMigrationService(l: Locator, platform: ThirdPartyServices, rec
   };
   return new DataMigrationService(
     local, cloud, l.get(ProjectService), l.get(UserService), l.get(PreferencesToken), l.get(DialogServiceToken), l.get(LogDatabase), l.get(LocalDatabaseToken),
-    { files: l.get(FileSystemToken), clock: platform.clock, translator: platform.translator, recordsLog, pictures: l.get(PendingPictureUploads) },
+    {
+      files: l.get(FileSystemToken), clock: platform.clock, translator: platform.translator, recordsLog,
+      pictures: l.get(PendingPictureUploads), account: l.get(StoredAccount),
+    },
   );
 }
 

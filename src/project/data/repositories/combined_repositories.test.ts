@@ -6,6 +6,7 @@ import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { ProjectTutorial } from '#/global/tutorial/project_tutorial';
 import { TutorialEnum } from '#/global/tutorial/tutorial_enum';
 import type { Project } from '#/project/domain/models/project';
+import { type AccountState, SIGNED_OUT } from '#/project/data/services/account_state';
 import { CharacterLocalRepository } from './character/character_local_repository';
 import { ProjectLocalRepository } from './project/project_local_repository';
 
@@ -452,5 +453,36 @@ describe('a change made at start, before the restored session is known', () => {
     expect(stored?.imageRef).toBe(imageRef);
     expect(doc(`characters/${character.id}`)?.imageRef).toBe(stillSignedIn ? imageRef : undefined);
     expect(await d.uploads.pending).toEqual([]);
+  });
+});
+
+describe('the account the device\'s stores hold', () => {
+  const held = (mergeDone: boolean) => (uid: string): AccountState => ({ signedIn: true, uid, mergeDone });
+  it.each<[string, ((uid: string) => AccountState) | 'later', boolean]>([
+    ['signed out (a merge that failed)', () => SIGNED_OUT, false],
+    ['another writer\'s', () => ({ signedIn: true, uid: 'another-writer', mergeDone: true }), false],
+    ['this writer\'s, with only the merge\'s uploads left', held(false), true],
+    ['this writer\'s', held(true), true],
+    ['not known yet, then this writer\'s', 'later', true],
+  ])('%s: the cloud copy follows a change only for the writer the stores belong to', async (_, state, follows) => {
+    const d = await writerDevice({ accountFollowsSignIn: false });
+    const uid = (await d.users.loginGoogle())!.uid;
+    if (state !== 'later') d.account.set(state(uid));
+    await d.files.writeBytes('pick/p.png', picture);
+    const project = await d.combined.projects.saveProject(aProject({ imagePath: 'pick/p.png' }));
+    const character = await d.combined.characters.saveCharacter(aCharacter({ id: 0, projectId: project.id }));
+    // a book's document ids are given in its local commit: it waits until the stores' account is known
+    const book = d.combined.books.createOffLineBookPages(project).then((b) => d.combined.books.addOfflinePage(b, aPage()));
+    await settle();
+    expect((await d.local.projects.projects).map((p) => p.id)).toEqual([project.id]);
+    if (state === 'later') d.account.set(held(true)(uid));
+    const page = (await book).bookPages[0]!;
+    await settle(40);
+
+    const area = `premium/${uid}`;
+    expect(d.server.document(`${area}/projects/${project.id}`) !== undefined).toBe(follows);
+    expect(d.server.document(`${area}/characters/${character.id}`) !== undefined).toBe(follows);
+    expect(d.server.object(`${area}/projects/${project.id}`) !== undefined).toBe(follows);
+    expect(page.documentId !== '' && d.server.document(`${area}/pages/${page.documentId}`) !== undefined).toBe(follows);
   });
 });

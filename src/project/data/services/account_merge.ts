@@ -95,11 +95,13 @@ export class AccountMerge {
 
   /**
    * Reads the cloud copy from the server (offline the merge fails and the device stays as it is),
-   * then in one transaction replaces the project stores by it, keeps what the gathering could not
-   * read, adds the gathered records again under new ids and notes the projects still to upload.
-   * The new ids lie above every key the cloud's documents hold, those that do not read included.
+   * then in one transaction gathers the device's projects, replaces the project stores by the
+   * cloud copy, keeps what the gathering could not read, adds the gathered records again under new
+   * ids and notes the projects still to upload. Gathered in that transaction, the records hold
+   * what was saved while the cloud copy was read. The new ids lie above every key the cloud's
+   * documents hold, those that do not read included.
    */
-  async uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
+  async uploadCloudToLocal(): Promise<Rekeying> {
     const uid = this.cloud.project.writer?.uid;
     if (uid === undefined) throw new Error('No writer to merge into');
     const contents: StoreContents = new Map();
@@ -115,6 +117,7 @@ export class AccountMerge {
     await this.database.transaction(async (txn) => {
       const projects = new Map<number, number>();
       const characters = new Map<number, number>();
+      const gathered = await this.localData(this.#bound(txn));
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
       const taken = await keysTaken(txn, inCloud);
@@ -138,6 +141,8 @@ export class AccountMerge {
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
       rekeying = { projects, characters };
     });
+    // the device's records now have ids the cloud's do not use: their changes may follow them up
+    this.device.account.set({ signedIn: true, uid, mergeDone: false });
     this.#afterKeeping(kept, copy);
     this.attachLandedPictures();
     return rekeying;
@@ -170,6 +175,7 @@ export class AccountMerge {
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
       await writeAccountState(txn, { signedIn: true, uid: pending.uid, mergeDone: true });
     });
+    this.device.account.set({ signedIn: true, uid: pending.uid, mergeDone: true });
   }
 
   async #upload(projectId: number): Promise<void> {
@@ -205,6 +211,7 @@ export class AccountMerge {
       await txn.store(MERGE_STORE).delete(MERGE_KEY);
       await writeAccountState(txn, SIGNED_OUT);
     });
+    this.device.account.set(SIGNED_OUT);
   }
 
   /**
@@ -221,6 +228,7 @@ export class AccountMerge {
       for (const store of PROJECT_STORES) await txn.store(store).clear();
       await writeAccountState(txn, SIGNED_OUT);
     });
+    this.device.account.set(SIGNED_OUT);
     this.#afterKeeping(unread, copy);
   }
 

@@ -1,5 +1,5 @@
 import type { Database } from '#/platform/document_db/database';
-import { MERGE_KEY, MERGE_STORE, writeAccountState } from './account_state';
+import { type AccountState, MERGE_KEY, MERGE_STORE, type StoredAccount, writeAccountState } from './account_state';
 import type { PendingMerge } from './data_migration_service';
 import type { LocalRepositories } from './project_entities';
 
@@ -11,11 +11,13 @@ export { AccountMerge } from './account_merge';
  * keeps the account's work and its state, and notes a merge of every project for the next sign-in
  * of the same writer (`everyProject`), in one commit.
  */
-export async function keepForSameWriter(database: Database, uid: string, pending: PendingMerge | null): Promise<void> {
+export async function keepForSameWriter(database: Database, account: StoredAccount, uid: string, pending: PendingMerge | null): Promise<void> {
+  const state: AccountState = { signedIn: true, uid, mergeDone: false };
   await database.transaction(async (txn) => {
     await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds: pending?.projectIds ?? [], everyProject: true });
-    await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
+    await writeAccountState(txn, state);
   });
+  account.set(state);
 }
 
 /** The pending list with every project the device holds now: what the same writer's sign-in takes up. */

@@ -527,6 +527,113 @@ describe('the cloud copy a sign-in merge starts from', () => {
   });
 });
 
+/** A copy of every document in the writer's area, by path. */
+function areaDocuments(server: EmbeddedServer, uid: string): Record<string, unknown> {
+  const docs: Record<string, unknown> = {};
+  for (const path of server.collectionPaths()) {
+    if (!path.startsWith(`premium/${uid}/`)) continue;
+    for (const [id, doc] of server.collection(path)) docs[`${path}/${id}`] = structuredClone(doc);
+  }
+  return docs;
+}
+
+describe('a change while the stores do not hold the signed-in account', () => {
+  const pick = '0f8fad5b-d9cb-469f-a165-70867728950e_sketch.png';
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 3]);
+  /** The device's first project and what belongs to it have the ids of the account's first records. */
+  type Edit = (d: ServicesDeviceOn) => Promise<void>;
+  /** The document the device's edited record names, given the project's new id. */
+  type Named = (d: ServicesDeviceOn, projectId: number) => Promise<string | undefined>;
+  const edits: [string, Edit, string, string, Named][] = [
+    ['a project, with a new picture', async (d) => {
+      const [p] = await d.local.projects.projects;
+      await d.combined.projects.updateProject(p!.copyWith({ name: 'Sketch', imagePath: pick }));
+    }, 'projects', 'Sketch', async (_, id) => String(id)],
+    ['a character', async (d) => {
+      const c = await d.local.characters.characterById(1);
+      await d.combined.characters.updateCharacter(c!.copyWith({ name: 'Local A hero, renamed' }));
+    }, 'characters', 'Local A hero, renamed', async (d, id) => {
+      const c = (await d.local.characters.getCharactersByProjectId(id)).find((c) => c.name === 'Local A hero, renamed');
+      return c && String(c.id);
+    }],
+    ['a story', async (d) => {
+      const story = await d.local.stories.getOfflineStory(1);
+      await d.combined.stories.createOffLineStory(story!.copyWith({ storyJsonString: 'Local A story, revised' }));
+    }, 'offline_story', 'Local A story, revised', async (_, id) => String(id)],
+    ['a book page', async (d) => {
+      const [p] = await d.local.projects.projects;
+      const book = await d.local.books.getOfflineBookPages(p!);
+      await d.combined.books.updateOfflinePage(book, book.bookPages[0]!.copyWith({ storyJsonString: 'Local A page, revised' }));
+    }, 'pages', 'Local A page, revised', async (d, id) => {
+      const [project] = (await d.local.projects.projects).filter((p) => p.id === id);
+      return (await d.local.books.getOfflineBookPages(project!)).bookPages[0]?.documentId;
+    }],
+  ];
+
+  it('a change while a merge reads the cloud copy stays off the account\'s record with its id and goes up with the merge', async () => {
+    const server = new EmbeddedServer();
+    const other = await cloudWithThreeProjects(server);
+    const uid = other.users.user!.uid;
+    const d = await deviceWithLocalWork(server);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = false;
+    const query = d.cloud.documents.query.bind(d.cloud.documents);
+    d.cloud.documents.query = async (...args) => {
+      if (!held && args[2]?.source === 'server') {
+        held = true;
+        await released;
+      }
+      return query(...args);
+    };
+    await d.users.loginGoogle();
+    await vi.waitFor(() => expect(held).toBe(true));
+
+    const [p] = await d.local.projects.projects;
+    await d.combined.projects.updateProject(p!.copyWith({ name: 'Sketch' }));
+    await settle(40);
+    release();
+    expect(await mergeDialog(d)).toBe(true);
+    await settle(60);
+    expect(server.document(`premium/${uid}/projects/1`)?.name).toBe('Cloud 1');
+    // the merge gathers the device's work after reading the cloud copy: the change goes up with it
+    expect((await cloudLabels(d, uid)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local B', 'Sketch']);
+    expect((await deviceLabels(d)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local B', 'Sketch']);
+  });
+
+  it.each(edits)('%s after a merge that failed stays on the device, and the next merge takes it up under its new id', async (_, edit, collection, label, named) => {
+    const server = new EmbeddedServer();
+    const other = await cloudWithThreeProjects(server);
+    const uid = other.users.user!.uid;
+    const { cloud, files, session, connection } = cloudWithEmptyCache(server);
+    const d = await servicesDeviceOn(cloud, { files });
+    await addLocalWork(d);
+    await d.files.writeBytes(pick, png);
+    connection.lost = true;
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(false);
+    connection.lost = false;
+    const inCloud = areaDocuments(server, uid);
+
+    await edit(d);
+    d.retries.runAll();
+    await settle(40);
+    // the account's records with the same ids are as they were, and nothing was added beside them
+    expect(areaDocuments(server, uid)).toEqual(inCloud);
+    expect(server.object(`premium/${uid}/projects/1`)).toBeUndefined();
+
+    const again = await servicesDevice({ server, storage: { files, session }, preferences: d.preferences });
+    expect(await mergeDialog(again)).toBe(true);
+    await settle(60);
+    const [project] = (await again.local.projects.projects).filter((p) => ['Sketch', 'Local A'].includes(p.name));
+    expect(project!.id).toBeGreaterThan(3);
+    const withLabel = (await again.cloud.documents.query(`premium/${uid}/${collection}`)).docs.filter((doc) => Object.values(doc.data() ?? {}).includes(label));
+    expect(withLabel.map((doc) => doc.id)).toEqual([await named(again, project!.id)]);
+    if (collection === 'projects') expect(server.object(`premium/${uid}/projects/${project!.id}`)?.bytes).toEqual(png);
+    expect((await cloudLabels(again, uid)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', project!.name, 'Local B'].sort());
+  });
+});
+
 /** What a restart finds when the preferences written since `kept` were lost: the files and session survive. */
 function restartLosingPreferences(d: ServicesDevice, kept: ReadonlyMap<string, string | number | boolean>) {
   return servicesDevice({ server: d.server, storage: { files: d.files, session: d.session }, preferences: new MemoryPreferences(Object.fromEntries(kept)) });

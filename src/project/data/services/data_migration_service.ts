@@ -14,7 +14,7 @@ import type { UserService } from '#/user/data/services/user_service';
 import type { User } from '#/user/domain/models/user';
 import type { PendingPictureUploads } from '#/project/data/repositories/pending_pictures';
 import type { AccountMerge, GatheredProject } from './account_merge';
-import { type AccountState, MERGE_KEY, MERGE_STORE, readStoredAccountState, SIGNED_OUT, writeAccountState } from './account_state';
+import { type AccountState, MERGE_KEY, MERGE_STORE, readStoredAccountState, SIGNED_OUT, type StoredAccount, writeAccountState } from './account_state';
 import type { CloudRepositories, LocalRepositories } from './project_entities';
 import type { ProjectService } from './project_service';
 import type { Rekeying } from './workspace_keys';
@@ -36,6 +36,8 @@ export interface MigrationDevice {
   recordsLog: ErrorLog;
   /** Landed pictures wait there for the records that the merge brings back. */
   pictures: Pick<PendingPictureUploads, 'flush'>;
+  /** The account state in memory, which decides whether a change goes to the cloud: set after each commit that writes it. */
+  account: StoredAccount;
 }
 
 /** A merge whose device side is written: the projects still to go to this writer's cloud area. */
@@ -128,14 +130,23 @@ export class DataMigrationService {
   }
 
   async #onAccountChange(user: User | null, releaseWorkspace: () => void): Promise<void> {
-    const pending = await this.#pendingMerge();
-    const state = await this.#accountState(pending);
+    let pending: PendingMerge | null;
+    let state: AccountState;
+    try {
+      pending = await this.#pendingMerge();
+      state = await this.#accountState(pending);
+    } catch (e) {
+      // unknown, so no change goes to the cloud (and none waits for it)
+      this.device.account.set(null);
+      throw e;
+    }
+    this.device.account.set(state);
     const asked = user === null && (await this.preferences.getBool(SIGN_OUT_ASKED)) === true;
     if (user === null && state.signedIn && !asked) {
       // a session that ended on its own keeps the device's work for the same writer (an earlier
       // version did not note the writer: then whoever signs in next counts as that writer)
       if (state.uid !== null && !(pending?.everyProject && !state.mergeDone)) {
-        await (await this.#accountWork()).keepForSameWriter(this.database, state.uid, pending);
+        await (await this.#accountWork()).keepForSameWriter(this.database, this.device.account, state.uid, pending);
       }
       return;
     }
@@ -164,7 +175,11 @@ export class DataMigrationService {
     } else if (state.signedIn) {
       if (user !== null && (state.uid === null || state.uid === user.uid)) {
         // an earlier version did not note the writer: this is the one
-        if (state.uid === null) await this.database.transaction((txn) => writeAccountState(txn, { ...state, uid: user.uid }));
+        if (state.uid === null) {
+          const noted = { ...state, uid: user.uid };
+          await this.database.transaction((txn) => writeAccountState(txn, noted));
+          this.device.account.set(noted);
+        }
         await this.#keepPreference(true);
         return;
       }
@@ -216,8 +231,7 @@ export class DataMigrationService {
   async _syncLocalAndCloudWithLocal(releaseWorkspace: () => void = () => undefined): Promise<boolean> {
     return this.#withMergeDialog(async () => {
       const merge = await this.#merging();
-      const gathered = await merge.localData();
-      const rekeying = await merge.uploadCloudToLocal(gathered);
+      const rekeying = await merge.uploadCloudToLocal();
       await this.projectService.followRekeying(rekeying).catch(logFailure('Following the new project ids'));
       releaseWorkspace();
       const pending = await this.#pendingMerge();
@@ -261,8 +275,8 @@ export class DataMigrationService {
     return (await this.#merging()).localData(local);
   }
 
-  async _uploadCloudToLocal(gathered: readonly GatheredProject[]): Promise<Rekeying> {
-    return (await this.#merging()).uploadCloudToLocal(gathered);
+  async _uploadCloudToLocal(): Promise<Rekeying> {
+    return (await this.#merging()).uploadCloudToLocal();
   }
 
   async _addLocalToLocalAndCloud(pending: PendingMerge): Promise<void> {

@@ -51,6 +51,8 @@ describe('signed in and offline', () => {
   it('keeps a waiting upload across a restart and sends it then', async () => {
     const d = await servicesDevice();
     const uid = (await d.users.loginGoogle())!.uid;
+    // the sign-in merge is done before the connection goes
+    await settle();
     await d.files.writeBytes('pick/a.png', png(1));
     d.cloud.setOffline(true);
     await d.projects.addProject(aProject({ imagePath: 'pick/a.png' }));
