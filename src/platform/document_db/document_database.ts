@@ -7,8 +7,9 @@ import type { Database, OpenDatabaseOptions, Store, Transaction } from './databa
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './transaction_stores';
 import { type FileContent, lineRanges, readFileContent } from './file_reader';
-import { deleteLine, type Entry, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
-import { compareKeys, type DocumentMap, type Key, valueToJson } from './record_values';
+import { type CopiedStore, CopySlices } from './copy_slices';
+import { deleteLine, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
+import { type DocumentMap, type Key, valueToJson } from './record_values';
 
 /** The temporary file used while rewriting `path`: same folder, "~" before the name. */
 export function temporaryPath(path: string): string {
@@ -34,20 +35,10 @@ function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
-const NEWLINE = new Uint8Array([LF]);
 // The copy goes to its file in appends of about this size, so a commit waits for one at most;
 // at open nothing waits, and larger appends cost fewer round trips.
 const COPY_SLICE = 64 * 1024;
 const OPEN_COPY_SLICE = 1 << 20;
-
-/** A store as a rewrite found it when it began. */
-interface CopiedStore {
-  readonly store: StoreState;
-  /** Records it held when the copy began. */
-  readonly size: number;
-  /** Its keys in ascending order then, or null to copy from its map as it goes. */
-  readonly keys: readonly Key[] | null;
-}
 
 /**
  * A rewrite under way: its copy holds the live records as they were when it began, then the
@@ -85,14 +76,6 @@ interface EncodedCommit {
 interface RewriteAtOpen {
   /** The rewrite must succeed: lines appended to the file as it is would be lost at the next open. */
   readonly required: boolean;
-}
-
-/** The records of `store` that are still there, in the order of `keys`. */
-function* recordsOf(store: StoreState, keys: readonly Key[]): Generator<[Key, Entry]> {
-  for (const key of keys) {
-    const entry = store.records.get(key);
-    if (entry) yield [key, entry];
-  }
 }
 
 export class DocumentDatabase implements Database {
@@ -522,69 +505,18 @@ export class DocumentDatabase implements Database {
 
   /**
    * Writes the meta line and, store by store, the live line of every key in ascending order,
-   * then the lines committed meanwhile. Lines that lie one after another in their source go
-   * out as one chunk; a record that a commit changed meanwhile goes out as it is now, and its
-   * newer line follows among the carried ones.
+   * then the lines committed meanwhile.
    */
   async #writeCopy(state: Rewrite, stores: CopiedStore[], slice: number): Promise<void> {
     const files = this.#files;
     // writing replaces any temporary file left by an earlier rewrite
     await files.writeBytes(this.#temp, metaLine(this.#meta) + '\n');
-    let batch: Uint8Array[] = [];
-    let batchSize = 0;
-    const send = async () => {
-      if (batchSize === 0) return;
-      const bytes = batch.length === 1 ? batch[0]! : toBytes(batch);
-      batch = [];
-      batchSize = 0;
-      await files.append(this.#temp, bytes);
-    };
-    const add = (chunk: Uint8Array) => {
-      batch.push(chunk);
-      batchSize += chunk.length;
-    };
-    let runSrc: Uint8Array | null = null;
-    let runLf = false;
-    let runStart = 0;
-    let runEnd = 0;
-    const endRun = () => {
-      if (!runSrc) return;
-      if (runSrc[runEnd] === LF) {
-        add(runSrc.subarray(runStart, runEnd + 1));
-      } else {
-        add(runSrc.subarray(runStart, runEnd));
-        add(NEWLINE);
-      }
-      runSrc = null;
-    };
-    for (const { store, size, keys } of stores) {
-      const touched = state.touched;
-      let copied = 0;
-      let last: Key | undefined;
-      for (const [key, entry] of keys ? recordsOf(store, keys) : store.records) {
-        if (!keys) {
-          // records the map gained since the copy began, or took back out of order, are among the carried lines
-          if (touched.get(store.name)?.get(key) === false) continue;
-          if (last !== undefined && compareKeys(key, last) <= 0) continue;
-          last = key;
-        }
-        copied++;
-        if (entry.src === runSrc && entry.start === runEnd + 1 && (runLf || runSrc[runEnd] === LF) && runEnd - runStart < slice) {
-          runEnd = entry.end;
-          continue;
-        }
-        endRun();
-        if (batchSize >= slice) await send();
-        runSrc = entry.src;
-        runLf = lfSeparated.has(runSrc);
-        runStart = entry.start;
-        runEnd = entry.end;
-      }
-      state.written += copied;
-      state.skipped += size - copied;
+    const copy = new CopySlices(stores, state.touched, slice);
+    for (let chunks = copy.next(); chunks; chunks = copy.next()) {
+      await files.append(this.#temp, chunks.length === 1 ? chunks[0]! : toBytes(chunks));
     }
-    endRun();
-    await send();
+    state.written += copy.copied;
+    state.skipped += copy.skipped;
     // Commits keep coming while the copy catches up; once less than a slice is left, the swap's
     // own turn takes the rest.
     while (state.carriedSize >= slice) await this.#catchUp(state);
