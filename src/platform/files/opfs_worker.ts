@@ -30,6 +30,8 @@ const MAX_OPEN = 16;
 const LOCK_RETRY_MS = [20, 50, 100, 200, 400, 800, 1600];
 
 const open = new Map<string, SyncHandle>();
+// The file behind each open handle: a delete or a rename of an open file needs no lookup.
+const openFiles = new Map<string, SyncFileHandle>();
 let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
 function root(): Promise<FileSystemDirectoryHandle> {
@@ -114,6 +116,7 @@ async function handleOf(path: string, create: boolean): Promise<SyncHandle | nul
   }
   if (open.size >= MAX_OPEN) closeHandle(open.keys().next().value!);
   open.set(path, handle);
+  openFiles.set(path, file);
   return handle;
 }
 
@@ -121,6 +124,7 @@ function closeHandle(path: string): void {
   const handle = open.get(path);
   if (!handle) return;
   open.delete(path);
+  openFiles.delete(path);
   handle.flush();
   handle.close();
 }
@@ -269,10 +273,12 @@ async function fileIn(dir: FileSystemDirectoryHandle, name: string): Promise<Syn
 }
 
 async function remove(path: string): Promise<void> {
+  // an open handle locks its file, so the file it was opened on is still there
+  const kept = openFiles.get(path);
   closeHandle(path);
   const { folder, name } = split(path);
   const dir = await folderOf(folder, false);
-  const file = dir && (await fileIn(dir, name));
+  const file = dir && (kept ?? (await fileIn(dir, name)));
   if (!dir || !file) throw new WorkerFileError('FileNotFoundError', path);
   await discard(dir, name, file);
 }
@@ -280,7 +286,7 @@ async function remove(path: string): Promise<void> {
 async function rename(from: string, to: string): Promise<void> {
   const source = split(from);
   const sourceDir = await folderOf(source.folder, false);
-  const file = sourceDir && (await fileIn(sourceDir, source.name));
+  const file = sourceDir && (openFiles.get(from) ?? (await fileIn(sourceDir, source.name)));
   if (!sourceDir || !file) throw new WorkerFileError('FileNotFoundError', from);
   if (from === to) return;
   closeHandle(from);
