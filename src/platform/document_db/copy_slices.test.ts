@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CopiedStore, CopySlices } from './copy_slices';
+import { type CopiedStore, copiedStore, CopySlices } from './copy_slices';
 import type { Key } from './record_values';
 import { lfSeparated, StoreState } from './store_state';
 
@@ -24,6 +24,7 @@ const line = (store: string, key: Key, v = 0) => `{"key":${key},"store":"${store
 
 function put(store: StoreState, key: Key, src: ReturnType<typeof source>, i: number): void {
   store.set(key, { value: null, src: src.bytes, ...src.at(i) });
+  store.raiseKey(key);
 }
 
 /** Two stores: one in key order over a file and a commit, one filled out of order (with a string key). */
@@ -43,7 +44,7 @@ function fixture(): { stores: CopiedStore[]; expected: string } {
   put(b, 3, other, 1);
   put(b, 1, other, 2);
   expect([a.mapOrdered, b.mapOrdered]).toEqual([true, false]);
-  const stores = [a, b].map((store) => ({ store, size: store.records.size, keys: store.mapOrdered ? null : store.sortedKeys().slice() }));
+  const stores = [a, b].map(copiedStore);
   const expected = [...[1, 2, 3, 4, 5, 6, 7, 8].map((k) => line('a', k)), line('b', 1), line('b', 3), line('b', 'z')].join('\n') + '\n';
   return { stores, expected };
 }
@@ -60,7 +61,7 @@ describe('CopySlices', () => {
     for (let chunks = copy.next(); chunks; chunks = copy.next()) slices.push(chunks);
     expect(text(slices)).toBe(expected);
     for (const chunks of slices.slice(0, -1)) expect(chunks.reduce((n, c) => n + c.length, 0)).toBeGreaterThanOrEqual(size);
-    expect([copy.copied, copy.skipped]).toEqual([11, 0]);
+    expect([copy.copied, copy.skipped, copy.lines]).toEqual([11, 0, 11]);
     expect(copy.next()).toBeNull();
   });
 
@@ -88,5 +89,20 @@ describe('CopySlices', () => {
     expect(text([first, ...rest])).toBe([line('a', 1), line('a', 3), line('a', 5, 1), ...[6, 7, 8].map((k) => line('a', k)), line('b', 1), line('b', 'z')].join('\n') + '\n');
     // a: 4 gone and 2 taken back out of order; b: 3 gone
     expect([copy.copied, copy.skipped]).toEqual([8, 3]);
+  });
+
+  it('keeps the last key of a store whose record of it is gone with a deleting line, after its records', () => {
+    const { stores } = fixture();
+    const [a, b] = stores.map((s) => s.store) as [StoreState, StoreState];
+    a.remove(8);
+    const c = new StoreState('c');
+    c.lastIntKey = 4;
+    const copy = new CopySlices([a, b, c].map(copiedStore), new Map(), 1 << 20);
+    const out = text([copy.next()!]).split('\n');
+    expect(out.slice(6, 8)).toEqual([line('a', 7), '{"key":8,"deleted":true,"store":"a"}']);
+    expect(out.slice(-2)).toEqual(['{"key":4,"deleted":true,"store":"c"}', '']);
+    // b's last integer key (3) still has its record
+    expect(out.filter((l) => l.includes('"deleted"'))).toHaveLength(2);
+    expect([copy.copied, copy.lines]).toEqual([10, 12]);
   });
 });

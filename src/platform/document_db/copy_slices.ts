@@ -1,8 +1,9 @@
 // The first part of a rewrite's copy: the live line of every record, store by store, in slices.
 import { compareKeys, type Key } from './record_values';
-import { type Entry, lfSeparated, type StoreState } from './store_state';
+import { deleteLine, type Entry, lfSeparated, type StoreState } from './store_state';
 
 const LF = 0x0a;
+const encoder = new TextEncoder();
 const NEWLINE = new Uint8Array([LF]);
 
 /** A store as a rewrite found it when it began. */
@@ -12,6 +13,23 @@ export interface CopiedStore {
   readonly size: number;
   /** Its keys in ascending order then, or null to copy from its map as it goes. */
   readonly keys: readonly Key[] | null;
+  /**
+   * Its last integer key then, when no record held it: the copy keeps it with a deleting line,
+   * so a key given out once is not given out again after a reopen (what still names a deleted
+   * record must not find a new one).
+   */
+  readonly lastKeyDeleted: number | null;
+}
+
+/** The store as it is now, to be copied. */
+export function copiedStore(store: StoreState): CopiedStore {
+  const last = store.lastIntKey;
+  return {
+    store,
+    size: store.records.size,
+    keys: store.mapOrdered ? null : store.sortedKeys().slice(),
+    lastKeyDeleted: last > 0 && !store.records.has(last) ? last : null,
+  };
 }
 
 /**
@@ -28,6 +46,8 @@ export class CopySlices {
   copied = 0;
   /** Records the stores held when the copy began and it left out (changed since and carried over). */
   skipped = 0;
+  /** Lines of the copy, records and the deleting lines that keep last keys. */
+  lines = 0;
   #store = 0;
   #index = 0;
   #mapKeys: Iterator<Key> | null = null;
@@ -50,9 +70,16 @@ export class CopySlices {
   /** The chunks of the next slice, or null once every store is copied. */
   next(): Uint8Array[] | null {
     while (this.#store < this.stores.length && this.#pending() < this.slice) {
-      if (!this.#walk(this.stores[this.#store]!)) break;
+      const copied = this.stores[this.#store]!;
+      if (!this.#walk(copied)) break;
+      if (copied.lastKeyDeleted !== null) {
+        this.#endRun();
+        this.#push(encoder.encode(deleteLine(copied.store.name, copied.lastKeyDeleted) + '\n'));
+        this.lines++;
+      }
       this.copied += this.#storeCopied;
-      this.skipped += this.stores[this.#store]!.size - this.#storeCopied;
+      this.lines += this.#storeCopied;
+      this.skipped += copied.size - this.#storeCopied;
       this.#store++;
       this.#index = 0;
       this.#mapKeys = null;

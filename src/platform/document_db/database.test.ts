@@ -228,16 +228,37 @@ describe('stores', () => {
     expect(await s.get(1)).toEqual({ list: [1] });
   });
 
-  it('gives a deleted key out again only after compaction and a reopen', async () => {
-    const files = new MemoryFileSystem();
+  it('never gives a deleted key out again, across a rewrite of the file and a reopen', async () => {
+    let files = new MemoryFileSystem();
     let db = await open(files);
-    const s = db.store('s');
+    const reopened = async () => {
+      await db.close();
+      files = files.snapshot();
+      db = await open(files);
+      return db.store('s');
+    };
+    let s = db.store('s');
     for (let i = 1; i <= 3; i++) expect(await s.add({ i })).toBe(i);
     await s.clear();
     expect(await s.add({ i: 4 })).toBe(4);
     await s.delete(4);
-    db = await reopen(db, files);
-    expect(await db.store('s').add({ i: 5 })).toBe(5);
+    s = await reopened();
+    expect(await s.add({ i: 5 })).toBe(5);
+    // the last key deleted, then the file rewritten: what still names key 6 must find no new record
+    await s.add({ i: 6 });
+    await s.delete(6);
+    for (let i = 0; i < 8; i++) await s.put(5, { i: 5, v: i });
+    await db.idle();
+    // rewritten: record 5 and, for the deleted last key, one deleting line
+    expect(lines(files).filter((l) => !l.startsWith('{"key":5,'))).toEqual([META, '{"key":6,"deleted":true,"store":"s"}']);
+    expect(lines(files).length).toBeLessThan(5);
+    s = await reopened();
+    expect(await s.add({ i: 7 })).toBe(7);
+    // a store left without records keeps its last key too
+    await s.clear();
+    for (let i = 0; i < 8; i++) await db.store('t').put(1, { v: i });
+    s = await reopened();
+    expect(await s.add({ i: 8 })).toBe(8);
   });
 
   it('adds with a key only when no live record holds it', async () => {
@@ -374,7 +395,7 @@ describe('compaction', () => {
     expect(lines(files)).toEqual([META, ...[1, 2, 3, 4, 5, 6].map((k) => rec(k, { k }))]);
   });
 
-  it('drops deleting lines and keeps stores in creation order', async () => {
+  it('drops deleting lines, but the one that keeps a deleted last key, and keeps stores in creation order', async () => {
     const files = new MemoryFileSystem();
     const db = await open(files);
     await db.store('b').put(2, { v: 1 });
@@ -385,7 +406,7 @@ describe('compaction', () => {
       await db.store('a').delete(5);
     }
     await db.close();
-    expect(lines(files)).toEqual([META, '{"key":2,"store":"b","value":{"v":1}}', '{"key":1,"store":"a","value":{"v":1}}']);
+    expect(lines(files)).toEqual([META, '{"key":2,"store":"b","value":{"v":1}}', '{"key":1,"store":"a","value":{"v":1}}', '{"key":5,"deleted":true,"store":"a"}']);
   });
 });
 

@@ -7,7 +7,7 @@ import type { Database, OpenDatabaseOptions, Store, Transaction } from './databa
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './transaction_stores';
 import { type FileContent, lineRanges, readFileContent } from './file_reader';
-import { type CopiedStore, CopySlices } from './copy_slices';
+import { type CopiedStore, copiedStore, CopySlices } from './copy_slices';
 import { deleteLine, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
 import { type DocumentMap, type Key, valueToJson } from './record_values';
 
@@ -493,7 +493,7 @@ export class DocumentDatabase implements Database {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     const state: Rewrite = { carried: [], carriedSize: 0, lines: this.#lines, obsolete: this.#obsolete, written: 1, skipped: 0, touched: new Map(), done };
-    const stores = [...this.#stores.values()].map((store) => ({ store, size: store.records.size, keys: store.mapOrdered ? null : store.sortedKeys().slice() }));
+    const stores = [...this.#stores.values()].map(copiedStore);
     this.#rewrite = state;
     return { state, stores, finish };
   }
@@ -515,7 +515,7 @@ export class DocumentDatabase implements Database {
     for (let chunks = copy.next(); chunks; chunks = copy.next()) {
       await files.append(this.#temp, chunks.length === 1 ? chunks[0]! : toBytes(chunks));
     }
-    state.written += copy.copied;
+    state.written += copy.lines;
     state.skipped += copy.skipped;
     // Commits keep coming while the copy catches up; once less than a slice is left, the swap's
     // own turn takes the rest.
