@@ -8,6 +8,7 @@ import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
   SIGNED_OUT, STORES, type StoredRecord, writeAccountState, writeSetAsideCopy,
 } from './account_records';
+import { type NewIds, rekeyingOf } from './account_rekeying';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
 import { type EntityModel, PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity, type RepositoryEntity } from './project_entities';
@@ -113,10 +114,9 @@ export class AccountMerge {
     }
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
-    let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
+    let rekeying: Rekeying = rekeyingOf(newIdsOf([]));
     await this.database.transaction(async (txn) => {
-      const projects = new Map<number, number>();
-      const characters = new Map<number, number>();
+      const rewrites: Rewrite[] = [];
       const gathered = await this.localData(this.#bound(txn));
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
@@ -132,14 +132,12 @@ export class AccountMerge {
       for (const g of gathered) {
         const w = new Rewrite(txn, this.cloud, keys);
         await this.#addAgain(w, g, null);
-        const id = w.newId('project', g.key)!;
-        projects.set(g.key, id);
-        projectIds.push(id);
-        for (const [old, moved] of w.newIds.get('character') ?? []) characters.set(old, moved);
+        projectIds.push(w.newId('project', g.key)!);
+        rewrites.push(w);
       }
       await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
-      rekeying = { projects, characters };
+      rekeying = rekeyingOf(newIdsOf(rewrites));
     });
     // the device's records now have ids the cloud's do not use: their changes may follow them up
     this.device.account.set({ signedIn: true, uid, mergeDone: false });
@@ -248,6 +246,12 @@ export class AccountMerge {
       .showCustomDialog({ type: DialogType.basic, title: t.tr('damaged_data_title'), description: t.tr('damaged_data_set_aside_account', { file: copy }) })
       .catch(logFailure('Showing the set-aside notice'));
   }
+}
+
+/** The new ids the rewrites of the gathered projects gave, per kind of record. */
+function newIdsOf(rewrites: readonly Rewrite[]): NewIds {
+  const of = (entity: keyof NewIds) => new Map(rewrites.flatMap((w) => [...(w.newIds.get(entity) ?? [])]));
+  return { project: of('project'), character: of('character'), challenge: of('challenge'), outline: of('outline'), timeline: of('timeline') };
 }
 
 /** The rows whose records belong to a record of each row, in the walk's order. */
