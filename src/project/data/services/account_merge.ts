@@ -280,20 +280,28 @@ function gatheredKeys(gathered: readonly GatheredProject[]): GatheredKeys {
 
 const ENTITY_OF_STORE = new Map<string, ProjectEntity>(PROJECT_ENTITY_NAMES.map((e) => [STORES[e], e]));
 
-/** Notes the record's key and the key of the record it belongs to as taken. */
+/** The lists by which a record names records other than its parent (an outline entry its characters). */
+const NAMES: Partial<Record<ProjectEntity, Record<string, ProjectEntity>>> = { outline: { characterIds: 'character' } };
+
+/** Notes the record's key and the keys of the records it belongs to or names as taken. */
 function take(taken: GatheredKeys, r: StoredRecord): void {
   const entity = ENTITY_OF_STORE.get(r.store);
   if (entity === undefined) return;
   taken.get(r.store)!.add(r.key);
+  const value = r.value as Record<string, unknown> | null;
+  for (const [field, named] of Object.entries(NAMES[entity] ?? {})) {
+    const ids = value?.[field];
+    if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'number') taken.get(STORES[named])!.add(id);
+  }
   const parent = PROJECT_ENTITIES[entity].parent;
   if (parent === null) return;
-  const named = parent.by === 'key' ? r.key : (r.value as Record<string, unknown> | null)?.[parent.by];
+  const named = parent.by === 'key' ? r.key : value?.[parent.by];
   if (typeof named === 'number') taken.get(STORES[parent.entity])!.add(named);
 }
 
 /**
  * The keys of the project stores that are not free, per store: those the stores hold in `txn`,
- * those of the cloud's documents (`inCloud`), and those of the records any of them belong to.
+ * those of the cloud's documents (`inCloud`), and those of the records any of them belong to or name.
  */
 async function keysTaken(txn: Transaction, inCloud: readonly StoredRecord[]): Promise<GatheredKeys> {
   const taken: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));

@@ -505,6 +505,7 @@ describe('the cloud copy a sign-in merge starts from', () => {
     ['an outline entry that does not read', 'outlines/3', unreadable],
     ['a story whose project is gone', 'offline_story/4', anOfflineStory({ projectId: 4, projectName: 'Gone', story: 'Left behind' }).toJson()],
     ['a character whose project is gone', 'characters/2', aCharacter({ id: 2, name: 'Left behind', projectId: 4 }).toJson()],
+    ['a character an outline entry names', 'outlines/9', anOutline({ id: 9, projectId: 1, name: 'Cloud 1 scene', characterIds: [1, 3] }).toJson()],
   ])('never gives the device\'s records the key of %s', async (_, path, document) => {
     const server = new EmbeddedServer();
     const other = await cloudWithThreeProjects(server);
@@ -523,6 +524,11 @@ describe('the cloud copy a sign-in merge starts from', () => {
       const characters = (await values(d, 'character_store')).filter((c) => c.projectId === project.id);
       expect(characters.map((c) => String(c.name)).sort()).toEqual([`${String(project.name)} foe`, `${String(project.name)} hero`]);
       expect(((await d.database.store('offline_story_store').get(project.id as number)) as Row).storyJsonString).toBe(`${String(project.name)} story`);
+    }
+    // an outline entry names characters of its own project alone
+    const characters = new Map((await values(d, 'character_store')).map((c) => [c.id, c]));
+    for (const o of await values(d, 'outline_store')) {
+      for (const id of o.characterIds as number[]) if (characters.has(id)) expect(characters.get(id)!.projectId, `${String(o.name)} names ${id}`).toBe(o.projectId);
     }
   });
 });
