@@ -8,6 +8,7 @@ import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
   SIGNED_OUT, STORES, type StoredRecord, writeAccountState, writeSetAsideCopy,
 } from './account_records';
+import { deleteInCloud, readEnded } from './account_ended';
 import { type NewIds, rekeyingOf } from './account_rekeying';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
@@ -67,6 +68,11 @@ export class AccountMerge {
 
   async localData(local: LocalRepositories = this.local): Promise<GatheredProject[]> {
     return (await this.#gather(local, 'project', null)) as GatheredProject[];
+  }
+
+  /** The device's projects as `txn` reads them. */
+  localDataIn(txn: Transaction): Promise<GatheredProject[]> {
+    return this.localData(this.#bound(txn));
   }
 
   /** The records of `entity` under one gathered parent (every project, at the root), each with what belongs to it. */
@@ -164,6 +170,13 @@ export class AccountMerge {
    */
   async addLocalToLocalAndCloud(pending: PendingMerge): Promise<void> {
     const left = [...pending.projectIds];
+    // projects deleted on the device while its session was ended go from the cloud first
+    const gone = readEnded(pending.deleted) ?? [];
+    while (gone.length > 0) {
+      await deleteInCloud(this.cloud, gone[0]!);
+      gone.shift();
+      await this.#merge.put(MERGE_KEY, { uid: pending.uid, projectIds: left, deleted: gone });
+    }
     while (left.length > 0) {
       await this.#upload(left[0]!);
       left.shift();

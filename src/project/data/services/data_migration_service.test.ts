@@ -1058,6 +1058,47 @@ describe('a session the sign-in layer ends on its own (a revoked or expired sign
     expect(await values(again, 'account_store')).toEqual([{ signedIn: true, uid, mergeDone: true }]);
   });
 
+  it.each([
+    ['as noted when the session ended', true, ['Edited: Here', 'Kept: Elsewhere', 'New: Here'], []],
+    // an older version noted no projects: every one goes up, as it did then
+    ['from an older version\'s record', false, ['Deleted: First', 'Edited: Here', 'Kept: First', 'New: Here'], ['Deleted hero']],
+  ])('the next sign-in takes up only what the device changed meanwhile, %s', async (_, noted, plots, characters) => {
+    const server = new EmbeddedServer();
+    const d = await servicesDevice({ server });
+    const uid = (await d.users.loginGoogle())!.uid;
+    await mergeDialog(d);
+    for (const name of ['Kept', 'Edited', 'Deleted']) await d.projects.addProject(aProject({ name, plot: 'First' }));
+    const [kept, edited, deleted] = d.projects.projectsListStream.value!;
+    await d.characters.addCharacter(aCharacter({ id: 0, name: 'Deleted hero', projectId: deleted!.id }));
+    await settle();
+    await d.cloud.auth.signOut();
+    await settle();
+
+    // the writer goes on elsewhere, signed in
+    const other = await servicesDevice({ server });
+    await other.users.loginGoogle();
+    await mergeDialog(other);
+    await settle();
+    await other.projects.updateProject((await other.local.projects.projectById(kept!.id))!.copyWith({ plot: 'Elsewhere' }));
+    // and here, signed out
+    await d.projects.updateProject(edited!.copyWith({ plot: 'Here' }));
+    await d.projects.deleteProject(deleted!);
+    await d.projects.addProject(aProject({ name: 'New', plot: 'Here' }));
+    await settle(40);
+    if (!noted) {
+      const { ended: _noted, ...older } = (await d.database.store(MERGE_STORE).get(1))!;
+      await d.database.store(MERGE_STORE).put(1, older);
+    }
+
+    expect((await d.users.loginGoogle())!.uid).toBe(uid);
+    expect(await mergeDialog(d)).toBe(true);
+    await settle(40);
+    // another device's edit stays, a project deleted here is deleted with what belongs to it
+    expect(cloudPlots(d, uid)).toEqual(plots);
+    expect([...d.server.collection(`premium/${uid}/characters`).values()].map((c) => (c as { name: string }).name)).toEqual(characters);
+    expect(await values(d, MERGE_STORE)).toEqual([]);
+  });
+
   it('never carries that writer\'s projects into the account of another writer signing in', async () => {
     const { again, uid } = await sessionEnded();
     again.cloud.accounts.answers.push({ name: 'Ben Other', email: 'ben@example.com' });
