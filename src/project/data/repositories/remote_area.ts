@@ -112,8 +112,8 @@ export interface CloudCopy<T> {
 export const readFromServer: GetOptions = { source: 'server' };
 
 // how long a deletion that could not ask the server waits before it asks again
-const firstRetryMs = 2_000;
-const lastRetryMs = 60_000;
+const firstRetryMs = 1_000;
+const lastRetryMs = 30_000;
 
 /** The snapshot's records that parse (the others reported) and the ids of all its documents. */
 export function copyOf<T>(errorLog: ErrorLog, snapshot: QuerySnapshot, parse: (data: unknown) => T): CloudCopy<T> {
