@@ -348,7 +348,7 @@ export async function initServiceLocator(l: Locator, platform: ThirdPartyService
   l.get(ChallengeService);
   // what belongs to a deleted project or character goes after it
   const deleted = { project: l.get(ProjectService).deletedProjectStream, character: l.get(CharacterService).deletedCharacterStream };
-  l.registerSingleton(DeletionCascade, new DeletionCascade(combinedRepositories(l), deleted));
+  l.registerSingleton(DeletionCascade, new DeletionCascade(combinedRepositories(l), deleted, l.get(ProjectService).keys));
   // 55 NavigationService
   const screens = l.get(PlatformNavigationService);
   l.registerSingleton(

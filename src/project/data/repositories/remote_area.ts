@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { ErrorLog } from '#/engine/database/log/log_datbase';
 import type { CloudDocuments, DocumentSnapshot, GetOptions, QuerySnapshot } from '#/platform/cloud/cloud_documents';
-import { CloudError } from '#/platform/cloud/cloud_error';
+import { CloudError, isCloudError } from '#/platform/cloud/cloud_error';
 import { checkObjectPath, collectionPath, documentPath, type PathSegment } from '#/platform/cloud/cloud_paths';
 import { log, logFailure } from '#/platform/logger/logger';
 import type { User } from '#/user/domain/models/user';
@@ -111,6 +111,10 @@ export interface CloudCopy<T> {
  */
 export const readFromServer: GetOptions = { source: 'server' };
 
+// how long a deletion that could not ask the server waits before it asks again
+const firstRetryMs = 1_000;
+const lastRetryMs = 30_000;
+
 /** The snapshot's records that parse (the others reported) and the ids of all its documents. */
 export function copyOf<T>(errorLog: ErrorLog, snapshot: QuerySnapshot, parse: (data: unknown) => T): CloudCopy<T> {
   return { records: parseAll(errorLog, snapshot.docs, parse), documentIds: snapshot.docs.map((d) => d.id) };
@@ -149,6 +153,9 @@ export abstract class WriterAreaRepository {
   /**
    * Deletes every document whose field equals the value, side by side, each followed by `after`
    * (its picture): a document left behind would bring its record back, a file only takes room.
+   * The cache holds only what this device has read, so the server says what there is to delete;
+   * offline, what the cache holds goes at once (the deletions wait on the device) and the server
+   * is asked again, later each time, until it answers.
    */
   protected async deleteWhere(
     collection: string,
@@ -156,12 +163,31 @@ export abstract class WriterAreaRepository {
     value: number,
     after?: (doc: DocumentSnapshot) => Promise<void>,
   ): Promise<void> {
-    const found = await this.documents.query(this.area.collection(collection), { where: [{ field, value }] });
-    await Promise.all(
-      found.docs.map(async (doc) => {
-        await this.documents.delete(doc.path);
-        if (after) await after(doc);
-      }),
-    );
+    const path = this.area.collection(collection);
+    const query = { where: [{ field, value }] };
+    const deleteAll = (found: QuerySnapshot) =>
+      Promise.all(
+        found.docs.map(async (doc) => {
+          await this.documents.delete(doc.path);
+          if (after) await after(doc);
+        }),
+      );
+    let cached: Promise<unknown> | null = null;
+    for (let wait = firstRetryMs; ; wait = Math.min(wait * 2, lastRetryMs)) {
+      let found: QuerySnapshot;
+      try {
+        found = await this.documents.query(path, query, readFromServer);
+      } catch (e) {
+        if (!isCloudError(e, 'unavailable')) throw e;
+        // a failure of it is thrown once the server's part is done
+        cached ??= this.documents.query(path, query).then(deleteAll).then(() => null, (failure: unknown) => failure);
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        continue;
+      }
+      await deleteAll(found);
+      const failure = await cached;
+      if (failure) throw failure;
+      return;
+    }
   }
 }

@@ -4,6 +4,7 @@ import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import { OfflineStory } from '#/project/domain/models/offline_story';
 import type { Project } from '#/project/domain/models/project';
 import { outlinesRankedByProject } from '#/project/data/repositories/outline/outline_local_repository';
+import type { PictureRecord } from '#/project/data/repositories/cloud_pictures';
 import type { CloudCopy } from '#/project/data/repositories/remote_area';
 import { type GatheredKeys, STORES } from './account_records';
 import { type CloudRepositories, type EntityModel, type LocalRepositories, type ParentOf, PROJECT_ENTITIES, type ProjectEntity, type RepositoryEntity } from './project_entities';
@@ -106,8 +107,13 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
     addAgain: (w, project) => addUnderNewKey(w, 'project', project.copyWith({ imageRef: '' })),
     upload: async (local, cloud, stored) => {
       const project = await cloud.project.saveProject(stored);
-      if (project.imageRef !== stored.imageRef) await local.project.updateProject(project);
-      return project;
+      if (project.imageRef === stored.imageRef) return project;
+      return keepImageRef(project, stored, cloud.project, (action) =>
+        local.project.transaction((txn) => {
+          const l = local.project.inTransaction(txn);
+          return action((id) => l.projectById(id), (p) => l.updateProject(p));
+        }),
+      );
     },
     inCloud: (cloud) => namedByKeys(cloud.project.projects),
     fill: (txn, projects) => fillUnderKeys(txn.store(STORES.project), projects, (p) => p.id),
@@ -173,8 +179,13 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
     addAgain: (w, character, project) => addUnderNewKey(w, 'character', character.copyWith({ projectId: project.id, imageRef: '' })),
     upload: async (local, cloud, stored) => {
       const character = await cloud.character.saveCharacter(stored);
-      if (character.imageRef !== stored.imageRef) await local.character.updateCharacter(character);
-      return character;
+      if (character.imageRef === stored.imageRef) return character;
+      return keepImageRef(character, stored, cloud.character, (action) =>
+        local.character.transaction((txn) => {
+          const l = local.character.inTransaction(txn);
+          return action((id) => l.characterById(id), (c) => l.updateCharacter(c));
+        }),
+      );
     },
     inCloud: (cloud) => namedByKeys(cloud.character.characters),
     fill: (txn, characters) => fillUnderKeys(txn.store(STORES.character), characters, (c) => c.id),
@@ -210,6 +221,31 @@ export const CARRIERS: { [E in RepositoryEntity]: Carrier<E> } = {
     fill: (txn, outlines) => fillUnderKeys(txn.store(STORES.outline), outlinesRankedByProject(outlines).flat(), (o) => o.id),
   },
 };
+
+/** One commit over a record store: its record by id, and its update. */
+type RecordCommit<T> = <R>(action: (byId: (id: number) => Promise<T | null>, update: (record: T) => Promise<T>) => Promise<R>) => Promise<R>;
+
+/**
+ * Stores the imageRef an upload gave on the record as the device holds it now, read and written in
+ * one commit, so a save the writer made while it went up is kept; that save's document went up
+ * without the imageRef, so the document is written again. A record that shows another picture
+ * by now waits for that picture's own upload.
+ */
+async function keepImageRef<T extends PictureRecord<T> & { equals(other: unknown): boolean }>(
+  uploaded: T,
+  stored: T,
+  cloud: { writeDocument(record: T): Promise<void> },
+  commit: RecordCommit<T>,
+): Promise<T> {
+  const now = await commit(async (byId, update) => {
+    const current = await byId(uploaded.id);
+    if (current === null || current.imagePath !== stored.imagePath) return null;
+    return update(current.copyWith({ imageRef: uploaded.imageRef }));
+  });
+  if (now === null) return uploaded;
+  if (!now.equals(uploaded)) await cloud.writeDocument(now);
+  return now;
+}
 
 /** Adds a record under a new key of the merge (`NewKeys`), with that key as its id. */
 async function addUnderNewKey<T extends { toJson(): object; copyWith(fields: { id: number }): T }>(w: Rewrite, entity: ProjectEntity, model: T): Promise<T> {

@@ -8,6 +8,8 @@ import {
   carriedOrSetAside, type GatheredKeys, PROJECT_STORES, readFailure, recordsNotGathered,
   SIGNED_OUT, STORES, type StoredRecord, writeAccountState, writeSetAsideCopy,
 } from './account_records';
+import { deleteInCloud, readEnded } from './account_ended';
+import { type NewIds, rekeyingOf } from './account_rekeying';
 import { MERGE_KEY, MERGE_STORE } from './account_state';
 import type { CloudRepositories, LocalRepositories, MigrationDevice, PendingMerge } from './data_migration_service';
 import { type EntityModel, PROJECT_ENTITIES, PROJECT_ENTITY_NAMES, type ProjectEntity, type RepositoryEntity } from './project_entities';
@@ -68,6 +70,11 @@ export class AccountMerge {
     return (await this.#gather(local, 'project', null)) as GatheredProject[];
   }
 
+  /** The device's projects as `txn` reads them. */
+  localDataIn(txn: Transaction): Promise<GatheredProject[]> {
+    return this.localData(this.#bound(txn));
+  }
+
   /** The records of `entity` under one gathered parent (every project, at the root), each with what belongs to it. */
   async #gather(local: LocalRepositories, entity: RepositoryEntity, parent: Gathered | null): Promise<Gathered[]> {
     const carrier = carrierOf(entity);
@@ -113,10 +120,9 @@ export class AccountMerge {
     }
     let kept: StoredRecord[] = [];
     let copy: string | null = null;
-    let rekeying: Rekeying = { projects: new Map(), characters: new Map() };
+    let rekeying: Rekeying = rekeyingOf(newIdsOf([]));
     await this.database.transaction(async (txn) => {
-      const projects = new Map<number, number>();
-      const characters = new Map<number, number>();
+      const rewrites: Rewrite[] = [];
       const gathered = await this.localData(this.#bound(txn));
       kept = await recordsNotGathered(txn, gatheredKeys(gathered));
       await replaceProjectStores(txn, contents);
@@ -132,14 +138,12 @@ export class AccountMerge {
       for (const g of gathered) {
         const w = new Rewrite(txn, this.cloud, keys);
         await this.#addAgain(w, g, null);
-        const id = w.newId('project', g.key)!;
-        projects.set(g.key, id);
-        projectIds.push(id);
-        for (const [old, moved] of w.newIds.get('character') ?? []) characters.set(old, moved);
+        projectIds.push(w.newId('project', g.key)!);
+        rewrites.push(w);
       }
       await txn.store(MERGE_STORE).put(MERGE_KEY, { uid, projectIds });
       await writeAccountState(txn, { signedIn: true, uid, mergeDone: false });
-      rekeying = { projects, characters };
+      rekeying = rekeyingOf(newIdsOf(rewrites));
     });
     // the device's records now have ids the cloud's do not use: their changes may follow them up
     this.device.account.set({ signedIn: true, uid, mergeDone: false });
@@ -166,6 +170,13 @@ export class AccountMerge {
    */
   async addLocalToLocalAndCloud(pending: PendingMerge): Promise<void> {
     const left = [...pending.projectIds];
+    // projects deleted on the device while its session was ended go from the cloud first
+    const gone = readEnded(pending.deleted) ?? [];
+    while (gone.length > 0) {
+      await deleteInCloud(this.cloud, gone[0]!);
+      gone.shift();
+      await this.#merge.put(MERGE_KEY, { uid: pending.uid, projectIds: left, deleted: gone });
+    }
     while (left.length > 0) {
       await this.#upload(left[0]!);
       left.shift();
@@ -250,6 +261,12 @@ export class AccountMerge {
   }
 }
 
+/** The new ids the rewrites of the gathered projects gave, per kind of record. */
+function newIdsOf(rewrites: readonly Rewrite[]): NewIds {
+  const of = (entity: keyof NewIds) => new Map(rewrites.flatMap((w) => [...(w.newIds.get(entity) ?? [])]));
+  return { project: of('project'), character: of('character'), challenge: of('challenge'), outline: of('outline'), timeline: of('timeline') };
+}
+
 /** The rows whose records belong to a record of each row, in the walk's order. */
 const CHILDREN = new Map(WALK.map((e) => [e, WALK.filter((c) => PROJECT_ENTITIES[c].parent?.entity === e)]));
 
@@ -276,20 +293,28 @@ function gatheredKeys(gathered: readonly GatheredProject[]): GatheredKeys {
 
 const ENTITY_OF_STORE = new Map<string, ProjectEntity>(PROJECT_ENTITY_NAMES.map((e) => [STORES[e], e]));
 
-/** Notes the record's key and the key of the record it belongs to as taken. */
+/** The lists by which a record names records other than its parent (an outline entry its characters). */
+const NAMES: Partial<Record<ProjectEntity, Record<string, ProjectEntity>>> = { outline: { characterIds: 'character' } };
+
+/** Notes the record's key and the keys of the records it belongs to or names as taken. */
 function take(taken: GatheredKeys, r: StoredRecord): void {
   const entity = ENTITY_OF_STORE.get(r.store);
   if (entity === undefined) return;
   taken.get(r.store)!.add(r.key);
+  const value = r.value as Record<string, unknown> | null;
+  for (const [field, named] of Object.entries(NAMES[entity] ?? {})) {
+    const ids = value?.[field];
+    if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'number') taken.get(STORES[named])!.add(id);
+  }
   const parent = PROJECT_ENTITIES[entity].parent;
   if (parent === null) return;
-  const named = parent.by === 'key' ? r.key : (r.value as Record<string, unknown> | null)?.[parent.by];
+  const named = parent.by === 'key' ? r.key : value?.[parent.by];
   if (typeof named === 'number') taken.get(STORES[parent.entity])!.add(named);
 }
 
 /**
  * The keys of the project stores that are not free, per store: those the stores hold in `txn`,
- * those of the cloud's documents (`inCloud`), and those of the records any of them belong to.
+ * those of the cloud's documents (`inCloud`), and those of the records any of them belong to or name.
  */
 async function keysTaken(txn: Transaction, inCloud: readonly StoredRecord[]): Promise<GatheredKeys> {
   const taken: GatheredKeys = new Map(PROJECT_STORES.map((s) => [s, new Set<number>()]));

@@ -34,7 +34,7 @@ export class ChallengeService {
   }
 
   async addChallenge(challenge: Challenge): Promise<void> {
-    const saved = await this.repository.createChallenge(challenge);
+    const saved = await this.repository.createChallenge(await this.characterService.keys.current('challenge', challenge, false));
     this.characterService.notifyChallengeAdded();
     // read before the wait: the writer may have moved on to another character by then
     const genre = this.projectService.currentProject?.genre ?? '';
@@ -45,7 +45,7 @@ export class ChallengeService {
   }
 
   async updateChallenge(challenge: Challenge): Promise<void> {
-    const saved = await this.repository.updateChallenge(challenge);
+    const saved = await this.repository.updateChallenge(await this.characterService.keys.current('challenge', challenge));
     this.currentChallengesListStream.next(replacedById(this.currentChallengesListStream.value, saved));
     await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => replacedById(list, saved));
   }

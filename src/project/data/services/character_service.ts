@@ -6,7 +6,7 @@ import type { Project } from '#/project/domain/models/project';
 import type { ICharacterRepository } from '#/project/data/repositories/character/i_character_repository';
 import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
-import type { Rekeying } from './workspace_keys';
+import type { Rekeying, WorkspaceKeys } from './workspace_keys';
 import { appended, forEachValue, LatestLoad, logged, replacedById, upserted, withoutId } from './stream_lists';
 
 /** Characters of the current project, the current character and the character count of every project. */
@@ -19,12 +19,15 @@ export class CharacterService {
   readonly deletedCharacterStream = new ReplaySubject<Character>(1);
   #currentCharacter: Character | null = null;
   readonly #load: LatestLoad;
+  /** The ids of the workspace, which its writes follow through an account change. */
+  readonly keys: WorkspaceKeys;
 
   constructor(
     private readonly repository: ICharacterRepository,
     projectService: ProjectService,
     private readonly eventLogger: EventLogger,
   ) {
+    this.keys = projectService.keys;
     // a newer project's load replaces an older one still running
     this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getCharactersByProjectId(p.id), 'Loading characters', (p, list) => {
       this.currentCharactersListStream.next(list);
@@ -67,20 +70,21 @@ export class CharacterService {
   }
 
   async addCharacter(character: Character): Promise<void> {
-    const saved = await this.repository.saveCharacter(character);
+    const saved = await this.repository.saveCharacter(await this.keys.current('character', character, false));
     this.currentCharactersListStream.next(appended(this.currentCharactersListStream.value, saved));
     await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => upserted(list, saved));
     this.eventLogger.logCharacterCreated(saved.role).catch(logFailure('Character created event'));
   }
 
   async updateCharacter(character: Character): Promise<void> {
-    const saved = await this.repository.updateCharacter(character);
+    const saved = await this.repository.updateCharacter(await this.keys.current('character', character));
     this.currentCharactersListStream.next(replacedById(this.currentCharactersListStream.value, saved));
     this.setCurrentCharacter(saved);
     await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => replacedById(list, saved));
   }
 
-  async deleteCharacter(character: Character): Promise<void> {
+  async deleteCharacter(asked: Character): Promise<void> {
+    const character = await this.keys.current('character', asked);
     await this.repository.deleteCharacter(character);
     this.deletedCharacterStream.next(character);
     this.currentCharactersListStream.next(withoutId(this.currentCharactersListStream.value, character.id));

@@ -505,6 +505,7 @@ describe('the cloud copy a sign-in merge starts from', () => {
     ['an outline entry that does not read', 'outlines/3', unreadable],
     ['a story whose project is gone', 'offline_story/4', anOfflineStory({ projectId: 4, projectName: 'Gone', story: 'Left behind' }).toJson()],
     ['a character whose project is gone', 'characters/2', aCharacter({ id: 2, name: 'Left behind', projectId: 4 }).toJson()],
+    ['a character an outline entry names', 'outlines/9', anOutline({ id: 9, projectId: 1, name: 'Cloud 1 scene', characterIds: [1, 3] }).toJson()],
   ])('never gives the device\'s records the key of %s', async (_, path, document) => {
     const server = new EmbeddedServer();
     const other = await cloudWithThreeProjects(server);
@@ -523,6 +524,11 @@ describe('the cloud copy a sign-in merge starts from', () => {
       const characters = (await values(d, 'character_store')).filter((c) => c.projectId === project.id);
       expect(characters.map((c) => String(c.name)).sort()).toEqual([`${String(project.name)} foe`, `${String(project.name)} hero`]);
       expect(((await d.database.store('offline_story_store').get(project.id as number)) as Row).storyJsonString).toBe(`${String(project.name)} story`);
+    }
+    // an outline entry names characters of its own project alone
+    const characters = new Map((await values(d, 'character_store')).map((c) => [c.id, c]));
+    for (const o of await values(d, 'outline_store')) {
+      for (const id of o.characterIds as number[]) if (characters.has(id)) expect(characters.get(id)!.projectId, `${String(o.name)} names ${id}`).toBe(o.projectId);
     }
   });
 });
@@ -631,6 +637,133 @@ describe('a change while the stores do not hold the signed-in account', () => {
     expect(withLabel.map((doc) => doc.id)).toEqual([await named(again, project!.id)]);
     if (collection === 'projects') expect(server.object(`premium/${uid}/projects/${project!.id}`)?.bytes).toEqual(png);
     expect((await cloudLabels(again, uid)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', project!.name, 'Local B'].sort());
+  });
+});
+
+describe('a workspace write asked for while the merge writes the device\'s side', () => {
+  /** The account holds a record of every kind with id 1, as the device's first records do. */
+  async function cloudWithEveryKind(server: EmbeddedServer) {
+    const other = await cloudWithThreeProjects(server);
+    await other.combined.timelines.createTimeline(aTimeline({ characterId: 1, title: 'Cloud 1 event' }));
+    await other.combined.outlines.saveOutline(anOutline({ projectId: 1, name: 'Cloud 1 scene', characterIds: [1] }), -1);
+    await settle();
+    return other.users.user!.uid;
+  }
+
+  /** Starts `write` inside the merge's device transaction, where it queues behind it. */
+  function insideTheMergeCommit(d: ServicesDevice, write: () => Promise<unknown>): () => Promise<unknown> {
+    const bound = d.local.projects.inTransaction.bind(d.local.projects);
+    let started: Promise<unknown> | null = null;
+    d.local.projects.inTransaction = (txn) => {
+      if (started === null) {
+        started = write();
+        // the test awaits it once the merge is done
+        started.catch(() => undefined);
+      }
+      return bound(txn);
+    };
+    return () => {
+      expect(started).not.toBeNull();
+      return started!;
+    };
+  }
+
+  const firstOf = async <T extends { id: number }>(list: Promise<T[]>) => (await list).find((r) => r.id === 1)!;
+  /** Reads the record as the workspace holds it before the sign-in, and gives the write asked for later. */
+  type Prepared = (d: ServicesDevice) => Promise<() => Promise<unknown>>;
+  const rows: [string, Prepared, string, string, string, string][] = [
+    ['a project changed', async (d) => {
+      const p = await firstOf(d.local.projects.projects);
+      return () => d.projects.updateProject(p.copyWith({ plot: 'Revised' }));
+    }, 'project_store', 'projects', 'plot', 'Revised'],
+    ['a character changed', async (d) => {
+      const c = (await d.local.characters.characterById(1))!;
+      return () => d.characters.updateCharacter(c.copyWith({ name: 'Local A hero, revised' }));
+    }, 'character_store', 'characters', 'name', 'Local A hero, revised'],
+    ['a character added', async (d) => () => d.characters.addCharacter(aCharacter({ id: 0, name: 'Local A newcomer', projectId: 1 })),
+      'character_store', 'characters', 'name', 'Local A newcomer'],
+    ['an answer changed', async (d) => {
+      const a = await firstOf(d.local.challenges.getChallengesByCharacterID(1));
+      return () => d.challenges.updateChallenge(a.copyWith({ q1: 'Local A answer, revised' }));
+    }, 'challenge_store', 'challenges', 'q1', 'Local A answer, revised'],
+    ['a timeline event changed', async (d) => {
+      const t = await firstOf(d.local.timelines.getTimeLinesByCharacterId(2));
+      return () => d.timelines.updateTimeline(t.copyWith({ title: 'Local A event, revised' }));
+    }, 'timeline_store', 'timelines', 'title', 'Local A event, revised'],
+    ['a timeline event added', async (d) => () => d.timelines.addTimeline(aTimeline({ characterId: 1, title: 'Local A later' })),
+      'timeline_store', 'timelines', 'title', 'Local A later'],
+    ['an outline entry changed', async (d) => {
+      const o = await firstOf(d.local.outlines.getOutlineByProjectID(1));
+      return () => d.outlines.updateOutline(o.copyWith({ name: 'Local A scene, revised' }));
+    }, 'outline_store', 'outlines', 'name', 'Local A scene, revised'],
+  ];
+
+  it.each(rows)('%s goes to the record under its new id, never to the account\'s record with the old one', async (_, prepare, store, collection, field, value) => {
+    const server = new EmbeddedServer();
+    const uid = await cloudWithEveryKind(server);
+    const account = areaDocuments(server, uid);
+    const d = await deviceWithLocalWork(server);
+    const written = insideTheMergeCommit(d, await prepare(d));
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await written();
+    await settle(60);
+
+    // the account's records are as they were, on the device and in the cloud
+    const now = areaDocuments(server, uid);
+    for (const [path, doc] of Object.entries(account)) expect(now[path], path).toEqual(doc);
+    expect((await deviceLabels(d)).projects).toEqual(['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local A', 'Local B']);
+    await expectConsistent(d, 'after the merge');
+    // the change sits on a record of the device's own project, and its document is that record's
+    const [changed, ...more] = (await values(d, store)).filter((r) => r[field] === value);
+    expect(more).toEqual([]);
+    const owner = async (r: Row): Promise<string> => {
+      const pick = async (s: string, id: unknown) => (await values(d, s)).find((x) => x.id === id)!;
+      if (store === 'project_store') return String(r.name);
+      if (store === 'challenge_store' || store === 'timeline_store') return String((await pick('character_store', r.characterId)).name);
+      return String((await pick('project_store', r.projectId)).name);
+    };
+    expect(await owner(changed!)).toMatch(/^Local A/);
+    expect(now[`premium/${uid}/${collection}/${String(changed!.id)}`]).toMatchObject({ [field]: value });
+  });
+
+  it('a project deleted goes with what belongs to it, and the account\'s project with its old id stays', async () => {
+    const server = new EmbeddedServer();
+    const uid = await cloudWithEveryKind(server);
+    const d = await deviceWithLocalWork(server);
+    const localA = await firstOf(d.local.projects.projects);
+    const written = insideTheMergeCommit(d, () => d.projects.deleteProject(localA));
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await written();
+    await settle(60);
+
+    const without = {
+      projects: ['Cloud 1', 'Cloud 2', 'Cloud 3', 'Local B'],
+      characters: ['Cloud 1 hero', 'Local B foe', 'Local B hero'],
+      answers: ['Cloud 1 answer', 'Local B answer'],
+      timelines: ['Cloud 1 event', 'Local B event'],
+      outlines: ['Cloud 1 scene', 'Local B scene'],
+      pages: ['Local B page'],
+    };
+    expect(await deviceLabels(d)).toEqual(without);
+    expect(await cloudLabels(d, uid)).toEqual(without);
+  });
+
+  it('a change of a record the merge did not carry along is refused, and the account\'s record with its id stays', async () => {
+    const server = new EmbeddedServer();
+    const uid = await cloudWithEveryKind(server);
+    const account = areaDocuments(server, uid);
+    const d = await deviceWithLocalWork(server);
+    const hero = (await d.local.characters.characterById(1))!;
+    await d.local.characters.deleteCharacter(hero);
+    const written = insideTheMergeCommit(d, () => d.characters.updateCharacter(hero.copyWith({ name: 'Local A hero, revised' })));
+    await d.users.loginGoogle();
+    expect(await mergeDialog(d)).toBe(true);
+    await expect(written()).rejects.toThrow('The character 1 is no longer on the device');
+    await settle(60);
+    expect(areaDocuments(server, uid)).toMatchObject(account);
+    expect((await deviceLabels(d)).characters).toEqual(['Cloud 1 hero', 'Local A foe', 'Local B foe', 'Local B hero']);
   });
 });
 
@@ -923,6 +1056,47 @@ describe('a session the sign-in layer ends on its own (a revoked or expired sign
     expect(cloudPlots(again, uid)).toEqual(DEVICE);
     expect(await values(again, MERGE_STORE)).toEqual([]);
     expect(await values(again, 'account_store')).toEqual([{ signedIn: true, uid, mergeDone: true }]);
+  });
+
+  it.each([
+    ['as noted when the session ended', true, ['Edited: Here', 'Kept: Elsewhere', 'New: Here'], []],
+    // an older version noted no projects: every one goes up, as it did then
+    ['from an older version\'s record', false, ['Deleted: First', 'Edited: Here', 'Kept: First', 'New: Here'], ['Deleted hero']],
+  ])('the next sign-in takes up only what the device changed meanwhile, %s', async (_, noted, plots, characters) => {
+    const server = new EmbeddedServer();
+    const d = await servicesDevice({ server });
+    const uid = (await d.users.loginGoogle())!.uid;
+    await mergeDialog(d);
+    for (const name of ['Kept', 'Edited', 'Deleted']) await d.projects.addProject(aProject({ name, plot: 'First' }));
+    const [kept, edited, deleted] = d.projects.projectsListStream.value!;
+    await d.characters.addCharacter(aCharacter({ id: 0, name: 'Deleted hero', projectId: deleted!.id }));
+    await settle();
+    await d.cloud.auth.signOut();
+    await settle();
+
+    // the writer goes on elsewhere, signed in
+    const other = await servicesDevice({ server });
+    await other.users.loginGoogle();
+    await mergeDialog(other);
+    await settle();
+    await other.projects.updateProject((await other.local.projects.projectById(kept!.id))!.copyWith({ plot: 'Elsewhere' }));
+    // and here, signed out
+    await d.projects.updateProject(edited!.copyWith({ plot: 'Here' }));
+    await d.projects.deleteProject(deleted!);
+    await d.projects.addProject(aProject({ name: 'New', plot: 'Here' }));
+    await settle(40);
+    if (!noted) {
+      const { ended: _noted, ...older } = (await d.database.store(MERGE_STORE).get(1))!;
+      await d.database.store(MERGE_STORE).put(1, older);
+    }
+
+    expect((await d.users.loginGoogle())!.uid).toBe(uid);
+    expect(await mergeDialog(d)).toBe(true);
+    await settle(40);
+    // another device's edit stays, a project deleted here is deleted with what belongs to it
+    expect(cloudPlots(d, uid)).toEqual(plots);
+    expect([...d.server.collection(`premium/${uid}/characters`).values()].map((c) => (c as { name: string }).name)).toEqual(characters);
+    expect(await values(d, MERGE_STORE)).toEqual([]);
   });
 
   it('never carries that writer\'s projects into the account of another writer signing in', async () => {

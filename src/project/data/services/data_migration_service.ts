@@ -45,17 +45,21 @@ export interface PendingMerge {
   uid: string;
   projectIds: number[];
   /**
-   * The session ended without the writer asking: every project the device holds when the same
-   * writer signs in again goes up then, with the changes made meanwhile.
+   * The session ended without the writer asking: the projects the device holds when the same
+   * writer signs in again go up then, those changed since the session ended (`ended`) or all.
    */
   everyProject?: boolean;
+  /** How the device's projects stood when the session ended (read by the merge's code). */
+  ended?: unknown;
+  /** Projects deleted on the device while the session was ended, still to be deleted in the cloud (read by the merge's code). */
+  deleted?: unknown;
 }
 
 function readPendingMerge(value: unknown): PendingMerge | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { uid, projectIds, everyProject } = value as Record<string, unknown>;
+  const { uid, projectIds, everyProject, ended, deleted } = value as Record<string, unknown>;
   if (typeof uid !== 'string' || !Array.isArray(projectIds) || !projectIds.every(Number.isSafeInteger)) return null;
-  return { uid, projectIds: projectIds as number[], everyProject: everyProject === true };
+  return { uid, projectIds: projectIds as number[], everyProject: everyProject === true, ended, deleted };
 }
 
 /**
@@ -146,7 +150,7 @@ export class DataMigrationService {
       // a session that ended on its own keeps the device's work for the same writer (an earlier
       // version did not note the writer: then whoever signs in next counts as that writer)
       if (state.uid !== null && !(pending?.everyProject && !state.mergeDone)) {
-        await (await this.#accountWork()).keepForSameWriter(this.database, this.device.account, state.uid, pending);
+        await (await this.#accountWork()).keepForSameWriter(await this.#merging(), this.database, this.device.account, state.uid, pending);
       }
       return;
     }
@@ -161,7 +165,7 @@ export class DataMigrationService {
         // the device side is done: only uploads are left, which the workspace need not wait for
         releaseWorkspace();
         let left = pending ?? { uid: user.uid, projectIds: [] };
-        if (left.everyProject) left = await (await this.#accountWork()).withEveryProject(this.local, left);
+        if (left.everyProject) left = await (await this.#accountWork()).changedWhileEnded(await this.#merging(), this.database, left);
         await this.#finishMerge(left);
         return;
       }

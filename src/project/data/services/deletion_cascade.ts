@@ -3,6 +3,7 @@ import {
   CHILD_ENTITIES, type ChildEntity, type CombinedRepositories, type EntityModel, PROJECT_ENTITIES, type ParentEntity, type ParentOf,
 } from './project_entities';
 import { forEachValue } from './stream_lists';
+import type { KeyedRecords, WorkspaceKeys } from './workspace_keys';
 
 /** What deleting the records of `E` with their parent gives: the records, when others belong to them. */
 type Deleted<E extends ChildEntity> = E extends ParentEntity ? readonly EntityModel<E>[] : unknown;
@@ -34,11 +35,11 @@ const STEPS: CascadeSteps = {
  * without its parts.
  */
 export class DeletionCascade {
-  constructor(repositories: CombinedRepositories, deleted: DeletedStreams) {
-    for (const child of CHILD_ENTITIES) this.#follow(child, repositories, deleted);
+  constructor(repositories: CombinedRepositories, deleted: DeletedStreams, keys: WorkspaceKeys) {
+    for (const child of CHILD_ENTITIES) this.#follow(child, repositories, deleted, keys);
   }
 
-  #follow<E extends ChildEntity>(child: E, repositories: CombinedRepositories, deleted: DeletedStreams): void {
+  #follow<E extends ChildEntity>(child: E, repositories: CombinedRepositories, deleted: DeletedStreams, keys: WorkspaceKeys): void {
     const parent: ParentEntity = PROJECT_ENTITIES[child].parent.entity;
     const parents: Observable<unknown> = deleted[parent];
     const step = STEPS[child] as (r: CombinedRepositories, parent: unknown) => Promise<unknown>;
@@ -46,7 +47,8 @@ export class DeletionCascade {
     forEachValue(
       parents,
       async (record) => {
-        const gone = await step(repositories, record);
+        // a sign-in merge may have given the parent's old id to one of the account's records
+        const gone = await step(repositories, await keys.current(parent, record as KeyedRecords[ParentEntity]));
         if (own !== undefined) for (const r of gone as readonly unknown[]) own.next(r);
       },
       `Deleting the ${child} records of a deleted ${parent}`,

@@ -1,19 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DialogType } from '#/platform/dialogs/dialog_service';
+import type { Completer } from '#/platform/state/completer';
 import { aProject } from '#test/fixtures/project_builders';
-import { servicesDevice, settle } from '#test/fixtures/services_device';
+import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import { fetchHttpClient } from '#/platform/http/http';
 import { CloudPictures } from '#/project/data/repositories/cloud_pictures';
 import { PendingPictureUploads } from '#/project/data/repositories/pending_pictures';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 
 recordingLoggerPerTest();
+
+/** Signs in and waits for the sign-in merge (of a device with nothing to merge) to finish. */
+async function signedIn(d: ServicesDevice): Promise<string> {
+  const uid = (await d.users.loginGoogle())!.uid;
+  const merge = await vi.waitFor(() => {
+    const request = d.dialogs.requests.find((r) => r.type === DialogType.data_migration);
+    expect(request).toBeDefined();
+    return request!.data as Completer<boolean>;
+  });
+  expect(await merge.promise).toBe(true);
+  await settle();
+  return uid;
+}
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);
 
 describe('signed in and offline', () => {
   it('shows every added and changed project at once, and the cloud holds them all once back online', async () => {
     const d = await servicesDevice();
-    const uid = (await d.users.loginGoogle())!.uid;
-    await settle();
+    const uid = await signedIn(d);
     const cloudDoc = (id: number) => d.server.document(`premium/${uid}/projects/${id}`);
     await d.files.writeBytes('pick/a.png', png(1));
     await d.files.writeBytes('pick/b.png', png(2));
@@ -50,9 +64,8 @@ describe('signed in and offline', () => {
 
   it('keeps a waiting upload across a restart and sends it then', async () => {
     const d = await servicesDevice();
-    const uid = (await d.users.loginGoogle())!.uid;
     // the sign-in merge is done before the connection goes
-    await settle();
+    const uid = await signedIn(d);
     await d.files.writeBytes('pick/a.png', png(1));
     d.cloud.setOffline(true);
     await d.projects.addProject(aProject({ imagePath: 'pick/a.png' }));

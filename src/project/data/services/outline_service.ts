@@ -6,6 +6,7 @@ import type { CharacterService } from './character_service';
 import { changeOwned, owned, valueOf, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import { LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
+import type { WorkspaceKeys } from './workspace_keys';
 
 /** Outline entries of the current project. */
 export class OutlineService {
@@ -18,12 +19,14 @@ export class OutlineService {
    */
   readonly outlineCharactersStream = new BehaviorSubject<Map<number, string>>(new Map());
   readonly #load: LatestLoad;
+  readonly #keys: WorkspaceKeys;
 
   constructor(
     private readonly repository: IOutlineRepository,
     projectService: ProjectService,
     characterService: CharacterService,
   ) {
+    this.#keys = projectService.keys;
     // a newer project's load replaces an older one still running
     this.#load = LatestLoad.follow(projectService.currentProjectStream, (p) => repository.getOutlineByProjectID(p.id), 'Loading outlines', (p, list) =>
       this.ownedOutlinesStream.next(owned(p.id, list)),
@@ -40,7 +43,8 @@ export class OutlineService {
     this.currentOutlineStream.next(outline);
   }
 
-  async addOutline(outline: Outline): Promise<void> {
+  async addOutline(asked: Outline): Promise<void> {
+    const outline = await this.#keys.current('outline', asked, false);
     // the entries shown may still be another project's: then the project's own are read
     const list = valueOf(this.ownedOutlinesStream.value, outline.projectId) ?? (await this.repository.getOutlineByProjectID(outline.projectId));
     const lastPosition = list.reduce((max, o) => Math.max(max, o.position), -1);
@@ -49,11 +53,12 @@ export class OutlineService {
   }
 
   async updateOutline(outline: Outline): Promise<void> {
-    const saved = await this.repository.updateOutline(outline);
+    const saved = await this.repository.updateOutline(await this.#keys.current('outline', outline));
     await changeOwned(this.ownedOutlinesStream, this.#load, saved.projectId, (l) => replacedById(l, saved));
   }
 
-  async deleteOutline(outline: Outline): Promise<void> {
+  async deleteOutline(asked: Outline): Promise<void> {
+    const outline = await this.#keys.current('outline', asked);
     await this.repository.deleteOutline(outline);
     await changeOwned(this.ownedOutlinesStream, this.#load, outline.projectId, (l) => withoutId(l, outline.id));
   }

@@ -88,13 +88,14 @@ export class ProjectService {
   }
 
   async updateProject(project: Project): Promise<void> {
-    const saved = await this.repository.updateProject(project);
+    const saved = await this.repository.updateProject(await this.keys.current('project', project));
     const list = this.projectsListStream.value;
     this.toast.short(this.translator.tr('update_project_toast'));
     this.projectsListStream.next(list === null ? null : replacedById(list, saved));
   }
 
-  async deleteProject(project: Project): Promise<void> {
+  async deleteProject(asked: Project): Promise<void> {
+    const project = await this.keys.current('project', asked);
     await this.repository.deleteProject(project);
     this.toast.short(this.translator.tr('deleted_project_toast'));
     this.deletedProjectStream.next(project);

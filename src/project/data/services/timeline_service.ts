@@ -9,6 +9,7 @@ import type { ITimelineRepository } from '#/project/data/repositories/timeline/i
 import type { CharacterService } from './character_service';
 import { changeOwned, owned, type Owned } from './owned';
 import { appended, LatestLoad, replacedById, upserted, withoutId } from './stream_lists';
+import type { WorkspaceKeys } from './workspace_keys';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -22,6 +23,7 @@ export class TimelineService {
   /** The owned timelines sorted by date. */
   readonly ownedSortedTimelinesStream: Observable<Owned<Timeline[]> | null>;
   readonly #load: LatestLoad;
+  readonly #keys: WorkspaceKeys;
 
   constructor(
     private readonly repository: ITimelineRepository,
@@ -31,6 +33,7 @@ export class TimelineService {
     private readonly translator: Translator,
     private readonly clock: Clock,
   ) {
+    this.#keys = characterService.keys;
     this.#load = LatestLoad.follow(characterService.currentCharacterStream, (c) => repository.getTimeLinesByCharacterId(c.id), 'Loading timelines', (c, list) => {
       this.currentTimelinesListStream.next(list);
       this.#owned.next(owned(c.id, list));
@@ -54,7 +57,7 @@ export class TimelineService {
   }
 
   async addTimeline(timeline: Timeline): Promise<void> {
-    const saved = await this.repository.createTimeline(timeline);
+    const saved = await this.repository.createTimeline(await this.#keys.current('timeline', timeline, false));
     this.toast.short(this.translator.tr('saved_timeline_toast'));
     this.eventLogger.logTimelineUsedFirstTime().catch(logFailure('Logging the first timeline'));
     this.currentTimelinesListStream.next(appended(this.currentTimelinesListStream.value, saved));
@@ -63,13 +66,14 @@ export class TimelineService {
   }
 
   async updateTimeline(timeline: Timeline): Promise<void> {
-    const saved = await this.repository.updateTimeline(timeline);
+    const saved = await this.repository.updateTimeline(await this.#keys.current('timeline', timeline));
     this.toast.short(this.translator.tr('update_timeline_toast'));
     this.currentTimelinesListStream.next(replacedById(this.currentTimelinesListStream.value, saved));
     await changeOwned(this.#owned, this.#load, saved.characterId, (list) => replacedById(list, saved));
   }
 
-  async deleteTimeline(timeline: Timeline): Promise<void> {
+  async deleteTimeline(asked: Timeline): Promise<void> {
+    const timeline = await this.#keys.current('timeline', asked);
     await this.repository.deleteTimeLineByid(timeline.id);
     this.toast.short(this.translator.tr('deleted_timeline_toast'));
     this.currentTimelinesListStream.next(withoutId(this.currentTimelinesListStream.value, timeline.id));

@@ -1,9 +1,28 @@
 import { Subject } from 'rxjs';
+import type { Challenge } from '#/project/domain/models/challenge';
+import type { Character } from '#/project/domain/models/character';
+import type { Outline } from '#/project/domain/models/outline';
+import type { Project } from '#/project/domain/models/project';
+import type { Timeline } from '#/project/domain/models/timeline';
+
+/** The records the workspace writes by id, and what names them in a write. */
+export interface KeyedRecords {
+  project: Project;
+  character: Character;
+  challenge: Challenge;
+  outline: Outline;
+  timeline: Timeline;
+}
 
 /** Where a sign-in merge put the device's projects and characters again: old id to new id. */
 export interface Rekeying {
   readonly projects: ReadonlyMap<number, number>;
   readonly characters: ReadonlyMap<number, number>;
+  /**
+   * The record as this merge's ids name it, and the records it belongs to (`stored`: its own id
+   * too, else it is still to be added); throws when the merge did not carry one of them along.
+   */
+  move<K extends keyof KeyedRecords>(kind: K, record: KeyedRecords[K], stored: boolean): KeyedRecords[K];
 }
 
 /**
@@ -33,6 +52,18 @@ export class WorkspaceKeys {
       if (now === undefined) return null;
     }
     return now;
+  }
+
+  /**
+   * The record a write asked for now names, once the ids are settled: under the ids the merges
+   * since gave it, so that a write asked for while one ran never lands on the account's record
+   * that took the old id. Call it before anything is awaited.
+   */
+  async current<K extends keyof KeyedRecords>(kind: K, record: KeyedRecords[K], stored = true): Promise<KeyedRecords[K]> {
+    const asked = this.generation;
+    while (this.#holds > 0) await this.#settled;
+    for (const r of this.#rekeyings.slice(asked)) record = r.move(kind, record, stored);
+    return record;
   }
 
   rekeyed(rekeying: Rekeying): void {

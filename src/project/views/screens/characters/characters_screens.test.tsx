@@ -161,6 +161,7 @@ describe('AddCharacterScreen', () => {
     fireEvent.change(input('name'), { target: { value: 'Ana' } });
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByTestId('save-character'));
     expect((screen.getByTestId('save-character') as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(slow.held).toBe(1));
     await act(async () => slow.release());
     await waitFor(() => expect(h.navigation.routeNames.at(-1)).toBe('characters_screen'));
     expect((await stored(h, project)).map((c) => c.name)).toEqual(['Ana']);
