@@ -248,6 +248,9 @@ describe('OfflineBookLocalRepository', () => {
     expect(read).toEqual(book);
     expect(read.bookPages.map((p) => [p.id, p.storyJsonString])).toEqual([[2, 'B'], [3, 'c']]);
     expect(await keysOf('book_page_store')).toEqual([2, 3]);
+    // a save of the deleted page that comes late does not bring it back
+    await expect(repo.updateOfflinePage(book, aPage({ id: 1, storyJsonString: 'late' }))).rejects.toBeInstanceOf(RecordNotFoundError);
+    expect(await keysOf('book_page_store')).toEqual([2, 3]);
   });
 
   it('reads pages in the book\'s order and leaves out a listed page that is missing', async () => {

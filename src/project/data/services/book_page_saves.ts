@@ -6,6 +6,7 @@ import { UnreadableBookPage, type BookPage } from '#/project/domain/models/book_
 import type { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import type { Project } from '#/project/domain/models/project';
 import type { IOfflineBookRepository } from '#/project/data/repositories/offline_book/i_offline_book_repository';
+import { RecordNotFoundError } from '#/project/data/repositories/local_records';
 import type { PageReading } from './oflfine_book_service';
 import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
 import type { WorkspaceKeys } from './workspace_keys';
@@ -118,15 +119,25 @@ export interface PageStore {
   deliver(project: Project, book: OfflineBookPages): void;
 }
 
-/** Writes a page save once an account change has settled the ids, into the book the project is in then. */
+/**
+ * Writes a page save once an account change has settled the ids, into the book the project is in
+ * then. A page deleted meanwhile (or its book, or its project) is not written again, and that is
+ * no failure: the writer deleted it.
+ */
 async function writePage(store: PageStore, asked: PageWrite): Promise<void> {
   // nothing is written under ids a sign-in merge is about to give away
   await store.keys.settled;
   const write = store.keys.generation === asked.generation ? asked : await moved(store, asked);
+  if (write === null || write.json === null) return;
   log.info(`Saving page ${write.page.id}`);
-  if (write.json === null) return;
   const stored = write.page.copyWith({ storyJsonString: write.json });
-  await store.repository.updateOfflinePage(write.loaded, stored);
+  try {
+    await store.repository.updateOfflinePage(write.loaded, stored);
+  } catch (e) {
+    if (!(e instanceof RecordNotFoundError)) throw e;
+    log.info(`Page ${stored.id} was deleted before its save was written; nothing is saved`);
+    return;
+  }
   // the book may have been read again while the page was written: only that page of it changes
   const now = store.book();
   if (now?.bookPages.some((p) => p.id === stored.id)) {
@@ -134,10 +145,16 @@ async function writePage(store: PageStore, asked: PageWrite): Promise<void> {
   }
 }
 
-/** The page of a save asked for before a sign-in merge, in the book the merge moved it to. */
-async function moved(store: PageStore, asked: PageWrite): Promise<PageWrite> {
+/**
+ * The page of a save asked for before a sign-in merge, in the book the merge moved it to; null when
+ * the merge did not take the project along: it was deleted meanwhile.
+ */
+async function moved(store: PageStore, asked: PageWrite): Promise<PageWrite | null> {
   const id = store.keys.projectIdNow(asked.project.id, asked.generation);
-  if (id === null) throw new Error(`Project ${asked.project.id} is no longer on the device; page ${asked.page.id} was not saved`);
+  if (id === null) {
+    log.info(`Project ${asked.project.id} was deleted before page ${asked.page.id} was saved; nothing is saved`);
+    return null;
+  }
   const current = store.project();
   const project = current?.id === id ? current : asked.project.copyWith({ id });
   const loaded = await store.repository.getOfflineBookPages(project);

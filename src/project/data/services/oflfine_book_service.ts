@@ -222,8 +222,12 @@ export class OfflineBookService {
 
   async deletePage(index: number): Promise<void> {
     const answer = await this.dialogs.showCustomDialog({ type: DialogType.confirm_delete_page });
+    if (!answer.confirmed) return;
+    // a save of the page still being written lands first, so none comes back after the deletion
+    const asked = this.project;
+    if (asked !== null && this.#store.writes.size > 0) await pageCode().written(this.#store, asked);
     const { project, loaded } = this.#loaded();
-    if (!answer.confirmed || loaded === null) return;
+    if (loaded === null) return;
     const page = loaded.bookPages[index];
     if (!page) return;
     const book = await this.repository.deleteOfflinePage(loaded, page);
