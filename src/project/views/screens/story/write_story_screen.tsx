@@ -44,8 +44,10 @@ export function WriteStoryScreen(): ReactNode {
   // the editor opens only on the current project's own story, never on one still loading
   const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
   const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
-  // a save still landing (a slow disk, an account change) brings newer words than the record loaded
-  const saving = useStream(stories.savingStream, stories.savingStream.value);
+  // a save of this project's story still landing (a slow disk, an account change) brings newer
+  // words than the record loaded; another project's does not concern this editor
+  useStream(stories.savingStream, stories.savingStream.value);
+  const saving = project !== undefined && project !== null && stories.isSaving(project.id);
   // the project the editor opened on, with the generation of ids it was known by: the editor stays
   // open on it when a sign-in merge gives it a new id
   const opened = useRef<{ project: Project; generation: number } | null>(null);
@@ -125,13 +127,16 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     if (now === null) throw new Error(`Project ${project.id} is no longer on the device`);
     return now;
   };
-  const offlineStory = (doc = controller.document) => storyRecord(record.current, theProject(), doc, opened.reading !== 'whole' && !edited.current);
-  // the text as it stands when the save is asked for, stored once an account change has settled the ids
+  const offlineStory = (doc = controller.document, now = theProject()) => storyRecord(record.current, now, doc, opened.reading !== 'whole' && !edited.current);
+  // the text as it stands when the save is asked for, stored once an account change has settled the
+  // ids; a project deleted meanwhile takes its story with it, so nothing is stored and nothing failed
   const saveNoToast = () => {
     const doc = controller.document;
-    return stories.whileSaving(async () => {
+    return stories.whileSaving({ projectId: project.id, generation }, async () => {
       await projects.keys.settled;
-      await discover.addOfflineStory(offlineStory(doc));
+      const now = nowProject();
+      if (now === null) return;
+      await discover.addOfflineStory(offlineStory(doc, now));
     });
   };
   const save = async () => {
