@@ -103,6 +103,8 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     return () => sub.unsubscribe();
   }, [controller]);
   const [publishing, submit] = useSubmitOnce();
+  // a Save that fails says so and keeps the editor as it is, so the writer can press it again
+  const [storing, submitSave] = useSubmitOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   // the project as it is now, or null when it is gone: a sign-in merge adds it again under a new
@@ -199,7 +201,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
       title={(nowProject() ?? project).name}
       actions={
         <>
-          <IconButton color="inherit" aria-label={tr('save')} onClick={() => { save().catch(logFailure('Saving the story')); }}>
+          <IconButton color="inherit" aria-label={tr('save')} disabled={storing} onClick={() => void submitSave(save, 'Saving the story')}>
             <SaveIcon />
           </IconButton>
           <IconButton color="inherit" aria-label={tr('story_menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>
