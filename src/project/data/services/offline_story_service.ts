@@ -27,7 +27,7 @@ export class OfflineStoryService {
   /**
    * The saves asked for that have not landed, each with the project it saves (its id and the
    * generation of ids it was known by): an editor of that project opening meanwhile would open on
-   * older words.
+   * older words. The editor counts its saves here (`story_saves.ts`).
    */
   readonly savingStream = new BehaviorSubject<readonly StorySave[]>([]);
   readonly #load: LatestLoad;
@@ -66,23 +66,6 @@ export class OfflineStoryService {
     });
   }
 
-  /** Runs a save of the story of `of`, counted in `savingStream` from the moment it is asked for. */
-  async whileSaving(of: StorySave, save: () => Promise<void>): Promise<void> {
-    const counted = { ...of };
-    this.savingStream.next([...this.savingStream.value, counted]);
-    try {
-      await save();
-    } finally {
-      this.savingStream.next(this.savingStream.value.filter((s) => s !== counted));
-    }
-  }
-
-  /** Whether a save of the story of project `projectId` (as it is known now) has not landed yet. */
-  isSaving(projectId: number): boolean {
-    const keys = this.projectService.keys;
-    return this.savingStream.value.some((s) => keys.projectIdNow(s.projectId, s.generation) === projectId);
-  }
-
   /** Reads the current project's story again, after it could not be read. */
   retryLoad(): void {
     const project = this.projectService.currentProject;
@@ -92,10 +75,8 @@ export class OfflineStoryService {
   /** Saves a new or changed story and emits it; the story of a project deleted meanwhile is not saved. */
   async createOfflineStory(story: OfflineStory): Promise<void> {
     const saved = await this.#write(story);
-    if (saved === null) {
-      log.info(`Project ${story.projectId} was deleted before its story was saved; nothing is saved`);
-      return;
-    }
+    // the project was deleted meanwhile, and its story with it
+    if (saved === null) return;
     this.currentOfflineStoryStream.next(saved);
     await changeOwned(this.ownedStoryStream, this.#load, saved.projectId, () => saved);
     this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '').catch(logFailure('Story saved event'));

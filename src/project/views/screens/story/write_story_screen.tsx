@@ -26,6 +26,7 @@ import type { OfflineStory } from '#/project/domain/models/offline_story';
 import type { Project } from '#/project/domain/models/project';
 import { OfflineStoryService } from '#/project/data/services/offline_story_service';
 import { ProjectService } from '#/project/data/services/project_service';
+import { isSaving, whileSaving } from '#/project/data/services/story_saves';
 import { WritingArea } from '#/project/views/screens/writing_area';
 import { AutosaveTimer } from './autosave_timer';
 import { newPost, openStory, storyRecord, type StoryReading } from './story_record';
@@ -46,8 +47,8 @@ export function WriteStoryScreen(): ReactNode {
   const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
   // a save of this project's story still landing (a slow disk, an account change) brings newer
   // words than the record loaded; another project's does not concern this editor
-  useStream(stories.savingStream, stories.savingStream.value);
-  const saving = project !== undefined && project !== null && stories.isSaving(project.id);
+  const saves = useStream(stories.savingStream, stories.savingStream.value);
+  const saving = project !== undefined && project !== null && isSaving(saves, projects.keys, project.id);
   // the project the editor opened on, with the generation of ids it was known by: the editor stays
   // open on it when a sign-in merge gives it a new id
   const opened = useRef<{ project: Project; generation: number } | null>(null);
@@ -134,7 +135,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
   // ids; a project deleted meanwhile takes its story with it, so nothing is stored and nothing failed
   const saveNoToast = () => {
     const doc = controller.document;
-    return stories.whileSaving({ projectId: project.id, generation }, async () => {
+    return whileSaving(stories, { projectId: project.id, generation }, async () => {
       await projects.keys.settled;
       const now = nowProject();
       if (now === null) return;
