@@ -117,6 +117,7 @@ export interface PageStore {
   project(): Project | null;
   book(): OfflineBookPages | null;
   deliver(project: Project, book: OfflineBookPages): void;
+  deliverNoBook(project: Project): void;
 }
 
 /**
@@ -161,6 +162,26 @@ async function moved(store: PageStore, asked: PageWrite): Promise<PageWrite | nu
   const page = loaded.bookPages.find((p) => p.id === asked.page.id) ?? loaded.bookPages[asked.index];
   if (page === undefined) throw new Error(`Page ${asked.page.id} is not in the book of project ${id}; it was not saved`);
   return { ...asked, project, loaded, page, generation: store.keys.generation };
+}
+
+/**
+ * Deletes page `index` of the loaded book, the book with its last page. The saves of the book's
+ * pages asked for before are written first, so none of them comes back after the deletion.
+ */
+export async function deletePage(store: PageStore, index: number): Promise<void> {
+  const asked = store.project();
+  if (asked !== null) await written(store, asked);
+  const project = store.project();
+  const loaded = store.book();
+  const page = loaded?.bookPages[index];
+  if (project === null || !loaded || !page) return;
+  const book = await store.repository.deleteOfflinePage(loaded, page);
+  if (book.bookPages.length > 0) {
+    store.deliver(project, book);
+    return;
+  }
+  await store.repository.deleteOfflineBook(project);
+  store.deliverNoBook(project);
 }
 
 /** Resolves once every save has; one failing does not stop the others, and each failure is reported. */

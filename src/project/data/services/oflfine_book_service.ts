@@ -66,6 +66,7 @@ export class OfflineBookService {
       project: () => this.project,
       book: () => this.#book,
       deliver: (p, book) => this.#deliver(p, book),
+      deliverNoBook: (p) => this.#deliverNoBook(p),
     };
     const load = (p: Project) => {
       this.project = p;
@@ -222,21 +223,8 @@ export class OfflineBookService {
 
   async deletePage(index: number): Promise<void> {
     const answer = await this.dialogs.showCustomDialog({ type: DialogType.confirm_delete_page });
-    if (!answer.confirmed) return;
-    // a save of the page still being written lands first, so none comes back after the deletion
-    const asked = this.project;
-    if (asked !== null && this.#store.writes.size > 0) await pageCode().written(this.#store, asked);
-    const { project, loaded } = this.#loaded();
-    if (loaded === null) return;
-    const page = loaded.bookPages[index];
-    if (!page) return;
-    const book = await this.repository.deleteOfflinePage(loaded, page);
-    if (book.bookPages.length === 0) {
-      await this.repository.deleteOfflineBook(project);
-      this.#deliverNoBook(project);
-    } else {
-      this.#deliver(project, book);
-    }
+    // a book is shown, so the pages' code is loaded
+    if (answer.confirmed && this.#book !== null) await pageCode().deletePage(this.#store, index);
   }
 
   share(): void {
