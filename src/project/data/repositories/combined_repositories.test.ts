@@ -9,6 +9,7 @@ import type { Project } from '#/project/domain/models/project';
 import { type AccountState, SIGNED_OUT } from '#/project/data/services/account_state';
 import { CharacterLocalRepository } from './character/character_local_repository';
 import { ProjectLocalRepository } from './project/project_local_repository';
+import { RecordNotFoundError } from './local_records';
 
 const recorded = recordingLoggerPerTest();
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -328,6 +329,20 @@ describe('books while signed in', () => {
     expect((await d.local.books.getOfflineBookPages(project)).offlineBook.equals(book.offlineBook)).toBe(true);
     await settle();
     expect(d.cloudDoc(`pages/${gone!.documentId}`)).toBeUndefined();
+  });
+
+  it('a late save of a page stored without document ids writes neither the page nor its book back once the book is deleted', async () => {
+    const d = await signedIn();
+    const project = await d.combined.projects.saveProject(aProject());
+    // written before the sign-in: the page would get its document ids with its next save
+    const book = await d.local.books.addOfflinePage(await d.local.books.createOffLineBookPages(project), aPage());
+    await d.combined.books.deleteOfflineBook(project);
+    const late = book.bookPages[0]!.copyWith({ storyJsonString: '[{"insert":"Late\\n"}]' });
+    await expect(d.combined.books.updateOfflinePage(book, late)).rejects.toBeInstanceOf(RecordNotFoundError);
+    await settle();
+    expect(await d.database.store('offline_book_store').count()).toBe(0);
+    expect(await d.database.store('book_page_store').count()).toBe(0);
+    expect(await d.remote.books.offlineBookPages).toEqual([]);
   });
 
   it('a page whose first cloud write was lost reaches the cloud, listed in its book, with the next edit', async () => {

@@ -214,6 +214,18 @@ describe('OfflineStoryLocalRepository', () => {
     expect(await repo.getOfflineStory(3)).toBeNull();
   });
 
+  it('saves a project\'s story only while the project is stored', async () => {
+    const projects = new ProjectLocalRepository('project_store', db);
+    const repo = new OfflineStoryLocalRepository('offline_story_store', db);
+    const project = await projects.saveProject(aProject({ name: 'A' }));
+    expect(await repo.saveOfflineStory(anOfflineStory({ projectId: project.id, story: 'kept' }))).toEqual(anOfflineStory({ projectId: project.id, story: 'kept' }));
+    await projects.deleteProject(project);
+    await repo.deleteOfflineStoryByProjectId(project.id);
+    // a save that comes after the deletion writes nothing
+    expect(await repo.saveOfflineStory(anOfflineStory({ projectId: project.id, story: 'late' }))).toBeNull();
+    expect(await keysOf('offline_story_store')).toEqual([]);
+  });
+
   it('bulk replace keeps only the first story of a project', async () => {
     const repo = new OfflineStoryLocalRepository('offline_story_store', db);
     await repo.insertOfflineStories([anOfflineStory({ projectId: 2, story: 'first' }), anOfflineStory({ projectId: 2, story: 'second' })]);
@@ -247,6 +259,9 @@ describe('OfflineBookLocalRepository', () => {
     const read = await repo.getOfflineBookPages(project);
     expect(read).toEqual(book);
     expect(read.bookPages.map((p) => [p.id, p.storyJsonString])).toEqual([[2, 'B'], [3, 'c']]);
+    expect(await keysOf('book_page_store')).toEqual([2, 3]);
+    // a save of the deleted page that comes late does not bring it back
+    await expect(repo.updateOfflinePage(book, aPage({ id: 1, storyJsonString: 'late' }))).rejects.toBeInstanceOf(RecordNotFoundError);
     expect(await keysOf('book_page_store')).toEqual([2, 3]);
   });
 

@@ -6,6 +6,7 @@ import { UnreadableBookPage, type BookPage } from '#/project/domain/models/book_
 import type { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import type { Project } from '#/project/domain/models/project';
 import type { IOfflineBookRepository } from '#/project/data/repositories/offline_book/i_offline_book_repository';
+import { RecordNotFoundError } from '#/project/data/repositories/local_records';
 import type { PageReading } from './oflfine_book_service';
 import type { PageEditorController, PageEditorFactory, PageFocusNode } from './page_editor';
 import type { WorkspaceKeys } from './workspace_keys';
@@ -116,17 +117,28 @@ export interface PageStore {
   project(): Project | null;
   book(): OfflineBookPages | null;
   deliver(project: Project, book: OfflineBookPages): void;
+  deliverNoBook(project: Project): void;
 }
 
-/** Writes a page save once an account change has settled the ids, into the book the project is in then. */
+/**
+ * Writes a page save once an account change has settled the ids, into the book the project is in
+ * then. A page deleted meanwhile (or its book, or its project) is not written again, and that is
+ * no failure: the writer deleted it.
+ */
 async function writePage(store: PageStore, asked: PageWrite): Promise<void> {
   // nothing is written under ids a sign-in merge is about to give away
   await store.keys.settled;
   const write = store.keys.generation === asked.generation ? asked : await moved(store, asked);
+  if (write === null || write.json === null) return;
   log.info(`Saving page ${write.page.id}`);
-  if (write.json === null) return;
   const stored = write.page.copyWith({ storyJsonString: write.json });
-  await store.repository.updateOfflinePage(write.loaded, stored);
+  try {
+    await store.repository.updateOfflinePage(write.loaded, stored);
+  } catch (e) {
+    if (!(e instanceof RecordNotFoundError)) throw e;
+    log.info(`Page ${stored.id} was deleted before its save was written; nothing is saved`);
+    return;
+  }
   // the book may have been read again while the page was written: only that page of it changes
   const now = store.book();
   if (now?.bookPages.some((p) => p.id === stored.id)) {
@@ -134,16 +146,42 @@ async function writePage(store: PageStore, asked: PageWrite): Promise<void> {
   }
 }
 
-/** The page of a save asked for before a sign-in merge, in the book the merge moved it to. */
-async function moved(store: PageStore, asked: PageWrite): Promise<PageWrite> {
+/**
+ * The page of a save asked for before a sign-in merge, in the book the merge moved it to; null when
+ * the merge did not take the project along: it was deleted meanwhile.
+ */
+async function moved(store: PageStore, asked: PageWrite): Promise<PageWrite | null> {
   const id = store.keys.projectIdNow(asked.project.id, asked.generation);
-  if (id === null) throw new Error(`Project ${asked.project.id} is no longer on the device; page ${asked.page.id} was not saved`);
+  if (id === null) {
+    log.info(`Project ${asked.project.id} was deleted before page ${asked.page.id} was saved; nothing is saved`);
+    return null;
+  }
   const current = store.project();
   const project = current?.id === id ? current : asked.project.copyWith({ id });
   const loaded = await store.repository.getOfflineBookPages(project);
   const page = loaded.bookPages.find((p) => p.id === asked.page.id) ?? loaded.bookPages[asked.index];
   if (page === undefined) throw new Error(`Page ${asked.page.id} is not in the book of project ${id}; it was not saved`);
   return { ...asked, project, loaded, page, generation: store.keys.generation };
+}
+
+/**
+ * Deletes page `index` of the loaded book, the book with its last page. The saves of the book's
+ * pages asked for before are written first, so none of them comes back after the deletion.
+ */
+export async function deletePage(store: PageStore, index: number): Promise<void> {
+  const asked = store.project();
+  if (asked !== null) await written(store, asked);
+  const project = store.project();
+  const loaded = store.book();
+  const page = loaded?.bookPages[index];
+  if (project === null || !loaded || !page) return;
+  const book = await store.repository.deleteOfflinePage(loaded, page);
+  if (book.bookPages.length > 0) {
+    store.deliver(project, book);
+    return;
+  }
+  await store.repository.deleteOfflineBook(project);
+  store.deliverNoBook(project);
 }
 
 /** Resolves once every save has; one failing does not stop the others, and each failure is reported. */

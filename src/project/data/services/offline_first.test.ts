@@ -17,14 +17,18 @@ async function signedIn(d: ServicesDevice): Promise<string> {
     const request = d.dialogs.requests.find((r) => r.type === DialogType.data_migration);
     expect(request).toBeDefined();
     return request!.data as Completer<boolean>;
-  });
+  }, { timeout: 20_000 });
   expect(await merge.promise).toBe(true);
   await settle();
   return uid;
 }
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);
 
-describe('signed in and offline', () => {
+// the sign-in merge and the embedded cloud's rules load on first use, which takes a while when
+// the machine is busy: the tests wait for what they need, not for a number of rounds
+describe('signed in and offline', { timeout: 30_000 }, () => {
+  const eventually = { timeout: 20_000 };
+
   it('shows every added and changed project at once, and the cloud holds them all once back online', async () => {
     const d = await servicesDevice();
     const uid = await signedIn(d);
@@ -33,7 +37,7 @@ describe('signed in and offline', () => {
     await d.files.writeBytes('pick/b.png', png(2));
     await d.files.writeBytes('pick/c.png', png(3));
     await d.projects.addProject(aProject({ name: 'Online' }));
-    await settle();
+    await vi.waitFor(() => expect(cloudDoc(1)?.name).toBe('Online'), eventually);
 
     d.cloud.setOffline(true);
     const shown = () => d.projects.projectsListStream.value!.map((p) => [p.name, p.imagePath]);
@@ -51,15 +55,17 @@ describe('signed in and offline', () => {
 
     d.cloud.setOffline(false);
     d.retries.runAll();
-    await settle(40);
-    const stored = await d.local.projects.projects;
-    for (const p of stored) expect(cloudDoc(p.id), p.name).toEqual(p.toJson());
-    expect(stored.map((p) => p.imageRef)).toEqual([`premium/${uid}/projects/1`, '', `premium/${uid}/projects/3`]);
+    // the uploads land, and each record goes out as stored with its picture's reference
+    await vi.waitFor(async () => {
+      expect(await d.uploads.pending).toEqual([]);
+      const stored = await d.local.projects.projects;
+      expect(stored.map((p) => p.imageRef)).toEqual([`premium/${uid}/projects/1`, '', `premium/${uid}/projects/3`]);
+      for (const p of stored) expect(cloudDoc(p.id), p.name).toEqual(p.toJson());
+      // the replaced pick is no picture of any record any more
+      expect(await d.files.exists('pick/a.png')).toBe(false);
+    }, eventually);
     expect(d.server.object(`premium/${uid}/projects/1`)?.bytes).toEqual(png(2));
     expect(d.server.object(`premium/${uid}/projects/3`)?.bytes).toEqual(png(3));
-    expect(await d.uploads.pending).toEqual([]);
-    // the replaced pick is no picture of any record any more
-    expect(await d.files.exists('pick/a.png')).toBe(false);
   });
 
   it('keeps a waiting upload across a restart and sends it then', async () => {

@@ -8,6 +8,12 @@ import { changeOwned, owned, type Owned } from './owned';
 import type { ProjectService } from './project_service';
 import { LatestLoad } from './stream_lists';
 
+/** A story save asked for: the project's id, with the generation of ids it was known by. */
+export interface StorySave {
+  readonly projectId: number;
+  readonly generation: number;
+}
+
 type StoryLoad = { readonly story: OfflineStory | null } | { readonly failure: unknown };
 
 /** The story of the current project. */
@@ -18,11 +24,14 @@ export class OfflineStoryService {
   readonly ownedStoryStream = new BehaviorSubject<Owned<OfflineStory | null> | null>(null);
   /** Why the story of a project could not be read, with that project's id; null once one is read. */
   readonly storyFailureStream = new BehaviorSubject<Owned<unknown> | null>(null);
-  /** True while a save asked for has not landed: an editor opening meanwhile would open on older words. */
-  readonly savingStream = new BehaviorSubject(false);
+  /**
+   * The saves asked for that have not landed, each with the project it saves (its id and the
+   * generation of ids it was known by): an editor of that project opening meanwhile would open on
+   * older words. The editor counts its saves here (`story_saves.ts`).
+   */
+  readonly savingStream = new BehaviorSubject<readonly StorySave[]>([]);
   readonly #load: LatestLoad;
   readonly #retries = new Subject<Project>();
-  #saving = 0;
   // records whose write failed, by project id: what the writer last had, until a save stores it
   readonly #unsaved = new Map<number, OfflineStory>();
 
@@ -57,35 +66,26 @@ export class OfflineStoryService {
     });
   }
 
-  /** Runs a save of the story, counted in `savingStream` from the moment it is asked for. */
-  async whileSaving(save: () => Promise<void>): Promise<void> {
-    this.#saving++;
-    this.savingStream.next(true);
-    try {
-      await save();
-    } finally {
-      this.savingStream.next(--this.#saving > 0);
-    }
-  }
-
   /** Reads the current project's story again, after it could not be read. */
   retryLoad(): void {
     const project = this.projectService.currentProject;
     if (project) this.#retries.next(project);
   }
 
-  /** Saves a new or changed story and emits it. */
+  /** Saves a new or changed story and emits it; the story of a project deleted meanwhile is not saved. */
   async createOfflineStory(story: OfflineStory): Promise<void> {
     const saved = await this.#write(story);
+    // the project was deleted meanwhile, and its story with it
+    if (saved === null) return;
     this.currentOfflineStoryStream.next(saved);
     await changeOwned(this.ownedStoryStream, this.#load, saved.projectId, () => saved);
     this.eventLogger.logNewStory(this.projectService.currentProject?.genre ?? '').catch(logFailure('Story saved event'));
   }
 
   /** A record that cannot be written stays the project's story here, so the words are not lost. */
-  async #write(story: OfflineStory): Promise<OfflineStory> {
+  async #write(story: OfflineStory): Promise<OfflineStory | null> {
     try {
-      const saved = await this.repository.createOffLineStory(story);
+      const saved = await this.repository.saveOfflineStory(story);
       this.#unsaved.delete(story.projectId);
       return saved;
     } catch (e) {

@@ -66,6 +66,7 @@ export class OfflineBookService {
       project: () => this.project,
       book: () => this.#book,
       deliver: (p, book) => this.#deliver(p, book),
+      deliverNoBook: (p) => this.#deliverNoBook(p),
     };
     const load = (p: Project) => {
       this.project = p;
@@ -222,17 +223,8 @@ export class OfflineBookService {
 
   async deletePage(index: number): Promise<void> {
     const answer = await this.dialogs.showCustomDialog({ type: DialogType.confirm_delete_page });
-    const { project, loaded } = this.#loaded();
-    if (!answer.confirmed || loaded === null) return;
-    const page = loaded.bookPages[index];
-    if (!page) return;
-    const book = await this.repository.deleteOfflinePage(loaded, page);
-    if (book.bookPages.length === 0) {
-      await this.repository.deleteOfflineBook(project);
-      this.#deliverNoBook(project);
-    } else {
-      this.#deliver(project, book);
-    }
+    // a book is shown, so the pages' code is loaded
+    if (answer.confirmed && this.#book !== null) await pageCode().deletePage(this.#store, index);
   }
 
   share(): void {

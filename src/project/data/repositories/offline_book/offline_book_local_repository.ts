@@ -4,7 +4,7 @@ import { BookPage, UnreadableBookPage } from '#/project/domain/models/book_page'
 import { OfflineBook } from '#/project/domain/models/offline_book';
 import { OfflineBookPages } from '#/project/domain/models/offline_book_pages';
 import type { Project } from '#/project/domain/models/project';
-import { atomically, type LocalStores, reportUnreadableRecord, type TransactionalRepository, withKeyAsId } from '#/project/data/repositories/local_records';
+import { atomically, type LocalStores, reportUnreadableRecord, type TransactionalRepository, updateExisting, withKeyAsId } from '#/project/data/repositories/local_records';
 
 export const OFFLINE_BOOK_STORE = 'offline_book_store';
 export const BOOK_PAGE_STORE = 'book_page_store';
@@ -93,9 +93,12 @@ export class OfflineBookLocalRepository implements TransactionalRepository<Offli
     });
   }
 
-  /** Writes the page only; the book's page list is unchanged. */
+  /**
+   * Writes the page only; the book's page list is unchanged. A page deleted meanwhile (with its
+   * book or its project) fails with `RecordNotFoundError` and is not written again.
+   */
   async updateOfflinePage(bookPages: OfflineBookPages, page: BookPage): Promise<OfflineBookPages> {
-    await this.#pages.put(page.id, page.toJson());
+    await updateExisting(this.#pages, page.id, page);
     return bookPages.copyWith({ bookPages: bookPages.bookPages.map((p) => (p.id === page.id ? page : p)) });
   }
 

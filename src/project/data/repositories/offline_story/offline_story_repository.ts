@@ -17,6 +17,11 @@ export class OfflineStoryRepository
     return this.localThenCloud(this.local.createOffLineStory(story), (s) => this.remote.createOffLineStory(s));
   }
 
+  /** A story saved as its project is deleted is not written again, on the device or in the cloud. */
+  saveOfflineStory(story: OfflineStory): Promise<OfflineStory | null> {
+    return this.localThenCloud(this.local.saveOfflineStory(story), (s) => (s === null ? Promise.resolve() : this.remote.createOffLineStory(s)));
+  }
+
   /** The cloud copy goes in the background; the caller only waits for the device. */
   async deleteOfflineStoryByProjectId(projectId: number): Promise<void> {
     await this.localThenCloud(this.local.deleteOfflineStoryByProjectId(projectId), () => this.remote.deleteOfflineStoryByProjectId(projectId), `deleting the story of project ${projectId}`);

@@ -1,6 +1,9 @@
 import { Project } from '#/project/domain/models/project';
 import { addWithStoreId, deleteExisting, picturePathsOf, readModel, readModels, replaceUnderOwnKeys, showsPicture, StoreRepository, updateExisting } from '#/project/data/repositories/local_records';
 
+/** Where the projects are stored; what belongs to a project checks here that it is still there. */
+export const PROJECT_STORE = 'project_store';
+
 export class ProjectLocalRepository extends StoreRepository<ProjectLocalRepository> {
   get projects(): Promise<Project[]> {
     return readModels(this.store, Project.fromJson, undefined, this.errorLog);

@@ -102,3 +102,46 @@ describe('closing the book while its save is still being written', { timeout: 30
     expect(await book.storedText()).toContain('Added');
   });
 });
+
+describe('a page save still being written when what it saves is deleted', { timeout: 30_000 }, () => {
+  type Book = Awaited<ReturnType<typeof typedOnLastPage>>;
+  const slowDisk = (b: Book) => holdCalls(b.h.locator.get(OfflineBookRepository), 'updateOfflinePage', () => true).release;
+  const accountChange = (b: Book) => b.projects.keys.hold();
+  const deleteShownPage = async (b: Book) => {
+    fireEvent.click(screen.getByRole('button', { name: 'book_menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'proceed' }));
+    await settle();
+    await b.back();
+  };
+  const saveShownPage = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'book_menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'save' }));
+    await settle();
+  };
+  const deleteProject = async (b: Book) => {
+    await b.back();
+    await b.projects.deleteProject(b.novel);
+    await settle();
+  };
+  const allButLast = (ids: number[]) => ids.slice(0, -1);
+  const none = () => [];
+  it.each([
+    ['its page', 2, slowDisk, saveShownPage, deleteShownPage, allButLast],
+    ['its book (the last page)', 1, slowDisk, saveShownPage, deleteShownPage, none],
+    ['its project', 2, slowDisk, async () => undefined, deleteProject, none],
+    ['its project (during an account change)', 2, accountChange, async () => undefined, deleteProject, none],
+  ])('writes nothing back when %s is deleted, and tells the writer nothing failed', async (_, pages, hold, save, remove, left) => {
+    const book = await typedOnLastPage(pages);
+    const release = hold(book);
+    await save();
+    await remove(book);
+    await act(async () => release());
+    await settle();
+    const db = book.h.locator.get(LocalDatabaseToken);
+    const stored = await db.store('offline_book_store').get(book.novel.id);
+    expect(stored === null ? [] : stored.bookPagesIds).toEqual(left(book.ids));
+    expect((await db.store('book_page_store').find()).map((r) => r.key)).toEqual(left(book.ids));
+    expect(book.h.toast.shown.filter((t) => t.length === 'long')).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import { ThemedButton } from '#/global/widgets/themed_button';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useOwned } from '#/global/widgets/use_owned';
 import { useSaveWhenHidden } from '#/global/widgets/use_save_when_hidden';
+import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { log, logFailure } from '#/platform/logger/logger';
 import { ToastToken } from '#/platform/locator/tokens';
@@ -176,6 +177,8 @@ export function OfflineBookScreen(): ReactNode {
     turn(pendingTurn);
   }, [pendingTurn, pageCount, turn]);
 
+  // a Save that fails says so and keeps the page's editor as it is, so the writer can save again
+  const [storing, submitSave] = useSubmitOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const onMenu = (value: MenuValue) => {
     setMenuAnchor(null);
@@ -197,7 +200,7 @@ export function OfflineBookScreen(): ReactNode {
         }
         break;
       case 2:
-        if (loaded) books.updatePage(shown, true).catch(logFailure('Saving a page'));
+        if (loaded) void submitSave(() => books.updatePage(shown, true), 'Saving a page');
         break;
       case 3:
         if (loaded) turn(shown - 1);
@@ -294,7 +297,7 @@ export function OfflineBookScreen(): ReactNode {
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {entries.map(([value, key, icon]) => (
-              <MenuItem key={value} onClick={() => onMenu(value)}>
+              <MenuItem key={value} disabled={value === 2 && storing} onClick={() => onMenu(value)}>
                 <ListItemIcon>{icon}</ListItemIcon>
                 <ListItemText>{tr(key)}</ListItemText>
               </MenuItem>

@@ -42,7 +42,7 @@ async function editorWithTyping(stored: string, typed: string) {
 
 describe('closing the story editor while its save is still landing', { timeout: 30_000 }, () => {
   it.each([
-    ['a slow disk', (h: Awaited<ReturnType<typeof editorWithTyping>>) => holdCalls(h.h.locator.get(OfflineStoryRepository), 'createOffLineStory', () => true).release],
+    ['a slow disk', (h: Awaited<ReturnType<typeof editorWithTyping>>) => holdCalls(h.h.locator.get(OfflineStoryRepository), 'saveOfflineStory', () => true).release],
     ['an account change', (h: Awaited<ReturnType<typeof editorWithTyping>>) => h.projects.keys.hold()],
   ])('waits for it when opened again, then opens on the words just typed and keeps them (%s)', async (_, holdSave) => {
     const editing = await editorWithTyping('Old', ' and new');
@@ -70,5 +70,33 @@ describe('closing the story editor while its save is still landing', { timeout: 
     await waitFor(() => expect(editor()?.textContent).toBe('Chapter one'), { timeout: 5000 });
     await editing.close();
     expect(await editing.storedStory()).toBe('Chapter one\n');
+  });
+});
+
+describe('the story editor beside saves of other projects', { timeout: 30_000 }, () => {
+  it('writes nothing back when the project is deleted while its close-save waits, and tells the writer nothing failed', async () => {
+    const editing = await editorWithTyping('', 'Chapter one');
+    const release = editing.projects.keys.hold();
+    await editing.close();
+    await editing.projects.deleteProject(editing.projects.projectsListStream.value![0]!);
+    await settle();
+    await act(async () => release());
+    await settle();
+    expect(await editing.storedStory()).toBeUndefined();
+    expect(editing.h.toast.shown.filter((t) => t.length === 'long')).toEqual([]);
+  });
+
+  it('opens another project\'s story at once while this one\'s close-save is still landing', async () => {
+    const editing = await editorWithTyping('Old', ' and new');
+    const held = holdCalls(editing.h.locator.get(OfflineStoryRepository), 'saveOfflineStory', () => true);
+    await editing.close();
+    await editing.projects.addProject(aProject({ name: 'B' }));
+    const b = editing.projects.projectsListStream.value!.find((p) => p.name === 'B')!;
+    await act(async () => editing.projects.setCurrentProject(b));
+    await editing.reopen();
+    await waitFor(() => expect(editor()?.textContent).toBe(''), { timeout: 5000 });
+    await act(async () => held.release());
+    await settle();
+    expect(await editing.storedStory()).toBe('Old and new\n');
   });
 });

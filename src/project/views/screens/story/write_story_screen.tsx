@@ -26,6 +26,7 @@ import type { OfflineStory } from '#/project/domain/models/offline_story';
 import type { Project } from '#/project/domain/models/project';
 import { OfflineStoryService } from '#/project/data/services/offline_story_service';
 import { ProjectService } from '#/project/data/services/project_service';
+import { isSaving, whileSaving } from '#/project/data/services/story_saves';
 import { WritingArea } from '#/project/views/screens/writing_area';
 import { AutosaveTimer } from './autosave_timer';
 import { newPost, openStory, storyRecord, type StoryReading } from './story_record';
@@ -44,8 +45,10 @@ export function WriteStoryScreen(): ReactNode {
   // the editor opens only on the current project's own story, never on one still loading
   const story = useOwned(stories.ownedStoryStream, project?.id ?? null);
   const failure = useOwned(stories.storyFailureStream, project?.id ?? null);
-  // a save still landing (a slow disk, an account change) brings newer words than the record loaded
-  const saving = useStream(stories.savingStream, stories.savingStream.value);
+  // a save of this project's story still landing (a slow disk, an account change) brings newer
+  // words than the record loaded; another project's does not concern this editor
+  const saves = useStream(stories.savingStream, stories.savingStream.value);
+  const saving = project !== undefined && project !== null && isSaving(saves, projects.keys, project.id);
   // the project the editor opened on, with the generation of ids it was known by: the editor stays
   // open on it when a sign-in merge gives it a new id
   const opened = useRef<{ project: Project; generation: number } | null>(null);
@@ -101,6 +104,8 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     return () => sub.unsubscribe();
   }, [controller]);
   const [publishing, submit] = useSubmitOnce();
+  // a Save that fails says so and keeps the editor as it is, so the writer can press it again
+  const [storing, submitSave] = useSubmitOnce();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   // the project as it is now, or null when it is gone: a sign-in merge adds it again under a new
@@ -125,13 +130,16 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
     if (now === null) throw new Error(`Project ${project.id} is no longer on the device`);
     return now;
   };
-  const offlineStory = (doc = controller.document) => storyRecord(record.current, theProject(), doc, opened.reading !== 'whole' && !edited.current);
-  // the text as it stands when the save is asked for, stored once an account change has settled the ids
+  const offlineStory = (doc = controller.document, now = theProject()) => storyRecord(record.current, now, doc, opened.reading !== 'whole' && !edited.current);
+  // the text as it stands when the save is asked for, stored once an account change has settled the
+  // ids; a project deleted meanwhile takes its story with it, so nothing is stored and nothing failed
   const saveNoToast = () => {
     const doc = controller.document;
-    return stories.whileSaving(async () => {
+    return whileSaving(stories, { projectId: project.id, generation }, async () => {
       await projects.keys.settled;
-      await discover.addOfflineStory(offlineStory(doc));
+      const now = nowProject();
+      if (now === null) return;
+      await discover.addOfflineStory(offlineStory(doc, now));
     });
   };
   const save = async () => {
@@ -194,7 +202,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
       title={(nowProject() ?? project).name}
       actions={
         <>
-          <IconButton color="inherit" aria-label={tr('save')} onClick={() => { save().catch(logFailure('Saving the story')); }}>
+          <IconButton color="inherit" aria-label={tr('save')} disabled={storing} onClick={() => void submitSave(save, 'Saving the story')}>
             <SaveIcon />
           </IconButton>
           <IconButton color="inherit" aria-label={tr('story_menu')} onClick={(e) => setMenuAnchor(e.currentTarget)}>

@@ -38,7 +38,9 @@ async function openTimelineTab(seed: Parameters<typeof seedCurrentCharacter>[1] 
   return h;
 }
 
-describe('the timeline tab and its form', () => {
+// the character screen and the form load on first use, each waited for as it appears: the first
+// test compiles them, which takes longer than the default five seconds when the machine is busy
+describe('the timeline tab and its form', { timeout: 20_000 }, () => {
   it('shows the empty text, then adds an event dated on the wheels and shows it in date order', async () => {
     const h = await openTimelineTab({ timelines: [{ title: 'Later', date: '1/1/2001' }] });
     expect(cardTexts()).toEqual(['1/1/2001 - Later']);
@@ -57,11 +59,8 @@ describe('the timeline tab and its form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(field('date').value).toBe('08/05/1986'));
 
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('save-timeline'));
-      await settle();
-    });
-    expect(h.toast.messages()).toEqual(['saved_timeline_toast']);
+    fireEvent.click(screen.getByTestId('save-timeline'));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['saved_timeline_toast']));
     expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.offCharacterDetailScreen);
     expect(cardTexts()).toEqual(['08/05/1986 - Born', '1/1/2001 - Later']);
   });
@@ -85,20 +84,15 @@ describe('the timeline tab and its form', () => {
     await screen.findByTestId('delete-timeline');
     expect([field('title').value, field('date').value, field('description').value]).toEqual(['Trip', '1/2/2003', 'Far']);
     fireEvent.change(field('title'), { target: { value: 'Long trip' } });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('save-timeline'));
-      await settle();
-    });
+    fireEvent.click(screen.getByTestId('save-timeline'));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['update_timeline_toast']));
     expect(stored(h)).toEqual([{ id: 1, title: 'Long trip', description: 'Far', characterId: 1, position: '0', date: '1/2/2003' }]);
     expect(cardTexts()).toEqual(['1/2/2003 - Long trip']);
 
     fireEvent.click(screen.getAllByTestId('timeline-card')[0]!);
-    await act(async () => {
-      fireEvent.click(await screen.findByTestId('delete-timeline'));
-      await settle();
-    });
+    fireEvent.click(await screen.findByTestId('delete-timeline'));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['update_timeline_toast', 'deleted_timeline_toast']));
     expect(stored(h)).toEqual([]);
-    expect(h.toast.messages()).toEqual(['update_timeline_toast', 'deleted_timeline_toast']);
     expect(screen.getByTestId('timeline-empty').textContent).toBe('empty_timeline');
   });
 
@@ -107,11 +101,10 @@ describe('the timeline tab and its form', () => {
     fireEvent.click(screen.getByTestId('add-timeline'));
     fireEvent.change(await screen.findByTestId('timeline-title'), { target: { value: 'Lost?' } });
     h.files.failNextAppend();
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('save-timeline'));
-      await settle();
-    });
-    expect(h.toast.messages()).toEqual(['save_failed']);
+    fireEvent.click(screen.getByTestId('save-timeline'));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['save_failed']));
+    // and nothing closes it afterwards
+    await act(() => settle());
     expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.addTimelineScreen);
     expect(field('title').value).toBe('Lost?');
     expect(stored(h)).toEqual([]);
