@@ -119,9 +119,11 @@ describe('a page save still being written when what it saves is deleted', { time
     fireEvent.click(await screen.findByRole('menuitem', { name: 'save' }));
     await settle();
   };
+  // during an account change the delete itself waits for the new ids, like every workspace write
+  let deleting: Promise<unknown> = Promise.resolve();
   const deleteProject = async (b: Book) => {
     await b.back();
-    await b.projects.deleteProject(b.novel);
+    deleting = b.projects.deleteProject(b.novel);
     await settle();
   };
   const allButLast = (ids: number[]) => ids.slice(0, -1);
@@ -137,6 +139,7 @@ describe('a page save still being written when what it saves is deleted', { time
     await save();
     await remove(book);
     await act(async () => release());
+    await deleting;
     await settle();
     const db = book.h.locator.get(LocalDatabaseToken);
     const stored = await db.store('offline_book_store').get(book.novel.id);

@@ -78,9 +78,11 @@ describe('the story editor beside saves of other projects', { timeout: 30_000 },
     const editing = await editorWithTyping('', 'Chapter one');
     const release = editing.projects.keys.hold();
     await editing.close();
-    await editing.projects.deleteProject(editing.projects.projectsListStream.value![0]!);
+    // the delete itself waits for the account change, like every workspace write
+    const deleting = editing.projects.deleteProject(editing.projects.projectsListStream.value![0]!);
     await settle();
     await act(async () => release());
+    await deleting;
     await settle();
     expect(await editing.storedStory()).toBeUndefined();
     expect(editing.h.toast.shown.filter((t) => t.length === 'long')).toEqual([]);
