@@ -74,6 +74,9 @@ export class AppDatabase {
   }
 
   async #upgrade(txn: Transaction, oldVersion: number): Promise<void> {
+    // a file without a version holds no records (one without a meta line is emptied at open):
+    // a new device has nothing to convert and never loads the steps
+    if (oldVersion === 0) return;
     try {
       // only a new or older file needs the upgrade steps: an up-to-date one never loads them
       const { upgradeDatabase } = await import('./database_upgrade');

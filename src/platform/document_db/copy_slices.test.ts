@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type CopiedStore, copiedStore, CopySlices } from './copy_slices';
+import { type CopiedStore, CopySlices } from './copy_slices';
+import { copiedStore } from './document_database';
 import type { Key } from './record_values';
 import { lfSeparated, StoreState } from './store_state';
 

@@ -1,4 +1,5 @@
 // The first part of a rewrite's copy: the live line of every record, store by store, in slices.
+// It loads when a rewrite begins, not with the engine at start.
 import { compareKeys, type Key } from './record_values';
 import { deleteLine, type Entry, lfSeparated, type StoreState } from './store_state';
 
@@ -19,17 +20,6 @@ export interface CopiedStore {
    * record must not find a new one).
    */
   readonly lastKeyDeleted: number | null;
-}
-
-/** The store as it is now, to be copied. */
-export function copiedStore(store: StoreState): CopiedStore {
-  const last = store.lastIntKey;
-  return {
-    store,
-    size: store.records.size,
-    keys: store.mapOrdered ? null : store.sortedKeys().slice(),
-    lastKeyDeleted: last > 0 && !store.records.has(last) ? last : null,
-  };
 }
 
 /**

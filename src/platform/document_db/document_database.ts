@@ -7,7 +7,7 @@ import type { Database, OpenDatabaseOptions, Store, Transaction } from './databa
 import { DatabaseClosedError, DatabaseNewerVersionError } from './database_errors';
 import { checkStoreName, DocumentTransaction, StandaloneStore, type TransactionStore } from './transaction_stores';
 import { type FileContent, lineRanges, readFileContent } from './file_reader';
-import { type CopiedStore, copiedStore, CopySlices } from './copy_slices';
+import type { CopiedStore } from './copy_slices';
 import { deleteLine, FORMAT_MARKER_KEY, lfSeparated, type Meta, metaLine, putLine, StoreState } from './store_state';
 import { type DocumentMap, type Key, valueToJson } from './record_values';
 
@@ -76,6 +76,17 @@ interface EncodedCommit {
 interface RewriteAtOpen {
   /** The rewrite must succeed: lines appended to the file as it is would be lost at the next open. */
   readonly required: boolean;
+}
+
+/** The store as it is now, to be copied by a rewrite. */
+export function copiedStore(store: StoreState): CopiedStore {
+  const last = store.lastIntKey;
+  return {
+    store,
+    size: store.records.size,
+    keys: store.mapOrdered ? null : store.sortedKeys().slice(),
+    lastKeyDeleted: last > 0 && !store.records.has(last) ? last : null,
+  };
 }
 
 export class DocumentDatabase implements Database {
@@ -511,6 +522,7 @@ export class DocumentDatabase implements Database {
     const files = this.#files;
     // writing replaces any temporary file left by an earlier rewrite
     await files.writeBytes(this.#temp, metaLine(this.#meta) + '\n');
+    const { CopySlices } = await import('./copy_slices');
     const copy = new CopySlices(stores, state.touched, slice);
     for (let chunks = copy.next(); chunks; chunks = copy.next()) {
       await files.append(this.#temp, chunks.length === 1 ? chunks[0]! : toBytes(chunks));
