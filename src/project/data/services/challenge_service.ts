@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
 import type { ModelTemp } from '#/engine/model_temp';
-import { logFailure } from '#/platform/logger/logger';
+import { log, logFailure } from '#/platform/logger/logger';
 import type { Challenge } from '#/project/domain/models/challenge';
 import type { IChallengeRepository } from '#/project/data/repositories/challenge/i_challenge_repository';
 import type { CharacterService } from './character_service';
@@ -35,13 +35,16 @@ export class ChallengeService {
 
   async addChallenge(challenge: Challenge): Promise<void> {
     const saved = await this.repository.createChallenge(challenge);
-    this.characterService.notifyChallengeAdded();
-    // read before the wait: the writer may have moved on to another character by then
-    const genre = this.projectService.currentProject?.genre ?? '';
-    const role = this.characterService.currentCharacter?.role ?? '';
     this.currentChallengesListStream.next(appended(this.currentChallengesListStream.value, saved));
     await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => upserted(list, saved));
-    this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, role).catch(logFailure('Challenge answered event'));
+    // the answer is stored: a count that fails is logged, or a second save would store it twice
+    const character = await this.characterService.notifyChallengeAdded(saved.characterId).catch((e: unknown) => {
+      log.error('Counting the new challenge', e);
+      return null;
+    });
+    // the answer's own character and project, not the ones open now
+    const genre = this.projectService.projectsListStream.value?.find((p) => p.id === character?.projectId)?.genre ?? '';
+    this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, character?.role ?? '').catch(logFailure('Challenge answered event'));
   }
 
   async updateChallenge(challenge: Challenge): Promise<void> {
