@@ -94,18 +94,22 @@ describe('ProjectScreen', () => {
   it('draws the list in its first frame when the import check answered before the screen was built', async () => {
     const w = await workspace({ stored: [project(0)] });
     await w.projects.init();
-    await importOnce(w.h.locator.get(AndroidMigration));
+    await importOnce(w.h.locator.get(AndroidMigration), w.projects);
     await w.h.renderRoute('projects_screen');
     // no spinner in between: the very first render holds the card
     expect(screen.getByTestId('project-card')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('importOnce shares one attempt between callers', async () => {
-    let runs = 0;
-    const migration = { hasMigrated: async () => false, migrate: async () => (runs++, true) };
-    await Promise.all([importOnce(migration), importOnce(migration), importOnce(migration)]);
-    expect(runs).toBe(1);
+  it.each([
+    ['an import that ran', false, 1],
+    ['nothing to import', true, 0],
+  ])('importOnce shares one attempt between callers and reloads the list after %s', async (_, migrated, runs) => {
+    const counted = { imports: 0, reloads: 0 };
+    const migration = { hasMigrated: async () => migrated, migrate: async () => (counted.imports++, true) };
+    const projects = { reload: async () => void counted.reloads++ };
+    await Promise.all([importOnce(migration, projects), importOnce(migration, projects), importOnce(migration, projects)]);
+    expect(counted).toEqual({ imports: runs, reloads: runs });
   });
 });
 
