@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { holdCalls } from '#test/fixtures/held_calls';
 import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
+import { TutorialHandlerServiceToken } from '#/global/tutorial/tutorial_handler_service';
 import { aCharacter } from '#test/fixtures/project_builders';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { AndroidMigration } from '#/engine/database/android_migration';
 import { fixedLocale } from '#/platform/locale/locale';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
 import { Project } from '#/project/domain/models/project';
+import { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
 import { CharacterService } from '#/project/data/services/character_service';
 import { importOnce } from '#/project/data/services/legacy_import';
 import { ProjectService } from '#/project/data/services/project_service';
@@ -151,6 +155,26 @@ describe('AddProjectScreen', () => {
     await waitFor(() => expect(w.stored()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(w.stored()).toHaveLength(1);
+  });
+
+  it('keeps save off from a successful add until the form has closed', async () => {
+    const w = await workspace();
+    // the form closes once the project's tutorial record is stored too: one more commit
+    const record = holdCalls(w.h.locator.get(TutorialHandlerServiceToken), 'create', () => true);
+    await w.h.renderRoute('add_project_screen');
+    fireEvent.change(screen.getByTestId('project-name'), { target: { value: 'Dunes' } });
+    const save = screen.getByTestId('save-project') as HTMLButtonElement;
+    fireEvent.click(save);
+    await act(async () => settle());
+    expect(w.stored().map((p) => p.name)).toEqual(['Dunes']);
+    expect(w.stack()).toEqual(['projects_screen', 'add_project_screen']);
+    expect(save.disabled).toBe(true);
+    fireEvent.click(save);
+    await act(async () => settle());
+    record.release();
+    await waitFor(() => expect(w.stack()).toEqual(['projects_screen']));
+    expect(w.stored().map((p) => p.name)).toEqual(['Dunes']);
+    expect((await w.h.locator.get(ProjectLocalRepository).projects).map((p) => p.name)).toEqual(['Dunes']);
   });
 });
 
