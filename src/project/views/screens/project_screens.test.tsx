@@ -263,4 +263,24 @@ describe('project forms over the real registrations', () => {
     expect((screen.getByTestId('save-project') as HTMLButtonElement).disabled).toBe(false);
     expect(logger().texts('error')).toContainEqual(expect.stringContaining('Saving the project'));
   });
+
+  it('keeps the edit form and says so when the delete is refused, and deletes on the next "OK"', async () => {
+    const { h, files, failed } = await failingDevice();
+    const projects = h.locator.get(ProjectService);
+    await projects.addProject(project(0, { name: 'Dunes' }));
+    projects.setCurrentProject(projects.projectsListStream.value![0]!);
+    await h.renderRoute('edit_project_screen');
+    fireEvent.click(await screen.findByTestId('delete-project'));
+    files.failNextAppend();
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(h.toast.messages()).toEqual([failed]));
+    await act(async () => settle());
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'edit_project_screen']);
+    expect(projects.projectsListStream.value!.map((p) => p.name)).toEqual(['Dunes']);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Deleting the project'));
+    fireEvent.click(screen.getByTestId('delete-project'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(h.navigation.routeNames).toEqual(['projects_screen']));
+    expect(projects.projectsListStream.value).toEqual([]);
+  });
 });
