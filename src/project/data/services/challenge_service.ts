@@ -1,7 +1,7 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
 import type { ModelTemp } from '#/engine/model_temp';
-import { log, logFailure } from '#/platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import type { Challenge } from '#/project/domain/models/challenge';
 import type { IChallengeRepository } from '#/project/data/repositories/challenge/i_challenge_repository';
 import type { CharacterService } from './character_service';
@@ -38,10 +38,7 @@ export class ChallengeService {
     this.currentChallengesListStream.next(appended(this.currentChallengesListStream.value, saved));
     await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => upserted(list, saved));
     // the answer is stored: a count that fails is logged, or a second save would store it twice
-    const character = await this.characterService.notifyChallengeAdded(saved.characterId).catch((e: unknown) => {
-      log.error('Counting the new challenge', e);
-      return null;
-    });
+    const character = await this.characterService.notifyChallengeAdded(saved.characterId).catch(logFailure('Counting the new challenge'));
     // the answer's own character and project, not the ones open now
     const genre = this.projectService.projectsListStream.value?.find((p) => p.id === character?.projectId)?.genre ?? '';
     this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, character?.role ?? '').catch(logFailure('Challenge answered event'));
