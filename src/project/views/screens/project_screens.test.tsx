@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { holdCalls } from '#test/fixtures/held_calls';
 import { screenHarness } from '#test/fixtures/screen_harness';
 import { settle } from '#test/fixtures/services_device';
-import { TutorialHandlerServiceToken } from '#/global/tutorial/tutorial_handler_service';
+import { DialogHandlerServiceImpl, TutorialHandlerServiceToken } from '#/global/tutorial/tutorial_handler_service';
 import { aCharacter } from '#test/fixtures/project_builders';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { AndroidMigration } from '#/engine/database/android_migration';
@@ -209,13 +209,21 @@ describe('EditProjectScreen', () => {
     expect(w.stored()[0]!.toJson()).toMatchObject({ name: '', genre: 'Mystery' });
   });
 
-  it('deletes only after "OK" and closes through the deleted-project listener', async () => {
+  it('deletes only after "OK" and closes through the deleted-project listener, its buttons off until then', async () => {
     const w = await editing(project(0));
     fireEvent.click(screen.getByTestId('delete-project'));
     fireEvent.click(await screen.findByRole('button', { name: 'cancel' }));
     expect(w.stored()).toHaveLength(1);
+    // the listener closes the form once the project's tutorial record is removed too: one more commit
+    const tutorials = w.h.locator.get(TutorialHandlerServiceToken);
+    if (!(tutorials instanceof DialogHandlerServiceImpl)) throw new Error('the tutorial records are kept elsewhere');
+    const record = holdCalls(tutorials, 'delete', () => true);
     fireEvent.click(screen.getByTestId('delete-project'));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(w.stored()).toHaveLength(0));
+    expect(w.stack()).toEqual(['projects_screen', 'edit_project_screen']);
+    expect(['delete-project', 'save-project'].map((id) => (screen.getByTestId(id) as HTMLButtonElement).disabled)).toEqual([true, true]);
+    record.release();
     await waitFor(() => expect(w.stack()).toEqual(['projects_screen']));
     expect(w.stored()).toHaveLength(0);
     expect(w.h.toast.messages()).toContain('deleted_project_toast');
