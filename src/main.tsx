@@ -21,6 +21,7 @@ import type { FileSystem } from './platform/files/file_system';
 import { openBrowserStorage, type StorageState } from './platform/files/browser_storage';
 import { AppDatabase, DATABASE_FILE } from './engine/database/app_database';
 import { importOnce } from './project/data/services/legacy_import';
+import { ProjectService } from './project/data/services/project_service';
 import { AndroidMigration } from './engine/database/android_migration';
 import { installUiErrorHandler, reactRootErrorOptions } from './platform/crash/ui_errors';
 import { deviceAdapters, type DeviceAdapters } from './platform/device/device_adapters';
@@ -282,7 +283,7 @@ function browserStartup(locator: Locator = sl): StartupSteps {
       memoryNotice = storageState === 'memory' ? <MemoryStorageNotice tr={appTr} /> : undefined;
       // the home screen's import check starts with the root view, so its answer is there when the
       // screen is first drawn and the list comes in that same frame
-      importOnce(locator.get(AndroidMigration)).catch(logFailure('Importing the older data'));
+      importOnce(locator.get(AndroidMigration), locator.get(ProjectService)).catch(logFailure('Importing the older data'));
       renderApp = (notice) => ui().render(<MyApp translations={translations} locator={locator} notice={notice} />);
       renderApp(memoryNotice);
       // the other screens' code comes right after the project list, so each opens at once, offline too

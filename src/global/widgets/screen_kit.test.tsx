@@ -103,6 +103,25 @@ describe('useSubmitOnce', () => {
     await waitFor(() => expect(runs).toBe(2));
   });
 
+  it('stays shut after a success when something else closes the form, and opens again after a failure', async () => {
+    const h = await screenHarness();
+    let fail = true;
+    let runs = 0;
+    const results: boolean[] = [];
+    h.render(<SaveButton options={{ shutAfterSuccess: true }} work={async () => { runs++; if (fail) throw new Error('disk full'); }} results={results} />);
+    const button = (await screen.findByRole('button', { name: 'save' })) as HTMLButtonElement;
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(button.disabled).toBe(false);
+    fail = false;
+    fireEvent.click(button);
+    await waitFor(() => expect(results).toEqual([false, true]));
+    expect(button.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'double' }));
+    await waitFor(() => expect(results).toEqual([false, true, false, false]));
+    expect(runs).toBe(2);
+  });
+
   it('settles quietly when the screen is gone before the work ends', async () => {
     const done = new Completer<void>();
     const h = await screenHarness();

@@ -23,6 +23,11 @@ export interface SubmitOnceOptions {
   readonly onFailure?: 'toast' | 'log';
   /** Ignores a tap once another screen covers this one (what the last tap opened). */
   readonly onlyOnTop?: boolean;
+  /**
+   * Keeps the guard shut (and `busy` true) after a success: for a form that something else closes
+   * once its work is done (a listener), so a tap before it has closed cannot run the work again.
+   */
+  readonly shutAfterSuccess?: boolean;
 }
 
 /**
@@ -30,7 +35,7 @@ export interface SubmitOnceOptions {
  * meanwhile is ignored. A failure is logged (and by default shown as the long toast "save_failed",
  * or "save_failed_offline" when the cloud could not be reached); a form keeps what was typed.
  */
-export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: SubmitOnceOptions = {}): [busy: boolean, submit: Submit] {
+export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false, shutAfterSuccess = false }: SubmitOnceOptions = {}): [busy: boolean, submit: Submit] {
   // the toast is looked up on a failure that shows it: a tap's guard works without one
   const locator = useLocatorScope();
   const translator = useTranslator();
@@ -38,8 +43,8 @@ export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: Submit
   tr.current = translator.tr;
   const top = useIsTopRoute();
   // read when a tap comes, so `submit` stays the same function for the life of the screen
-  const state = useRef({ onFailure, blocked: onlyOnTop && !top });
-  state.current = { onFailure, blocked: onlyOnTop && !top };
+  const state = useRef({ onFailure, blocked: onlyOnTop && !top, shutAfterSuccess });
+  state.current = { onFailure, blocked: onlyOnTop && !top, shutAfterSuccess };
   const [busy, setBusy] = useState(false);
   // a ref, not the state: two taps in the same frame both see the state as it was
   const running = useRef(false);
@@ -56,8 +61,10 @@ export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: Submit
       if (running.current || state.current.blocked) return false;
       running.current = true;
       setBusy(true);
+      let shut = false;
       try {
         await work();
+        shut = state.current.shutAfterSuccess;
         return true;
       } catch (e) {
         log.error(what, e);
@@ -65,8 +72,10 @@ export function useSubmitOnce({ onFailure = 'toast', onlyOnTop = false }: Submit
         if (state.current.onFailure === 'toast') locator.get(ToastToken).long(tr.current(isCloudError(e, 'unavailable') ? 'save_failed_offline' : 'save_failed'));
         return false;
       } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
+        if (!shut) {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        }
       }
     },
     [locator],

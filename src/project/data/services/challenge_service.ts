@@ -34,14 +34,18 @@ export class ChallengeService {
   }
 
   async addChallenge(challenge: Challenge): Promise<void> {
-    const saved = await this.repository.createChallenge(await this.characterService.keys.current('challenge', challenge, false));
-    this.characterService.notifyChallengeAdded();
-    // read before the wait: the writer may have moved on to another character by then
-    const genre = this.projectService.currentProject?.genre ?? '';
-    const role = this.characterService.currentCharacter?.role ?? '';
+    const keys = this.characterService.keys;
+    const asked = await keys.current('challenge', challenge, false);
+    // the ids the answer is stored under: a merge that runs before the count moves them on
+    const generation = keys.generation;
+    const saved = await this.repository.createChallenge(asked);
     this.currentChallengesListStream.next(appended(this.currentChallengesListStream.value, saved));
     await changeOwned(this.ownedChallengesStream, this.#load, saved.characterId, (list) => upserted(list, saved));
-    this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, role).catch(logFailure('Challenge answered event'));
+    // the answer is stored: a count that fails is logged, or a second save would store it twice
+    const character = await this.characterService.notifyChallengeAdded(saved.characterId, generation).catch(logFailure('Counting the new challenge'));
+    // the answer's own character and project, not the ones open now
+    const genre = this.projectService.projectsListStream.value?.find((p) => p.id === character?.projectId)?.genre ?? '';
+    this.eventLogger.logNewOfflineChallenge(genre, saved.modelTempId, character?.role ?? '').catch(logFailure('Challenge answered event'));
   }
 
   async updateChallenge(challenge: Challenge): Promise<void> {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, ReplaySubject, catchError, combineLatest, filter, from, switchMap } from 'rxjs';
 import type { EventLogger } from '#/global/analytics/event_logger';
-import { log, logFailure } from '#/platform/logger/logger';
+import { logFailure } from '#/platform/logger/logger';
 import type { Character } from '#/project/domain/models/character';
 import type { Project } from '#/project/domain/models/project';
 import type { ICharacterRepository } from '#/project/data/repositories/character/i_character_repository';
@@ -91,15 +91,19 @@ export class CharacterService {
     await changeOwned(this.ownedCharactersStream, this.#load, character.projectId, (list) => withoutId(list, character.id));
   }
 
-  /** Raises the current character's challengesDone by one; the update runs on its own. */
-  notifyChallengeAdded(): void {
-    const c = this.#currentCharacter;
-    if (c === null) {
-      log.error('A challenge was added without a current character');
-      return;
-    }
-    this.updateCharacter(c.copyWith({ challengesDone: c.challengesDone + 1 })).catch(
-      logFailure('Counting the new challenge'),
-    );
+  /**
+   * Raises challengesDone of the character an answer was stored for, on its stored record: the
+   * writer may have opened another character while the answer was being stored. Null when the
+   * character is gone.
+   */
+  async notifyChallengeAdded(characterId: number, generation = this.keys.generation): Promise<Character | null> {
+    const id = await this.keys.characterIdNow(characterId, generation);
+    if (id === null) return null;
+    const saved = await this.repository.changeCharacter(id, (c) => c.copyWith({ challengesDone: c.challengesDone + 1 }));
+    if (saved === null) return null;
+    this.currentCharactersListStream.next(replacedById(this.currentCharactersListStream.value, saved));
+    if (this.#currentCharacter?.id === saved.id) this.setCurrentCharacter(saved);
+    await changeOwned(this.ownedCharactersStream, this.#load, saved.projectId, (list) => replacedById(list, saved));
+    return saved;
   }
 }

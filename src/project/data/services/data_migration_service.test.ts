@@ -686,6 +686,9 @@ describe('a workspace write asked for while the merge writes the device\'s side'
       const a = await firstOf(d.local.challenges.getChallengesByCharacterID(1));
       return () => d.challenges.updateChallenge(a.copyWith({ q1: 'Local A answer, revised' }));
     }, 'challenge_store', 'challenges', 'q1', 'Local A answer, revised'],
+    // the answer, and the count on its character, follow the character to its new id
+    ['an answer added', async (d) => () => d.challenges.addChallenge(aChallenge({ id: 0, characterId: 1, q1: 'Local A new answer' })),
+      'challenge_store', 'challenges', 'q1', 'Local A new answer'],
     ['a timeline event changed', async (d) => {
       const t = await firstOf(d.local.timelines.getTimeLinesByCharacterId(2));
       return () => d.timelines.updateTimeline(t.copyWith({ title: 'Local A event, revised' }));

@@ -47,6 +47,16 @@ export class ProjectService {
     this.projectsListStream.next(projects);
   }
 
+  /** Loads the list again after records were stored behind the service; a failed load leaves none shown, as at start. */
+  async reload(): Promise<void> {
+    try {
+      await this.init();
+    } catch (e) {
+      this.projectsListStream.next(null);
+      throw e;
+    }
+  }
+
   /**
    * Follows a sign-in merge that added the device's projects again under new ids: the project
    * list is reloaded and the current project stays current under its new id, so the services

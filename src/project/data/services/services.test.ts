@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
 import { ModelTemp } from '#/engine/model_temp';
+import { holdCalls } from '#test/fixtures/held_calls';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline } from '#test/fixtures/project_builders';
+import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { servicesDevice, settle, type ServicesDevice } from '#test/fixtures/services_device';
 import type { Project } from '#/project/domain/models/project';
 import { isNoBook, noBook, type BookEvent } from './oflfine_book_service';
@@ -84,8 +86,7 @@ describe('ProjectService and CharacterService', () => {
     expect(d.cloud.analytics.events).toContainEqual({ name: 'character_created', parameters: { role: 'Hero' } });
 
     d.characters.setCurrentCharacter(d.characters.currentCharactersListStream.value[0]!);
-    d.characters.notifyChallengeAdded();
-    await settle();
+    await d.characters.notifyChallengeAdded(d.characters.currentCharactersListStream.value[0]!.id);
     expect(latest(d.characters.currentCharacterStream).challengesDone).toBe(4);
     expect((await d.local.characters.getCharactersByProjectId(project.id))[0]!.challengesDone).toBe(4);
   });
@@ -207,6 +208,8 @@ describe('TimelineService', () => {
 });
 
 describe('ChallengeService', () => {
+  const logger = recordingLoggerPerTest();
+
   it('stores the answer, counts it on the character and logs the template key', async () => {
     const d = await servicesDevice();
     const project = await withProject(d, { genre: 'Sci-Fi' });
@@ -222,6 +225,54 @@ describe('ChallengeService', () => {
       name: 'offline_challenge_created',
       parameters: { project_genre: 'Sci-Fi', challenge_name: 'challenge_2', character_role: 'Mentor' },
     });
+  });
+
+  it('counts an answer stored after the writer moved on for its own character, from its stored record', async () => {
+    const d = await servicesDevice();
+    const dunes = await withProject(d, { name: 'Dunes', genre: 'Sci-Fi' });
+    await d.characters.addCharacter(aCharacter({ id: 0, projectId: dunes.id, name: 'Ana', role: 'Mentor' }));
+    const ana = d.characters.currentCharactersListStream.value[0]!;
+    d.characters.setCurrentCharacter(ana);
+    await settle();
+    // the answer form's save is still being stored when the writer opens another project's character
+    const store = holdCalls(d.combined.challenges, 'createChallenge', () => true);
+    const saving = d.challenges.addChallenge(aChallenge({ characterId: ana.id, modelTempId: 'challenge_2' }));
+    await settle();
+    const tides = await withProject(d, { name: 'Tides', genre: 'Drama' });
+    await d.characters.addCharacter(aCharacter({ id: 0, projectId: tides.id, name: 'Bo', role: 'Villain' }));
+    const bo = d.characters.currentCharactersListStream.value[0]!;
+    d.characters.setCurrentCharacter(bo);
+    // meanwhile Ana's picture landed on her stored record only
+    await d.local.characters.updateCharacter(ana.copyWith({ imageRef: 'cloud/ana' }));
+    store.release();
+    await saving;
+    await settle();
+
+    const stored = [...(await d.local.characters.getCharactersByProjectId(dunes.id)), ...(await d.local.characters.getCharactersByProjectId(tides.id))];
+    expect(stored.map((c) => [c.name, c.challengesDone, c.imageRef])).toEqual([['Ana', 1, 'cloud/ana'], ['Bo', 0, '']]);
+    expect(latest(d.characters.currentCharacterStream).name).toBe('Bo');
+    expect(d.characters.currentCharactersListStream.value.map((c) => [c.name, c.challengesDone])).toEqual([['Bo', 0]]);
+    expect(d.cloud.analytics.events.find((e) => e.name === 'offline_challenge_created')?.parameters).toEqual({
+      project_genre: 'Sci-Fi', challenge_name: 'challenge_2', character_role: 'Mentor',
+    });
+  });
+
+  it('reports a stored answer whose count failed as saved, so a second save does not store it again', async () => {
+    const d = await servicesDevice();
+    const project = await withProject(d);
+    await d.characters.addCharacter(aCharacter({ id: 0, projectId: project.id, name: 'Ana' }));
+    const ana = d.characters.currentCharactersListStream.value[0]!;
+    d.characters.setCurrentCharacter(ana);
+    await settle();
+    const count = holdCalls(d.combined.characters, 'changeCharacter', () => true);
+    const saving = d.challenges.addChallenge(aChallenge({ characterId: ana.id, q1: 'Words' }));
+    await settle();
+    d.files.failNextAppend();
+    count.release();
+    await expect(saving).resolves.toBeUndefined();
+    expect((await d.local.challenges.getChallengesByCharacterID(ana.id)).map((c) => c.q1)).toEqual(['Words']);
+    expect((await d.local.characters.getCharactersByProjectId(project.id))[0]!.challengesDone).toBe(0);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Counting the new challenge'));
   });
 });
 

@@ -54,6 +54,17 @@ export class WorkspaceKeys {
     return now;
   }
 
+  /** Once the ids are settled, the id now of the character known as `id` in `generation`; null when no merge took it along. */
+  async characterIdNow(id: number, generation: number): Promise<number | null> {
+    while (this.#holds > 0) await this.#settled;
+    let now: number | undefined = id;
+    for (const r of this.#rekeyings.slice(generation)) {
+      now = r.characters.get(now);
+      if (now === undefined) return null;
+    }
+    return now;
+  }
+
   /**
    * The record a write asked for now names, once the ids are settled: under the ids the merges
    * since gave it, so that a write asked for while one ran never lands on the account's record

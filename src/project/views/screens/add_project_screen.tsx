@@ -26,7 +26,8 @@ export function AddProjectScreen(): ReactNode {
   // every new project has a genre, also when the drop-down is never opened
   const [genre, setGenre] = useState(firstGenre);
   const [imagePath, setImagePath] = useState('');
-  const [saving, submit] = useSubmitOnce();
+  // the added-project listener closes the form a commit after the add: a tap meanwhile must not add it again
+  const [saving, submit] = useSubmitOnce({ shutAfterSuccess: true });
 
   const onSave = () => {
     if (name === '') {

@@ -9,7 +9,6 @@ import { ImageFromPath } from '#/global/widgets/image_from_path';
 import { Scaffold } from '#/global/widgets/scaffold';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
-import { logFailure } from '#/platform/logger/logger';
 import { useStream } from '#/platform/state/use_stream';
 import { useMyTheme } from '#/user/data/services/theme_service';
 import type { Project } from '#/project/domain/models/project';
@@ -28,7 +27,8 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
   const [genre, setGenre] = useState(project.genre);
   const [imagePath, setImagePath] = useState(project.imagePath);
   const [asking, setAsking] = useState(false);
-  const [saving, submit] = useSubmitOnce();
+  // one action at a time; after a delete the deleted-project listener closes the form
+  const [busy, submit] = useSubmitOnce({ shutAfterSuccess: true });
   // filled from the project only while still empty
   const shownGenre = genre !== '' ? genre : project.genre;
   const shownImage = imagePath !== '' ? imagePath : project.imagePath;
@@ -40,9 +40,10 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
       handlers.navigationHanlder.pop();
     }, 'Saving the project');
 
+  // a failed delete keeps the form and says so
   const onDelete = () => {
     setAsking(false);
-    projectService.deleteProject(project).catch(logFailure('Deleting the project'));
+    void submit(() => projectService.deleteProject(project), 'Deleting the project');
   };
 
   return (
@@ -51,10 +52,10 @@ function EditProjectForm({ project }: { project: Project }): ReactNode {
       floatingGap={20}
       floating={
         <>
-          <Fab aria-label={tr('delete_character_btn')} data-testid="delete-project" onClick={() => setAsking(true)}>
+          <Fab aria-label={tr('delete_character_btn')} data-testid="delete-project" disabled={busy} onClick={() => setAsking(true)}>
             <DeleteIcon />
           </Fab>
-          <Fab aria-label={tr('save')} data-testid="save-project" disabled={saving} onClick={() => void onSave()}>
+          <Fab aria-label={tr('save')} data-testid="save-project" disabled={busy} onClick={() => void onSave()}>
             <SaveIcon />
           </Fab>
         </>

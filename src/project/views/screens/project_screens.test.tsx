@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { holdCalls } from '#test/fixtures/held_calls';
 import { screenHarness } from '#test/fixtures/screen_harness';
+import { settle } from '#test/fixtures/services_device';
+import { DialogHandlerServiceImpl, TutorialHandlerServiceToken } from '#/global/tutorial/tutorial_handler_service';
 import { aCharacter } from '#test/fixtures/project_builders';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
 import { AndroidMigration } from '#/engine/database/android_migration';
 import { fixedLocale } from '#/platform/locale/locale';
 import { StoryCubit } from '#/stories/domain/cubit/story_cubit';
 import { Project } from '#/project/domain/models/project';
+import { ProjectLocalRepository } from '#/project/data/repositories/project/project_local_repository';
 import { CharacterService } from '#/project/data/services/character_service';
 import { importOnce } from '#/project/data/services/legacy_import';
 import { ProjectService } from '#/project/data/services/project_service';
@@ -94,18 +98,22 @@ describe('ProjectScreen', () => {
   it('draws the list in its first frame when the import check answered before the screen was built', async () => {
     const w = await workspace({ stored: [project(0)] });
     await w.projects.init();
-    await importOnce(w.h.locator.get(AndroidMigration));
+    await importOnce(w.h.locator.get(AndroidMigration), w.projects);
     await w.h.renderRoute('projects_screen');
     // no spinner in between: the very first render holds the card
     expect(screen.getByTestId('project-card')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('importOnce shares one attempt between callers', async () => {
-    let runs = 0;
-    const migration = { hasMigrated: async () => false, migrate: async () => (runs++, true) };
-    await Promise.all([importOnce(migration), importOnce(migration), importOnce(migration)]);
-    expect(runs).toBe(1);
+  it.each([
+    ['an import that ran', false, 1],
+    ['nothing to import', true, 0],
+  ])('importOnce shares one attempt between callers and reloads the list after %s', async (_, migrated, runs) => {
+    const counted = { imports: 0, reloads: 0 };
+    const migration = { hasMigrated: async () => migrated, migrate: async () => (counted.imports++, true) };
+    const projects = { reload: async () => void counted.reloads++ };
+    await Promise.all([importOnce(migration, projects), importOnce(migration, projects), importOnce(migration, projects)]);
+    expect(counted).toEqual({ imports: runs, reloads: runs });
   });
 });
 
@@ -148,6 +156,26 @@ describe('AddProjectScreen', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(w.stored()).toHaveLength(1);
   });
+
+  it('keeps save off from a successful add until the form has closed', async () => {
+    const w = await workspace();
+    // the form closes once the project's tutorial record is stored too: one more commit
+    const record = holdCalls(w.h.locator.get(TutorialHandlerServiceToken), 'create', () => true);
+    await w.h.renderRoute('add_project_screen');
+    fireEvent.change(screen.getByTestId('project-name'), { target: { value: 'Dunes' } });
+    const save = screen.getByTestId('save-project') as HTMLButtonElement;
+    fireEvent.click(save);
+    await act(async () => settle());
+    expect(w.stored().map((p) => p.name)).toEqual(['Dunes']);
+    expect(w.stack()).toEqual(['projects_screen', 'add_project_screen']);
+    expect(save.disabled).toBe(true);
+    fireEvent.click(save);
+    await act(async () => settle());
+    record.release();
+    await waitFor(() => expect(w.stack()).toEqual(['projects_screen']));
+    expect(w.stored().map((p) => p.name)).toEqual(['Dunes']);
+    expect((await w.h.locator.get(ProjectLocalRepository).projects).map((p) => p.name)).toEqual(['Dunes']);
+  });
 });
 
 describe('EditProjectScreen', () => {
@@ -181,13 +209,21 @@ describe('EditProjectScreen', () => {
     expect(w.stored()[0]!.toJson()).toMatchObject({ name: '', genre: 'Mystery' });
   });
 
-  it('deletes only after "OK" and closes through the deleted-project listener', async () => {
+  it('deletes only after "OK" and closes through the deleted-project listener, its buttons off until then', async () => {
     const w = await editing(project(0));
     fireEvent.click(screen.getByTestId('delete-project'));
     fireEvent.click(await screen.findByRole('button', { name: 'cancel' }));
     expect(w.stored()).toHaveLength(1);
+    // the listener closes the form once the project's tutorial record is removed too: one more commit
+    const tutorials = w.h.locator.get(TutorialHandlerServiceToken);
+    if (!(tutorials instanceof DialogHandlerServiceImpl)) throw new Error('the tutorial records are kept elsewhere');
+    const record = holdCalls(tutorials, 'delete', () => true);
     fireEvent.click(screen.getByTestId('delete-project'));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(w.stored()).toHaveLength(0));
+    expect(w.stack()).toEqual(['projects_screen', 'edit_project_screen']);
+    expect(['delete-project', 'save-project'].map((id) => (screen.getByTestId(id) as HTMLButtonElement).disabled)).toEqual([true, true]);
+    record.release();
     await waitFor(() => expect(w.stack()).toEqual(['projects_screen']));
     expect(w.stored()).toHaveLength(0);
     expect(w.h.toast.messages()).toContain('deleted_project_toast');
@@ -234,5 +270,25 @@ describe('project forms over the real registrations', () => {
     expect((screen.getByTestId('project-name') as HTMLInputElement).value).toBe('New');
     expect((screen.getByTestId('save-project') as HTMLButtonElement).disabled).toBe(false);
     expect(logger().texts('error')).toContainEqual(expect.stringContaining('Saving the project'));
+  });
+
+  it('keeps the edit form and says so when the delete is refused, and deletes on the next "OK"', async () => {
+    const { h, files, failed } = await failingDevice();
+    const projects = h.locator.get(ProjectService);
+    await projects.addProject(project(0, { name: 'Dunes' }));
+    projects.setCurrentProject(projects.projectsListStream.value![0]!);
+    await h.renderRoute('edit_project_screen');
+    fireEvent.click(await screen.findByTestId('delete-project'));
+    files.failNextAppend();
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(h.toast.messages()).toEqual([failed]));
+    await act(async () => settle());
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'edit_project_screen']);
+    expect(projects.projectsListStream.value!.map((p) => p.name)).toEqual(['Dunes']);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Deleting the project'));
+    fireEvent.click(screen.getByTestId('delete-project'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(h.navigation.routeNames).toEqual(['projects_screen']));
+    expect(projects.projectsListStream.value).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ const ProjectsLoadError = lazyView(() => import('./projects_load_error'), (m) =>
 function useImportDone(): boolean {
   const locator = useLocatorScope();
   // started while the screen is first built at the latest, so the answer comes sooner
-  const attempt = importAttempt(locator.get(AndroidMigration));
+  const attempt = importAttempt(locator.get(AndroidMigration), locator.get(ProjectService));
   const [done, setDone] = useState(attempt.settled);
   // a layout effect: an answer that came while the screen was drawn replaces the spinner before it is painted
   useLayoutEffect(() => {

@@ -52,6 +52,15 @@ export class CharacterRepository
     return this.afterStored(before, await this.local.updateCharacter(character));
   }
 
+  async changeCharacter(id: number, change: (stored: Character) => Character): Promise<Character | null> {
+    // one commit, so a save or a landed picture meanwhile is not written over
+    const changed = await this.sides.local.transaction(async (local) => {
+      const before = await local.byId(id);
+      return before === null ? null : { before, saved: await local.update(change(before)) };
+    });
+    return changed === null ? null : this.afterStored(changed.before, changed.saved);
+  }
+
   async deleteCharacter(character: Character): Promise<void> {
     await this.localThenCloud(this.local.deleteCharacter(character), () => this.remote.deleteCharacter(character), 'deleting a character');
     await this.afterDeleted(character);

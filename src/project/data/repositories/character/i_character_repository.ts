@@ -7,6 +7,8 @@ export interface ICharacterRepository {
   getCharactersCountByProjectIds(projectIds: readonly number[]): Promise<Map<number, number>>;
   saveCharacter(character: Character): Promise<Character>;
   updateCharacter(character: Character): Promise<Character>;
+  /** Changes the stored record under the id, read and written in one commit; null when there is none. */
+  changeCharacter(id: number, change: (stored: Character) => Character): Promise<Character | null>;
   deleteCharacter(character: Character): Promise<void>;
   deleteCharactersByProjectId(projectId: number): Promise<void>;
 }

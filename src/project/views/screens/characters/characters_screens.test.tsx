@@ -231,13 +231,33 @@ describe('EditCharacterScreen', () => {
     expect(h.navigation.routeNames.at(-1)).toBe(RouteNames.editCharacterScreen);
   });
 
-  it('deletes after the single "OK", closing the form and the detail screen', async () => {
+  it('deletes after the single "OK", closing the form and the detail screen once the delete is stored', async () => {
     const { h, project } = await editForm();
     fireEvent.click(screen.getByTestId('delete-character'));
     expect(screen.queryByRole('button', { name: 'cancel' })).toBeNull();
+    const held = h.files.holdNextWrite();
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await held.reached;
+    await act(async () => settle());
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'characters_screen', 'off_character_detail_screen', 'edit_character_screen']);
+    expect((screen.getByTestId('delete-character') as HTMLButtonElement).disabled).toBe(true);
+    held.release();
     await waitFor(() => expect(h.navigation.routeNames).toEqual(['projects_screen', 'characters_screen']));
     await waitFor(async () => expect(await stored(h, project)).toEqual([]));
     await waitFor(() => expect(screen.getByTestId('characters-empty')).toBeTruthy());
+  });
+
+  it('keeps the form and the detail screen, and says so, when the delete is refused', async () => {
+    const { h, project } = await editForm();
+    fireEvent.click(screen.getByTestId('delete-character'));
+    h.files.failNextAppend();
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(h.toast.messages()).toEqual(['save_failed']));
+    await act(async () => settle());
+    expect(h.navigation.routeNames).toEqual(['projects_screen', 'characters_screen', 'off_character_detail_screen', 'edit_character_screen']);
+    expect((await stored(h, project)).map((c) => c.name)).toEqual(['Ana']);
+    expect(h.locator.get(CharacterService).currentCharactersListStream.value.map((c) => c.name)).toEqual(['Ana']);
+    expect(logger().texts('error')).toContainEqual(expect.stringContaining('Deleting the character'));
+    expect((screen.getByTestId('delete-character') as HTMLButtonElement).disabled).toBe(false);
   });
 });

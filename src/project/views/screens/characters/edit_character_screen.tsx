@@ -8,7 +8,6 @@ import { Scaffold } from '#/global/widgets/scaffold';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
 import { ToastToken } from '#/platform/locator/tokens';
-import { logFailure } from '#/platform/logger/logger';
 import { useStream } from '#/platform/state/use_stream';
 import type { Character } from '#/project/domain/models/character';
 import { CharacterService } from '#/project/data/services/character_service';
@@ -27,7 +26,8 @@ function EditCharacterForm({ character }: { character: Character }): ReactNode {
   // later emissions of the current character do not refill the form
   const { draft, change, onRandom } = useCharacterDraft(() => draftOf(character, isEnglish));
   const [asking, setAsking] = useState(false);
-  const [saving, submit] = useSubmitOnce();
+  // one action at a time: the save or the delete
+  const [busy, submit] = useSubmitOnce();
   const onSave = () => {
     if (draft.name === '') {
       toast.long(tr('projects_empty'));
@@ -41,22 +41,24 @@ function EditCharacterForm({ character }: { character: Character }): ReactNode {
   };
 
   const onDelete = () => {
-    characters.deleteCharacter(character).catch(logFailure('Deleting the character'));
     setAsking(false);
-    // the edit form and the detail screen close; the list drops the character once it is deleted
-    handlers.navigationHanlder.pop();
-    handlers.navigationHanlder.pop();
+    // the edit form and the detail screen close once the character is deleted; a failed delete keeps them
+    void submit(async () => {
+      await characters.deleteCharacter(character);
+      handlers.navigationHanlder.pop();
+      handlers.navigationHanlder.pop();
+    }, 'Deleting the character');
   };
 
   return (
     <Scaffold
       title={tr('character_update')}
       actions={
-        <IconButton aria-label={tr('delete_character_btn')} data-testid="delete-character" color="inherit" onClick={() => setAsking(true)}>
+        <IconButton aria-label={tr('delete_character_btn')} data-testid="delete-character" color="inherit" disabled={busy} onClick={() => setAsking(true)}>
           <DeleteIcon />
         </IconButton>
       }
-      floating={<CharacterFormButtons onRandom={onRandom} onSave={onSave} saving={saving} />}
+      floating={<CharacterFormButtons onRandom={onRandom} onSave={onSave} saving={busy} />}
     >
       <CharacterFormBody kind="edit" draft={draft} onChange={change} />
       {/* one "OK" and no cancel */}
