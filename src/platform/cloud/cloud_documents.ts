@@ -16,13 +16,10 @@ export function increment(by: number): FieldIncrement {
 }
 
 /** Removes a field in `update` (nothing happens when it is missing); not allowed elsewhere. */
-export class FieldDelete {
-  static readonly instance = new FieldDelete();
-  private constructor() {}
-}
+export class FieldDelete {}
 
 export function deleteField(): FieldDelete {
-  return FieldDelete.instance;
+  return new FieldDelete();
 }
 
 export interface DocumentSnapshot {

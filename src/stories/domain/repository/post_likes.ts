@@ -18,7 +18,7 @@ export async function writeLike(documents: CloudDocuments, postPath: string, lik
   const stored = (await documents.get(postPath)).data();
   if (!stored) throw new CloudError('not-found', `No post at ${postPath}`);
   const raw = stored['likesMap'];
-  const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw as Record<string, unknown> : {};
+  const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
   // a like the store already holds (from another device of the reader) is not counted twice
   if (likedBy({ likesMap: likes }, uid) === liked) return;
   await documents.update(postPath, { [`likesMap.${uid}`]: liked ? true : deleteField(), likeCount: increment(liked ? 1 : -1) });
