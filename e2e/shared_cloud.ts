@@ -27,12 +27,12 @@ function serverModule(): Promise<ServerModule> {
   return loaded;
 }
 
-// increments cross the wire as {"__increment": by}
-function decodeFields(increment: ServerModule['increment'], fields: DocumentData): DocumentData {
+// increments cross the wire as {"__increment": by}, field deletes as {"__delete": true}
+function decodeFields(m: ServerModule, fields: DocumentData): DocumentData {
   const out: DocumentData = {};
   for (const [k, v] of Object.entries(fields)) {
-    const by = typeof v === 'object' && v !== null ? (v as { __increment?: unknown }).__increment : undefined;
-    out[k] = typeof by === 'number' ? increment(by) : v;
+    const marker = typeof v === 'object' && v !== null ? (v as { __increment?: unknown; __delete?: unknown }) : {};
+    out[k] = typeof marker.__increment === 'number' ? m.increment(marker.__increment) : marker.__delete === true ? m.deleteField() : v;
   }
   return out;
 }
@@ -86,7 +86,7 @@ export class SharedCloud {
           await this.server.setDocument(r.path, r.data, r.caller);
           break;
         case 'update':
-          await this.server.updateDocument(r.path, decodeFields(this.m.increment, r.fields), r.caller);
+          await this.server.updateDocument(r.path, decodeFields(this.m, r.fields), r.caller);
           break;
         case 'delete':
           await this.server.deleteDocument(r.path, r.caller);

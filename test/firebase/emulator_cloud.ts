@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
 import type { CloudDocuments, DocumentData } from '../../src/platform/cloud/cloud_documents';
@@ -21,6 +21,8 @@ export interface EmulatorCloud {
   readonly projectId: string;
   /** The app's own adapter for a device signed in as uid (null: signed out), with a mock token. */
   documents(uid: string | null): CloudDocuments;
+  /** Takes that device off the network (its writes wait in its cache) or back on. */
+  setOffline(uid: string | null, offline: boolean): Promise<void>;
   /** Writes as an admin, past the rules (what an editor or the function writes). */
   seed(path: string, data: DocumentData): Promise<void>;
   /** Reads as an admin. */
@@ -39,7 +41,19 @@ export async function openEmulatorCloud(hostPort: string, projectId: string): Pr
   const [host, port] = [hostPort.slice(0, hostPort.lastIndexOf(':')), Number(hostPort.slice(hostPort.lastIndexOf(':') + 1))];
   const env = await initializeTestEnvironment({ projectId, firestore: { host, port, rules: readRules('firestore.rules') } });
   const opened: { app: FirebaseApp; db: Firestore }[] = [];
-  const byUid = new Map<string, CloudDocuments>();
+  const byUid = new Map<string, { documents: CloudDocuments; db: Firestore }>();
+  const device = (uid: string | null) => {
+    const key = uid ?? '';
+    let d = byUid.get(key);
+    if (!d) {
+      const app = initializeApp({ projectId, apiKey: 'demo-key', appId: 'demo-app' }, `device-${++apps}`);
+      const db = initializeFirestore(app, {});
+      opened.push({ app, db });
+      connectFirestoreEmulator(db, host, port, uid === null ? {} : { mockUserToken: { user_id: uid } });
+      byUid.set(key, (d = { documents: new FirebaseDocuments(db), db }));
+    }
+    return d;
+  };
   const reset = async () => {
     const closing = opened.splice(0);
     byUid.clear();
@@ -52,18 +66,8 @@ export async function openEmulatorCloud(hostPort: string, projectId: string): Pr
   return {
     env,
     projectId,
-    documents(uid) {
-      const key = uid ?? '';
-      let docs = byUid.get(key);
-      if (!docs) {
-        const app = initializeApp({ projectId, apiKey: 'demo-key', appId: 'demo-app' }, `device-${++apps}`);
-        const db = initializeFirestore(app, {});
-        opened.push({ app, db });
-        connectFirestoreEmulator(db, host, port, uid === null ? {} : { mockUserToken: { user_id: uid } });
-        byUid.set(key, (docs = new FirebaseDocuments(db)));
-      }
-      return docs;
-    },
+    documents: (uid) => device(uid).documents,
+    setOffline: (uid, offline) => (offline ? disableNetwork : enableNetwork)(device(uid).db),
     seed: (path, data) => env.withSecurityRulesDisabled(async (context) => {
       await context.firestore().doc(path).set(data);
     }),

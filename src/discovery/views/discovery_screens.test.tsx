@@ -184,6 +184,20 @@ describe('DisoverStoryDetailScreen', () => {
     expect(d.h.toast.messages()).toEqual([]);
   });
 
+  it('a like the store refuses shows the story as before the tap, with a toast', async () => {
+    const d = await communityDevice();
+    await signIn(d);
+    await openStory(d);
+    await d.admin.delete('stories_en/Drama/posts/p');
+    const like = () => inTop().getByTestId('like') as HTMLButtonElement;
+    fireEvent.click(like());
+    expect(inTop().getByTestId('like-count').textContent).toBe('3');
+    await waitFor(() => expect(like().disabled).toBe(false));
+    expect(inTop().getByTestId('like-count').textContent).toBe('2');
+    expect(within(like()).queryByTestId('FavoriteIcon')).toBeNull();
+    expect(d.h.toast.messages()).toEqual(['save_like_failed']);
+  });
+
   it('posts a comment of blanks, refuses an empty one, and the list grows while the count stays', async () => {
     const d = await communityDevice();
     const reader = await signIn(d);

@@ -15,6 +15,13 @@ export function increment(by: number): FieldIncrement {
   return new FieldIncrement(by);
 }
 
+/** Removes a field in `update` (nothing happens when it is missing); not allowed elsewhere. */
+export class FieldDelete {}
+
+export function deleteField(): FieldDelete {
+  return new FieldDelete();
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly path: string;
@@ -61,7 +68,7 @@ export interface CloudDocuments {
   set(documentPath: string, data: DocumentData): Promise<void>;
   /**
    * Changes the given fields of an existing document; keys are dotted field paths, values may be
-   * `increment(n)`. Fails with 'not-found' when the document is missing.
+   * `increment(n)` or `deleteField()`. Fails with 'not-found' when the document is missing.
    */
   update(documentPath: string, fields: DocumentData): Promise<void>;
   /** Succeeds when the document is already missing. */

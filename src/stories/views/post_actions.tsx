@@ -3,11 +3,13 @@ import { Box, IconButton, TextField } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ShareIcon from '@mui/icons-material/Share';
+import { useLocator } from '#/di';
 import { ThemedButton } from '#/global/widgets/themed_button';
 import { appFont } from '#/global/widgets/app_fonts';
 import { assetUrl } from '#/global/widgets/asset_url';
 import { useSubmitOnce } from '#/global/widgets/use_submit_once';
 import { useTranslator } from '#/platform/i18n/translations_provider';
+import { ToastToken } from '#/platform/locator/tokens';
 import { logFailure } from '#/platform/logger/logger';
 import type { User } from '#/user/domain/models/user';
 import { Comment, commentMaxLength } from '#/stories/domain/models/comment';
@@ -22,7 +24,8 @@ export function readerComment(reader: User | null, text: string, userDate: numbe
 
 /**
  * The like button of a post page: shows the new like at once and writes it, one write at a time,
- * since each write reads the stored likes before it changes them.
+ * since each write reads the stored likes before it changes them. A write that fails puts the
+ * post back as it showed before the tap and says so.
  */
 export function useLikeToggle(options: {
   story: Story;
@@ -31,13 +34,21 @@ export function useLikeToggle(options: {
   show: (next: Story) => void;
   write: (uid: string) => Promise<void>;
 }): { liking: boolean; onLike: () => void } {
+  const { tr } = useTranslator();
+  const toast = useLocator(ToastToken);
   const [liking, submit] = useSubmitOnce({ onFailure: 'log' });
   const onLike = () => {
     const { story, reader, show, write } = options;
     if (!reader) return;
     void submit(async () => {
       show(toggledLike(story, reader.uid));
-      await write(reader.uid);
+      try {
+        await write(reader.uid);
+      } catch (e) {
+        show(story);
+        toast.long(tr('save_like_failed'));
+        throw e;
+      }
     }, 'Saving a like');
   };
   return { liking, onLike };

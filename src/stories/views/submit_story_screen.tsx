@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
 import { useLocator, useLocatorScope } from '#/di';
 import { HandlerService } from '#/global/handler/handler_service';
+import { Loading } from '#/global/widgets/centred';
 import { RouteNames } from '#/global/navigation/route_names';
 import { NotificationService } from '#/global/notification/notification_service';
 import { ThemedButton } from '#/global/widgets/themed_button';
@@ -109,12 +110,13 @@ export function SubmitStoryScreen(): ReactNode {
           slotProps={{ htmlInput: { 'data-testid': 'entry-title', style: { ...weeklyFonts.roboto_bold, fontSize: 18 } } }}
         />
         <Typography sx={{ ...weeklyFonts.roboto_regular, fontSize: 18, color }}>{tr('write_here_hint')}</Typography>
-        <RichTextEditor controller={controller} sx={{ flex: 1, minHeight: 200 }} />
+        {/* until the writer's own entry is known, typing would be overwritten and a tap would post a second entry */}
+        {snapshot ? <RichTextEditor controller={controller} sx={{ flex: 1, minHeight: 200 }} /> : <Loading />}
         <Typography sx={{ ...weeklyFonts.roboto_bold, fontSize: 20 }}>{tr('submit_prompt')}</Typography>
         {/* the last item of the column, from edge to edge of the screen */}
         <ThemedButton
           data-testid="save-entry"
-          disabled={saving}
+          disabled={saving || !snapshot}
           onClick={() => void save(hasEntry)}
           sx={{ flex: '0 0 auto', mx: -1, height: 50, borderRadius: 0 }}
         >

@@ -41,8 +41,9 @@ export function entryEdit(input: Omit<EntryInput, 'now'>): StoryEdit {
 }
 
 /**
- * Whether the stored entry may replace what the editor holds: always on the first result, later
- * only while the writer has changed nothing since the last load.
+ * Whether the stored entry may replace what the editor holds: always on the first result (the
+ * screen offers no editor before it), later only while the writer has changed nothing since the
+ * last load.
  */
 export class EntryEditorSync {
   #loaded = false;

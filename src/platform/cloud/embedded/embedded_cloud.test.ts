@@ -9,7 +9,7 @@ import { createMemoryCloud } from './memory_cloud';
 import { EmbeddedServer } from './embedded_server';
 import { IdbPersistence } from './idb_persistence';
 import { MemoryPersistence } from './persistence';
-import { increment } from '#/platform/cloud/cloud_documents';
+import { deleteField, increment } from '#/platform/cloud/cloud_documents';
 
 describeCloudContract('embedded in memory', async () => {
   const fs = new MemoryFileSystem();
@@ -93,9 +93,9 @@ describe('embedded cloud failure switches', () => {
     const server = new EmbeddedServer();
     const device = new MemoryPersistence();
     const before = adminMemoryCloud({ server, device });
-    await before.documents.set('c/a', { n: 1 });
+    await before.documents.set('c/a', { n: 1, old: true });
     before.setOffline(true);
-    void before.documents.update('c/a', { n: increment(2), tag: 'x' });
+    void before.documents.update('c/a', { n: increment(2), tag: 'x', old: deleteField() });
     void before.documents.set('c/b', { n: 5 });
     await new Promise((r) => setTimeout(r, 0));
 
@@ -105,6 +105,17 @@ describe('embedded cloud failure switches', () => {
     expect(server.document('c/a')).toEqual({ n: 3, tag: 'x' });
     expect(server.document('c/b')).toEqual({ n: 5 });
     expect(after.documents.queuedWrites).toBe(0);
+  });
+
+  it('reads and sends an update kept on the device by a version without field deletes', async () => {
+    const server = new EmbeddedServer();
+    const device = new MemoryPersistence();
+    await adminMemoryCloud({ server }).documents.set('c/a', { n: 1, likesMap: { u1: true } });
+    await device.write([{ table: 'device', key: 'queued_writes', value: [{ op: 'update', path: 'c/a', fields: { 'likesMap.u2': true }, increments: { n: 1 } }] }]);
+    const cloud = adminMemoryCloud({ server, device });
+    expect((await cloud.documents.get('c/a')).data()).toEqual({ n: 2, likesMap: { u1: true, u2: true } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.document('c/a')).toEqual({ n: 2, likesMap: { u1: true, u2: true } });
   });
 
   it('ends a listener when told to fail it', async () => {

@@ -1,6 +1,8 @@
 import { Observable, Subject, merge } from 'rxjs';
 import { checkCollectionPath, checkDocumentPath, lastSegment, parentCollection } from '#/platform/cloud/cloud_paths';
 import {
+  deleteField,
+  FieldDelete,
   FieldIncrement,
   type CloudDocuments,
   type CloudQuery,
@@ -48,7 +50,8 @@ function matcher(q: CloudQuery | undefined): Matcher {
 /** A write made on this device that the server has not taken yet; kept as data so it survives a restart. */
 type QueuedRecord = { readonly path: string; readonly caller?: Caller } & (
   | { readonly op: 'set'; readonly data: StoredMap }
-  | { readonly op: 'update'; readonly fields: StoredMap; readonly increments: Record<string, number> }
+  // `deletes` came later: records kept on a device before it have none
+  | { readonly op: 'update'; readonly fields: StoredMap; readonly increments: Record<string, number>; readonly deletes?: readonly string[] }
   | { readonly op: 'delete' }
 );
 
@@ -77,6 +80,7 @@ function applyQueued(record: QueuedRecord, old: StoredMap | undefined): StoredMa
 function updateFields(record: Extract<QueuedRecord, { op: 'update' }>): DocumentData {
   const fields: DocumentData = { ...record.fields };
   for (const [field, by] of Object.entries(record.increments)) fields[field] = new FieldIncrement(by);
+  for (const field of record.deletes ?? []) fields[field] = deleteField();
   return fields;
 }
 
@@ -237,13 +241,15 @@ export class EmbeddedDocuments implements CloudDocuments {
     if (typeof fields !== 'object' || fields === null) throw new CloudError('invalid-argument', 'Update needs a map');
     const plain: DocumentData = {};
     const increments: Record<string, number> = {};
+    const deletes: string[] = [];
     for (const [field, value] of Object.entries(fields)) {
       if (value instanceof FieldIncrement) increments[field] = value.by;
+      else if (value instanceof FieldDelete) deletes.push(field);
       else plain[field] = value;
     }
     // checks the values now, as the real store does when the write is made
     const stored = toStoredDocument(plain);
-    await this.#write({ op: 'update', path: documentPath, fields: stored, increments });
+    await this.#write({ op: 'update', path: documentPath, fields: stored, increments, ...(deletes.length > 0 ? { deletes } : {}) });
   }
 
   async delete(documentPath: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { CloudError } from '#/platform/cloud/cloud_error';
-import { FieldIncrement, type DocumentData } from '#/platform/cloud/cloud_documents';
+import { FieldDelete, FieldIncrement, type DocumentData } from '#/platform/cloud/cloud_documents';
 
 /** Field values kept by the embedded store: what Firestore accepts of plain data. */
 export type StoredValue = null | boolean | number | string | StoredValue[] | StoredMap;
@@ -29,6 +29,7 @@ export function toStored(value: unknown, field: string, insideArray = false): St
   if (typeof value === 'number') return value;
   if (value === undefined) invalid('undefined', field);
   if (value instanceof FieldIncrement) invalid('increment() inside a value', field);
+  if (value instanceof FieldDelete) invalid('deleteField() inside a value', field);
   if (Array.isArray(value)) {
     if (insideArray) invalid('a list directly inside a list', field);
     return value.map((v, i) => toStored(v, `${field}[${i}]`, true));
@@ -50,6 +51,8 @@ export function toStoredDocument(data: DocumentData): StoredMap {
   const out: StoredMap = {};
   for (const [k, v] of Object.entries(data)) {
     if (k === '') invalid('an empty field name', k);
+    // a whole document is replaced: there is nothing to delete from
+    if (v instanceof FieldDelete) invalid('deleteField() outside an update', k);
     setOwn(out, k, v instanceof FieldIncrement ? v.by : toStored(v, k));
   }
   return out;
@@ -77,9 +80,23 @@ export function getField(data: StoredMap, path: readonly string[]): StoredValue 
   return cur;
 }
 
-/** Applies one dotted-path update in place; missing or non-map parents become maps. */
+/** Removes the field at a dotted path in place; a missing field or parent is left as it is. */
+function deleteStoredField(data: StoredMap, path: readonly string[]): void {
+  const parent = getField(data, path.slice(0, -1));
+  if (parent === null || typeof parent !== 'object' || Array.isArray(parent)) return;
+  delete parent[path[path.length - 1]!];
+}
+
+/**
+ * Applies one dotted-path update in place; missing or non-map parents become maps, except for a
+ * field deleted.
+ */
 export function applyFieldUpdate(data: StoredMap, fieldPath: string, value: unknown): void {
   const path = parseFieldPath(fieldPath);
+  if (value instanceof FieldDelete) {
+    deleteStoredField(data, path);
+    return;
+  }
   let cur = data;
   for (const p of path.slice(0, -1)) {
     const next = cur[p];

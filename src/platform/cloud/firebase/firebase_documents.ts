@@ -3,6 +3,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField as firestoreDeleteField,
   doc,
   getDoc,
   getDocFromServer,
@@ -23,6 +24,7 @@ import {
   type QuerySnapshot as FirestoreQuerySnapshot,
 } from 'firebase/firestore';
 import {
+  FieldDelete,
   FieldIncrement,
   type CloudDocuments,
   type CloudQuery,
@@ -34,9 +36,11 @@ import {
 import { checkCollectionPath, checkDocumentPath } from '#/platform/cloud/cloud_paths';
 import { mapped, toCloudError } from './firebase_errors';
 
-function withIncrements(data: DocumentData): FirestoreData {
+function withSentinels(data: DocumentData): FirestoreData {
   const out: FirestoreData = {};
-  for (const [k, v] of Object.entries(data)) out[k] = v instanceof FieldIncrement ? firestoreIncrement(v.by) : v;
+  for (const [k, v] of Object.entries(data)) {
+    out[k] = v instanceof FieldIncrement ? firestoreIncrement(v.by) : v instanceof FieldDelete ? firestoreDeleteField() : v;
+  }
   return out;
 }
 
@@ -71,11 +75,11 @@ export class FirebaseDocuments implements CloudDocuments {
   }
 
   set(documentPath: string, data: DocumentData): Promise<void> {
-    return mapped(() => setDoc(this.#doc(documentPath), withIncrements(data)));
+    return mapped(() => setDoc(this.#doc(documentPath), withSentinels(data)));
   }
 
   update(documentPath: string, fields: DocumentData): Promise<void> {
-    return mapped(() => updateDoc(this.#doc(documentPath), withIncrements(fields)));
+    return mapped(() => updateDoc(this.#doc(documentPath), withSentinels(fields)));
   }
 
   delete(documentPath: string): Promise<void> {
@@ -83,7 +87,7 @@ export class FirebaseDocuments implements CloudDocuments {
   }
 
   add(collectionPath: string, data: DocumentData): Promise<string> {
-    return mapped(async () => (await addDoc(collection(this.db, checkCollectionPath(collectionPath)), withIncrements(data))).id);
+    return mapped(async () => (await addDoc(collection(this.db, checkCollectionPath(collectionPath)), withSentinels(data))).id);
   }
 
   newId(collectionPath: string): string {

@@ -1,4 +1,4 @@
-import { increment, type CloudDocuments } from '#/platform/cloud/cloud_documents';
+import { deleteField, increment, type CloudDocuments } from '#/platform/cloud/cloud_documents';
 import { CloudError } from '#/platform/cloud/cloud_error';
 import { likedBy } from '#/stories/domain/models/story_likes';
 
@@ -10,7 +10,8 @@ function checkLikerUid(uid: string): string {
 
 /**
  * Writes one reader's like or unlike of a post: only that reader's entry of "likesMap" and the
- * count by one, so an edit of the author or another reader's like made meanwhile stays.
+ * count by one, so an edit of the author or another reader's like made meanwhile stays (and the
+ * rules, which take a change of the reader's own entry only, take it).
  */
 export async function writeLike(documents: CloudDocuments, postPath: string, likerUid: string, liked: boolean): Promise<void> {
   const uid = checkLikerUid(likerUid);
@@ -20,11 +21,5 @@ export async function writeLike(documents: CloudDocuments, postPath: string, lik
   const likes: Record<string, unknown> = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
   // a like the store already holds (from another device of the reader) is not counted twice
   if (likedBy({ likesMap: likes }, uid) === liked) return;
-  if (liked) {
-    await documents.update(postPath, { [`likesMap.${uid}`]: true, likeCount: increment(1) });
-    return;
-  }
-  // the store has no field removal, so the entry goes from the freshest copy of the map
-  delete likes[uid];
-  await documents.update(postPath, { likesMap: likes, likeCount: increment(-1) });
+  await documents.update(postPath, { [`likesMap.${uid}`]: liked ? true : deleteField(), likeCount: increment(liked ? 1 : -1) });
 }
