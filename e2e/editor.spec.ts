@@ -165,3 +165,26 @@ test('random documents pass through the real editor and back unchanged', async (
   const failures = await page.evaluate((t) => window.EditorHarness.roundTripThroughQuill(t), texts);
   expect(failures.slice(0, 3)).toEqual([]);
 });
+
+test('keys at the seam of two sections of a long text join and split its lines as anywhere else', async ({ page }) => {
+  const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
+  const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
+  const { errors } = await openEditor(page, text(lines));
+  const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
+  const at = lines.indexOf((await seam.textContent())!);
+  expect(at).toBeGreaterThan(0);
+  await seam.click();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Backspace');
+  expect(await stored(page)).toBe(text([...lines.slice(0, at - 1), lines[at - 1]! + lines[at]!, ...lines.slice(at + 1)]));
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('x');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Delete');
+  expect(await stored(page)).toBe(text([...lines.slice(0, at - 1), `${lines[at - 1]}x${lines[at]}`, ...lines.slice(at + 1)]));
+  const sizes = await page.locator('.ql-section').evaluateAll((sections) => sections.map((s) => s.childElementCount));
+  expect(sizes.reduce((a, b) => a + b)).toBe(99);
+  expect(sizes.every((n) => n >= 16 && n <= 64)).toBe(true);
+  expect(errors).toEqual([]);
+});

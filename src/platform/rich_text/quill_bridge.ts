@@ -12,6 +12,17 @@ import {
 export const QUILL_RULE = 'divider';
 export const QUILL_BLOCK_EMBED = 'mirlow-block-embed';
 export const QUILL_INLINE_EMBED = 'mirlow-inline-embed';
+/** The class of the editor's sections of lines (`quill_sections.ts`). */
+export const SECTION_CLASS = 'ql-section';
+
+/** The blocks an editor's root lays out (paragraphs, headings, a list as one) through its sections. */
+export function blockCount(root: HTMLElement): number {
+  let count = 0;
+  for (let child = root.firstElementChild; child; child = child.nextElementSibling) {
+    count += child.classList.contains(SECTION_CLASS) ? child.childElementCount : 1;
+  }
+  return count;
+}
 
 type QuillAttributes = Record<string, unknown>;
 

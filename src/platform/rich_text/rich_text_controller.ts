@@ -104,7 +104,7 @@ export class RichTextController {
 
   /** The blocks the editor lays out (paragraphs, headings, a list as one), 0 with no editor attached. */
   get blockCount(): number {
-    return this.#quill?.root.childElementCount ?? 0;
+    return this.#quill ? quillBridge().blockCount(this.#quill.root) : 0;
   }
 
   /** Whether the editor has the keyboard focus. */

@@ -2,12 +2,15 @@ import { Box, type SxProps } from '@mui/material';
 import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ensureEditorStyles } from './editor_styles';
 import { EDITOR_FORMATS, registerEditorFormats } from './quill_formats';
+import { keepBlankCheck, sectionedRegistry } from './quill_sections';
 import * as quillBridge from './quill_bridge';
 import { provideQuillBridge, type RichTextController } from './rich_text_controller';
 import { RichTextToolbar } from './rich_text_toolbar';
 import { installTypingRules, KEYBOARD_BINDINGS } from './typing_rules';
 
 provideQuillBridge(quillBridge);
+
+let registry: ReturnType<typeof sectionedRegistry> | null = null;
 
 // React listens for every event at the app's root, in the capture phase ahead of the editor and
 // again on the way back, and runs its change, select and before-input handling on each. Nothing of
@@ -56,11 +59,13 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
     const element = parent.ownerDocument.createElement('div');
     parent.appendChild(element);
     const Quill = registerEditorFormats();
+    registry ??= sectionedRegistry(EDITOR_FORMATS);
     const quill = new Quill(element, {
-      formats: EDITOR_FORMATS,
+      registry,
       placeholder,
       modules: { keyboard: { bindings: KEYBOARD_BINDINGS }, history: { userOnly: true } },
     });
+    keepBlankCheck(quill);
     keepEventsFromReact(element, quill.root);
     if (sentenceCase) quill.root.setAttribute('autocapitalize', 'sentences');
     const removeRules = installTypingRules(quill);
