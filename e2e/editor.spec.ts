@@ -188,3 +188,30 @@ test('keys at the seam of two sections of a long text join and split its lines a
   expect(sizes.every((n) => n >= 16 && n <= 64)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('the browser\'s own editing at the seam of two sections (as a phone keyboard does it) joins and splits lines as anywhere else', async ({ page }) => {
+  const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
+  const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
+  const { errors } = await openEditor(page, text(lines));
+  const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
+  const at = lines.indexOf((await seam.textContent())!);
+  expect(at).toBeGreaterThan(0);
+  // a keyboard that sends no key codes leaves the edit to the browser; the editor reads it back from the page
+  const native = (command: string, value?: string) =>
+    page.evaluate(([c, v]) => document.execCommand(c!, false, v), [command, value] as const);
+  await seam.evaluate((p) => {
+    const range = document.createRange();
+    range.setStart(p.firstChild!, 0);
+    range.collapse(true);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  });
+  await native('delete');
+  await expect.poll(() => stored(page)).toBe(text([...lines.slice(0, at - 1), lines[at - 1]! + lines[at]!, ...lines.slice(at + 1)]));
+  await native('insertParagraph');
+  await native('insertText', 'y');
+  await expect.poll(() => stored(page)).toBe(text([...lines.slice(0, at - 1), lines[at - 1]!, `y${lines[at]}`, ...lines.slice(at + 1)]));
+  const sizes = await page.locator('.ql-section').evaluateAll((sections) => sections.map((s) => s.childElementCount));
+  expect(sizes.reduce((a, b) => a + b)).toBe(100);
+  expect(errors).toEqual([]);
+});
