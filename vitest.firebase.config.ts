@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['test/firebase/global_setup.ts'],
     setupFiles: ['test/fixtures/quiet_logs.ts', 'test/firebase/loopback_only.ts'],
     testTimeout: 20_000,
+    // one emulator for every file: files taking turns keep a loaded emulator from dropping the
+    // connections of the tests that go offline and back
+    fileParallelism: false,
     hookTimeout: 30_000,
   },
 });

@@ -86,6 +86,7 @@ describe.skipIf(!host)('a deletion by parent made offline, on Firestore', () => 
     await waitForPendingWrites(db);
     for (const { what, path } of started) expect(await emulator.read(`${area}/${path}`), what).toBeUndefined();
     expect(await emulator.read(`${area}/characters/8`)).toMatchObject({ name: 'Of another project' });
-    // a loaded emulator may refuse the first reads after the connection is back: the retries wait longer each time
-  }, 60_000);
+    // a loaded emulator may refuse the first reads after the connection is back, and the client
+    // then waits before it connects again (up to a minute), as do the deletions' own retries
+  }, 180_000);
 });
