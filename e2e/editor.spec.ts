@@ -10,12 +10,12 @@ declare global {
   }
 }
 
-async function openEditor(page: Page, stored?: string) {
+async function openEditor(page: Page, stored?: string, sectioned = false) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await loadModule(page, 'e2e/editor_harness.tsx', 'EditorHarness');
-  await page.evaluate((s) => window.EditorHarness.mountEditor(s), stored);
+  await page.evaluate(([s, sections]) => window.EditorHarness.mountEditor(s, sections), [stored, sectioned] as const);
   const editor = page.locator('.ql-editor');
   await expect(editor).toHaveCount(1);
   await editor.click();
@@ -169,7 +169,7 @@ test('random documents pass through the real editor and back unchanged', async (
 test('keys at the seam of two sections of a long text join and split its lines as anywhere else', async ({ page }) => {
   const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
   const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
-  const { errors } = await openEditor(page, text(lines));
+  const { errors } = await openEditor(page, text(lines), true);
   const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
   const at = lines.indexOf((await seam.textContent())!);
   expect(at).toBeGreaterThan(0);
@@ -192,7 +192,7 @@ test('keys at the seam of two sections of a long text join and split its lines a
 test('the browser\'s own editing at the seam of two sections (as a phone keyboard does it) joins and splits lines as anywhere else', async ({ page }) => {
   const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
   const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
-  const { errors } = await openEditor(page, text(lines));
+  const { errors } = await openEditor(page, text(lines), true);
   const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
   const at = lines.indexOf((await seam.textContent())!);
   expect(at).toBeGreaterThan(0);

@@ -19,11 +19,11 @@ function host(): HTMLElement {
 }
 
 /** Replaces the page with an editor over the given stored text (the empty document by default). */
-export function mountEditor(storedText?: string): void {
+export function mountEditor(storedText?: string, sectioned = false): void {
   controller = new RichTextController(storedText ? decodeDocument(storedText) : RichTextDocument.empty());
   createRoot(host()).render(
     <StrictMode>
-      <RichTextEditor controller={controller} autoFocus />
+      <RichTextEditor controller={controller} autoFocus sectioned={sectioned} />
     </StrictMode>,
   );
 }

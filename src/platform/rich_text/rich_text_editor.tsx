@@ -44,11 +44,13 @@ export interface RichTextEditorProps {
   autoFocus?: boolean;
   /** Capitalises the first letter of each sentence on phone keyboards. */
   sentenceCase?: boolean;
+  /** Holds the lines in sections (`quill_sections.ts`), for a text that grows long: the story. */
+  sectioned?: boolean;
   sx?: SxProps;
 }
 
 /** The writing area of the editors: Quill 2 over the app's document format. */
-export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sentenceCase = false, sx }: RichTextEditorProps): ReactNode {
+export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sentenceCase = false, sectioned = false, sx }: RichTextEditorProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -59,13 +61,12 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
     const element = parent.ownerDocument.createElement('div');
     parent.appendChild(element);
     const Quill = registerEditorFormats();
-    registry ??= sectionedRegistry(EDITOR_FORMATS);
     const quill = new Quill(element, {
-      registry,
+      ...(sectioned ? { registry: (registry ??= sectionedRegistry(EDITOR_FORMATS)) } : {}),
       placeholder,
       modules: { keyboard: { bindings: KEYBOARD_BINDINGS }, history: { userOnly: true } },
     });
-    keepBlankCheck(quill);
+    if (sectioned) keepBlankCheck(quill);
     keepEventsFromReact(element, quill.root);
     if (sentenceCase) quill.root.setAttribute('autocapitalize', 'sentences');
     const removeRules = installTypingRules(quill);
@@ -76,7 +77,7 @@ export function RichTextEditor({ controller, placeholder, showToolbar = true, au
       controller.attach(null);
       element.remove();
     };
-  }, [controller, placeholder, autoFocus, sentenceCase]);
+  }, [controller, placeholder, autoFocus, sentenceCase, sectioned]);
 
   // the whole area is the page: a tap below the last line writes on at the end of the text
   const onAreaClick = (e: MouseEvent<HTMLDivElement>) => {

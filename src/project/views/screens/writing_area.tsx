@@ -35,10 +35,12 @@ const ownLayout = { '& .mirlow-rich-text': { overflow: 'visible' }, '& .ql-conta
  * The writing screens' body: toolbar between two thin lines, the editor, and its word count, behind
  * the text (a book page) or over it (`countOverText`, the story).
  */
-export function WritingArea({ controller, editorSx, countOverText = false }: {
+export function WritingArea({ controller, editorSx, countOverText = false, sectioned = false }: {
   controller: RichTextController;
   editorSx?: SxProps;
   countOverText?: boolean;
+  /** The editor holds its lines in sections (a text that grows long). */
+  sectioned?: boolean;
 }): ReactNode {
   return (
     <>
@@ -50,6 +52,7 @@ export function WritingArea({ controller, editorSx, countOverText = false }: {
         controller={controller}
         showToolbar={false}
         sentenceCase
+        sectioned={sectioned}
         sx={{ flex: 1, position: 'relative', zIndex: 1, ...ownLayout, ...editorSx }}
       />
     </>

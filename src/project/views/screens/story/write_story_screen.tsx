@@ -234,6 +234,7 @@ function StoryEditor({ project, generation, initial }: { project: Project; gener
         <WritingArea
           controller={controller}
           countOverText
+          sectioned
           editorSx={{ '& .ql-editor': { p: 2 }, ...layout }}
         />
       </Box>
