@@ -50,7 +50,8 @@ export interface RichTextEditorProps {
 }
 
 /** The writing area of the editors: Quill 2 over the app's document format. */
-export function RichTextEditor({ controller, placeholder, showToolbar = true, autoFocus = false, sentenceCase = false, sectioned = false, sx }: RichTextEditorProps): ReactNode {
+export function RichTextEditor(props: RichTextEditorProps): ReactNode {
+  const { controller, placeholder, showToolbar = true, autoFocus = false, sentenceCase = false, sectioned = false, sx } = props;
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
