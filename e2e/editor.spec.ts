@@ -166,13 +166,19 @@ test('random documents pass through the real editor and back unchanged', async (
   expect(failures.slice(0, 3)).toEqual([]);
 });
 
-test('keys at the seam of two sections of a long text join and split its lines as anywhere else', async ({ page }) => {
+/** A sectioned editor holding 100 lines, and the first line of its second section. */
+async function atTheSeam(page: Page) {
   const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
   const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
   const { errors } = await openEditor(page, text(lines), true);
   const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
   const at = lines.indexOf((await seam.textContent())!);
   expect(at).toBeGreaterThan(0);
+  return { lines, text, errors, seam, at };
+}
+
+test('keys at the seam of two sections of a long text join and split its lines as anywhere else', async ({ page }) => {
+  const { lines, text, errors, seam, at } = await atTheSeam(page);
   await seam.click();
   await page.keyboard.press('Home');
   await page.keyboard.press('Backspace');
@@ -190,12 +196,7 @@ test('keys at the seam of two sections of a long text join and split its lines a
 });
 
 test('the browser\'s own editing at the seam of two sections (as a phone keyboard does it) joins and splits lines as anywhere else', async ({ page }) => {
-  const lines = Array.from({ length: 100 }, (_, i) => `Line ${i + 1}`);
-  const text = (ls: string[]) => JSON.stringify([{ insert: `${ls.join('\n')}\n` }]);
-  const { errors } = await openEditor(page, text(lines), true);
-  const seam = page.locator('.ql-section').nth(1).locator(':scope > p').first();
-  const at = lines.indexOf((await seam.textContent())!);
-  expect(at).toBeGreaterThan(0);
+  const { lines, text, errors, seam, at } = await atTheSeam(page);
   // a keyboard that sends no key codes leaves the edit to the browser; the editor reads it back from the page
   const native = (command: string, value?: string) =>
     page.evaluate(([c, v]) => document.execCommand(c!, false, v), [command, value] as const);
