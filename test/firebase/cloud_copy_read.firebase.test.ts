@@ -1,40 +1,26 @@
-import { ReplaySubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { isCloudError } from '../../src/platform/cloud/cloud_error';
-import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
-import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
-import { StubHttpClient } from '../../src/platform/http/http';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences';
 import { ChallengeRemoteRepository } from '../../src/project/data/repositories/challenge/challenge_remote_repository';
 import { CharacterRemoteRepository } from '../../src/project/data/repositories/character/character_remote_repository';
-import { CloudPictures } from '../../src/project/data/repositories/cloud_pictures';
 import { OfflineBookRemoteRepository } from '../../src/project/data/repositories/offline_book/offline_book_remote_repository';
 import { OfflineStoryRemoteRepository } from '../../src/project/data/repositories/offline_story/offline_story_remote_repository';
 import { OutlineRemoteRepository } from '../../src/project/data/repositories/outline/outline_remote_repository';
 import { ProjectRemoteRepository } from '../../src/project/data/repositories/project/project_remote_repository';
 import type { CloudCopy } from '../../src/project/data/repositories/remote_area';
 import { TimelineRemoteRepository } from '../../src/project/data/repositories/timeline/timeline_remote_repository';
-import type { User } from '../../src/user/domain/models/user';
-import { aUser } from '../fixtures/cloud_area';
-import { noFiles } from '../fixtures/cloud_rules_table';
-import { FakeErrorLog } from '../fixtures/fake_error_log';
 import { aChallenge, aCharacter, anOfflineStory, anOutline, aProject, aTimeline } from '../fixtures/project_builders';
 import { OfflineBook } from '../../src/project/domain/models/offline_book';
-import { emulatorHost, openEmulatorCloud, type EmulatorCloud } from './emulator_cloud';
+import { emulatorHost, openEmulatorCloud, writerDeviceParts, type EmulatorCloud } from './emulator_cloud';
 
 const host = emulatorHost();
 const uid = 'w1';
 
 /** The cloud repositories of a device new to the account, each reading its whole collection, as the sign-in merge does. */
 function wholeReads(db: Firestore): [string, () => Promise<readonly unknown[]>][] {
-  const users = new ReplaySubject<User | null>(1);
-  users.next(aUser(uid));
-  const source = { userStream: users };
-  const documents = new FirebaseDocuments(db);
-  const errorLog = new FakeErrorLog();
-  const pictures = new CloudPictures(noFiles, new MemoryFileSystem(), new StubHttpClient());
+  const { source, documents, errorLog, pictures } = writerDeviceParts(db, uid);
   const projects = new ProjectRemoteRepository(source, documents, pictures, { create: async () => undefined }, errorLog);
   const characters = new CharacterRemoteRepository(source, documents, pictures, errorLog);
   const stories = new OfflineStoryRemoteRepository(source, documents, new MemoryPreferences(), errorLog);

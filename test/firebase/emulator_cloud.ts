@@ -5,6 +5,26 @@ import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFire
 import { inject } from 'vitest';
 import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
 import type { CloudDocuments, DocumentData } from '../../src/platform/cloud/cloud_documents';
+import { ReplaySubject } from 'rxjs';
+import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
+import { StubHttpClient } from '../../src/platform/http/http';
+import { CloudPictures } from '../../src/project/data/repositories/cloud_pictures';
+import type { User } from '../../src/user/domain/models/user';
+import { aUser } from '../fixtures/cloud_area';
+import { noFiles } from '../fixtures/cloud_rules_table';
+import { FakeErrorLog } from '../fixtures/fake_error_log';
+
+/** What the cloud repositories of writer `uid`'s device are made of, over an emulator's Firestore. */
+export function writerDeviceParts(db: Firestore, uid: string) {
+  const users = new ReplaySubject<User | null>(1);
+  users.next(aUser(uid));
+  return {
+    source: { userStream: users },
+    documents: new FirebaseDocuments(db),
+    errorLog: new FakeErrorLog(),
+    pictures: new CloudPictures(noFiles, new MemoryFileSystem(), new StubHttpClient()),
+  };
+}
 
 /** The running emulator as "host:port", or null: the suite then skips what needs it. */
 export function emulatorHost(): string | null {

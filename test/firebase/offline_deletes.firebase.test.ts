@@ -1,21 +1,12 @@
-import { ReplaySubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
-import { FirebaseDocuments } from '../../src/platform/cloud/firebase/firebase_documents';
-import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
-import { StubHttpClient } from '../../src/platform/http/http';
 import { ChallengeRemoteRepository } from '../../src/project/data/repositories/challenge/challenge_remote_repository';
 import { CharacterRemoteRepository } from '../../src/project/data/repositories/character/character_remote_repository';
-import { CloudPictures } from '../../src/project/data/repositories/cloud_pictures';
 import { OutlineRemoteRepository } from '../../src/project/data/repositories/outline/outline_remote_repository';
 import { TimelineRemoteRepository } from '../../src/project/data/repositories/timeline/timeline_remote_repository';
-import type { User } from '../../src/user/domain/models/user';
-import { aUser } from '../fixtures/cloud_area';
-import { noFiles } from '../fixtures/cloud_rules_table';
-import { FakeErrorLog } from '../fixtures/fake_error_log';
 import { aChallenge, aCharacter, anOutline, aTimeline } from '../fixtures/project_builders';
-import { emulatorHost, openEmulatorCloud, type EmulatorCloud } from './emulator_cloud';
+import { emulatorHost, openEmulatorCloud, writerDeviceParts, type EmulatorCloud } from './emulator_cloud';
 
 const host = emulatorHost();
 const uid = 'w1';
@@ -23,12 +14,7 @@ const area = `premium/${uid}`;
 
 /** The deletions by parent a device makes when a project or character goes, over its cloud repositories. */
 function deletionsByParent(db: Firestore): [string, string, () => Promise<void>][] {
-  const users = new ReplaySubject<User | null>(1);
-  users.next(aUser(uid));
-  const source = { userStream: users };
-  const documents = new FirebaseDocuments(db);
-  const errorLog = new FakeErrorLog();
-  const pictures = new CloudPictures(noFiles, new MemoryFileSystem(), new StubHttpClient());
+  const { source, documents, errorLog, pictures } = writerDeviceParts(db, uid);
   const characters = new CharacterRemoteRepository(source, documents, pictures, errorLog);
   const answers = new ChallengeRemoteRepository(source, documents, errorLog);
   const timelines = new TimelineRemoteRepository(source, documents, errorLog);
