@@ -2,13 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
 import { novelWithBook } from '#test/fixtures/book_fixtures';
-import { aProject } from '#test/fixtures/project_builders';
-import { screenHarness, type ScreenHarness } from '#test/fixtures/screen_harness';
+import { screenHarness, withCurrentProject, type ScreenHarness } from '#test/fixtures/screen_harness';
 import { settle } from '#test/fixtures/services_device';
 import { LocalDatabaseToken } from '#/config/dependency_injection';
 import { RouteNames } from '#/global/navigation/route_names';
 import { OfflineStoryLocalRepository } from '#/project/data/repositories/offline_story/offlne_story_local_repository';
-import { ProjectService } from '#/project/data/services/project_service';
 
 const shownEditor = () => {
   const containers = screen.getAllByTestId('rich-text-editor').map((e) => e.querySelector('.ql-container')!);
@@ -23,11 +21,7 @@ interface Writing {
 
 async function story(): Promise<Writing> {
   const h = await screenHarness();
-  const projects = h.locator.get(ProjectService);
-  await projects.addProject(aProject({ name: 'A' }));
-  const a = projects.projectsListStream.value![0]!;
-  projects.setCurrentProject(a);
-  await settle();
+  const a = await withCurrentProject(h, 'A');
   await h.renderRoute(RouteNames.writeStoryScreen);
   await waitFor(() => expect(screen.getByTestId('rich-text-editor')).toBeTruthy(), { timeout: 5000 });
   return {

@@ -3,7 +3,7 @@ import Quill from 'quill/core';
 import { describe, expect, it } from 'vitest';
 import { holdCalls } from '#test/fixtures/held_calls';
 import { anOfflineStory, aProject } from '#test/fixtures/project_builders';
-import { screenHarness } from '#test/fixtures/screen_harness';
+import { screenHarness, withCurrentProject } from '#test/fixtures/screen_harness';
 import { settle } from '#test/fixtures/services_device';
 import { encodeDocument } from '#/kernel/rich_text/document_codec';
 import { RichTextDocument } from '#/kernel/rich_text/rich_text_document';
@@ -20,10 +20,7 @@ const editor = () => screen.queryByTestId('rich-text-editor');
 async function editorWithTyping(stored: string, typed: string) {
   const h = await screenHarness();
   const projects = h.locator.get(ProjectService);
-  await projects.addProject(aProject({ name: 'A' }));
-  const a = projects.projectsListStream.value![0]!;
-  projects.setCurrentProject(a);
-  await settle();
+  const a = await withCurrentProject(h, 'A');
   if (stored !== '') {
     await h.locator.get(OfflineStoryService).createOfflineStory(anOfflineStory({ projectId: a.id, projectName: 'A', story: `${stored}\n`, storyJsonString: doc(stored) }));
   }
