@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import type Quill from 'quill/core';
+import Quill from 'quill/core';
+import type { Parent } from 'parchment';
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 import * as quillBridge from './quill_bridge';
@@ -184,6 +185,9 @@ function expectBalancedSections(quill: Quill): void {
     const blocks = section.childElementCount;
     expect(blocks).toBeGreaterThan(0);
     expect(blocks).toBeLessThanOrEqual(SECTION_MAX_BLOCKS);
+    // the length a section keeps is the sum of its lines' as they stand
+    const blot = Quill.import('parchment').Registry.find(section) as Parent;
+    expect(blot.length()).toBe(blot.children.reduce((sum, child) => sum + child.length(), 0));
     if (sections.length > 1) expect(blocks).toBeGreaterThanOrEqual(SECTION_MIN_BLOCKS);
     const next = sections[i + 1];
     // a list or a code block is never cut in two by a seam

@@ -55,13 +55,35 @@ function fillSections(scroll: Parent, blots: readonly Blot[], ref: Blot | null, 
   }
 }
 
+// kept outside the blot: a section built from markup gets its lines before its own fields exist
+const keptLengths = new WeakMap<Section, { length: number; epoch: number }>();
+
 class Section extends Container {
   static override blotName = 'mirlow-section';
   static override className = SECTION_CLASS;
   static override tagName = 'DIV';
 
+  // Every index and offset the editor works out sums the lengths of the sections before it, so
+  // each section keeps its own sum. It is dropped by any change to the section's markup (the
+  // scroll's watch below), by the section's own changes, and when Quill optimizes it, which it
+  // does after bringing its blots up to date with what the browser typed.
+  override length(): number {
+    const scroll = this.scroll as SectionedScroll;
+    if (!scroll.takeSectionChanges()) return super.length();
+    const kept = keptLengths.get(this);
+    if (kept && kept.epoch === scroll.sectionEpoch) return kept.length;
+    const length = super.length();
+    keptLengths.set(this, { length, epoch: scroll.sectionEpoch });
+    return length;
+  }
+
+  forgetLength(): void {
+    keptLengths.delete(this);
+  }
+
   // text put straight into a section gets a line of its own, as at the top level
   override insertBefore(blot: Blot, ref?: Blot | null): void {
+    this.forgetLength();
     if (blot.statics.scope === Parchment.Scope.INLINE_BLOT) {
       const line = this.scroll.create(Block.blotName) as Block;
       line.appendChild(blot);
@@ -69,6 +91,33 @@ class Section extends Container {
     } else {
       super.insertBefore(blot, ref);
     }
+    this.forgetLength();
+  }
+
+  override removeChild(child: Blot): void {
+    super.removeChild(child);
+    this.forgetLength();
+  }
+
+  override insertAt(index: number, value: string, def?: unknown): void {
+    super.insertAt(index, value, def);
+    this.forgetLength();
+  }
+
+  override deleteAt(index: number, length: number): void {
+    super.deleteAt(index, length);
+    this.forgetLength();
+  }
+
+  override formatAt(index: number, length: number, name: string, value: unknown): void {
+    super.formatAt(index, length, name, value);
+    this.forgetLength();
+  }
+
+  override update(mutations: MutationRecord[], context: Record<string, unknown>): void {
+    this.forgetLength();
+    super.update(mutations, context);
+    this.forgetLength();
   }
 
   // neighbouring sections stay apart: their size is kept in `optimize`
@@ -77,6 +126,7 @@ class Section extends Container {
   }
 
   override optimize(context: Parameters<Container['optimize']>[0]): void {
+    this.forgetLength();
     super.optimize(context);
     if (this.domNode.parentNode === null) return;
     // a list or code block cut by the seam goes whole into the earlier section, where it merges
@@ -109,7 +159,9 @@ class Section extends Container {
 
   /** The markup of the lines alone, as a flat editor copies them. */
   html(index: number, length: number): string {
-    const lines = Object.create(this, { html: { value: undefined } }) as Section & { line(i: number): [Section, number] };
+    const lines = Object.create(this, { html: { value: undefined }, length: { value: () => this.length() } }) as Section & {
+      line(i: number): [Section, number];
+    };
     lines.line = (at: number) => [lines, at];
     return (Editor.prototype.getHTML as (this: { scroll: unknown }, i: number, l: number) => string).call({ scroll: lines }, index, length);
   }
@@ -117,6 +169,37 @@ class Section extends Container {
 Section.allowedChildren = [Block, BlockEmbed, Container];
 
 class SectionedScroll extends Scroll {
+  /** Bumped when a change cannot be placed in one section: every section's sum is then dropped. */
+  sectionEpoch = 0;
+  #watch: MutationObserver | undefined;
+
+  constructor(...args: ConstructorParameters<typeof Scroll>) {
+    super(...args);
+    this.#watch = new MutationObserver((records) => this.#forget(records));
+    this.#watch.observe(this.domNode, { childList: true, characterData: true, subtree: true });
+  }
+
+  /** Drops the sums of the sections changed since the last look; false until the scroll watches. */
+  takeSectionChanges(): boolean {
+    // while Quill's constructor builds the scroll, its own fields are not there yet
+    if (!(#watch in this) || !this.#watch) return false;
+    const records = this.#watch.takeRecords();
+    if (records.length > 0) this.#forget(records);
+    return true;
+  }
+
+  #forget(records: readonly MutationRecord[]): void {
+    const root = this.domNode;
+    for (const record of records) {
+      let node: Node | null = record.target;
+      if (node === root) continue;
+      while (node && node.parentNode !== root) node = node.parentNode;
+      const section = node ? Parchment.Registry.find(node) : null;
+      if (isSection(section)) section.forgetLength();
+      else if (!node) this.sectionEpoch++;
+    }
+  }
+
   override optimize(context?: Record<string, unknown>): void;
   override optimize(mutations?: MutationRecord[], context?: Record<string, unknown>): void;
   override optimize(mutations: MutationRecord[] | Record<string, unknown> = [], context: Record<string, unknown> = {}): void {
