@@ -105,6 +105,28 @@ test.describe('the private file system adapter', () => {
     expect(seen).toEqual({ gone: { exists: false, names: [] }, text: 'two\n' });
   });
 
+  test('writes to a file a rename put in place as it stands, even after another tab took it away', async ({ page }) => {
+    await load(page);
+    const seen = await page.evaluate(async (folder) => {
+      const here = window.Opfs.files(folder);
+      const there = window.Opfs.files(folder);
+      await here.writeBytes('~database.db', 'copy\n');
+      await here.rename('~database.db', 'database.db');
+      await here.append('database.db', 'one\n');
+      const kept = await here.readText('database.db');
+      await here.writeBytes('~database.db', 'again\n');
+      await here.rename('~database.db', 'database.db');
+      await there.delete('database.db');
+      await here.append('database.db', 'two\n');
+      await here.writeBytes('~notes/database.db', 'x\n');
+      await here.rename('~notes/database.db', 'notes/database.db');
+      await window.Opfs.removeFolder(`${folder}/notes`);
+      await here.append('notes/database.db', 'three\n');
+      return { kept, recreated: await here.readText('database.db'), folder: await here.readText('notes/database.db') };
+    }, `moved_${Date.now()}`);
+    expect(seen).toEqual({ kept: 'copy\none\n', recreated: 'two\n', folder: 'three\n' });
+  });
+
   test('keeps the database records across a reload', async ({ page }) => {
     await load(page);
     const folder = `reload_${Date.now()}`;
