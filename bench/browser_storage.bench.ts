@@ -46,6 +46,7 @@ async function compaction(page: import('@playwright/test').Page): Promise<void> 
   const plainLongest: number[] = [];
   const plainMedian: number[] = [];
   const first: number[] = [];
+  const afterRename: number[] = [];
   const steady: number[] = [];
   const rewrite: number[] = [];
   let puts = 0;
@@ -55,6 +56,7 @@ async function compaction(page: import('@playwright/test').Page): Promise<void> 
     plainLongest.push(Math.max(...r.plain));
     plainMedian.push(mid(r.plain));
     first.push(r.first);
+    afterRename.push(r.afterRename);
     steady.push(mid(r.steady));
     rewrite.push(r.rewrite);
     puts += r.during.length;
@@ -69,6 +71,7 @@ async function compaction(page: import('@playwright/test').Page): Promise<void> 
   ]);
   row('steady put after the rewrite', mid(steady));
   row('first put after the rewrite', mid(first), [{ name: 'steady', ms: mid(steady) }]);
+  row('first put after a pause renamed the copy', mid(afterRename), [{ name: 'steady', ms: mid(steady) }]);
 }
 
 const site = await mkdtemp(join(tmpdir(), 'mirlow-storage-bench-'));

@@ -163,6 +163,7 @@ try {
   const longestPlain: number[] = [];
   const medianPlain: number[] = [];
   const firstAfter: number[] = [];
+  const afterRename: number[] = [];
   const steadyAfter: number[] = [];
   const midOf2 = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
   let putCounts = 0;
@@ -174,22 +175,22 @@ try {
     for (const f of ['plain.db', 'compact.db']) await settle(join(dir, f));
     (globalThis as { gc?: () => void }).gc?.();
     const during: number[] = [];
-    let done = false;
     const started = performance.now();
-    let rewrite = 0;
     const dirtyStore = dirtyDb.store('character_store');
     // the first put makes the rewrite due; it runs beside the puts after it
     during.push(await timed(() => dirtyStore.put(1, record(1))));
-    void dirtyDb.idle().then(() => {
-      done = true;
-      rewrite = performance.now() - started;
-    });
-    for (let i = 2; !done; i++) during.push(await timed(() => dirtyStore.put(i, record(i))));
-    rewriteTimes.push(rewrite);
+    // The swap deletes the main file; puts then go to the copy, which takes the main file's name
+    // once they pause. The puts run until the swap (looked for every few puts).
+    const swapped = async () => !(await files.exists('compact.db'));
+    for (let i = 2; i % 8 !== 0 || !(await swapped()); i++) during.push(await timed(() => dirtyStore.put(i, record(i))));
+    rewriteTimes.push(performance.now() - started);
     putCounts += during.length;
     // the first put after the swap, then steady ones
     firstAfter.push(await timed(() => dirtyStore.put(1, record(1))));
     for (let i = 2; i <= 21; i++) steadyAfter.push(await timed(() => dirtyStore.put(i, record(i))));
+    // the pause: the copy is renamed; then the first put after it
+    await dirtyDb.idle();
+    afterRename.push(await timed(() => dirtyStore.put(1, record(1))));
     (globalThis as { gc?: () => void }).gc?.();
     const plainStore = plain.store('character_store');
     const base: number[] = [];
@@ -224,6 +225,7 @@ try {
   ]);
   row('steady put after the rewrite', midOf2(steadyAfter), []);
   row('first put after the rewrite', midOf2(firstAfter), [{ name: 'steady', ms: midOf2(steadyAfter) }]);
+  row('first put after a pause renamed the copy', midOf2(afterRename), [{ name: 'steady', ms: midOf2(steadyAfter) }]);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

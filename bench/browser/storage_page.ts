@@ -156,9 +156,12 @@ export async function bulkReplace(n: number, count: number, runs: number): Promi
 /**
  * A rewrite of `n` records with puts beside it: each put's wait, one after another, from the put
  * that makes the rewrite due until the rewrite has swapped its copy in; then the first put after
- * it and steady ones; and as many puts on a file that needs no rewrite.
+ * it and steady ones; the first put after the pause that renames the copy; and as many puts on a
+ * file that needs no rewrite.
  */
-export async function compactionPuts(n: number): Promise<{ during: number[]; plain: number[]; first: number; steady: number[]; rewrite: number }> {
+export async function compactionPuts(
+  n: number,
+): Promise<{ during: number[]; plain: number[]; first: number; steady: number[]; rewrite: number; afterRename: number }> {
   // just under the rewrite rule (obsolete lines above a fifth): one more replacing put makes it due
   const replaced = Math.floor((n + 2) / 4);
   const live = Array.from({ length: n }, (_, i) => line(i + 1));
@@ -178,23 +181,24 @@ export async function compactionPuts(n: number): Promise<{ during: number[]; pla
     return performance.now() - t;
   };
   const during: number[] = [];
-  let done = false;
-  let rewrite = 0;
   const started = performance.now();
   during.push(await timed(() => dirtyStore.put(1, value(1))));
-  void dirty.idle().then(() => {
-    done = true;
-    rewrite = performance.now() - started;
-  });
-  for (let i = 2; !done; i++) during.push(await timed(() => dirtyStore.put(i, value(i))));
+  // The swap deletes the main file; puts then go to the copy, which takes the main file's name once
+  // they pause. The puts run until the swap (looked for every few puts, not to thin them out).
+  const swapped = async () => !(await files.exists(`dirty${n}/database.db`));
+  for (let i = 2; i % 8 !== 0 || !(await swapped()); i++) during.push(await timed(() => dirtyStore.put(i, value(i))));
+  const rewrite = performance.now() - started;
   const first = await timed(() => dirtyStore.put(1, value(1)));
   const steady: number[] = [];
   for (let i = 2; i <= 21; i++) steady.push(await timed(() => dirtyStore.put(i, value(i))));
+  // the pause: the copy is renamed; then the first put after it
+  await dirty.idle();
+  const afterRename = await timed(() => dirtyStore.put(1, value(1)));
   const plainTimes: number[] = [];
   for (let i = 1; i <= during.length; i++) plainTimes.push(await timed(() => plainStore.put(i, value(i))));
   await dirty.close();
   await plain.close();
   await files.delete(`dirty${n}/database.db`);
   await files.delete(`plain${n}/database.db`);
-  return { during, plain: plainTimes, first, steady, rewrite };
+  return { during, plain: plainTimes, first, steady, rewrite, afterRename };
 }

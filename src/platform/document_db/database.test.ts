@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '#/platform/clock/clock';
 import { type HeldWrite, MemoryFileSystem } from '#/platform/files/memory_file_system';
 import { recordingLoggerPerTest } from '#test/fixtures/recording_logger';
@@ -373,6 +373,44 @@ describe('compaction', () => {
     await s.put(7, { k: 7, v: 4 });
     await db.close();
     expect(lines(files)).toEqual([META, rec(2, { k: 2, v: 3 }), ...[3, 4, 5, 6, 7].map((k) => rec(k, { k, v: 4 })), rec(1, { o: 1 }, 'other')]);
+  });
+
+  it('keeps committing to the copy once the main file is deleted, and renames it when commits pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // loaded beforehand, the rewrite's copy starts at once and the puts below run beside it
+    await import('./copy_slices');
+    try {
+      const { files, db } = await sevenLineFile();
+      const s = db.store('project_store');
+      for (let k = 1; k <= 6; k++) await s.put(k, { k, v: 2 });
+      // the rewrite runs beside these puts; the ones after its swap are acknowledged from the copy
+      const added: { key: number; value: { k: number } }[] = [];
+      for (let k = 100; files.fileText(PATH) !== null && k < 200; k++) {
+        await s.put(k, { k });
+        added.push({ key: k, value: { k } });
+      }
+      await s.put(2, { k: 2, v: 3 });
+      await s.delete(3);
+      expect(files.paths()).toEqual([`~${PATH}`]);
+      // killed here: the open finds every acknowledged record in the copy
+      const now = [{ key: 1, value: { k: 1, v: 2 } }, { key: 2, value: { k: 2, v: 3 } }, ...[4, 5, 6].map((k) => ({ key: k, value: { k, v: 2 } })), ...added];
+      const crashed = await open(files.snapshot());
+      expect(await crashed.store('project_store').find()).toEqual(now);
+      await crashed.close();
+      // a commit puts the rename off; a pause brings it
+      await vi.advanceTimersByTimeAsync(400);
+      await s.put(4, { k: 4, v: 3 });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(files.paths()).toEqual([`~${PATH}`]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(files.paths()).toEqual([PATH]);
+      await s.put(5, { k: 5, v: 3 });
+      await db.close();
+      const reopened = await open(files);
+      expect(await reopened.store('project_store').find()).toEqual(now.map((r) => (r.key === 4 || r.key === 5 ? { key: r.key, value: { k: r.key, v: 3 } } : r)));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs once for an upgrade that changes records: the upgrade is itself a rewrite', async () => {

@@ -45,8 +45,10 @@ describe('a process killed while puts run beside a rewrite (node:fs)', () => {
     const begun = ops.indexOf(`write ~${KILL_PATH} #1`);
     const swapped = ops.indexOf(`rename ~${KILL_PATH} #1`);
     expect(begun).toBeGreaterThan(0);
-    // puts landed in the main file while the copy was written
-    expect(ops.slice(begun, swapped).filter((o) => o.startsWith(`append ${KILL_PATH} `)).length).toBeGreaterThan(0);
+    const deleted = ops.indexOf(`delete ${KILL_PATH} #1`);
+    // puts landed in the main file while the copy was written, and in the copy once it was deleted
+    expect(ops.slice(begun, deleted).filter((o) => o.startsWith(`append ${KILL_PATH} `)).length).toBeGreaterThan(0);
+    expect(ops.slice(deleted, swapped).filter((o) => o.startsWith(`append ~${KILL_PATH} `)).length).toBeGreaterThan(0);
     // every step of the rewrite, and the put that follows each
     const steps = new Set<string>();
     ops.forEach((op, i) => {

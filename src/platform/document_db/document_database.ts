@@ -39,6 +39,8 @@ function nextTask(): Promise<void> {
 // at open nothing waits, and larger appends cost fewer round trips.
 const COPY_SLICE = 64 * 1024;
 const OPEN_COPY_SLICE = 1 << 20;
+// How long commits must pause before a rewritten copy takes the main file's name.
+const QUIET_MS = 500;
 
 /**
  * A rewrite under way: its copy holds the live records as they were when it began, then the
@@ -105,6 +107,10 @@ export class DocumentDatabase implements Database {
   #tailTorn = false;
   // A rewrite stopped after the main file was deleted: the complete copy is in the temporary file.
   #mainMissing = false;
+  // A rewrite running beside commits deleted the main file: commits go on in the complete copy,
+  // under its temporary name, until a quiet moment gives it the main file's name.
+  #onTemporary = false;
+  #promotion: ReturnType<typeof setTimeout> | null = null;
   // Keys, per store, of commits whose append failed: their lines that reached the file would be
   // read back at the next open, so the next commit first writes each as memory holds it.
   #unsettled: Map<string, Set<Key>> | null = null;
@@ -299,10 +305,11 @@ export class DocumentDatabase implements Database {
     return run;
   }
 
-  /** Settles once the queued work, and a rewrite running beside it, are done. */
+  /** Settles once the queued work and a rewrite running beside it are done, its copy renamed. */
   async idle(): Promise<void> {
     await this.#queue;
     while (this.#rewrite) await this.#rewrite.done;
+    if (this.#onTemporary) await this.#exclusive(() => this.#promoteIfOnTemporary());
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
@@ -334,6 +341,8 @@ export class DocumentDatabase implements Database {
     this.closing = last.then(async () => {
       await this.idle();
       try {
+        // the copy is left under its temporary name when its rename failed: the next open renames it
+        if (this.#mainMissing) await this.#files.release(this.#temp);
         await this.#files.release(this.path);
       } finally {
         this.#onClosed();
@@ -366,7 +375,7 @@ export class DocumentDatabase implements Database {
     const { bytes } = encoded;
     try {
       if (this.#mainMissing) await this.#promoteTemporary();
-      await this.#files.append(this.path, bytes);
+      await this.#files.append(this.#onTemporary ? this.#temp : this.path, bytes);
     } catch (e) {
       // The change is dropped from memory too, and the lines of it that reached the file are
       // outweighed by the next commit, so what the app sees matches what the file holds.
@@ -382,6 +391,7 @@ export class DocumentDatabase implements Database {
     }
     this.#tailTorn = false;
     this.#unsettled = null;
+    if (this.#onTemporary) this.#promoteWhenQuiet();
     if (this.#rewrite) {
       this.#rewrite.carried.push(prefix === '' ? bytes : bytes.subarray(prefix.length));
       this.#rewrite.carriedSize += bytes.length - prefix.length;
@@ -467,7 +477,7 @@ export class DocumentDatabase implements Database {
     const rewrite = this.#beginRewrite();
     try {
       await this.#writeCopy(rewrite.state, rewrite.stores, OPEN_COPY_SLICE);
-      await this.#swapIn(rewrite.state);
+      await this.#swapIn(rewrite.state, false);
     } finally {
       this.#endRewrite(rewrite.state, rewrite.finish);
     }
@@ -476,7 +486,8 @@ export class DocumentDatabase implements Database {
   async #rewriteInBackground(): Promise<void> {
     this.#compactionDue = false;
     try {
-      if (this.#mainMissing) await this.#promoteTemporary();
+      // the copy is written under the temporary name
+      if (this.#mainMissing || this.#onTemporary) await this.#promoteTemporary();
     } catch (e) {
       log.error(`compaction of ${this.path} failed`, e);
       return;
@@ -484,7 +495,7 @@ export class DocumentDatabase implements Database {
     const { state, stores, finish } = this.#beginRewrite();
     this.#writeCopy(state, stores, COPY_SLICE)
       .then(
-        () => this.#exclusive(() => this.#swapIn(state)),
+        () => this.#exclusive(() => this.#swapIn(state, true)),
         (e: unknown) => {
           // the main file was never touched; a later commit makes the rewrite due again
           this.#rewrite = null;
@@ -543,8 +554,12 @@ export class DocumentDatabase implements Database {
     await this.#files.append(this.#temp, lines.length === 1 ? lines[0]! : toBytes(lines));
   }
 
-  /** Between two transactions: the last carried lines, then the copy takes the main file's place. */
-  async #swapIn(state: Rewrite): Promise<void> {
+  /**
+   * Between two transactions: the last carried lines, then the copy takes the main file's place.
+   * With `later`, it takes the main file's name once the database is quiet: renaming the copy and
+   * opening it again would keep the next commit waiting.
+   */
+  async #swapIn(state: Rewrite, later: boolean): Promise<void> {
     const files = this.#files;
     try {
       await this.#catchUp(state);
@@ -556,9 +571,14 @@ export class DocumentDatabase implements Database {
     this.#rewrite = null;
     try {
       await files.delete(this.path);
-      this.#mainMissing = true;
-      await files.rename(this.#temp, this.path);
-      this.#mainMissing = false;
+      if (later) {
+        this.#onTemporary = true;
+        this.#promoteWhenQuiet();
+      } else {
+        this.#mainMissing = true;
+        await files.rename(this.#temp, this.path);
+        this.#mainMissing = false;
+      }
     } catch (e) {
       this.#mainMissing = true;
       throw e;
@@ -574,8 +594,35 @@ export class DocumentDatabase implements Database {
   }
 
   async #promoteTemporary(): Promise<void> {
+    if (this.#promotion) clearTimeout(this.#promotion);
+    this.#promotion = null;
+    if (this.#onTemporary) {
+      // a rename cut short leaves the copy under either name: the next commit tries again
+      this.#onTemporary = false;
+      this.#mainMissing = true;
+    }
     await this.#files.rename(this.#temp, this.path);
     this.#mainMissing = false;
+  }
+
+  async #promoteIfOnTemporary(): Promise<void> {
+    if (!this.#onTemporary) return;
+    try {
+      await this.#promoteTemporary();
+    } catch (e) {
+      log.error(`naming the rewritten ${this.path}`, e);
+    }
+  }
+
+  /** Gives the copy the main file's name once no commit came for a while. */
+  #promoteWhenQuiet(): void {
+    if (this.#promotion) clearTimeout(this.#promotion);
+    this.#promotion = setTimeout(() => {
+      this.#promotion = null;
+      if (!this.#closed) this.#exclusive(() => this.#promoteIfOnTemporary()).catch(() => {}); // it logs its own failure
+    }, QUIET_MS);
+    // a pending rename keeps no process alive: an open finishes it
+    (this.#promotion as { unref?: () => void }).unref?.();
   }
 
   /** Runs a single-store operation as a transaction of its own. */

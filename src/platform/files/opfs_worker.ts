@@ -289,6 +289,7 @@ async function rename(from: string, to: string): Promise<void> {
   const file = sourceDir && (openFiles.get(from) ?? (await fileIn(sourceDir, source.name)));
   if (!sourceDir || !file) throw new WorkerFileError('FileNotFoundError', from);
   if (from === to) return;
+  const inUse = open.has(from);
   closeHandle(from);
   closeHandle(to);
   const { folder, name } = split(to);
@@ -305,6 +306,9 @@ async function rename(from: string, to: string): Promise<void> {
       await discard(dir, name, target);
       await file.move(dir, name);
     }
+    // a file written to goes on being written to under its new name: opened now, the next
+    // append does not wait for it
+    if (inUse) await handleOf(to, false).catch(() => null);
     return;
   }
   await writeFile(to, [await readFile(from)]);
